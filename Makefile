@@ -1,0 +1,16 @@
+# Two entry points for a fresh machine: `make start` runs the app on the embedded database,
+# `make test` installs what the tests need and runs all of them.
+.PHONY: start test install
+
+node_modules/.package-lock.json: package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $@
+
+install: node_modules/.package-lock.json
+
+start: install
+	npm start
+
+test: install
+	./scripts/ensure-system.sh
+	npm test

@@ -1,0 +1,27 @@
+// Builds the app when dist/ is missing or older than any of its sources.
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+
+const sources = ["index.html", "app", "data", "components", "imgs", "fonts", "vite.config.ts", "package.json"];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) latest = Math.max(latest, newest(join(path, entry)));
+  return latest;
+}
+
+export function buildIfStale() {
+  const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
+  const latest = Math.max(...sources.map(newest));
+  if (built >= latest) return false;
+  execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
+    stdio: "inherit",
+  });
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) buildIfStale();

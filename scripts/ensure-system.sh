@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Installs the system packages the tests need when they are missing: Debian's chromium for the browser
+# journeys and postgresql for the database tests. Needs root (apt-get); otherwise it only reports.
+set -euo pipefail
+
+missing=()
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ ! -x /usr/lib/chromium/chromium ]; then
+  missing+=(chromium)
+fi
+if [ -z "${TEST_DATABASE_URL:-}" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  missing+=(postgresql)
+fi
+[ ${#missing[@]} -eq 0 ] && exit 0
+
+if [ "$(id -u)" -ne 0 ]; then
+  echo "missing system packages: ${missing[*]} (install them with apt-get, or set CHROMIUM_PATH / TEST_DATABASE_URL)" >&2
+  exit 0
+fi
+echo "installing ${missing[*]} with apt-get"
+export DEBIAN_FRONTEND=noninteractive
+apt-get update -qq
+apt-get install -y -qq --no-install-recommends "${missing[@]}" fonts-dejavu-core >/dev/null
