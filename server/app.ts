@@ -1,0 +1,102 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { type Database, openDatabase } from "./common/database.ts";
+import { migrateToLatest } from "./common/migrate.ts";
+import type { Settings } from "./common/settings.ts";
+import { defaultZone } from "./common/zoned-time.ts";
+import type { ApnsConnect } from "./dispatch/apns-connection.ts";
+import { registerDispatchRoutes } from "./dispatch/dispatch-routes.ts";
+import { createJobRunner, type JobRunner } from "./dispatch/job-runner.ts";
+import { jobNames } from "./dispatch/jobs.ts";
+import { type Scheduler, startScheduler } from "./dispatch/scheduler.ts";
+import { registerRegistrationRoutes } from "./registration/registration-routes.ts";
+
+export interface ServerOptions {
+  settings: Settings;
+  logger?: boolean;
+  /** The clock of enrolment times, the clock page and HTTP-started runs; the real one by default. */
+  clock?: () => Date;
+  /** An open database; by default the one `DATABASE_URL` names, migrated and closed with the server. */
+  database?: Database;
+  /** The server's own time zone as the clock page shows it; the process's by default. */
+  serverZone?: string;
+  /** Run the dispatch jobs on their schedule while the server is up (serve does when DISPATCH_SCHEDULE is on). */
+  schedule?: boolean;
+  apnsConnect?: ApnsConnect;
+  fetch?: typeof fetch;
+}
+
+/** Content pages are extensionless files under data/ and components/; they are HTML fragments. */
+function isContentPage(path: string): boolean {
+  return /^\/?(data|components)\/[^.]+$/.test(path);
+}
+
+async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
+  if (!existsSync(appDir)) {
+    app.log.warn(`the built app was not found at ${appDir}; run the build first`);
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: appDir,
+    index: ["index.html"],
+    setHeaders(reply, path) {
+      const relative = path.slice(appDir.length).replaceAll("\\", "/");
+      if (isContentPage(relative)) reply.header("content-type", "text/html; charset=utf-8");
+    },
+  });
+}
+
+function scheduleJobs(
+  app: FastifyInstance,
+  runner: JobRunner,
+  database: Database,
+  options: ServerOptions,
+): Scheduler {
+  return startScheduler(jobNames, async (name, at) => {
+    const log = app.log.child({ job: name });
+    const result = await runner(name, {
+      database,
+      settings: options.settings,
+      at,
+      out: async (line) => log.info(line),
+      ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    });
+    if (result === "busy") log.warn("the previous run is still going; this run was not started");
+  });
+}
+
+/** Builds the HTTP server without listening, so tests can use inject() and benchmarks a port. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app = Fastify({ logger: options.logger ? { level: settings.LOG_LEVEL } : false });
+  const ownDatabase = options.database === undefined;
+  const database = options.database ?? openDatabase(settings.DATABASE_URL);
+  try {
+    if (ownDatabase) await migrateToLatest(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const clock = options.clock ?? (() => new Date());
+  const runner = createJobRunner();
+  registerRegistrationRoutes(app, { database, clock });
+  registerDispatchRoutes(app, {
+    database,
+    settings,
+    clock,
+    serverZone: options.serverZone ?? defaultZone(),
+    runner,
+    apnsConnect: options.apnsConnect,
+    fetch: options.fetch,
+  });
+  await serveApp(app, resolve(settings.APP_DIR));
+  const scheduler = options.schedule ? scheduleJobs(app, runner, database, options) : undefined;
+  app.addHook("onClose", async () => {
+    scheduler?.stop();
+    if (ownDatabase) await database.close();
+  });
+  return app;
+}

@@ -1,0 +1,28 @@
+import { type Migration, type MigrationProvider, Migrator } from "kysely";
+import type { Database } from "./database.ts";
+import * as deviceTables from "./migrations/001-device-tables.ts";
+
+/** Every migration in order; a new one gets the next number and is never edited once released. */
+function migrationsFor(database: Database): Record<string, Migration> {
+  return {
+    "001-device-tables": {
+      up: (db) => deviceTables.up(db, database.kind),
+      down: (db) => deviceTables.down(db),
+    },
+  };
+}
+
+export class MigrationError extends Error {}
+
+/** Brings the database to the newest version and returns the names of the migrations it ran. */
+export async function migrateToLatest(database: Database): Promise<string[]> {
+  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(database) };
+  const migrator = new Migrator({ db: database.db, provider });
+  const { error, results = [] } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results.find((result) => result.status === "Error");
+    const message = error instanceof Error ? error.message : String(error);
+    throw new MigrationError(failed ? `migration ${failed.migrationName} failed: ${message}` : message);
+  }
+  return results.filter((result) => result.status === "Success").map((result) => result.migrationName);
+}

@@ -1,0 +1,40 @@
+import type { Generated } from "kysely";
+
+/** The device tables' columns, under the names operators' own queries use. */
+export interface DeviceRow {
+  id: Generated<number>;
+  devToken: string;
+  dateEnrolled: string;
+  frequency: number;
+  sunday: number;
+  monday: number;
+  tuesday: number;
+  wednesday: number;
+  thursday: number;
+  friday: number;
+  saturday: number;
+}
+
+export interface DatabaseSchema {
+  settings: DeviceRow;
+  settings_andro: DeviceRow;
+}
+
+/** `settings` holds APNs devices, `settings_andro` GCM devices. */
+export type DeviceTable = keyof DatabaseSchema;
+
+/** The weekday columns in weekday order, 0 Sunday to 6 Saturday: the only source of a weekday column name. */
+export const weekdayColumns = [
+  "sunday",
+  "monday",
+  "tuesday",
+  "wednesday",
+  "thursday",
+  "friday",
+  "saturday",
+] as const;
+
+export type WeekdayColumn = (typeof weekdayColumns)[number];
+
+/** Longest token accepted: the unique index on it must stay within PostgreSQL's index entry size. */
+export const maxTokenLength = 1024;

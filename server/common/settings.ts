@@ -1,0 +1,121 @@
+/**
+ * Every setting of the server, in one schema: name, default and description. Values come from the
+ * environment and are checked once at start; secrets are marked so they are never logged or echoed.
+ */
+export interface SettingDefinition {
+  readonly name: string;
+  readonly default: string;
+  readonly description: string;
+  readonly secret?: boolean;
+}
+
+export const settingDefinitions = [
+  { name: "HOST", default: "127.0.0.1", description: "Address the HTTP server listens on." },
+  { name: "PORT", default: "8080", description: "Port the HTTP server listens on." },
+  {
+    name: "DATABASE_URL",
+    default: "",
+    description:
+      "Database: empty for the embedded SQLite file var/vorlo.sqlite, a file path or file: URL for another SQLite file, postgres://… for PostgreSQL.",
+    secret: true,
+  },
+  { name: "APP_DIR", default: "dist", description: "Directory of the built app that is served at /." },
+  {
+    name: "APNS_HOST",
+    default: "gateway.push.apple.com",
+    description: "Host of the Apple push gateway (binary interface).",
+  },
+  { name: "APNS_PORT", default: "2195", description: "Port of the Apple push gateway." },
+  {
+    name: "APNS_CERT",
+    default: "",
+    description:
+      "Path of the APNs client certificate file: certificate and private key in PEM form. Empty: APNs is not configured.",
+  },
+  {
+    name: "APNS_PASSPHRASE",
+    default: "",
+    description: "Passphrase of the private key in APNS_CERT.",
+    secret: true,
+  },
+  {
+    name: "APNS_CA",
+    default: "",
+    description:
+      "Path of an extra trusted CA certificate (PEM) for a private gateway; empty: system CAs only.",
+  },
+  {
+    name: "GCM_SEND_URL",
+    default: "https://android.googleapis.com/gcm/send",
+    description: "Send URL of the Google push service.",
+  },
+  {
+    name: "GCM_API_KEY",
+    default: "",
+    description: "API key of the Google push service. Empty: GCM is not configured.",
+    secret: true,
+  },
+  {
+    name: "DISPATCH_KEY",
+    default: "",
+    description:
+      "Operator key for running the jobs over HTTP (/res/01, /res/03 with Authorization: Bearer <key>). Empty: refused.",
+    secret: true,
+  },
+  {
+    name: "DISPATCH_SCHEDULE",
+    default: "on",
+    description:
+      "on: `serve` runs both jobs at minutes 14, 29, 44 and 59 of every UTC hour; off: an outside scheduler runs them.",
+  },
+  {
+    name: "LOG_LEVEL",
+    default: "info",
+    description: "Server log level: fatal, error, warn, info, debug, trace or silent.",
+  },
+] as const satisfies readonly SettingDefinition[];
+
+export type SettingName = (typeof settingDefinitions)[number]["name"];
+export type Settings = Record<SettingName, string>;
+
+export class SettingsError extends Error {}
+
+const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function checkPort(settings: Settings, name: "PORT" | "APNS_PORT", lowest: number): void {
+  const port = Number(settings[name]);
+  if (!/^\d+$/.test(settings[name]) || port < lowest || port > 65535) {
+    throw new SettingsError(`${name} must be a port number from ${lowest} to 65535, not "${settings[name]}"`);
+  }
+}
+
+/** Reads every setting from `env`, falling back to its default. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const settings = {} as Settings;
+  for (const def of settingDefinitions) {
+    const value = env[def.name];
+    settings[def.name] = value === undefined || value === "" ? def.default : value;
+  }
+  checkPort(settings, "PORT", 0);
+  checkPort(settings, "APNS_PORT", 1);
+  if (settings.DISPATCH_SCHEDULE !== "on" && settings.DISPATCH_SCHEDULE !== "off") {
+    throw new SettingsError(`DISPATCH_SCHEDULE must be "on" or "off", not "${settings.DISPATCH_SCHEDULE}"`);
+  }
+  if (!logLevels.includes(settings.LOG_LEVEL)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(", ")}, not "${settings.LOG_LEVEL}"`);
+  }
+  if (!/^https?:\/\//.test(settings.GCM_SEND_URL)) {
+    throw new SettingsError("GCM_SEND_URL must be an http:// or https:// address");
+  }
+  return settings;
+}
+
+/** The settings as they may be shown to an operator: secrets replaced by a mark. */
+export function describeSettings(settings: Settings): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const def of settingDefinitions) {
+    const value = settings[def.name];
+    shown[def.name] = "secret" in def && def.secret && value !== "" ? "(set)" : value;
+  }
+  return shown;
+}

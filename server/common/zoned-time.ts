@@ -1,0 +1,63 @@
+/** The zone whose wall-clock time enrolment times and the clock page use. */
+export const nswZone = "Australia/NSW";
+
+export interface ZonedParts {
+  year: string;
+  month: string;
+  day: string;
+  hour: number;
+  minute: number;
+  second: number;
+  /** 0 Sunday to 6 Saturday. */
+  weekday: number;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const weekdays = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat("en-US", {
+      timeZone: zone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+      weekday: "short",
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+/** The wall-clock fields of `date` in `zone` (an IANA name). */
+export function zonedParts(date: Date, zone: string): ZonedParts {
+  const parts: Record<string, string> = {};
+  for (const part of formatterFor(zone).formatToParts(date)) parts[part.type] = part.value;
+  return {
+    year: parts.year ?? "",
+    month: parts.month ?? "",
+    day: parts.day ?? "",
+    hour: Number(parts.hour),
+    minute: Number(parts.minute),
+    second: Number(parts.second),
+    weekday: weekdays.indexOf(parts.weekday ?? ""),
+  };
+}
+
+const two = (value: number) => String(value).padStart(2, "0");
+
+/** `date` in `zone` as 2013-06-01 17:30:00. */
+export function formatZoned(date: Date, zone: string): string {
+  const p = zonedParts(date, zone);
+  return `${p.year}-${p.month}-${p.day} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+}
+
+/** The process's own time zone, as the operating system sets it. */
+export function defaultZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}

@@ -1,0 +1,75 @@
+import { createHash, timingSafeEqual } from "node:crypto";
+import { PassThrough } from "node:stream";
+import type { FastifyInstance } from "fastify";
+import type { Database } from "../common/database.ts";
+import type { Settings } from "../common/settings.ts";
+import type { ApnsConnect } from "./apns-connection.ts";
+import { clockPage } from "./clock-page.ts";
+import type { JobRunner } from "./job-runner.ts";
+import type { JobName } from "./jobs.ts";
+import { streamLines } from "./line-writer.ts";
+
+export const dispatchEndpoints: ReadonlyArray<{ path: string; job: JobName }> = [
+  { path: "/res/01", job: "apns" },
+  { path: "/res/03", job: "gcm" },
+];
+
+export interface DispatchRouteOptions {
+  database: Database;
+  settings: Settings;
+  clock: () => Date;
+  serverZone: string;
+  runner: JobRunner;
+  apnsConnect?: ApnsConnect | undefined;
+  fetch?: typeof fetch | undefined;
+}
+
+const digest = (text: string) => createHash("sha256").update(text).digest();
+
+/** Whether the request's bearer header carries the operator's key, compared in constant time. */
+export function carriesKey(authorization: string | undefined, key: string): boolean {
+  const match = /^Bearer (.+)$/i.exec(authorization ?? "");
+  return match?.[1] !== undefined && timingSafeEqual(digest(match[1].trim()), digest(key));
+}
+
+/**
+ * The clock page, and the two jobs over HTTP for the operator only: each run reminds every due device
+ * again, so a request must carry DISPATCH_KEY, and without that setting the jobs are not offered.
+ */
+export function registerDispatchRoutes(app: FastifyInstance, options: DispatchRouteOptions): void {
+  app.get("/res/zone", async (_request, reply) =>
+    reply.type("text/html; charset=utf-8").send(clockPage(options.clock(), options.serverZone)),
+  );
+  for (const { path, job } of dispatchEndpoints) {
+    app.route({
+      method: ["GET", "POST"],
+      url: path,
+      handler: async (request, reply) => {
+        reply.type("text/plain; charset=utf-8");
+        const key = options.settings.DISPATCH_KEY;
+        if (key === "")
+          return reply.code(403).send("Running the jobs over HTTP is turned off (DISPATCH_KEY)\n");
+        if (!carriesKey(request.headers.authorization, key)) {
+          return reply.code(401).header("www-authenticate", "Bearer").send("Unauthorized\n");
+        }
+        const body = new PassThrough();
+        const run = options.runner(job, {
+          database: options.database,
+          settings: options.settings,
+          at: options.clock(),
+          out: streamLines(body),
+          ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
+          ...(options.fetch ? { fetch: options.fetch } : {}),
+        });
+        run.then(
+          (result) => body.end(result === "busy" ? "This job is already running\n" : undefined),
+          (error: unknown) => {
+            request.log.error({ err: error, job }, "dispatch run failed");
+            body.end();
+          },
+        );
+        return reply.send(body);
+      },
+    });
+  }
+}

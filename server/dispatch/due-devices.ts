@@ -1,0 +1,24 @@
+import type { Database } from "../common/database.ts";
+import { selectDueTokens } from "../common/devices.ts";
+import type { DeviceTable } from "../common/schema.ts";
+import { dispatchWindow } from "./dispatch-window.ts";
+import type { LineWriter } from "./line-writer.ts";
+
+/**
+ * The tokens due in the window of `at`, in row order; on a database failure its error text is written
+ * and the result is undefined, so the run ends before anything is sent.
+ */
+export async function dueTokens(
+  database: Database,
+  table: DeviceTable,
+  at: Date,
+  out: LineWriter,
+): Promise<string[] | undefined> {
+  const { day, from, now } = dispatchWindow(at);
+  try {
+    return await selectDueTokens(database.db, table, day, from, now);
+  } catch (error) {
+    await out(error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}

@@ -1,0 +1,113 @@
+import { parseArgs } from "node:util";
+import { buildServer } from "./app.ts";
+import { databaseTarget, openDatabase } from "./common/database.ts";
+import { migrateToLatest } from "./common/migrate.ts";
+import { describeSettings, readSettings, SettingsError } from "./common/settings.ts";
+import { type JobName, jobNames, runJob } from "./dispatch/jobs.ts";
+import { streamLines } from "./dispatch/line-writer.ts";
+
+const usage = `usage: vorlo-server <command>
+  serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
+  migrate                            bring the database to the newest version
+  dispatch apns|gcm [--at <ISO time>] [--dry-run]
+                                     run one dispatch job once and print its output lines
+`;
+
+class UsageError extends Error {}
+
+async function serve(): Promise<number> {
+  const settings = readSettings();
+  const app = await buildServer({ settings, logger: true, schedule: settings.DISPATCH_SCHEDULE === "on" });
+  app.log.info({ settings: describeSettings(settings) }, "settings");
+  const address = await app.listen({ host: settings.HOST, port: Number(settings.PORT) });
+  const shown = address.replace(/^http:\/\/\[?::1?\]?/, "http://127.0.0.1");
+  process.stdout.write(`Vorlo Mobile is running: open ${shown}/\n`);
+  const stop = async () => {
+    // Closing stops the schedule and the database; a second signal ends at once.
+    process.once("SIGINT", () => process.exit(130));
+    process.once("SIGTERM", () => process.exit(143));
+    await app.close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  return -1;
+}
+
+async function migrate(): Promise<number> {
+  const settings = readSettings();
+  const database = openDatabase(settings.DATABASE_URL);
+  try {
+    const ran = await migrateToLatest(database);
+    const { kind } = databaseTarget(settings.DATABASE_URL);
+    process.stdout.write(ran.length === 0 ? `${kind}: up to date\n` : `${kind}: ran ${ran.join(", ")}\n`);
+    return 0;
+  } finally {
+    await database.close();
+  }
+}
+
+function readAt(text: string | undefined): Date {
+  if (text === undefined) return new Date();
+  const at = new Date(text);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(text) || Number.isNaN(at.getTime())) {
+    throw new UsageError(`--at takes an ISO time such as 2013-06-05T17:44:00Z, not "${text}"`);
+  }
+  return at;
+}
+
+async function dispatch(args: string[]): Promise<number> {
+  const { positionals, values } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: { at: { type: "string" }, "dry-run": { type: "boolean", default: false } },
+  });
+  const [name, ...rest] = positionals;
+  if (!jobNames.includes(name as JobName) || rest.length > 0)
+    throw new UsageError("dispatch takes apns or gcm");
+  const at = readAt(values.at);
+  const settings = readSettings();
+  const database = openDatabase(settings.DATABASE_URL, { poolSize: 2 });
+  try {
+    // The tables must exist even when nothing has started the server yet.
+    await migrateToLatest(database);
+    const out = streamLines(process.stdout);
+    const result = await runJob(name as JobName, { database, settings, out, at, dryRun: values["dry-run"] });
+    return result === "done" ? 0 : 1;
+  } finally {
+    await database.close();
+  }
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [command = "serve", ...args] = argv;
+  switch (command) {
+    case "serve":
+      return serve();
+    case "migrate":
+      return migrate();
+    case "dispatch":
+      return dispatch(args);
+    case "help":
+    case "--help":
+      process.stdout.write(usage);
+      return 0;
+    default:
+      throw new UsageError(`unknown command "${command}"`);
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => {
+    if (code >= 0) process.exitCode = code;
+  },
+  (error: unknown) => {
+    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")) {
+      process.stderr.write(`${(error as Error).message}\n${usage}`);
+      process.exitCode = 2;
+      return;
+    }
+    process.stderr.write(`${error instanceof SettingsError ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  },
+);

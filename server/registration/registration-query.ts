@@ -1,0 +1,37 @@
+import type { Schedule } from "../common/devices.ts";
+import { maxTokenLength, weekdayColumns } from "../common/schema.ts";
+import { leadingInteger } from "./leading-integer.ts";
+
+export type RegistrationQuery = Record<string, string | string[] | undefined>;
+
+export type Registration =
+  | { kind: "record"; token: string; schedule: Schedule }
+  /** The app's form of a missing token: answered empty, nothing recorded. */
+  | { kind: "ignore" }
+  | { kind: "refuse"; reason: string };
+
+// The schedule columns are 32-bit integers on every database.
+const lowest = -(2n ** 31n);
+const highest = 2n ** 31n - 1n;
+
+/** A repeated key counts once, with its first value. */
+function first(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** Reads a registration request's query: `token`, `frequency` and the seven weekday flags. */
+export function readRegistration(query: RegistrationQuery): Registration {
+  const token = first(query.token) ?? "";
+  if (token === "null") return { kind: "ignore" };
+  if (token === "") return { kind: "refuse", reason: "token is missing" };
+  if (token.length > maxTokenLength) {
+    return { kind: "refuse", reason: `token is longer than ${maxTokenLength} characters` };
+  }
+  const schedule = {} as Schedule;
+  for (const key of ["frequency", ...weekdayColumns] as const) {
+    const value = leadingInteger(first(query[key]));
+    if (value < lowest || value > highest) return { kind: "refuse", reason: `${key} is out of range` };
+    schedule[key] = Number(value);
+  }
+  return { kind: "record", token, schedule };
+}

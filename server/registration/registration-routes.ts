@@ -1,0 +1,41 @@
+import type { FastifyInstance } from "fastify";
+import type { Database } from "../common/database.ts";
+import { recordDevice } from "../common/devices.ts";
+import type { DeviceTable } from "../common/schema.ts";
+import { formatZoned, nswZone } from "../common/zoned-time.ts";
+import { type RegistrationQuery, readRegistration } from "./registration-query.ts";
+
+/** The registration endpoints and the device table each one records into. */
+export const registrationEndpoints: ReadonlyArray<{ path: string; table: DeviceTable }> = [
+  { path: "/res/00", table: "settings" },
+  { path: "/res/02", table: "settings_andro" },
+];
+
+export interface RegistrationOptions {
+  database: Database;
+  clock: () => Date;
+}
+
+/**
+ * The app sends its registration as a plain cross-origin GET from its own files (the phone shell is
+ * not our origin), so the answer allows any origin; the app never reads it.
+ */
+export function registerRegistrationRoutes(app: FastifyInstance, options: RegistrationOptions): void {
+  for (const { path, table } of registrationEndpoints) {
+    app.get<{ Querystring: RegistrationQuery }>(path, async (request, reply) => {
+      reply.header("access-control-allow-origin", "*").type("text/plain; charset=utf-8");
+      const registration = readRegistration(request.query);
+      if (registration.kind === "refuse")
+        return reply.code(400).send(`Bad request: ${registration.reason}\n`);
+      if (registration.kind === "ignore") return reply.send("");
+      const enrolledAt = formatZoned(options.clock(), nswZone);
+      try {
+        await recordDevice(options.database.db, table, registration.token, registration.schedule, enrolledAt);
+      } catch (error) {
+        request.log.error({ err: error, table }, "recording a device failed");
+        return reply.code(500).send("Registration failed\n");
+      }
+      return reply.send("");
+    });
+  }
+}
