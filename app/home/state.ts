@@ -1,0 +1,4 @@
+/** Home's state: whether the carousel has been created. Never reset. */
+export const home = {
+  swipeDone: false,
+};

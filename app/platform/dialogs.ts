@@ -1,0 +1,63 @@
+import { slot } from "./slot.ts";
+
+/**
+ * The app's modal alert and question. The phone shell's notification dialogs are used when present
+ * (`navigator.notification`, looked up when used); a plain browser gets an in-page modal instead, so the
+ * page is never blocked by the browser's own dialogs.
+ */
+export interface Dialogs {
+  /** Shows a text with one button; returns at once. */
+  alert(message: string): void;
+  /** Asks a question with an accepting first and a refusing second button; `answer` gets 1 or 2. */
+  confirm(message: string, buttons: [string, string], answer: (button: number) => void): void;
+}
+
+interface ShellNotification {
+  alert(message: string, done: () => void, title?: string, button?: string): void;
+  confirm(message: string, done: (button: number) => void, title?: string, buttons?: string[]): void;
+}
+
+function shellNotification(): ShellNotification | undefined {
+  return (navigator as Navigator & { notification?: ShellNotification }).notification;
+}
+
+function inPageModal(message: string, buttons: string[], answer: (button: number) => void): void {
+  const overlay = document.createElement("div");
+  overlay.className = "modalOverlay";
+  overlay.setAttribute("role", "alertdialog");
+  const box = document.createElement("div");
+  box.className = "modalBox";
+  const text = document.createElement("p");
+  text.textContent = message;
+  const row = document.createElement("div");
+  row.className = "modalButtons";
+  buttons.forEach((label, index) => {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.textContent = label;
+    button.addEventListener("click", (event) => {
+      event.stopPropagation();
+      overlay.remove();
+      answer(index + 1);
+    });
+    row.append(button);
+  });
+  box.append(text, row);
+  overlay.append(box);
+  document.body.append(overlay);
+}
+
+export const browserDialogs: Dialogs = {
+  alert(message) {
+    const shell = shellNotification();
+    if (shell) shell.alert(message, () => {});
+    else inPageModal(message, ["OK"], () => {});
+  },
+  confirm(message, buttons, answer) {
+    const shell = shellNotification();
+    if (shell) shell.confirm(message, answer, "", [...buttons]);
+    else inPageModal(message, buttons, answer);
+  },
+};
+
+export const dialogs = slot<Dialogs>(browserDialogs);

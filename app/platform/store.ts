@@ -1,0 +1,62 @@
+import { slot } from "./slot.ts";
+
+/**
+ * The phone's persistent key/value store of texts. In the web-view and in a browser this is localStorage;
+ * a store that cannot be reached (private mode, storage turned off) behaves as an empty one.
+ */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+function local(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const browserStore: KeyValueStore = {
+  get(key) {
+    try {
+      return local()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  set(key, value) {
+    try {
+      local()?.setItem(key, value);
+    } catch {
+      // A full or refused store keeps its old value; there is nothing the user could do about it here.
+    }
+  },
+  remove(key) {
+    try {
+      local()?.removeItem(key);
+    } catch {
+      // As above.
+    }
+  },
+};
+
+/** A store in memory, for tests and as the fallback shape. */
+export function memoryStore(
+  initial: Record<string, string> = {},
+): KeyValueStore & { dump(): Record<string, string> } {
+  const entries = new Map(Object.entries(initial));
+  return {
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => {
+      entries.set(key, value);
+    },
+    remove: (key) => {
+      entries.delete(key);
+    },
+    dump: () => Object.fromEntries(entries),
+  };
+}
+
+export const store = slot<KeyValueStore>(browserStore);

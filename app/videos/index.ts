@@ -1,0 +1,3 @@
+import type { ActionTable } from "../shell/pageActions.ts";
+
+export const videoActions: ActionTable = {};
