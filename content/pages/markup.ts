@@ -1,0 +1,30 @@
+import { escapeHtml } from "../escapeHtml.ts";
+
+/** A tap attribute: the actions run in order; an argument must never hold ";", which separates them. */
+export function tap(...actions: string[]): string {
+  for (const action of actions) {
+    const arg = action.slice(action.indexOf(":") + 1);
+    if (action.includes(":") && arg.includes(";")) {
+      throw new Error(`a tap argument cannot hold ";": ${action}`);
+    }
+  }
+  return ` data-tap="${escapeHtml(actions.join(";"))}"`;
+}
+
+const dots = '<img class="dots" src="imgs/dots.png" width="20" height="6" alt="">';
+
+/** The caption line: the title in capitals between two dot ornaments, then a line break. */
+export function captionLine(title: string): string {
+  return `<div class="caption">${dots}&nbsp;${escapeHtml(title)}&nbsp;${dots}</div><br>`;
+}
+
+/** The arrow picture at the right end of a row that leads further. */
+export function arrow(id?: string): string {
+  const idAttr = id === undefined ? "" : ` id="${escapeHtml(id)}"`;
+  return `<img class="arrows"${idAttr} src="imgs/arrow.png" width="13" alt="">`;
+}
+
+/** A detail line; an empty detail keeps the line's height with a non-breaking space. */
+export function detailLine(text: string): string {
+  return `<span class="rNo">${text === "" ? "&nbsp;" : escapeHtml(text)}</span>`;
+}

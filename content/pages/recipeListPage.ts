@@ -1,0 +1,32 @@
+import { escapeHtml } from "../escapeHtml.ts";
+import type { Recipe } from "../types.ts";
+import { arrow, captionLine, detailLine, tap } from "./markup.ts";
+
+/** "Serves 4" or, for a recipe that gives a yield, "Makes 12". */
+export function servesLine(recipe: Recipe): string {
+  return `${recipe.makes ? "Makes" : "Serves"} ${recipe.serves}`;
+}
+
+/**
+ * A category page or product recipe list. With `opensFrom` "arrow" only the arrow cell opens the
+ * recipe and the row itself just highlights.
+ */
+export function recipeListPage(
+  title: string,
+  recipes: readonly Recipe[],
+  opensFrom: "row" | "arrow",
+): string {
+  const rows = recipes.map((r) => {
+    const open = `loadRes:${r.page}`;
+    const rowTap = opensFrom === "row" ? tap("selectRows2_2", open) : tap("selectRows2_2");
+    const arrowTap = opensFrom === "row" ? tap("spin") : tap("spin", open);
+    return (
+      `<tr class="r2"${rowTap}><td>` +
+      `<table class="inner" width="90%" align="center"><tr>` +
+      `<td class="rName" width="85%">${escapeHtml(r.title)}<br>${detailLine(servesLine(r))}</td>` +
+      `<td class="rArrow" width="15%"${arrowTap}>${arrow()}</td>` +
+      `</tr></table></td></tr>`
+    );
+  });
+  return `<div class="page recipeList">${captionLine(title)}<table class="list" width="100%">${rows.join("")}</table></div>\n`;
+}

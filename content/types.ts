@@ -1,0 +1,48 @@
+/** Icon kinds of ingredient rows: each names the picture imgs/icon_<kind>.png. */
+export type IconKind = "veg" | "vegg" | "herb" | "meat" | "rice" | "pasta";
+
+/** Keys of the brand's products (each is also the page name of the product's recipe list). */
+export type ProductKey =
+  "wholepeeled" | "diced" | "cherry" | "crushed" | "passata" | "tomatopaste" | "sugo" | "pizzasauce";
+
+export interface Ingredient {
+  /** What the row shows: quantity and ingredient. */
+  text: string;
+  /** The row's detail line: a preparation note or an amount; empty when there is none. */
+  detail: string;
+  icon: IconKind;
+  /** The shopping item text the row adds, or null for a row that adds nothing (water, for instance). */
+  item: string | null;
+  /** The brand product this row uses, which puts the recipe on that product's recipe list. */
+  product?: ProductKey;
+}
+
+export interface Recipe {
+  /** Page name under data/: rs-<n> for the catalogue, a short slug for the other pages. */
+  page: string;
+  /** Picture name: imgs/recepies/<picture>.png. */
+  picture: string;
+  /** The name as the lists show it, in title case. */
+  title: string;
+  /** The name in capitals (the catalogue name and the recipe page captions). */
+  name: string;
+  prep: string;
+  cook: string;
+  /** A count or range of people, or the yield when `makes` is set. */
+  serves: string;
+  /** The recipe gives a yield: its pages say "Makes" instead of "Serves". */
+  makes?: boolean;
+  ingredients: Ingredient[];
+  steps: string[];
+}
+
+/** Shorthand for an ingredient row, so the recipe files read like recipe cards. */
+export function ing(
+  icon: IconKind,
+  text: string,
+  detail: string,
+  item: string | null,
+  product?: ProductKey,
+): Ingredient {
+  return product === undefined ? { text, detail, icon, item } : { text, detail, icon, item, product };
+}
