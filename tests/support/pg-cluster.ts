@@ -40,9 +40,10 @@ function postgresUid(): { uid: number; gid: number } | undefined {
 
 /**
  * Starts a cluster with initdb and pg_ctl. initdb and postgres refuse to run as root, so as root they
- * run as the `postgres` user over a folder it owns. Durability is off: the cluster lives for one test run.
+ * run as the `postgres` user over a folder it owns. Unless `durable`, nothing is synced to disk: the
+ * cluster lives for one test run.
  */
-export async function startPgCluster(): Promise<PgCluster> {
+export async function startPgCluster(options: { durable?: boolean } = {}): Promise<PgCluster> {
   const bin = findPgBin();
   if (bin === undefined) throw new Error("no PostgreSQL server binaries under /usr/lib/postgresql/*/bin");
   const asRoot = process.getuid?.() === 0;
@@ -59,8 +60,20 @@ export async function startPgCluster(): Promise<PgCluster> {
   const port = await freePort();
   try {
     run("initdb", ["-D", data, "-U", "postgres", "-A", "trust", "--no-sync", "-E", "UTF8", "--locale=C"]);
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200`;
-    run("pg_ctl", ["-D", data, "-l", join(dir, "server.log"), "-w", "-t", "30", "-o", options, "start"]);
+    const fast = options.durable ? "" : " -c fsync=off -c synchronous_commit=off -c full_page_writes=off";
+    const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
+    run("pg_ctl", [
+      "-D",
+      data,
+      "-l",
+      join(dir, "server.log"),
+      "-w",
+      "-t",
+      "30",
+      "-o",
+      serverOptions,
+      "start",
+    ]);
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     const stderr = (error as { stderr?: Buffer }).stderr?.toString() ?? "";

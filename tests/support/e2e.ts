@@ -1,0 +1,106 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, inject } from "vitest";
+import { repoRoot } from "./startPage.ts";
+
+export const handsets = {
+  small: { width: 320, height: 480 },
+  medium: { width: 360, height: 640 },
+} as const;
+
+export type Handset = keyof typeof handsets;
+
+/** Whether browser journeys can run here; with CI=true a missing browser fails the run in global setup. */
+export const hasChromium = inject("chromiumPath") !== "";
+export const baseUrl = inject("e2eBaseUrl");
+export const databaseUrl = inject("e2eDatabaseUrl");
+
+let browser: Browser | undefined;
+
+async function sharedBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: inject("chromiumPath"),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+export interface PhoneOptions {
+  handset?: Handset;
+  /** Runs in the page before any of its scripts, e.g. to inject a fake native bridge. */
+  initScript?: string;
+  /** Install the controllable clock before the page loads (default true). */
+  clock?: boolean;
+}
+
+export interface Phone {
+  page: Page;
+  context: BrowserContext;
+  /** Opens the app and runs its start-up to the first screen, with the splash gone (3000 ms). */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A phone-sized page with touch, a 2× screen and the browser clock under the test's control. */
+export async function phone(options: PhoneOptions = {}): Promise<Phone> {
+  const viewport = handsets[options.handset ?? "small"];
+  const context = await (await sharedBrowser()).newContext({
+    viewport,
+    screen: viewport,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  if (options.initScript) await page.addInitScript(options.initScript);
+  if (options.clock ?? true) {
+    // Paused from the start: the page's timers move only when the test runs the clock.
+    const start = new Date("2026-06-01T08:00:00Z");
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  }
+  return {
+    page,
+    context,
+    async open(path = "") {
+      await page.goto(new URL(path, baseUrl).href, { waitUntil: "load" });
+      if (options.clock ?? true) await page.clock.runFor(3000);
+      else await page.waitForTimeout(3100);
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Taps the element found by the selector, as a finger would. */
+export async function tapOn(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().tap();
+}
+
+/** Taps footer tab 1–5 of the section shown. */
+export async function tapTab(page: Page, tab: 1 | 2 | 3 | 4 | 5): Promise<void> {
+  await page.locator(`.section.shown .footer .tab:nth-child(${tab})`).tap();
+}
+
+/** Saves a screenshot under test-results/screens/ for people to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const dir = join(repoRoot, "test-results", "screens");
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
