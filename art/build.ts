@@ -13,12 +13,12 @@ import { designSize } from "./sizes.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-function main(): void {
+async function main(): Promise<void> {
   const started = Date.now();
   useFonts(unpackArtFonts(join(root, "node_modules", ".cache", "vorlo-art", "fonts")));
   const fonts = writeAppFonts(join(root, "fonts"));
   let count = 0;
-  for (const item of allArt(root)) {
+  for (const item of await allArt(root)) {
     const bytes = item.bytes();
     const out = join(root, item.path);
     if (item.path.endsWith(".png")) {
@@ -39,4 +39,4 @@ function main(): void {
   );
 }
 
-main();
+await main();

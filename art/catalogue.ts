@@ -1,6 +1,29 @@
+import { beepWav } from "./beep.ts";
+import { dishSvg } from "./dishes.ts";
 import { headerSvg, headers } from "./headers.ts";
+import { captions, homePictures } from "./home.ts";
+import {
+  addSvg,
+  archSvg,
+  arrowSvg,
+  categoryIcons,
+  crossSvg,
+  discIcon,
+  dotsSvg,
+  ingredientIcons,
+  selectBgSvg,
+  stripesSvg,
+  tickSvg,
+  videoSvg,
+} from "./icons.ts";
+import { appIconSvg, editSvg, factorySvg, splashSvg } from "./misc.ts";
 import { navSvg } from "./navs.ts";
+import { palette } from "./palette.ts";
+import { productSvg } from "./products.ts";
+import { loadProducts, loadRecipes } from "./recipeSource.ts";
 import { renderPng } from "./render.ts";
+import { appIconSizes } from "./sizes.ts";
+import { spinnerGif } from "./spinner.ts";
 
 /** One file the art build writes, at its path from the app's root. */
 export type Art = { path: string; bytes: () => Buffer };
@@ -10,9 +33,48 @@ function png(path: string, svg: () => string): Art {
 }
 
 /** Every file the art build writes. */
-export function allArt(_root: string): Art[] {
+export async function allArt(root: string): Promise<Art[]> {
+  const recipes = await loadRecipes(root);
+  const products = await loadProducts(root);
+  const packName = new Map(products.map((p) => [p.key, p.shortName]));
+  const pictures = new Set<string>();
+  for (const r of recipes) {
+    if (pictures.has(r.picture)) throw new Error(`two recipes share the picture ${r.picture}`);
+    pictures.add(r.picture);
+  }
   return [
     ...headers.map((hd) => png(`imgs/${hd.file}`, () => headerSvg(hd))),
     ...[1, 2, 3, 4, 5].map((n) => png(`imgs/${n}_nav.png`, () => navSvg(n))),
+    ...Object.entries(captions).map(([file, svg]) => png(`imgs/${file}`, svg)),
+    ...Object.entries(homePictures).map(([file, svg]) => png(`imgs/${file}`, svg)),
+    ...recipes.map((r) =>
+      png(`imgs/recepies/${r.picture}.png`, () => dishSvg(r, (key) => packName.get(key) ?? key)),
+    ),
+    ...Object.entries(categoryIcons).map(([key, name]) =>
+      png(`imgs/icon_${key}.png`, () => discIcon(name, palette.tomato)),
+    ),
+    // Ingredient kinds share two names (meat, pasta, veg) with the categories; the
+    // ingredient rows and category rows then show the same picture, as their paths are one.
+    ...Object.entries(ingredientIcons)
+      .filter(([kind]) => !(kind in categoryIcons))
+      .map(([kind, name]) => png(`imgs/icon_${kind}.png`, () => discIcon(name, palette.basil))),
+    png("imgs/arrow.png", arrowSvg),
+    png("imgs/icon_add.png", () => addSvg(false)),
+    png("imgs/icon_added.png", () => addSvg(true)),
+    png("imgs/icon_cross.png", crossSvg),
+    png("imgs/icon_tick.png", tickSvg),
+    png("imgs/icon_video.png", videoSvg),
+    png("imgs/dots.png", dotsSvg),
+    png("imgs/select_bg_new.png", selectBgSvg),
+    png("imgs/stripes.png", stripesSvg),
+    png("imgs/arch-new.png", archSvg),
+    png("imgs/edit.png", editSvg),
+    png("imgs/factory.png", factorySvg),
+    ...products.map((p) => png(`imgs/product_${p.key}.png`, () => productSvg(p))),
+    png("imgs/splash.png", splashSvg),
+    ...appIconSizes.map((n) => png(`imgs/icon-${n}.png`, () => appIconSvg(n))),
+    { path: "imgs/spinner1.gif", bytes: () => spinnerGif(palette.tomato) },
+    { path: "imgs/spinner2.gif", bytes: () => spinnerGif(palette.basil) },
+    { path: "beep.wav", bytes: beepWav },
   ];
 }

@@ -1,6 +1,6 @@
 import { bandGradient, stripesPattern } from "./backdrop.ts";
 import { emoji } from "./emoji.ts";
-import { blurFilter, LOGO_H, LOGO_W, leaf, logo, logoShadow } from "./logo.ts";
+import { blurFilter, LOGO_H, LOGO_W, logo, logoShadow } from "./logo.ts";
 import { palette } from "./palette.ts";
 import { doc, text } from "./svg.ts";
 
@@ -142,7 +142,6 @@ export function headerSvg(hd: Header): string {
   parts.push(logo(logoX, logoY, logoW));
 
   if (h === 146) {
-    parts.push(leaf(96, mid - 2, 24, -165, palette.cream), leaf(544, mid - 2, 24, -15, palette.cream));
     parts.push(
       text("Buon", 200, mid + 12, {
         size: 34,

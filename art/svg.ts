@@ -19,7 +19,7 @@ export type TextStyle = {
   extra?: string;
 };
 
-function escape(s: string): string {
+function escapeXml(s: string): string {
   return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
 }
 
@@ -29,7 +29,7 @@ function textElement(s: string, x: number, y: number, st: TextStyle, size: numbe
     st.italic ? ' font-style="italic"' : ""
   } fill="${st.fill ?? "#000"}" text-anchor="${st.anchor ?? "start"}"${
     st.spacing ? ` letter-spacing="${st.spacing}"` : ""
-  }${st.extra ?? ""}>${escape(s)}</text>`;
+  }${st.extra ?? ""}>${escapeXml(s)}</text>`;
 }
 
 /** A line of text drawn from the bundled fonts; `y` is the baseline. */
