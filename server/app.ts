@@ -16,6 +16,8 @@ import { registerRegistrationRoutes } from "./registration/registration-routes.t
 export interface ServerOptions {
   settings: Settings;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output by default. */
+  logStream?: NodeJS.WritableStream;
   /** The clock of enrolment times, the clock page and HTTP-started runs; the real one by default. */
   clock?: () => Date;
   /** An open database; by default the one `DATABASE_URL` names, migrated and closed with the server. */
@@ -71,7 +73,10 @@ function scheduleJobs(
 /** Builds the HTTP server without listening, so tests can use inject() and benchmarks a port. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings } = options;
-  const app = Fastify({ logger: options.logger ? { level: settings.LOG_LEVEL } : false });
+  const logger = options.logger
+    ? { level: settings.LOG_LEVEL, ...(options.logStream ? { stream: options.logStream } : {}) }
+    : false;
+  const app = Fastify({ logger });
   const ownDatabase = options.database === undefined;
   const database = options.database ?? openDatabase(settings.DATABASE_URL);
   try {

@@ -1,19 +1,22 @@
-import type { Generated } from "kysely";
+import type { Generated, Selectable } from "kysely";
 
-/** The device tables' columns, under the names operators' own queries use. */
+/** The device tables' columns, under the names operators' own queries use; the schedule defaults to 0. */
 export interface DeviceRow {
   id: Generated<number>;
   devToken: string;
   dateEnrolled: string;
-  frequency: number;
-  sunday: number;
-  monday: number;
-  tuesday: number;
-  wednesday: number;
-  thursday: number;
-  friday: number;
-  saturday: number;
+  frequency: Generated<number>;
+  sunday: Generated<number>;
+  monday: Generated<number>;
+  tuesday: Generated<number>;
+  wednesday: Generated<number>;
+  thursday: Generated<number>;
+  friday: Generated<number>;
+  saturday: Generated<number>;
 }
+
+/** A device row as a query returns it. */
+export type Device = Selectable<DeviceRow>;
 
 export interface DatabaseSchema {
   settings: DeviceRow;

@@ -16,7 +16,8 @@ export async function dueTokens(
 ): Promise<string[] | undefined> {
   const { day, from, now } = dispatchWindow(at);
   try {
-    return await selectDueTokens(database.db, table, day, from, now);
+    // A minute below 0 is no minute of the day; without the floor, a stored -5 would be due at 00:05.
+    return await selectDueTokens(database.db, table, day, Math.max(from, 0), now);
   } catch (error) {
     await out(error instanceof Error ? error.message : String(error));
     return undefined;

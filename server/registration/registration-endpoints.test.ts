@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { Database } from "../common/database.ts";
+import { backends } from "../testing/backends.ts";
+import { apnsToken, readDevices } from "../testing/devices.ts";
+import { type TestServer, testServer } from "../testing/test-server.ts";
+
+const token = apnsToken(0xabc);
+const zeros = { sunday: 0, monday: 0, tuesday: 0, wednesday: 0, thursday: 0, friday: 0, saturday: 0 };
+
+describe.each(backends)("registration on $name", (backend) => {
+  let database: Database;
+  let dispose: () => Promise<void>;
+  let server: TestServer;
+
+  beforeEach(async (context) => {
+    if (backend.skip) context.skip(backend.skip);
+    ({ database, dispose } = await backend.create());
+    server = await testServer(database);
+  });
+  afterEach(async () => {
+    await server?.app.close();
+    await dispose?.();
+  });
+
+  const get = (url: string) => server.app.inject({ method: "GET", url });
+
+  it("records the schedule of the very first request and keeps the enrolment time on later ones", async () => {
+    const first = await get(
+      `/res/00?token=${token}&frequency=450&monday=1&tuesday=0&wednesday=0&thursday=1&friday=0&saturday=0&sunday=0&seed=0.5`,
+    );
+    expect(first.statusCode).toBe(200);
+    expect(first.body).toBe("");
+    expect(first.headers["access-control-allow-origin"]).toBe("*");
+    expect(await readDevices(database, "settings")).toEqual([
+      {
+        id: 1,
+        devToken: token,
+        dateEnrolled: "2013-06-01 17:30:00",
+        frequency: 450,
+        ...zeros,
+        monday: 1,
+        thursday: 1,
+      },
+    ]);
+
+    server.setNow("2013-06-02T01:00:00Z");
+    await get(`/res/00?token=${token}&frequency=1080&sunday=1&seed=0.7`);
+    expect(await readDevices(database, "settings")).toEqual([
+      { id: 1, devToken: token, dateEnrolled: "2013-06-01 17:30:00", frequency: 1080, ...zeros, sunday: 1 },
+    ]);
+  });
+
+  it.each([
+    ["2013-06-01T07:30:00Z", "2013-06-01 17:30:00"],
+    ["2013-01-15T07:30:00Z", "2013-01-15 18:30:00"],
+  ])("a device enrolled at %s UTC is enrolled at %s in New South Wales", async (at, enrolled) => {
+    server.setNow(at);
+    await get(`/res/00?token=${token}&frequency=1`);
+    expect((await readDevices(database, "settings"))[0]?.dateEnrolled).toBe(enrolled);
+  });
+
+  it("reads numbers from their leading digits and everything else as 0", async () => {
+    await get(`/res/00?token=${token}&frequency=abc&sunday=1xyz&monday=%201&tuesday=-1&thursday=&seed=0.1`);
+    expect(await readDevices(database, "settings")).toMatchObject([
+      { frequency: 0, ...zeros, sunday: 1, monday: 1, tuesday: -1 },
+    ]);
+  });
+
+  it("answers the token null empty and records nothing", async () => {
+    const response = await get("/res/00?token=null&frequency=450&monday=1");
+    expect([response.statusCode, response.body]).toEqual([200, ""]);
+    expect(await readDevices(database, "settings")).toEqual([]);
+  });
+
+  it.each([
+    ["/res/00?frequency=450&monday=1", "token is missing"],
+    ["/res/00?token=&frequency=450", "token is missing"],
+    [`/res/00?token=${token}&frequency=99999999999`, "frequency is out of range"],
+    [`/res/02?token=${token}&monday=2147483648`, "monday is out of range"],
+    [`/res/02?token=${"t".repeat(1025)}`, "token is longer than 1024 characters"],
+  ])("refuses %s with 400 and records nothing", async (url, reason) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(400);
+    expect(response.body).toContain(reason);
+    expect(await readDevices(database, "settings")).toEqual([]);
+    expect(await readDevices(database, "settings_andro")).toEqual([]);
+  });
+
+  it("records /res/02 in settings_andro and leaves settings alone", async () => {
+    const gcm = "APA91bHun4MxP5egoKMwt2KZFBaFUH-1RYqx8cc";
+    await get(`/res/02?token=${gcm}&frequency=60&sunday=1&seed=0.2`);
+    expect(await readDevices(database, "settings")).toEqual([]);
+    expect(await readDevices(database, "settings_andro")).toMatchObject([
+      { devToken: gcm, frequency: 60, sunday: 1 },
+    ]);
+  });
+
+  it("makes one row of many first requests for one token at once", async () => {
+    const responses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => get(`/res/00?token=${token}&frequency=${i}&friday=1`)),
+    );
+    expect(responses.map((response) => response.statusCode)).toEqual(Array(20).fill(200));
+    const rows = await readDevices(database, "settings");
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ devToken: token, friday: 1 });
+  });
+
+  it("answers a database failure with a generic 500 and logs the database's text", async () => {
+    await database.db.schema.dropTable("settings").execute();
+    const response = await get(`/res/00?token=${token}&frequency=450`);
+    expect(response.statusCode).toBe(500);
+    expect(response.body).toBe("Registration failed\n");
+    expect(server.log()).toMatch(/recording a device failed/);
+    expect(server.log()).toMatch(/settings/);
+  });
+});

@@ -1,0 +1,28 @@
+import type { Database } from "../common/database.ts";
+import type { Device, DeviceTable } from "../common/schema.ts";
+
+export type DeviceInput = Partial<Omit<Device, "id" | "devToken">> & { devToken: string };
+
+/** Inserts rows straight into a device table, in chunks the databases' parameter limits allow. */
+export async function insertDevices(
+  database: Database,
+  table: DeviceTable,
+  rows: readonly DeviceInput[],
+): Promise<void> {
+  for (let start = 0; start < rows.length; start += 500) {
+    const chunk = rows
+      .slice(start, start + 500)
+      .map((row) => ({ dateEnrolled: "2013-06-01 17:30:00", ...row }));
+    await database.db.insertInto(table).values(chunk).execute();
+  }
+}
+
+/** Every row of a device table, in row order. */
+export function readDevices(database: Database, table: DeviceTable): Promise<Device[]> {
+  return database.db.selectFrom(table).selectAll().orderBy("id").execute();
+}
+
+/** A valid APNs token made from a number: 64 hexadecimal digits. */
+export function apnsToken(n: number): string {
+  return n.toString(16).padStart(64, "0");
+}
