@@ -1,0 +1,55 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type ActionTable, parseActions, runTap } from "./pageActions.ts";
+
+describe("parsing tap actions", () => {
+  it.each([
+    ["loadRes:rs-5", [{ name: "loadRes", arg: "rs-5" }]],
+    [
+      "selectRows2_2;loadRes:rs-5",
+      [
+        { name: "selectRows2_2", arg: undefined },
+        { name: "loadRes", arg: "rs-5" },
+      ],
+    ],
+    // The argument is kept exactly: blanks, hyphens and a second colon included.
+    ["addShopping: Onion - 1 small ", [{ name: "addShopping", arg: " Onion - 1 small " }]],
+    ["GA:a:b/c", [{ name: "GA", arg: "a:b/c" }]],
+    [
+      " spin ; ;dimIt2:rd-3",
+      [
+        { name: "spin", arg: undefined },
+        { name: "dimIt2", arg: "rd-3" },
+      ],
+    ],
+    ["", []],
+  ])("%j", (text, expected) => {
+    expect(parseActions(text)).toEqual(expected);
+  });
+});
+
+describe("running a tap", () => {
+  let calls: string[];
+  const table: ActionTable = {
+    record: (element, arg) => calls.push(`${element.id}:${arg ?? ""}`),
+  };
+
+  beforeEach(() => {
+    calls = [];
+    document.body.innerHTML = `
+      <div class="section" data-tap="record:section">
+        <div id="row" data-tap="record:row;unknown:x;constructor;record:again">
+          <div id="cell" data-tap="record:cell"><img id="icon"></div>
+        </div>
+      </div>`;
+  });
+
+  it("runs the cell's actions before its row's, up to the section", () => {
+    runTap(document.getElementById("icon")!, table);
+    expect(calls).toEqual(["cell:cell", "row:row", "row:again", ":section"]);
+  });
+
+  it("ignores names that are not in the table, including inherited ones", () => {
+    runTap(document.getElementById("row")!, table);
+    expect(calls).toEqual(["row:row", "row:again", ":section"]);
+  });
+});
