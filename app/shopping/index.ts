@@ -1,6 +1,6 @@
-import type { ActionTable } from "../shell/pageActions.ts";
-
-/** Compacts the stored list and draws it; connected when the shopping list lands. */
-export function setShopping3(): void {}
-
-export const shoppingActions: ActionTable = {};
+export { addShopping } from "./addShopping.ts";
+export { fixLS } from "./fixLS.ts";
+export { removeShopping } from "./removeShopping.ts";
+export { selectRows3_1 } from "./selectRows3_1.ts";
+export { setShopping3 } from "./setShopping3.ts";
+export { shoppingActions } from "./shoppingActions.ts";

@@ -1,0 +1,62 @@
+import { tapAttribute } from "../shell/pageActions.ts";
+import { crossPicture } from "./pictures.ts";
+import { splitItem } from "./splitItem.ts";
+
+/** The class of the left cell of entry n's row, which a tick dims. */
+export const textClass = (n: number): string => `Txt3_${n}`;
+
+function line(className: string, text: string): HTMLSpanElement {
+  const span = document.createElement("span");
+  span.className = className;
+  span.textContent = text;
+  return span;
+}
+
+/**
+ * The row of entry n: title and detail line on the left, the cross on the right. Texts go in as text, never
+ * as markup. A tap ticks the icon (when it falls there), highlights the row, dims its text and empties the
+ * entry in the store.
+ */
+export function shoppingRow(n: number, text: string): HTMLTableRowElement {
+  const { title, detail } = splitItem(text);
+  const row = document.createElement("tr");
+  row.className = "r3";
+  row.setAttribute(tapAttribute, `selectRows3_1;dimIt2:${textClass(n)};removeShopping:${n}`);
+
+  const textCell = document.createElement("td");
+  textCell.className = `${textClass(n)} shopText`;
+  textCell.width = "85%";
+  textCell.append(line("shopTitle", title), line("rNo", detail));
+
+  const iconCell = document.createElement("td");
+  iconCell.className = "shopIcon";
+  iconCell.width = "15%";
+  iconCell.setAttribute(tapAttribute, "tickIcon3");
+  const icon = document.createElement("img");
+  icon.src = crossPicture;
+  icon.width = 13;
+  icon.alt = "";
+  iconCell.append(icon);
+
+  const innerRow = document.createElement("tr");
+  innerRow.append(textCell, iconCell);
+  const inner = document.createElement("table");
+  inner.className = "inner3";
+  inner.width = "80%";
+  inner.append(innerRow);
+
+  const outer = document.createElement("td");
+  outer.append(inner);
+  row.append(outer);
+  return row;
+}
+
+/** The one row of an empty list. */
+export function noItemsRow(): HTMLTableRowElement {
+  const cell = document.createElement("td");
+  cell.className = "noItems3";
+  cell.append(document.createElement("br"), "No items found");
+  const row = document.createElement("tr");
+  row.append(cell);
+  return row;
+}
