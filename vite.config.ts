@@ -2,8 +2,8 @@ import { cpSync, existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 
-/** Directories the app reads at run time by relative path; they keep those paths in the build. */
-export const runtimeDirs = ["data", "components", "imgs", "fonts"] as const;
+/** What the app reads at run time by relative path; it keeps those paths in the build. */
+export const runtimePaths = ["data", "components", "imgs", "fonts", "beep.wav", "manifest.webmanifest"] as const;
 
 function copyRuntimeDirs(): Plugin {
   let outDir = "dist";
@@ -14,8 +14,8 @@ function copyRuntimeDirs(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
-      for (const dir of runtimeDirs) {
-        if (existsSync(dir)) cpSync(dir, resolve(outDir, dir), { recursive: true });
+      for (const path of runtimePaths) {
+        if (existsSync(path)) cpSync(path, resolve(outDir, path), { recursive: true });
       }
     },
   };

@@ -3,7 +3,16 @@ import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
-const sources = ["index.html", "app", "data", "components", "imgs", "fonts", "vite.config.ts", "package.json"];
+const sources = [
+  "index.html",
+  "app",
+  "data",
+  "components",
+  "imgs",
+  "fonts",
+  "vite.config.ts",
+  "package.json",
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
