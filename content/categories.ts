@@ -53,7 +53,7 @@ export const categories: readonly Category[] = [
       "rs_amatriciana",
       "steakpizzaiola",
       "stuffedcapsicums",
-      "hot-salami-pizza",
+      "quick-capricciosa",
     ],
   },
   {
@@ -75,7 +75,7 @@ export const categories: readonly Category[] = [
     label: "Pizza Recipes",
     tilePicture: "rs-20",
     title: "PIZZA DISHES",
-    recipes: ["rs-20", "rs-21", "hot-salami-pizza", "rs_marinara"],
+    recipes: ["rs-20", "rs-21", "quick-capricciosa", "rs_marinara"],
   },
   {
     key: "soup",

@@ -1,0 +1,41 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const beefBraciole: Recipe = {
+  page: "rs-16",
+  picture: "rs-16",
+  title: "Beef Braciole in Tomato Sauce",
+  name: "BEEF BRACIOLE IN TOMATO SAUCE",
+  prep: "30 minutes",
+  cook: "2 hours",
+  serves: "4",
+  ingredients: [
+    ing(
+      "meat",
+      "8 thin slices beef topside",
+      "about 800 g, cut for schnitzel",
+      "Beef topside schnitzel - 800g",
+    ),
+    ing("meat", "8 slices prosciutto", "", "Prosciutto - 8 slices"),
+    ing("rice", "½ cup pecorino", "finely grated", "Pecorino - 100g"),
+    ing("herb", "½ cup flat-leaf parsley", "finely chopped", "Flat leaf parsley"),
+    ing("veg", "3 cloves garlic", "2 finely chopped, 1 sliced", "Garlic - 3 cloves"),
+    ing("vegg", "2 tablespoons pine nuts", "toasted", "Pine nuts"),
+    ing("rice", "2 tablespoons currants", "soaked in warm water for 10 minutes", "Currants"),
+    ing("herb", "2 tablespoons olive oil", "", "Olive oil"),
+    ing("veg", "1 brown onion", "finely chopped", "Brown onion - 1"),
+    ing("rice", "½ cup dry red wine", "", "Dry red wine"),
+    ing("veg", "2 x 700 g bottles Vorlo Tomato Passata", "", "Vorlo Tomato Passata - 2 x 700g", "passata"),
+    ing("veg", "1 tablespoon Vorlo Tomato Paste", "", "Vorlo Tomato Paste", "tomatopaste"),
+    ing("herb", "1 bay leaf", "", "Bay leaves"),
+    ing("herb", "1 handful basil leaves", "", "Basil"),
+    ing("pasta", "500 g rigatoni", "to serve", "Rigatoni - 500g"),
+  ],
+  steps: [
+    "Lay the beef slices on a board, cover with plastic wrap and pound with a meat mallet until about 5 mm thick. Season lightly.",
+    "Mix the pecorino, parsley, chopped garlic, pine nuts and drained currants. Lay a slice of prosciutto on each piece of beef, scatter over the filling, then roll up tightly from a short end and secure with kitchen string or toothpicks.",
+    "Heat the oil in a large, heavy-based saucepan over medium–high heat and brown the rolls all over, about 5 minutes. Set aside.",
+    "Add the onion and sliced garlic and cook for 5 minutes until soft. Pour in the wine and bubble for 1 minute, then stir in the passata, tomato paste, bay leaf and 1 cup water.",
+    "Return the braciole to the pan, bring to a simmer, then cover and cook over low heat for 1½–2 hours, turning now and then, until the beef is tender. Add the basil at the end.",
+    "In the Italian way, serve the sauce first over the rigatoni, then the braciole, sliced, as the main course with a green salad. Remember to remove the string.",
+  ],
+};

@@ -1,0 +1,42 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const chickenCacciatore: Recipe = {
+  page: "rs-1",
+  picture: "rs-1",
+  title: "Chicken Cacciatore",
+  name: "CHICKEN CACCIATORE",
+  prep: "20 minutes",
+  cook: "1 hour",
+  serves: "4",
+  ingredients: [
+    ing("meat", "8 chicken thigh cutlets", "skin on, about 1.6 kg", "Chicken thigh cutlets - 8"),
+    ing("rice", "¼ cup plain flour", "for dusting", "Plain flour"),
+    ing("herb", "2 tablespoons olive oil", "", "Olive oil"),
+    ing("meat", "100 g pancetta", "diced", "Pancetta - 100g"),
+    ing("veg", "1 brown onion", "finely chopped", "Brown onion"),
+    ing("veg", "1 red capsicum", "seeded and sliced", "Red capsicum - 1"),
+    ing("veg", "200 g button mushrooms", "halved", "Button mushrooms - 200g"),
+    ing("veg", "3 cloves garlic", "crushed", "Garlic - 3 cloves"),
+    ing("rice", "½ cup dry white wine", "", "Dry white wine"),
+    ing(
+      "veg",
+      "400 g can Vorlo Whole Peeled Tomatoes",
+      "crushed by hand",
+      "Vorlo Whole Peeled Tomatoes - 400g",
+      "wholepeeled",
+    ),
+    ing("veg", "1 tablespoon Vorlo Tomato Paste", "", "Vorlo Tomato Paste", "tomatopaste"),
+    ing("rice", "½ cup chicken stock", "", "Chicken stock - 1/2 cup"),
+    ing("herb", "2 sprigs rosemary", "and 2 bay leaves", "Rosemary & bay leaves"),
+    ing("vegg", "½ cup kalamata olives", "pitted", "Kalamata olives - 1/2 cup"),
+    ing("herb", "Salt and freshly ground black pepper", "", null),
+  ],
+  steps: [
+    "Season the chicken with salt and pepper and dust it lightly in the flour, shaking off the excess.",
+    "Heat the oil in a large, heavy-based casserole over medium–high heat. Brown the chicken in two batches, skin side down first, for 4–5 minutes each side. Set aside on a plate and pour off all but 2 tablespoons of the fat.",
+    "Add the pancetta and cook for 2 minutes, then add the onion, capsicum and mushrooms and cook, stirring, for 5–6 minutes until soft. Stir in the garlic for 1 minute.",
+    "Pour in the wine and let it bubble for 2 minutes, scraping up the browned bits from the base of the pan. Add the tomatoes, tomato paste, stock, rosemary and bay leaves.",
+    "Return the chicken to the pan, skin side up, with any juices. Cover and simmer gently for 35 minutes, then uncover, add the olives and simmer for 10 minutes more, until the chicken is cooked through and the sauce has thickened.",
+    "Remove the herb stalks, season to taste and serve with crusty bread, soft polenta or mashed potato.",
+  ],
+};

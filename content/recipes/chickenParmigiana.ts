@@ -1,0 +1,40 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const chickenParmigiana: Recipe = {
+  page: "rs-10",
+  picture: "rs-10",
+  title: "Chicken Parmigiana",
+  name: "CHICKEN PARMIGIANA",
+  prep: "20 minutes",
+  cook: "30 minutes",
+  serves: "4",
+  ingredients: [
+    ing(
+      "meat",
+      "2 large chicken breast fillets",
+      "halved horizontally to make 4 thin steaks",
+      "Chicken breast fillets - 2 large",
+    ),
+    ing("rice", "½ cup plain flour", "seasoned", "Plain flour"),
+    ing("rice", "2 eggs", "lightly beaten", "Eggs"),
+    ing("rice", "2 cups panko or dry breadcrumbs", "", "Breadcrumbs"),
+    ing("rice", "¼ cup parmesan", "finely grated, for the crumb", "Parmesan - 50g"),
+    ing("herb", "1 teaspoon dried oregano", "", "Dried oregano"),
+    ing("herb", "Vegetable oil", "for shallow-frying", "Vegetable oil"),
+    ing("veg", "1½ cups Vorlo Sugo with Basil", "", "Vorlo Sugo with Basil - 500g", "sugo"),
+    ing("meat", "4 slices leg ham", "", "Leg ham - 4 slices"),
+    ing("rice", "1½ cups mozzarella", "grated", "Mozzarella - 150g"),
+    ing("herb", "Basil leaves", "to serve", "Basil"),
+    ing("vegg", "100 g rocket", "to serve", "Rocket - 100g"),
+    ing("veg", "1 lemon", "cut into wedges, to serve", "Lemon - 1"),
+    ing("herb", "Salt and freshly ground black pepper", "", null),
+  ],
+  steps: [
+    "Preheat the oven to 200°C (180°C fan-forced) and line a baking tray with baking paper.",
+    "Place the chicken steaks between sheets of plastic wrap and pound them to an even 1 cm thickness. Season.",
+    "Set up three shallow bowls: the flour; the beaten egg; the breadcrumbs mixed with the parmesan and oregano. Coat each steak in flour, then egg, then crumbs, pressing them on firmly.",
+    "Heat 1 cm of vegetable oil in a large frying pan over medium–high heat. Shallow-fry the chicken for 2–3 minutes each side until golden, then drain on paper towel.",
+    "Place the schnitzels on the tray. Spread each with sugo, top with a slice of ham and scatter with mozzarella.",
+    "Bake for 12–15 minutes until the cheese is melted and golden and the chicken is cooked through. Top with basil and serve with lemon wedges, rocket and chips.",
+  ],
+};

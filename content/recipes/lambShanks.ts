@@ -1,0 +1,41 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const lambShanks: Recipe = {
+  page: "rs-23",
+  picture: "rs-23",
+  title: "Lamb Shanks in Red Wine and Tomato",
+  name: "LAMB SHANKS IN RED WINE AND TOMATO",
+  prep: "20 minutes",
+  cook: "2 hours 45 minutes",
+  serves: "4",
+  ingredients: [
+    ing("meat", "4 lamb shanks", "French-trimmed", "Lamb shanks - 4"),
+    ing("rice", "2 tablespoons plain flour", "seasoned", "Plain flour"),
+    ing("herb", "2 tablespoons olive oil", "", "Olive oil"),
+    ing("veg", "1 brown onion", "chopped", "Brown onion - 1"),
+    ing("veg", "2 carrots", "chopped", "Carrots - 2"),
+    ing("veg", "2 celery stalks", "chopped", "Celery - 2 stalks"),
+    ing("veg", "4 cloves garlic", "crushed", "Garlic - 4 cloves"),
+    ing("veg", "2 tablespoons Vorlo Tomato Paste", "", "Vorlo Tomato Paste", "tomatopaste"),
+    ing("rice", "1½ cups dry red wine", "", "Dry red wine"),
+    ing(
+      "veg",
+      "400 g can Vorlo Whole Peeled Tomatoes",
+      "",
+      "Vorlo Whole Peeled Tomatoes - 400g",
+      "wholepeeled",
+    ),
+    ing("rice", "1 cup beef stock", "", "Beef stock - 1 cup"),
+    ing("herb", "3 sprigs rosemary", "", "Rosemary"),
+    ing("herb", "2 bay leaves", "", "Bay leaves"),
+    ing("veg", "1 kg potatoes", "for mash, to serve", "Potatoes - 1kg"),
+  ],
+  steps: [
+    "Preheat the oven to 160°C (140°C fan-forced). Dust the shanks in the seasoned flour.",
+    "Heat the oil in a large flameproof casserole over medium–high heat and brown the shanks on all sides, about 8 minutes. Set aside.",
+    "Reduce the heat to medium, add the onion, carrot and celery and cook for 8 minutes until soft. Add the garlic and tomato paste and stir for 2 minutes.",
+    "Pour in the wine and simmer for 3 minutes, then add the tomatoes, breaking them up with a spoon, the stock, rosemary and bay leaves.",
+    "Return the shanks to the casserole, cover tightly and cook in the oven for 2½ hours, turning once, until the meat is falling off the bone.",
+    "Lift out the shanks. If the sauce is thin, simmer it on the stove for 10 minutes to reduce. Season, and serve the shanks on creamy mashed potato with the sauce spooned over.",
+  ],
+};

@@ -1,0 +1,38 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const minestrone: Recipe = {
+  page: "rs-17",
+  picture: "rs-17",
+  title: "Minestrone",
+  name: "MINESTRONE",
+  prep: "25 minutes",
+  cook: "1 hour",
+  serves: "6-8",
+  ingredients: [
+    ing("herb", "¼ cup extra virgin olive oil", "plus extra to serve", "Extra virgin olive oil"),
+    ing("veg", "1 brown onion", "diced", "Brown onion - 1"),
+    ing("veg", "2 carrots", "diced", "Carrots - 2"),
+    ing("veg", "2 celery stalks", "diced", "Celery - 2 stalks"),
+    ing("veg", "2 cloves garlic", "crushed", "Garlic - 2 cloves"),
+    ing("veg", "1 tablespoon Vorlo Tomato Paste", "", "Vorlo Tomato Paste", "tomatopaste"),
+    ing("veg", "2 x 400 g cans Vorlo Diced Tomatoes", "", "Vorlo Diced Tomatoes - 2 x 400g", "diced"),
+    ing("rice", "1.5 litres vegetable stock", "", "Vegetable stock - 1 1/2 litres"),
+    ing("herb", "2 bay leaves", "", "Bay leaves"),
+    ing("veg", "2 potatoes", "peeled and diced", "Potatoes - 2"),
+    ing("vegg", "2 zucchini", "diced", "Zucchini - 2"),
+    ing("vegg", "150 g green beans", "cut into 2 cm lengths", "Green beans - 150g"),
+    ing("vegg", "¼ savoy cabbage", "shredded", "Savoy cabbage - 1/4"),
+    ing("vegg", "400 g can cannellini beans", "rinsed and drained", "Cannellini beans - 400g"),
+    ing("pasta", "¾ cup small pasta", "such as ditalini", "Ditalini - 250g"),
+    ing("herb", "½ cup basil leaves", "torn", "Basil"),
+    ing("rice", "Parmesan", "finely grated, to serve", "Parmesan"),
+    ing("herb", "Salt and freshly ground black pepper", "", null),
+  ],
+  steps: [
+    "Heat the oil in a large stockpot over medium heat. Add the onion, carrot and celery and cook gently for 10 minutes until soft but not coloured. Add the garlic and tomato paste and stir for 1 minute.",
+    "Add the diced tomatoes, stock, bay leaves and potatoes. Bring to the boil, then reduce the heat and simmer, partly covered, for 20 minutes.",
+    "Add the zucchini, green beans, cabbage and cannellini beans and simmer for 15 minutes more, until all the vegetables are tender.",
+    "Add the pasta and cook for 8–10 minutes until tender, adding a little water if the soup is too thick; minestrone should be thick but still spoonable.",
+    "Remove the bay leaves, season well and stir in the basil. Serve with a drizzle of olive oil and grated parmesan. Like most soups, it is even better the next day.",
+  ],
+};

@@ -1,0 +1,36 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const ossoBuco: Recipe = {
+  page: "rs-8",
+  picture: "rs-8",
+  title: "Osso Buco with Gremolata",
+  name: "OSSO BUCO WITH GREMOLATA",
+  prep: "25 minutes",
+  cook: "2 hours 15 minutes",
+  serves: "4",
+  ingredients: [
+    ing("meat", "4 pieces veal osso buco", "about 4 cm thick, 1.2 kg in all", "Veal osso buco - 4 pieces"),
+    ing("rice", "¼ cup plain flour", "seasoned, for dusting", "Plain flour"),
+    ing("herb", "2 tablespoons olive oil", "", "Olive oil"),
+    ing("herb", "30 g butter", "", "Butter"),
+    ing("veg", "1 brown onion", "finely chopped", "Brown onion - 1"),
+    ing("veg", "1 carrot", "finely chopped", "Carrot - 1"),
+    ing("veg", "1 celery stalk", "finely chopped", "Celery - 1 stalk"),
+    ing("veg", "2 cloves garlic", "crushed", "Garlic - 2 cloves"),
+    ing("rice", "1 cup dry white wine", "", "Dry white wine"),
+    ing("veg", "400 g can Vorlo Diced Tomatoes", "", "Vorlo Diced Tomatoes - 400g", "diced"),
+    ing("rice", "1 cup beef or veal stock", "", "Beef stock - 1 cup"),
+    ing("herb", "2 bay leaves", "", "Bay leaves"),
+    ing("veg", "1 lemon", "finely zested, for the gremolata", "Lemon - 1"),
+    ing("herb", "½ cup flat-leaf parsley", "finely chopped, for the gremolata", "Flat leaf parsley"),
+    ing("veg", "1 clove garlic", "finely chopped, for the gremolata", "Garlic - 1 clove"),
+  ],
+  steps: [
+    "Preheat the oven to 160°C (140°C fan-forced). Tie kitchen string around each piece of veal so it holds its shape, then dust in the seasoned flour.",
+    "Heat the oil and butter in a flameproof casserole over medium–high heat. Brown the veal for 3–4 minutes each side, then lift it onto a plate.",
+    "Reduce the heat to medium, add the onion, carrot and celery and cook for 8 minutes until soft. Stir in the garlic for 1 minute.",
+    "Pour in the wine and bubble for 2 minutes, scraping the base of the pan. Add the tomatoes, stock and bay leaves and bring to a simmer.",
+    "Return the veal to the casserole in a single layer, cover and braise in the oven for 1½–2 hours, until the meat is falling from the bone.",
+    "For the gremolata, mix the lemon zest, parsley and garlic. Remove the string, scatter the gremolata over the osso buco and serve with soft polenta or a saffron risotto.",
+  ],
+};

@@ -1,0 +1,37 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const spaghettiBolognese: Recipe = {
+  page: "rs-2",
+  picture: "rs-2",
+  title: "Spaghetti Bolognese",
+  name: "SPAGHETTI BOLOGNESE",
+  prep: "20 minutes",
+  cook: "2 hours 15 minutes",
+  serves: "4-6",
+  ingredients: [
+    ing("herb", "2 tablespoons olive oil", "", "Olive oil"),
+    ing("herb", "20 g butter", "", "Butter"),
+    ing("meat", "100 g pancetta", "finely chopped", "Pancetta - 100g"),
+    ing("veg", "1 brown onion", "finely chopped", "Brown Onion"),
+    ing("veg", "1 carrot", "finely chopped", "Carrot - 1"),
+    ing("veg", "1 celery stalk", "finely chopped", "Celery - 1 stalk"),
+    ing("veg", "2 cloves garlic", "crushed", "Garlic - 2 cloves"),
+    ing("meat", "500 g beef mince", "", "Beef mince - 500g"),
+    ing("meat", "250 g pork mince", "", "Pork mince - 250g"),
+    ing("rice", "1 cup dry red wine", "", "Dry red wine"),
+    ing("veg", "700 g bottle Vorlo Tomato Passata", "", "Vorlo Tomato Passata - 700g", "passata"),
+    ing("veg", "2 tablespoons Vorlo Tomato Paste", "", "Vorlo Tomato Paste", "tomatopaste"),
+    ing("rice", "½ cup milk", "", "Milk"),
+    ing("pasta", "500 g spaghetti", "", "Spaghetti - 500g"),
+    ing("rice", "Parmigiano Reggiano", "finely grated, to serve", "Parmigiano Reggiano"),
+    ing("herb", "Salt and freshly ground black pepper", "", null),
+  ],
+  steps: [
+    "Heat the oil and butter in a large, heavy-based saucepan over medium heat. Add the pancetta and cook for 3 minutes, then add the onion, carrot and celery – the ‘soffritto’ – and cook gently, stirring often, for 10 minutes until soft and golden. Add the garlic for the last minute.",
+    "Increase the heat to high, add the beef and pork mince and cook, breaking up the lumps with a wooden spoon, for 8–10 minutes until browned.",
+    "Pour in the wine and simmer until it has almost evaporated. Stir in the passata and tomato paste with ½ cup water, season, and bring to a simmer.",
+    "Reduce the heat to very low, partly cover and cook for 1½–2 hours, stirring now and then and adding a splash of water if it catches. Stir in the milk for the last 10 minutes; it softens the acidity of the tomatoes.",
+    "Cook the spaghetti in a large pot of well-salted boiling water until ‘al dente’. Drain, keeping ½ cup of the cooking water.",
+    "Toss the spaghetti through half the sauce with a little of the cooking water, then serve topped with the remaining sauce and plenty of grated parmigiano.",
+  ],
+};

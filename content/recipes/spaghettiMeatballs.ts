@@ -1,0 +1,37 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const spaghettiMeatballs: Recipe = {
+  page: "rs-6",
+  picture: "rs-6",
+  title: "Spaghetti and Meatballs",
+  name: "SPAGHETTI AND MEATBALLS",
+  prep: "30 minutes",
+  cook: "50 minutes",
+  serves: "4-6",
+  ingredients: [
+    ing("rice", "2 slices day-old white bread", "crusts removed", "White bread"),
+    ing("rice", "½ cup milk", "", "Milk"),
+    ing("meat", "500 g beef mince", "", "Beef mince - 500g"),
+    ing("meat", "250 g pork and veal mince", "", "Pork and veal mince - 250g"),
+    ing("rice", "1 egg", "lightly beaten", "Eggs"),
+    ing("rice", "½ cup parmesan", "finely grated, plus extra to serve", "Parmesan - 100g"),
+    ing("veg", "2 cloves garlic", "crushed", "Garlic - 2 cloves"),
+    ing("herb", "¼ cup flat-leaf parsley", "finely chopped", "Flat leaf parsley"),
+    ing("herb", "2 tablespoons olive oil", "", "Olive oil"),
+    ing("veg", "1 small brown onion", "finely chopped", "Onion - 1 small"),
+    ing("veg", "700 g bottle Vorlo Tomato Passata", "", "Vorlo Tomato Passata - 700g", "passata"),
+    ing("veg", "400 g can Vorlo Diced Tomatoes", "", "Vorlo Diced Tomatoes - 400g", "diced"),
+    ing("rice", "1 cup water", "", null),
+    ing("herb", "1 handful basil leaves", "", "Basil"),
+    ing("pasta", "500 g spaghetti", "", "Spaghetti - 500g"),
+    ing("herb", "Salt and freshly ground black pepper", "", null),
+  ],
+  steps: [
+    "Soak the bread in the milk for 5 minutes, then squeeze out the excess milk and crumble the bread into a large bowl.",
+    "Add the beef and pork mince, egg, parmesan, garlic and parsley, season well and mix with your hands until just combined. With wet hands, roll heaped tablespoons of the mixture into balls; you should have about 30.",
+    "Heat the oil in a large, deep frying pan over medium–high heat and brown the meatballs in batches for 5 minutes, turning, until golden all over. They don’t need to be cooked through yet. Set aside.",
+    "Reduce the heat to medium, add the onion to the pan and cook for 5 minutes until soft. Add the passata, diced tomatoes and water, season and bring to a simmer.",
+    "Return the meatballs to the sauce, cover and simmer gently for 30 minutes, turning them once, until cooked through. Tear in the basil.",
+    "Cook the spaghetti in well-salted boiling water until ‘al dente’, drain and toss with some of the sauce. Serve with the meatballs and extra parmesan.",
+  ],
+};

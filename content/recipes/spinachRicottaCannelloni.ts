@@ -1,0 +1,35 @@
+import { ing, type Recipe } from "../types.ts";
+
+export const spinachRicottaCannelloni: Recipe = {
+  page: "rs-13",
+  picture: "rs-13",
+  title: "Spinach and Ricotta Cannelloni",
+  name: "SPINACH AND RICOTTA CANNELLONI",
+  prep: "30 minutes",
+  cook: "1 hour",
+  serves: "6",
+  ingredients: [
+    ing("vegg", "500 g frozen spinach", "thawed and squeezed dry", "Frozen spinach - 500g"),
+    ing("rice", "500 g fresh ricotta", "", "Fresh ricotta - 500g"),
+    ing("rice", "1 cup parmesan", "finely grated", "Parmesan - 100g"),
+    ing("rice", "1 egg", "lightly beaten", "Eggs"),
+    ing("herb", "¼ teaspoon ground nutmeg", "", "Nutmeg"),
+    ing("veg", "1 lemon", "finely zested", "Lemon - 1"),
+    ing("pasta", "250 g packet dried cannelloni tubes", "about 20 tubes", "Cannelloni tubes - 250g"),
+    ing("herb", "2 tablespoons olive oil", "", "Olive oil"),
+    ing("veg", "1 brown onion", "finely chopped", "Brown onion - 1"),
+    ing("veg", "2 cloves garlic", "crushed", "Garlic - 2 cloves"),
+    ing("veg", "2 x 700 g bottles Vorlo Tomato Passata", "", "Vorlo Tomato Passata - 2 x 700g", "passata"),
+    ing("rice", "½ cup water", "", null),
+    ing("herb", "1 handful basil leaves", "", "Basil"),
+    ing("rice", "150 g mozzarella", "grated", "Mozzarella - 150g"),
+  ],
+  steps: [
+    "Preheat the oven to 180°C (160°C fan-forced).",
+    "For the sauce, heat the oil in a saucepan over medium heat and cook the onion for 5 minutes until soft. Add the garlic for 1 minute, then the passata, water and basil. Season and simmer for 10 minutes.",
+    "Mix the spinach, ricotta, half the parmesan, the egg, nutmeg and lemon zest in a bowl and season well. Spoon into a piping bag or a zip-lock bag with one corner snipped off.",
+    "Spread half the sauce over the base of a large baking dish. Pipe the filling into the cannelloni tubes and lay them in a single layer on the sauce.",
+    "Pour over the remaining sauce, making sure the tubes are covered so they cook evenly. Scatter with the mozzarella and the remaining parmesan.",
+    "Cover with foil and bake for 25 minutes, then uncover and bake for 15–20 minutes more, until the pasta is tender and the top is golden. Rest for 10 minutes before serving.",
+  ],
+};
