@@ -1,15 +1,8 @@
-import type { ActionTable } from "../../shell/pageActions.ts";
-
-/** Navigation state of the recipe browser. */
-export const browser = {
-  slide_2: 1,
-  shouldI: true,
-  currentView: "lv" as "lv" | "gv",
-};
-
-// The recipe browser's operations; placeholders until the browser lands.
-export function mvSlider_2(_where: number): void {}
-export function goBack_2(): void {}
-export function switchViews(_which: string): void {}
-
-export const browserActions: ActionTable = {};
+export { browserActions } from "./browserActions.ts";
+export { goBack_2 } from "./goBack_2.ts";
+export { fixInnerSlides, mvInnerSlider } from "./innerSlider.ts";
+export { loadProd, loadRec, loadRes } from "./loads.ts";
+export { mvSlider_2 } from "./mvSlider_2.ts";
+export { markAdded, removeSelected2_3, selectRows2_1, selectRows2_2, selectRows2_3 } from "./rowSelection.ts";
+export { browser } from "./state.ts";
+export { switchViews } from "./switchViews.ts";

@@ -1,2 +1,4 @@
-/** Recipe search; connected when the catalogue search lands. */
-export function searchIt(_searchTerm: string): void {}
+export { capitaliseFirstLetter } from "./capitaliseFirstLetter.ts";
+export { matchRecipes } from "./matchRecipes.ts";
+export { resultsTable } from "./resultsTable.ts";
+export { searchIt } from "./searchIt.ts";
