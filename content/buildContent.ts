@@ -1,6 +1,7 @@
 import { catalogue } from "./catalogue.ts";
 import { categories } from "./categories.ts";
 import { extraRecipes } from "./extraRecipes.ts";
+import { formatWithBiome } from "./formatWithBiome.ts";
 import { catalogueModule } from "./pages/catalogueModule.ts";
 import { gridViewPage } from "./pages/gridViewPage.ts";
 import { listViewPage } from "./pages/listViewPage.ts";
@@ -26,7 +27,8 @@ function lookUp(recipes: Map<string, Recipe>, page: string): Recipe {
 export function buildContent(): Map<string, string> {
   const recipes = allRecipes();
   const files = new Map<string, string>();
-  files.set("app/recipes/catalogue/rs.ts", catalogueModule(catalogue));
+  const catalogueFile = "app/recipes/catalogue/rs.ts";
+  files.set(catalogueFile, formatWithBiome(catalogueFile, catalogueModule(catalogue)));
   files.set("data/listView", listViewPage(categories));
   files.set("data/gridView", gridViewPage(categories));
   files.set("data/search", searchPage());

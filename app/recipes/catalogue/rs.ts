@@ -3,7 +3,11 @@
 export interface RecipeRecord {
   readonly namee: string;
   readonly img: string;
-  readonly summary: { readonly "Preparation time": string; readonly "Cooking time": string; readonly Serves: string };
+  readonly summary: {
+    readonly "Preparation time": string;
+    readonly "Cooking time": string;
+    readonly Serves: string;
+  };
   readonly ingredients: readonly string[];
   readonly steps: readonly string[];
 }
@@ -11,14 +15,14 @@ export interface RecipeRecord {
 /** The built-in recipe catalogue, in search order. */
 export const rs: readonly RecipeRecord[] = [
   {
-    "namee": "CHICKEN CACCIATORE",
-    "img": "rs-1",
-    "summary": {
+    namee: "CHICKEN CACCIATORE",
+    img: "rs-1",
+    summary: {
       "Preparation time": "20 minutes",
       "Cooking time": "1 hour",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "8 chicken thigh cutlets, skin on, about 1.6 kg",
       "¼ cup plain flour, for dusting",
       "2 tablespoons olive oil",
@@ -33,26 +37,26 @@ export const rs: readonly RecipeRecord[] = [
       "½ cup chicken stock",
       "2 sprigs rosemary, and 2 bay leaves",
       "½ cup kalamata olives, pitted",
-      "Salt and freshly ground black pepper"
+      "Salt and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Season the chicken with salt and pepper and dust it lightly in the flour, shaking off the excess.",
       "Heat the oil in a large, heavy-based casserole over medium–high heat. Brown the chicken in two batches, skin side down first, for 4–5 minutes each side. Set aside on a plate and pour off all but 2 tablespoons of the fat.",
       "Add the pancetta and cook for 2 minutes, then add the onion, capsicum and mushrooms and cook, stirring, for 5–6 minutes until soft. Stir in the garlic for 1 minute.",
       "Pour in the wine and let it bubble for 2 minutes, scraping up the browned bits from the base of the pan. Add the tomatoes, tomato paste, stock, rosemary and bay leaves.",
       "Return the chicken to the pan, skin side up, with any juices. Cover and simmer gently for 35 minutes, then uncover, add the olives and simmer for 10 minutes more, until the chicken is cooked through and the sauce has thickened.",
-      "Remove the herb stalks, season to taste and serve with crusty bread, soft polenta or mashed potato."
-    ]
+      "Remove the herb stalks, season to taste and serve with crusty bread, soft polenta or mashed potato.",
+    ],
   },
   {
-    "namee": "SPAGHETTI BOLOGNESE",
-    "img": "rs-2",
-    "summary": {
+    namee: "SPAGHETTI BOLOGNESE",
+    img: "rs-2",
+    summary: {
       "Preparation time": "20 minutes",
       "Cooking time": "2 hours 15 minutes",
-      "Serves": "4-6"
+      Serves: "4-6",
     },
-    "ingredients": [
+    ingredients: [
       "2 tablespoons olive oil",
       "20 g butter",
       "100 g pancetta, finely chopped",
@@ -68,26 +72,26 @@ export const rs: readonly RecipeRecord[] = [
       "½ cup milk",
       "500 g spaghetti",
       "Parmigiano Reggiano, finely grated, to serve",
-      "Salt and freshly ground black pepper"
+      "Salt and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Heat the oil and butter in a large, heavy-based saucepan over medium heat. Add the pancetta and cook for 3 minutes, then add the onion, carrot and celery – the ‘soffritto’ – and cook gently, stirring often, for 10 minutes until soft and golden. Add the garlic for the last minute.",
       "Increase the heat to high, add the beef and pork mince and cook, breaking up the lumps with a wooden spoon, for 8–10 minutes until browned.",
       "Pour in the wine and simmer until it has almost evaporated. Stir in the passata and tomato paste with ½ cup water, season, and bring to a simmer.",
       "Reduce the heat to very low, partly cover and cook for 1½–2 hours, stirring now and then and adding a splash of water if it catches. Stir in the milk for the last 10 minutes; it softens the acidity of the tomatoes.",
       "Cook the spaghetti in a large pot of well-salted boiling water until ‘al dente’. Drain, keeping ½ cup of the cooking water.",
-      "Toss the spaghetti through half the sauce with a little of the cooking water, then serve topped with the remaining sauce and plenty of grated parmigiano."
-    ]
+      "Toss the spaghetti through half the sauce with a little of the cooking water, then serve topped with the remaining sauce and plenty of grated parmigiano.",
+    ],
   },
   {
-    "namee": "BEEF LASAGNE",
-    "img": "rs-3",
-    "summary": {
+    namee: "BEEF LASAGNE",
+    img: "rs-3",
+    summary: {
       "Preparation time": "40 minutes",
       "Cooking time": "2 hours 30 minutes",
-      "Serves": "8"
+      Serves: "8",
     },
-    "ingredients": [
+    ingredients: [
       "2 tablespoons olive oil",
       "1 large brown onion, finely chopped",
       "1 carrot, finely chopped",
@@ -105,27 +109,27 @@ export const rs: readonly RecipeRecord[] = [
       "¼ teaspoon ground nutmeg",
       "1½ cups parmesan, finely grated",
       "375 g fresh lasagne sheets",
-      "200 g mozzarella, grated"
+      "200 g mozzarella, grated",
     ],
-    "steps": [
+    steps: [
       "For the ragù, heat the oil in a large saucepan over medium heat. Cook the onion, carrot and celery for 8–10 minutes until soft, then add the garlic for 1 minute.",
       "Increase the heat, add the mince and cook, breaking it up, until browned. Add the wine and simmer until reduced by half.",
       "Stir in the passata, tomato paste, bay leaves and 1 cup water. Season, then simmer, partly covered, over low heat for 1 hour until thick and rich. Remove the bay leaves and stir in the basil.",
       "For the béchamel, melt the butter in a saucepan over medium heat, add the flour and stir for 1 minute. Take off the heat and gradually whisk in the warm milk. Return to the heat and stir until it boils and thickens, then simmer for 2 minutes. Season with salt, pepper and the nutmeg, and stir in half the parmesan.",
       "Preheat the oven to 180°C (160°C fan-forced). Spread a cup of ragù over the base of a 3-litre baking dish. Cover with lasagne sheets, then layer a quarter of the remaining ragù, a quarter of the béchamel and a little parmesan. Repeat to make four layers, finishing with béchamel.",
       "Scatter over the mozzarella and the remaining parmesan. Cover with foil and bake for 30 minutes, then uncover and bake for 20–25 minutes more until golden and bubbling.",
-      "Rest the lasagne for 15 minutes before cutting, so the layers hold together."
-    ]
+      "Rest the lasagne for 15 minutes before cutting, so the layers hold together.",
+    ],
   },
   {
-    "namee": "EGGPLANT PARMIGIANA",
-    "img": "rs-4",
-    "summary": {
+    namee: "EGGPLANT PARMIGIANA",
+    img: "rs-4",
+    summary: {
       "Preparation time": "30 minutes, plus 30 minutes salting",
       "Cooking time": "1 hour 15 minutes",
-      "Serves": "6"
+      Serves: "6",
     },
-    "ingredients": [
+    ingredients: [
       "3 large eggplants, about 1.5 kg, cut lengthways into 1 cm slices",
       "2 teaspoons salt flakes, for salting",
       "1 cup olive oil, for shallow-frying",
@@ -138,25 +142,25 @@ export const rs: readonly RecipeRecord[] = [
       "250 g fior di latte mozzarella, torn",
       "1 cup parmesan, finely grated",
       "1 teaspoon caster sugar, optional, to balance the sauce",
-      "Freshly ground black pepper"
+      "Freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Sprinkle the eggplant slices with the salt and leave them in a colander for 30 minutes to draw out the bitter juices. Rinse and pat dry with paper towel.",
       "Meanwhile, make the sauce: heat 2 tablespoons of the oil in a saucepan over medium heat and cook the onion for 5 minutes until soft. Add the garlic for 1 minute, then the passata, oregano and half the basil. Simmer for 20 minutes, season, and add the sugar if the sauce tastes sharp.",
       "Dust the eggplant lightly in flour. Heat the remaining oil in a large frying pan over medium–high heat and fry the slices in batches for 2 minutes each side until golden. Drain on paper towel.",
       "Preheat the oven to 180°C (160°C fan-forced). Spread a little sauce over the base of a 2.5-litre baking dish. Layer eggplant, sauce, mozzarella, parmesan and basil leaves, repeating until everything is used and finishing with sauce and parmesan.",
-      "Bake for 40 minutes until bubbling and golden on top. Rest for at least 15 minutes; parmigiana is even better warm than hot."
-    ]
+      "Bake for 40 minutes until bubbling and golden on top. Rest for at least 15 minutes; parmigiana is even better warm than hot.",
+    ],
   },
   {
-    "namee": "PENNE ALL'ARRABBIATA",
-    "img": "rs-5",
-    "summary": {
+    namee: "PENNE ALL'ARRABBIATA",
+    img: "rs-5",
+    summary: {
       "Preparation time": "10 minutes",
       "Cooking time": "25 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "500 g penne rigate",
       "¼ cup extra virgin olive oil",
       "4 cloves garlic, thinly sliced",
@@ -166,24 +170,24 @@ export const rs: readonly RecipeRecord[] = [
       "¼ cup flat-leaf parsley, chopped",
       "1 handful basil leaves, torn, optional",
       "Pecorino romano, finely grated, to serve",
-      "½ cup pasta cooking water, kept from draining the pasta"
+      "½ cup pasta cooking water, kept from draining the pasta",
     ],
-    "steps": [
+    steps: [
       "Heat the oil in a large frying pan over low heat. Add the garlic and chilli and cook gently for 2–3 minutes until the garlic is just golden; don’t let it brown or it will turn bitter.",
       "Add the tomatoes and salt, increase the heat to medium and simmer for 15–20 minutes, stirring now and then, until the sauce is thick.",
       "Meanwhile, cook the penne in a large pot of well-salted boiling water until ‘al dente’. Scoop out ½ cup of the cooking water, then drain.",
-      "Add the penne to the sauce with a splash of the cooking water and toss over the heat for 1 minute so the sauce clings to the pasta. Stir through the parsley and basil and serve with pecorino."
-    ]
+      "Add the penne to the sauce with a splash of the cooking water and toss over the heat for 1 minute so the sauce clings to the pasta. Stir through the parsley and basil and serve with pecorino.",
+    ],
   },
   {
-    "namee": "SPAGHETTI AND MEATBALLS",
-    "img": "rs-6",
-    "summary": {
+    namee: "SPAGHETTI AND MEATBALLS",
+    img: "rs-6",
+    summary: {
       "Preparation time": "30 minutes",
       "Cooking time": "50 minutes",
-      "Serves": "4-6"
+      Serves: "4-6",
     },
-    "ingredients": [
+    ingredients: [
       "2 slices day-old white bread, crusts removed",
       "½ cup milk",
       "500 g beef mince",
@@ -199,26 +203,26 @@ export const rs: readonly RecipeRecord[] = [
       "1 cup water",
       "1 handful basil leaves",
       "500 g spaghetti",
-      "Salt and freshly ground black pepper"
+      "Salt and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Soak the bread in the milk for 5 minutes, then squeeze out the excess milk and crumble the bread into a large bowl.",
       "Add the beef and pork mince, egg, parmesan, garlic and parsley, season well and mix with your hands until just combined. With wet hands, roll heaped tablespoons of the mixture into balls; you should have about 30.",
       "Heat the oil in a large, deep frying pan over medium–high heat and brown the meatballs in batches for 5 minutes, turning, until golden all over. They don’t need to be cooked through yet. Set aside.",
       "Reduce the heat to medium, add the onion to the pan and cook for 5 minutes until soft. Add the passata, diced tomatoes and water, season and bring to a simmer.",
       "Return the meatballs to the sauce, cover and simmer gently for 30 minutes, turning them once, until cooked through. Tear in the basil.",
-      "Cook the spaghetti in well-salted boiling water until ‘al dente’, drain and toss with some of the sauce. Serve with the meatballs and extra parmesan."
-    ]
+      "Cook the spaghetti in well-salted boiling water until ‘al dente’, drain and toss with some of the sauce. Serve with the meatballs and extra parmesan.",
+    ],
   },
   {
-    "namee": "MUSSELS WITH TOMATO, CHILLI AND WHITE WINE",
-    "img": "rs-7",
-    "summary": {
+    namee: "MUSSELS WITH TOMATO, CHILLI AND WHITE WINE",
+    img: "rs-7",
+    summary: {
       "Preparation time": "20 minutes",
       "Cooking time": "15 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "2 kg black mussels, scrubbed and debearded",
       "¼ cup extra virgin olive oil",
       "2 French shallots, finely chopped",
@@ -231,25 +235,25 @@ export const rs: readonly RecipeRecord[] = [
       "½ cup flat-leaf parsley, chopped",
       "1 lemon, zested, then cut into wedges",
       "1 crusty loaf, sliced and toasted, to serve",
-      "Freshly ground black pepper"
+      "Freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Tap any open mussels on the bench and throw away those that don’t close. Keep the mussels in the fridge until you are ready to cook.",
       "Heat the oil in a large, wide saucepan with a lid over medium heat. Cook the shallots for 3 minutes until soft, then add the garlic and chilli and cook for 1 minute. Stir in the tomato paste.",
       "Add the wine and simmer for 2 minutes, then add the cherry tomatoes and simmer for 5 minutes.",
       "Increase the heat to high, tip in the mussels and cover tightly. Cook, shaking the pan now and then, for 4–5 minutes until the shells open. Throw away any that stay closed.",
-      "Stir in the butter, parsley and lemon zest, season with pepper and serve straight from the pot with lemon wedges and toasted bread for the juices."
-    ]
+      "Stir in the butter, parsley and lemon zest, season with pepper and serve straight from the pot with lemon wedges and toasted bread for the juices.",
+    ],
   },
   {
-    "namee": "OSSO BUCO WITH GREMOLATA",
-    "img": "rs-8",
-    "summary": {
+    namee: "OSSO BUCO WITH GREMOLATA",
+    img: "rs-8",
+    summary: {
       "Preparation time": "25 minutes",
       "Cooking time": "2 hours 15 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "4 pieces veal osso buco, about 4 cm thick, 1.2 kg in all",
       "¼ cup plain flour, seasoned, for dusting",
       "2 tablespoons olive oil",
@@ -264,26 +268,26 @@ export const rs: readonly RecipeRecord[] = [
       "2 bay leaves",
       "1 lemon, finely zested, for the gremolata",
       "½ cup flat-leaf parsley, finely chopped, for the gremolata",
-      "1 clove garlic, finely chopped, for the gremolata"
+      "1 clove garlic, finely chopped, for the gremolata",
     ],
-    "steps": [
+    steps: [
       "Preheat the oven to 160°C (140°C fan-forced). Tie kitchen string around each piece of veal so it holds its shape, then dust in the seasoned flour.",
       "Heat the oil and butter in a flameproof casserole over medium–high heat. Brown the veal for 3–4 minutes each side, then lift it onto a plate.",
       "Reduce the heat to medium, add the onion, carrot and celery and cook for 8 minutes until soft. Stir in the garlic for 1 minute.",
       "Pour in the wine and bubble for 2 minutes, scraping the base of the pan. Add the tomatoes, stock and bay leaves and bring to a simmer.",
       "Return the veal to the casserole in a single layer, cover and braise in the oven for 1½–2 hours, until the meat is falling from the bone.",
-      "For the gremolata, mix the lemon zest, parsley and garlic. Remove the string, scatter the gremolata over the osso buco and serve with soft polenta or a saffron risotto."
-    ]
+      "For the gremolata, mix the lemon zest, parsley and garlic. Remove the string, scatter the gremolata over the osso buco and serve with soft polenta or a saffron risotto.",
+    ],
   },
   {
-    "namee": "SPAGHETTI ALLA PUTTANESCA",
-    "img": "rs-9",
-    "summary": {
+    namee: "SPAGHETTI ALLA PUTTANESCA",
+    img: "rs-9",
+    summary: {
       "Preparation time": "10 minutes",
       "Cooking time": "20 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "400 g spaghetti",
       "¼ cup extra virgin olive oil",
       "3 cloves garlic, thinly sliced",
@@ -295,24 +299,24 @@ export const rs: readonly RecipeRecord[] = [
       "2 tablespoons salted capers, rinsed",
       "1 teaspoon dried oregano",
       "¼ cup flat-leaf parsley, chopped",
-      "½ cup pasta cooking water, kept from draining the pasta"
+      "½ cup pasta cooking water, kept from draining the pasta",
     ],
-    "steps": [
+    steps: [
       "Heat the oil in a large frying pan over medium heat. Add the garlic, anchovies and chilli and cook, stirring, for 2 minutes until the anchovies melt into the oil.",
       "Add both cans of tomatoes and the oregano and simmer for 10 minutes. Stir in the olives and capers and simmer for 5 minutes more. Taste before adding any salt: the anchovies, olives and capers are salty.",
       "Meanwhile, cook the spaghetti in a large pot of salted boiling water until ‘al dente’. Drain, keeping ½ cup of the cooking water.",
-      "Toss the spaghetti through the sauce with a splash of the cooking water and the parsley. Serve straight away; puttanesca is traditionally eaten without cheese."
-    ]
+      "Toss the spaghetti through the sauce with a splash of the cooking water and the parsley. Serve straight away; puttanesca is traditionally eaten without cheese.",
+    ],
   },
   {
-    "namee": "CHICKEN PARMIGIANA",
-    "img": "rs-10",
-    "summary": {
+    namee: "CHICKEN PARMIGIANA",
+    img: "rs-10",
+    summary: {
       "Preparation time": "20 minutes",
       "Cooking time": "30 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "2 large chicken breast fillets, halved horizontally to make 4 thin steaks",
       "½ cup plain flour, seasoned",
       "2 eggs, lightly beaten",
@@ -326,26 +330,26 @@ export const rs: readonly RecipeRecord[] = [
       "Basil leaves, to serve",
       "100 g rocket, to serve",
       "1 lemon, cut into wedges, to serve",
-      "Salt and freshly ground black pepper"
+      "Salt and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Preheat the oven to 200°C (180°C fan-forced) and line a baking tray with baking paper.",
       "Place the chicken steaks between sheets of plastic wrap and pound them to an even 1 cm thickness. Season.",
       "Set up three shallow bowls: the flour; the beaten egg; the breadcrumbs mixed with the parmesan and oregano. Coat each steak in flour, then egg, then crumbs, pressing them on firmly.",
       "Heat 1 cm of vegetable oil in a large frying pan over medium–high heat. Shallow-fry the chicken for 2–3 minutes each side until golden, then drain on paper towel.",
       "Place the schnitzels on the tray. Spread each with sugo, top with a slice of ham and scatter with mozzarella.",
-      "Bake for 12–15 minutes until the cheese is melted and golden and the chicken is cooked through. Top with basil and serve with lemon wedges, rocket and chips."
-    ]
+      "Bake for 12–15 minutes until the cheese is melted and golden and the chicken is cooked through. Top with basil and serve with lemon wedges, rocket and chips.",
+    ],
   },
   {
-    "namee": "POTATO GNOCCHI WITH TOMATO AND BASIL",
-    "img": "rs-11",
-    "summary": {
+    namee: "POTATO GNOCCHI WITH TOMATO AND BASIL",
+    img: "rs-11",
+    summary: {
       "Preparation time": "45 minutes",
       "Cooking time": "1 hour 10 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "1 kg floury potatoes, such as sebago or russet, unpeeled",
       "1½ cups plain flour, plus extra for dusting",
       "1 egg yolk",
@@ -356,27 +360,27 @@ export const rs: readonly RecipeRecord[] = [
       "1 bunch basil, leaves picked",
       "20 g butter",
       "½ cup parmesan, finely grated, to serve",
-      "Freshly ground black pepper"
+      "Freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Preheat the oven to 200°C (180°C fan-forced). Prick the potatoes, place them on a tray and bake for 1 hour or until tender. Baking rather than boiling keeps them dry, so the gnocchi need less flour.",
       "While the potatoes bake, make the sauce: warm the oil and garlic in a saucepan over low heat for 3 minutes, add the passata and a few basil leaves, season and simmer gently for 20 minutes. Remove the garlic.",
       "Halve the hot potatoes, scoop out the flesh and pass it through a potato ricer or mouli onto a floured bench. Leave to cool for 5 minutes.",
       "Make a well in the potato, add the egg yolk, salt and most of the flour and bring it together gently with a pastry scraper into a soft dough, adding more flour only if it is sticky. Don’t knead it, or the gnocchi will be tough.",
       "Divide the dough into four, roll each piece into a rope 2 cm thick and cut it into 2 cm pieces. Roll each over the back of a fork if you like, and lay them on a floured tray.",
       "Cook the gnocchi in batches in a large pot of salted boiling water. When they float to the surface, give them 30 seconds more, then lift them out with a slotted spoon straight into the sauce.",
-      "Add the butter and the remaining basil, toss gently and serve with parmesan."
-    ]
+      "Add the butter and the remaining basil, toss gently and serve with parmesan.",
+    ],
   },
   {
-    "namee": "BAKED SNAPPER WITH CHERRY TOMATOES AND OLIVES",
-    "img": "rs-12",
-    "summary": {
+    namee: "BAKED SNAPPER WITH CHERRY TOMATOES AND OLIVES",
+    img: "rs-12",
+    summary: {
       "Preparation time": "15 minutes",
       "Cooking time": "45 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "1 whole snapper, about 1.5 kg, scaled and cleaned",
       "¼ cup extra virgin olive oil",
       "1 lemon, thinly sliced",
@@ -389,24 +393,24 @@ export const rs: readonly RecipeRecord[] = [
       "1 tablespoon capers, rinsed",
       "½ cup dry white wine",
       "Flat-leaf parsley, chopped, to serve",
-      "Salt and freshly ground black pepper"
+      "Salt and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Preheat the oven to 220°C (200°C fan-forced). Toss the potatoes and onion with half the oil in a large roasting pan, season and roast for 15 minutes.",
       "Meanwhile, pat the fish dry and cut three deep slashes into each side. Season inside and out, and fill the cavity with the lemon slices, herbs and half the garlic.",
       "Stir the cherry tomatoes, olives, capers, wine and the rest of the garlic through the potatoes. Lay the snapper on top and drizzle with the remaining oil.",
-      "Roast for 25–30 minutes, until the flesh at the thickest part flakes easily from the bone. Scatter with parsley and serve the fish at the table with the tomatoes and potatoes spooned over."
-    ]
+      "Roast for 25–30 minutes, until the flesh at the thickest part flakes easily from the bone. Scatter with parsley and serve the fish at the table with the tomatoes and potatoes spooned over.",
+    ],
   },
   {
-    "namee": "SPINACH AND RICOTTA CANNELLONI",
-    "img": "rs-13",
-    "summary": {
+    namee: "SPINACH AND RICOTTA CANNELLONI",
+    img: "rs-13",
+    summary: {
       "Preparation time": "30 minutes",
       "Cooking time": "1 hour",
-      "Serves": "6"
+      Serves: "6",
     },
-    "ingredients": [
+    ingredients: [
       "500 g frozen spinach, thawed and squeezed dry",
       "500 g fresh ricotta",
       "1 cup parmesan, finely grated",
@@ -420,26 +424,26 @@ export const rs: readonly RecipeRecord[] = [
       "2 x 700 g bottles Vorlo Tomato Passata",
       "½ cup water",
       "1 handful basil leaves",
-      "150 g mozzarella, grated"
+      "150 g mozzarella, grated",
     ],
-    "steps": [
+    steps: [
       "Preheat the oven to 180°C (160°C fan-forced).",
       "For the sauce, heat the oil in a saucepan over medium heat and cook the onion for 5 minutes until soft. Add the garlic for 1 minute, then the passata, water and basil. Season and simmer for 10 minutes.",
       "Mix the spinach, ricotta, half the parmesan, the egg, nutmeg and lemon zest in a bowl and season well. Spoon into a piping bag or a zip-lock bag with one corner snipped off.",
       "Spread half the sauce over the base of a large baking dish. Pipe the filling into the cannelloni tubes and lay them in a single layer on the sauce.",
       "Pour over the remaining sauce, making sure the tubes are covered so they cook evenly. Scatter with the mozzarella and the remaining parmesan.",
-      "Cover with foil and bake for 25 minutes, then uncover and bake for 15–20 minutes more, until the pasta is tender and the top is golden. Rest for 10 minutes before serving."
-    ]
+      "Cover with foil and bake for 25 minutes, then uncover and bake for 15–20 minutes more, until the pasta is tender and the top is golden. Rest for 10 minutes before serving.",
+    ],
   },
   {
-    "namee": "PRAWN AND CHERRY TOMATO LINGUINE",
-    "img": "rs-14",
-    "summary": {
+    namee: "PRAWN AND CHERRY TOMATO LINGUINE",
+    img: "rs-14",
+    summary: {
       "Preparation time": "20 minutes",
       "Cooking time": "15 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "400 g linguine",
       "750 g green king prawns, peeled and deveined, tails left on",
       "¼ cup extra virgin olive oil",
@@ -452,25 +456,25 @@ export const rs: readonly RecipeRecord[] = [
       "1 lemon, zested and juiced",
       "½ cup flat-leaf parsley, chopped",
       "60 g baby rocket, to serve",
-      "Salt flakes and freshly ground black pepper"
+      "Salt flakes and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Bring a large pot of well-salted water to the boil for the pasta.",
       "Heat half the oil in a large frying pan over high heat. Season the prawns and cook for 1 minute each side until just pink. Transfer to a plate.",
       "Reduce the heat to medium and add the remaining oil, the garlic and chilli. Cook for 1 minute, stir in the tomato paste, then add the wine and let it bubble until reduced by half. Add the cherry tomatoes and simmer for 5 minutes, pressing a few of them to break them up.",
       "Meanwhile, cook the linguine until ‘al dente’. Drain, keeping ½ cup of the cooking water.",
-      "Return the prawns to the sauce with the butter and the lemon zest and juice. Add the linguine and parsley and toss for 1 minute, adding cooking water to loosen. Serve topped with rocket."
-    ]
+      "Return the prawns to the sauce with the butter and the lemon zest and juice. Add the linguine and parsley and toss for 1 minute, adding cooking water to loosen. Serve topped with rocket.",
+    ],
   },
   {
-    "namee": "PAPPARDELLE WITH PORK AND FENNEL SAUSAGE RAGU",
-    "img": "rs-15",
-    "summary": {
+    namee: "PAPPARDELLE WITH PORK AND FENNEL SAUSAGE RAGU",
+    img: "rs-15",
+    summary: {
       "Preparation time": "15 minutes",
       "Cooking time": "50 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "500 g Italian pork and fennel sausages, skins removed",
       "2 tablespoons olive oil",
       "1 brown onion, finely chopped",
@@ -483,25 +487,25 @@ export const rs: readonly RecipeRecord[] = [
       "1 cup Vorlo Tomato Passata",
       "400 g dried pappardelle",
       "½ cup pecorino, finely grated, plus extra to serve",
-      "Salt and freshly ground black pepper"
+      "Salt and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Heat the oil in a large, deep frying pan over medium–high heat. Add the sausage meat and cook for 6–8 minutes, breaking it up with a wooden spoon, until browned. Transfer to a bowl, leaving the fat in the pan.",
       "Reduce the heat to medium and add the onion and fennel. Cook for 8 minutes until soft, then add the garlic, fennel seeds and chilli and cook for 1 minute.",
       "Return the sausage to the pan, add the wine and simmer until almost evaporated. Stir in the crushed tomatoes, passata and ½ cup water, season, and simmer gently for 25–30 minutes until rich and thick.",
       "Cook the pappardelle in a large pot of salted boiling water until ‘al dente’. Drain, keeping a little of the cooking water.",
-      "Toss the pasta through the ragù with the pecorino and a splash of the cooking water. Serve topped with the chopped fennel fronds and extra pecorino."
-    ]
+      "Toss the pasta through the ragù with the pecorino and a splash of the cooking water. Serve topped with the chopped fennel fronds and extra pecorino.",
+    ],
   },
   {
-    "namee": "BEEF BRACIOLE IN TOMATO SAUCE",
-    "img": "rs-16",
-    "summary": {
+    namee: "BEEF BRACIOLE IN TOMATO SAUCE",
+    img: "rs-16",
+    summary: {
       "Preparation time": "30 minutes",
       "Cooking time": "2 hours",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "8 thin slices beef topside, about 800 g, cut for schnitzel",
       "8 slices prosciutto",
       "½ cup pecorino, finely grated",
@@ -516,26 +520,26 @@ export const rs: readonly RecipeRecord[] = [
       "1 tablespoon Vorlo Tomato Paste",
       "1 bay leaf",
       "1 handful basil leaves",
-      "500 g rigatoni, to serve"
+      "500 g rigatoni, to serve",
     ],
-    "steps": [
+    steps: [
       "Lay the beef slices on a board, cover with plastic wrap and pound with a meat mallet until about 5 mm thick. Season lightly.",
       "Mix the pecorino, parsley, chopped garlic, pine nuts and drained currants. Lay a slice of prosciutto on each piece of beef, scatter over the filling, then roll up tightly from a short end and secure with kitchen string or toothpicks.",
       "Heat the oil in a large, heavy-based saucepan over medium–high heat and brown the rolls all over, about 5 minutes. Set aside.",
       "Add the onion and sliced garlic and cook for 5 minutes until soft. Pour in the wine and bubble for 1 minute, then stir in the passata, tomato paste, bay leaf and 1 cup water.",
       "Return the braciole to the pan, bring to a simmer, then cover and cook over low heat for 1½–2 hours, turning now and then, until the beef is tender. Add the basil at the end.",
-      "In the Italian way, serve the sauce first over the rigatoni, then the braciole, sliced, as the main course with a green salad. Remember to remove the string."
-    ]
+      "In the Italian way, serve the sauce first over the rigatoni, then the braciole, sliced, as the main course with a green salad. Remember to remove the string.",
+    ],
   },
   {
-    "namee": "MINESTRONE",
-    "img": "rs-17",
-    "summary": {
+    namee: "MINESTRONE",
+    img: "rs-17",
+    summary: {
       "Preparation time": "25 minutes",
       "Cooking time": "1 hour",
-      "Serves": "6-8"
+      Serves: "6-8",
     },
-    "ingredients": [
+    ingredients: [
       "¼ cup extra virgin olive oil, plus extra to serve",
       "1 brown onion, diced",
       "2 carrots, diced",
@@ -553,25 +557,25 @@ export const rs: readonly RecipeRecord[] = [
       "¾ cup small pasta, such as ditalini",
       "½ cup basil leaves, torn",
       "Parmesan, finely grated, to serve",
-      "Salt and freshly ground black pepper"
+      "Salt and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Heat the oil in a large stockpot over medium heat. Add the onion, carrot and celery and cook gently for 10 minutes until soft but not coloured. Add the garlic and tomato paste and stir for 1 minute.",
       "Add the diced tomatoes, stock, bay leaves and potatoes. Bring to the boil, then reduce the heat and simmer, partly covered, for 20 minutes.",
       "Add the zucchini, green beans, cabbage and cannellini beans and simmer for 15 minutes more, until all the vegetables are tender.",
       "Add the pasta and cook for 8–10 minutes until tender, adding a little water if the soup is too thick; minestrone should be thick but still spoonable.",
-      "Remove the bay leaves, season well and stir in the basil. Serve with a drizzle of olive oil and grated parmesan. Like most soups, it is even better the next day."
-    ]
+      "Remove the bay leaves, season well and stir in the basil. Serve with a drizzle of olive oil and grated parmesan. Like most soups, it is even better the next day.",
+    ],
   },
   {
-    "namee": "ITALIAN SAUSAGE, BEAN AND TOMATO SOUP",
-    "img": "rs-18",
-    "summary": {
+    namee: "ITALIAN SAUSAGE, BEAN AND TOMATO SOUP",
+    img: "rs-18",
+    summary: {
       "Preparation time": "15 minutes",
       "Cooking time": "45 minutes",
-      "Serves": "4-6"
+      Serves: "4-6",
     },
-    "ingredients": [
+    ingredients: [
       "2 tablespoons olive oil",
       "4 Italian pork sausages, about 400 g, skins removed",
       "1 brown onion, finely chopped",
@@ -584,24 +588,24 @@ export const rs: readonly RecipeRecord[] = [
       "1 litre chicken stock",
       "1 bunch cavolo nero, stems removed, leaves shredded",
       "Parmesan, finely grated, to serve",
-      "Crusty bread, to serve"
+      "Crusty bread, to serve",
     ],
-    "steps": [
+    steps: [
       "Heat the oil in a large saucepan over medium–high heat. Pinch the sausage meat into small balls, add them to the pan and cook for 5 minutes until browned. Remove with a slotted spoon.",
       "Reduce the heat to medium, add the onion, carrot and celery and cook for 8 minutes until soft. Add the garlic and rosemary and cook for 1 minute.",
       "Add the tomatoes, beans, stock and the sausage. Bring to the boil, then simmer, partly covered, for 25 minutes. Mash a few of the beans against the side of the pan to thicken the soup.",
-      "Stir in the cavolo nero and simmer for 5 minutes until wilted. Season and serve with parmesan and crusty bread."
-    ]
+      "Stir in the cavolo nero and simmer for 5 minutes until wilted. Season and serve with parmesan and crusty bread.",
+    ],
   },
   {
-    "namee": "ARANCINI WITH BEEF RAGU",
-    "img": "rs-19",
-    "summary": {
+    namee: "ARANCINI WITH BEEF RAGU",
+    img: "rs-19",
+    summary: {
       "Preparation time": "1 hour, plus 1½ hours chilling",
       "Cooking time": "1 hour",
-      "Serves": "12"
+      Serves: "12",
     },
-    "ingredients": [
+    ingredients: [
       "20 g butter",
       "1 small brown onion, finely chopped",
       "1½ cups arborio rice",
@@ -618,27 +622,27 @@ export const rs: readonly RecipeRecord[] = [
       "2 cups dry breadcrumbs",
       "Vegetable oil, for deep-frying",
       "1 cup Vorlo Sugo with Basil, warmed, for dipping",
-      "Salt and freshly ground black pepper"
+      "Salt and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Melt the butter in a saucepan over medium heat and cook the onion for 3 minutes. Add the rice and stir for 1 minute, then add the saffron and stock. Bring to the boil, cover and simmer over low heat for 18 minutes, stirring now and then, until the stock is absorbed and the rice is tender.",
       "Stir in the parmesan, season and spread the rice on a tray. Cool, then chill for at least 1 hour; cold rice holds its shape.",
       "Meanwhile, heat the olive oil in a small frying pan over medium–high heat and brown the mince. Add the passata, season and simmer for 15 minutes until thick. Stir in the peas and leave to cool.",
       "Divide the rice into 12 portions. With wet hands, flatten one portion in your palm, put a spoonful of ragù and a cube of mozzarella in the centre and close the rice around it to make a ball. Repeat, then chill the balls for 30 minutes.",
       "Roll the balls in flour, dip them in egg, then coat them in breadcrumbs.",
       "Heat the vegetable oil in a deep saucepan to 180°C (a cube of bread browns in 15 seconds). Fry the arancini three or four at a time for 4–5 minutes until deep golden and hot in the centre. Drain on paper towel.",
-      "Serve hot with the warmed sugo for dipping."
-    ]
+      "Serve hot with the warmed sugo for dipping.",
+    ],
   },
   {
-    "namee": "PIZZA MARGHERITA",
-    "img": "rs-20",
-    "summary": {
+    namee: "PIZZA MARGHERITA",
+    img: "rs-20",
+    summary: {
       "Preparation time": "30 minutes, plus 2 hours rising",
       "Cooking time": "20 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "500 g plain flour, or Italian 00 flour, plus extra for dusting",
       "7 g sachet dried yeast",
       "1 teaspoon caster sugar",
@@ -649,26 +653,26 @@ export const rs: readonly RecipeRecord[] = [
       "250 g buffalo mozzarella, torn and drained",
       "¼ cup parmesan, finely grated",
       "1 handful basil leaves",
-      "Fine semolina, for the trays"
+      "Fine semolina, for the trays",
     ],
-    "steps": [
+    steps: [
       "Combine the flour, yeast, sugar and salt in a large bowl. Add the water and oil and mix to a soft dough. Knead on a lightly floured bench for 10 minutes until smooth and elastic.",
       "Place the dough in an oiled bowl, cover and leave in a warm place for 1½–2 hours, until doubled in size.",
       "Preheat the oven to its highest setting, at least 250°C, with two pizza trays or a pizza stone inside, for 30 minutes.",
       "Knock back the dough and divide it in two. Stretch each piece by hand on a floured bench into a 30 cm round, leaving the edge a little thicker.",
       "Sprinkle a hot tray with semolina and lay a base on it. Spread with half the pizza sauce, leaving a 2 cm border, then scatter with half the mozzarella and parmesan.",
-      "Bake for 8–10 minutes until the crust is blistered and the cheese is bubbling. Top with basil leaves and a drizzle of oil, and repeat with the second pizza."
-    ]
+      "Bake for 8–10 minutes until the crust is blistered and the cheese is bubbling. Top with basil leaves and a drizzle of oil, and repeat with the second pizza.",
+    ],
   },
   {
-    "namee": "HOT SALAMI PIZZA",
-    "img": "rs-21",
-    "summary": {
+    namee: "HOT SALAMI PIZZA",
+    img: "rs-21",
+    summary: {
       "Preparation time": "15 minutes",
       "Cooking time": "25 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "2 pizza bases, 30 cm, homemade (see Pizza Margherita) or bought",
       "¾ cup Vorlo Pizza Sauce",
       "250 g mozzarella, grated",
@@ -682,24 +686,24 @@ export const rs: readonly RecipeRecord[] = [
       "½ teaspoon dried chilli flakes, optional",
       "Fine semolina, for the trays",
       "Extra virgin olive oil, to drizzle",
-      "Baby rocket, to serve"
+      "Baby rocket, to serve",
     ],
-    "steps": [
+    steps: [
       "Preheat the oven to its highest setting, at least 250°C, with two pizza trays or a pizza stone inside.",
       "Lay the bases on semolina-dusted trays. Spread with the pizza sauce, leaving a 2 cm border, and scatter with half the mozzarella.",
       "Top with the salami, capsicum, onion, jalapeño and olives, then the remaining mozzarella, the parmesan, oregano and chilli flakes.",
-      "Bake one pizza at a time for 8–12 minutes until the base is crisp and the salami is curling at the edges. Drizzle with oil and scatter with rocket to serve."
-    ]
+      "Bake one pizza at a time for 8–12 minutes until the base is crisp and the salami is curling at the edges. Drizzle with oil and scatter with rocket to serve.",
+    ],
   },
   {
-    "namee": "BRUSCHETTA WITH TOMATO AND BASIL",
-    "img": "rs-22",
-    "summary": {
+    namee: "BRUSCHETTA WITH TOMATO AND BASIL",
+    img: "rs-22",
+    summary: {
       "Preparation time": "15 minutes",
       "Cooking time": "5 minutes",
-      "Serves": "6"
+      Serves: "6",
     },
-    "ingredients": [
+    ingredients: [
       "6 ripe roma tomatoes, seeded and diced",
       "1 small red onion, very finely chopped",
       "1 handful basil leaves, torn",
@@ -707,24 +711,24 @@ export const rs: readonly RecipeRecord[] = [
       "1 tablespoon balsamic vinegar",
       "1 ciabatta loaf, cut into 1.5 cm slices",
       "2 cloves garlic, peeled and halved",
-      "Salt flakes and freshly ground black pepper"
+      "Salt flakes and freshly ground black pepper",
     ],
-    "steps": [
+    steps: [
       "Mix the tomatoes, onion, basil, oil and vinegar in a bowl, season with salt flakes and pepper and leave for 10 minutes so the flavours mingle.",
       "Grill or chargrill the bread slices for 1–2 minutes each side until golden and crisp.",
       "Rub each warm toast with the cut side of a garlic clove and drizzle with a little oil.",
-      "Spoon the tomato mixture onto the toasts just before serving, so the bread stays crisp."
-    ]
+      "Spoon the tomato mixture onto the toasts just before serving, so the bread stays crisp.",
+    ],
   },
   {
-    "namee": "LAMB SHANKS IN RED WINE AND TOMATO",
-    "img": "rs-23",
-    "summary": {
+    namee: "LAMB SHANKS IN RED WINE AND TOMATO",
+    img: "rs-23",
+    summary: {
       "Preparation time": "20 minutes",
       "Cooking time": "2 hours 45 minutes",
-      "Serves": "4"
+      Serves: "4",
     },
-    "ingredients": [
+    ingredients: [
       "4 lamb shanks, French-trimmed",
       "2 tablespoons plain flour, seasoned",
       "2 tablespoons olive oil",
@@ -738,15 +742,15 @@ export const rs: readonly RecipeRecord[] = [
       "1 cup beef stock",
       "3 sprigs rosemary",
       "2 bay leaves",
-      "1 kg potatoes, for mash, to serve"
+      "1 kg potatoes, for mash, to serve",
     ],
-    "steps": [
+    steps: [
       "Preheat the oven to 160°C (140°C fan-forced). Dust the shanks in the seasoned flour.",
       "Heat the oil in a large flameproof casserole over medium–high heat and brown the shanks on all sides, about 8 minutes. Set aside.",
       "Reduce the heat to medium, add the onion, carrot and celery and cook for 8 minutes until soft. Add the garlic and tomato paste and stir for 2 minutes.",
       "Pour in the wine and simmer for 3 minutes, then add the tomatoes, breaking them up with a spoon, the stock, rosemary and bay leaves.",
       "Return the shanks to the casserole, cover tightly and cook in the oven for 2½ hours, turning once, until the meat is falling off the bone.",
-      "Lift out the shanks. If the sauce is thin, simmer it on the stove for 10 minutes to reduce. Season, and serve the shanks on creamy mashed potato with the sauce spooned over."
-    ]
-  }
+      "Lift out the shanks. If the sauce is thin, simmer it on the stove for 10 minutes to reduce. Season, and serve the shanks on creamy mashed potato with the sauce spooned over.",
+    ],
+  },
 ];
