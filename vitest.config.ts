@@ -37,7 +37,8 @@ export default defineConfig({
           globalSetup: ["tests/support/e2e-global.ts"],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: true,
+          // Browser journeys run after the other projects, four files at a time.
+          sequence: { groupOrder: 1 },
           maxWorkers: 4,
         },
       },
