@@ -11,6 +11,20 @@ export interface AppFakes {
   reads: string[];
   splashHidden: number;
   deviceReady: (() => void)[];
+  /** The phone's connection as the network adapter reports it; "unknown" (a plain browser) by default. */
+  network: { connection: "none" | "unknown" | "known" };
+  /** Calls to the analytics plugin, in order, each with its two notifications for the test to answer. */
+  analytics: AnalyticsCall[];
+  /** Addresses handed to the video player. */
+  played: string[];
+}
+
+export interface AnalyticsCall {
+  call: "start" | "track";
+  /** The property id for "start", the page name for "track". */
+  value: string;
+  ok: () => void;
+  fail: () => void;
 }
 
 type Load = <T>(path: string) => Promise<T>;
@@ -25,6 +39,9 @@ export async function installFakes(load: Load): Promise<AppFakes> {
     reads: [],
     splashHidden: 0,
     deviceReady: [],
+    network: { connection: "unknown" },
+    analytics: [],
+    played: [],
   };
   const { carousel } =
     await load<typeof import("../../app/platform/carousel.ts")>("app/platform/carousel.ts");
@@ -61,5 +78,17 @@ export async function installFakes(load: Load): Promise<AppFakes> {
       return existsSync(file) ? readAppFile(path) : "";
     },
   });
+  const { network } = await load<typeof import("../../app/platform/network.ts")>("app/platform/network.ts");
+  network.install({ hasKnownConnection: () => fakes.network.connection === "known" });
+  const { analytics } =
+    await load<typeof import("../../app/platform/analytics.ts")>("app/platform/analytics.ts");
+  analytics.install({
+    startTracker: (value, ok, fail) => fakes.analytics.push({ call: "start", value, ok, fail }),
+    trackView: (value, ok, fail) => fakes.analytics.push({ call: "track", value, ok, fail }),
+  });
+  const { videoPlayer } = await load<typeof import("../../app/platform/videoPlayer.ts")>(
+    "app/platform/videoPlayer.ts",
+  );
+  videoPlayer.install({ play: (address) => fakes.played.push(address) });
   return fakes;
 }

@@ -1,0 +1,16 @@
+import { getElementsByClassName } from "../shell/classes.ts";
+import { spinnerPicture } from "../shell/rowFeedback.ts";
+import { more } from "./state.ts";
+
+/**
+ * The row highlight of More, for the menu rows and the weekday rows of the notification page alike.
+ * Without a row it only clears. On slide 3 (the weekday rows) there is no arrow to spin.
+ */
+export function selectRows5_1(row?: Element | null): void {
+  for (const other of getElementsByClassName(document, "r5")) other.className = "r5";
+  if (!row) return;
+  row.className = "r5 selected";
+  if (more.slide_5 === 3) return;
+  const picture = row.querySelector("table")?.rows[0]?.cells[1]?.querySelector("img");
+  picture?.setAttribute("src", spinnerPicture);
+}
