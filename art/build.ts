@@ -2,7 +2,7 @@
  * Builds every graphic, the font files and the reminder sound from the sources in art/.
  * Run with `npm run art`; needs no network once node_modules is installed.
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { allArt } from "./catalogue.ts";
@@ -18,7 +18,16 @@ async function main(): Promise<void> {
   useFonts(unpackArtFonts(join(root, "node_modules", ".cache", "vorlo-art", "fonts")));
   const fonts = writeAppFonts(join(root, "fonts"));
   let count = 0;
-  for (const item of await allArt(root)) {
+  const art = await allArt(root);
+  // A recipe renamed or removed must not leave its old picture behind.
+  const recipeDir = join(root, "imgs", "recepies");
+  const keep = new Set(art.map((a) => a.path));
+  if (existsSync(recipeDir)) {
+    for (const name of readdirSync(recipeDir)) {
+      if (!keep.has(`imgs/recepies/${name}`)) rmSync(join(recipeDir, name));
+    }
+  }
+  for (const item of art) {
     const bytes = item.bytes();
     const out = join(root, item.path);
     if (item.path.endsWith(".png")) {

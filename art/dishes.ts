@@ -14,28 +14,29 @@ export type DishRecipe = {
 
 /** The dish in the middle of the plate, by words of the recipe's name (first match wins). */
 const mains: [RegExp, string][] = [
-  [/pizza|calzone/i, "pizza"],
+  [/pizza(?!iola)|calzone/i, "pizza"],
   [/focaccia|bruschett|crostini|bread|panzanella/i, "baguette-bread"],
-  [/soup|minestrone|zuppa|ribollita|pappa|broth|stracciatella/i, "steaming-bowl"],
+  [/soup|minestrone|zuppa|ribollita|pappa al|broth|stracciatella/i, "steaming-bowl"],
   [/risott|arancin/i, "curry-rice"],
   [/meatball|polpett/i, "falafel"],
-  [/lasagn|parmigian|bake|cannelloni|al forno|gratin|frittata|tortino/i, "shallow-pan-of-food"],
   [/gnocchi|ravioli|tortellini|agnolotti/i, "dumpling"],
-  [/prawn|shrimp|gamber/i, "fried-shrimp"],
-  [/mussel|clam|vongole|cozze|marinara/i, "oyster"],
-  [/calamari|squid|octopus|seppi/i, "squid"],
-  [/fish|salmon|tuna|snapper|barramundi|cod|swordfish|whiting|seafood/i, "fish"],
   [
     /spaghetti|linguine|penne|rigatoni|fettuccine|pappardelle|tagliatelle|fusilli|orecchiette|bucatini|pasta|bolognese|amatriciana|arrabbiata|puttanesca|carbonara|macaroni|conchiglie|farfalle/i,
     "spaghetti",
   ],
+  [/mussel|clam|vongole|cozze/i, "oyster"],
+  [/calamari|squid|octopus|seppi/i, "squid"],
+  [/prawn|shrimp|gamber/i, "fried-shrimp"],
+  [/fish|salmon|tuna|snapper|barramundi|cod|swordfish|whiting|seafood/i, "fish"],
+  [/lasagn|parmigian|bake|cannelloni|al forno|gratin|frittata|tortino/i, "shallow-pan-of-food"],
   [/chicken|pollo|cacciatore/i, "poultry-leg"],
   [/osso|lamb|shank|veal|pork|ribs/i, "meat-on-bone"],
-  [/beef|steak|braise|brasato|stew|ragù|ragu|sausage|salsiccia|spezzatino/i, "cut-of-meat"],
+  [/beef|steak|braise|braciol|brasato|stew|ragù|ragu|sausage|salsiccia|spezzatino/i, "cut-of-meat"],
   [/egg|uova|shakshuka/i, "cooking"],
   [/salad|caprese|insalata/i, "green-salad"],
   [/bean|lentil|chickpea|fagioli/i, "beans"],
-  [/eggplant|melanzan|capsicum|pepper|zucchini|vegetable|caponata|peperonata/i, "eggplant"],
+  [/capsicum|pepper|peperonat/i, "bell-pepper"],
+  [/eggplant|melanzan|zucchini|vegetable|caponata/i, "eggplant"],
 ];
 
 /** Ingredients worth showing on the table around the plate, by words of the ingredient row. */
@@ -76,6 +77,19 @@ const garnishes: [RegExp, string][] = [
   [/pasta|spaghetti|penne|linguine|rigatoni|fettuccine|lasagne sheets|macaroni/i, "spaghetti"],
 ];
 
+/** Garnish that only fills space, least telling last. */
+const minor = [
+  "tomato",
+  "garlic",
+  "onion",
+  "carrot",
+  "leafy-green",
+  "wine-glass",
+  "bread",
+  "egg",
+  "glass-of-milk",
+];
+
 function hash(s: string): number {
   let h = 2166136261;
   for (let i = 0; i < s.length; i++) {
@@ -90,9 +104,14 @@ export function dishOf(r: DishRecipe): { main: string; garnish: string[]; produc
   const main = mains.find(([re]) => re.test(r.title))?.[1] ?? "pot-of-food";
   const garnish: string[] = [];
   for (const ing of r.ingredients) {
+    // Stock and broth name their animal but are not what the dish shows.
+    if (/stock|broth/i.test(ing.text)) continue;
     const g = garnishes.find(([re]) => re.test(ing.text))?.[1];
     if (g && g !== main && !garnish.includes(g)) garnish.push(g);
   }
+  // What the dish is about comes first; aromatics and pantry items fill any space left.
+  const rank = (g: string) => (minor.indexOf(g) === -1 ? 0 : 1 + minor.indexOf(g));
+  garnish.sort((a, b) => rank(a) - rank(b));
   const product = r.ingredients.find((i) => i.product)?.product;
   return product ? { main, garnish, product } : { main, garnish };
 }
@@ -100,14 +119,15 @@ export function dishOf(r: DishRecipe): { main: string; garnish: string[]; produc
 const cloths = [palette.tomato, palette.basil, palette.navy, palette.tomatoDeep];
 const rims = [palette.tomato, palette.navy, palette.basil, palette.gold];
 
-/** Places around the plate for the garnish, on a 562×400 table. */
-const spots: [number, number, number][] = [
-  [70, 80, 78],
-  [494, 318, 84],
-  [78, 318, 80],
-  [486, 76, 72],
-  [40, 200, 62],
-  [524, 200, 62],
+/** Places around the plate on the side away from the napkin (x as on the left), then beside the napkin. */
+const awaySpots: [number, number, number][] = [
+  [72, 78, 80],
+  [44, 202, 66],
+  [78, 320, 80],
+];
+const napkinSpots: [number, number, number][] = [
+  [486, 72, 72],
+  [494, 336, 76],
 ];
 
 /** The recipe's picture: its dish on a plate on a tablecloth, with what goes into it around. */
@@ -124,19 +144,25 @@ export function dishSvg(r: DishRecipe, packLabel?: (key: string) => string): str
     `<rect width="562" height="400" fill="url(#cloth)"/>`,
     `<rect width="562" height="400" fill="url(#vignette)"/>`,
     // napkin and cutlery
-    `<g transform="rotate(${turn ? -8 : 8} ${turn ? 470 : 92} 200)"><rect x="${turn ? 432 : 54}" y="118" width="76" height="170" rx="6" fill="${palette.cream}"/><rect x="${turn ? 432 : 54}" y="118" width="76" height="170" rx="6" fill="none" stroke="${palette.creamDeep}" stroke-width="3"/></g>`,
-    emoji("fork-and-knife", turn ? 470 : 92, 204, 120, turn ? -8 : 8),
+    `<g transform="rotate(${turn ? -6 : 6} ${turn ? 492 : 70} 200)"><rect x="${turn ? 458 : 32}" y="122" width="70" height="162" rx="6" fill="${palette.cream}"/><rect x="${turn ? 458 : 32}" y="122" width="76" height="170" rx="6" fill="none" stroke="${palette.creamDeep}" stroke-width="3"/></g>`,
+    emoji("fork-and-knife", turn ? 493 : 67, 204, 110, turn ? -6 : 6),
     // plate with shadow and rim
-    `<ellipse cx="${cx + 6}" cy="${cy + 12}" rx="172" ry="166" fill="#000" fill-opacity="0.28" filter="url(#blur)"/>`,
-    `<circle cx="${cx}" cy="${cy}" r="170" fill="#fdfdfb"/>`,
-    `<circle cx="${cx}" cy="${cy}" r="160" fill="none" stroke="${rim}" stroke-width="4"/>`,
-    `<circle cx="${cx}" cy="${cy}" r="124" fill="#f3f1ec"/>`,
-    `<circle cx="${cx}" cy="${cy}" r="124" fill="none" stroke="#e2ded5" stroke-width="3"/>`,
-    emoji(main, cx, cy, 212, ((seed >>> 9) % 21) - 10),
+    `<ellipse cx="${cx + 6}" cy="${cy + 12}" rx="162" ry="156" fill="#000" fill-opacity="0.28" filter="url(#blur)"/>`,
+    `<circle cx="${cx}" cy="${cy}" r="160" fill="#fdfdfb"/>`,
+    `<circle cx="${cx}" cy="${cy}" r="150" fill="none" stroke="${rim}" stroke-width="4"/>`,
+    `<circle cx="${cx}" cy="${cy}" r="116" fill="#f3f1ec"/>`,
+    `<circle cx="${cx}" cy="${cy}" r="116" fill="none" stroke="#e2ded5" stroke-width="3"/>`,
+    emoji(main, cx, cy, 200, ((seed >>> 9) % 21) - 10),
     leaf(cx + 44, cy - 70, 34, -40 - ((seed >>> 4) % 30)),
     leaf(cx + 48, cy - 72, 30, 10 + ((seed >>> 5) % 30)),
   ];
-  const free = product ? spots.filter((_, i) => i !== (turn ? 2 : 1)) : spots;
+  // The napkin lies on the right when `turn`, else on the left; spots mirror with it.
+  const mirror = (x: number) => (turn ? x : 562 - x);
+  const away = (product ? awaySpots.slice(0, 2) : awaySpots).map(
+    ([x, y, size]) => [mirror(x), y, size] as const,
+  );
+  const beside = napkinSpots.map(([x, y, size]) => [mirror(x), y, size] as const);
+  const free = [away[0], beside[0], away[1], beside[1], away[2]].filter((p) => p !== undefined);
   items.forEach((name, i) => {
     const spot = free[i];
     if (!spot) return;
@@ -144,7 +170,7 @@ export function dishSvg(r: DishRecipe, packLabel?: (key: string) => string): str
     parts.push(emoji(name, x, y, size, ((seed >>> (i + 2)) % 41) - 20));
   });
   if (product) {
-    const [x, y] = turn ? [78, 392] : [494, 392];
+    const [x, y] = [mirror(78), 392];
     parts.push(`<ellipse cx="${x}" cy="${y - 2}" rx="44" ry="8" fill="#000" fill-opacity="0.25"/>`);
     parts.push(
       pack(
