@@ -3,6 +3,18 @@ import type { Device, DeviceTable } from "../common/schema.ts";
 
 export type DeviceInput = Partial<Omit<Device, "id" | "devToken">> & { devToken: string };
 
+const unscheduled = {
+  dateEnrolled: "2013-06-01 17:30:00",
+  frequency: 0,
+  sunday: 0,
+  monday: 0,
+  tuesday: 0,
+  wednesday: 0,
+  thursday: 0,
+  friday: 0,
+  saturday: 0,
+};
+
 /** Inserts rows straight into a device table, in chunks the databases' parameter limits allow. */
 export async function insertDevices(
   database: Database,
@@ -10,9 +22,8 @@ export async function insertDevices(
   rows: readonly DeviceInput[],
 ): Promise<void> {
   for (let start = 0; start < rows.length; start += 500) {
-    const chunk = rows
-      .slice(start, start + 500)
-      .map((row) => ({ dateEnrolled: "2013-06-01 17:30:00", ...row }));
+    // SQLite has no DEFAULT inside a multi-row VALUES list, so every column is given.
+    const chunk = rows.slice(start, start + 500).map((row) => ({ ...unscheduled, ...row }));
     await database.db.insertInto(table).values(chunk).execute();
   }
 }

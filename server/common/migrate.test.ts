@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backends } from "../testing/backends.ts";
+import { insertDevices, readDevices } from "../testing/devices.ts";
+import type { Database } from "./database.ts";
+import { migrateToLatest } from "./migrate.ts";
+
+describe.each(backends)("the device tables on $name", (backend) => {
+  let database: Database;
+  let dispose: () => Promise<void>;
+
+  beforeEach(async (context) => {
+    if (backend.skip) context.skip(backend.skip);
+    ({ database, dispose } = await backend.create());
+  });
+  afterEach(async () => dispose?.());
+
+  it("migrates once; a second run has nothing to do", async () => {
+    expect(await migrateToLatest(database)).toEqual([]);
+  });
+
+  it("defaults the schedule to 0, so a device is never due before it sends one", async () => {
+    await insertDevices(database, "settings_andro", [{ devToken: "only-a-token" }]);
+    expect(await readDevices(database, "settings_andro")).toEqual([
+      {
+        id: 1,
+        devToken: "only-a-token",
+        dateEnrolled: "2013-06-01 17:30:00",
+        frequency: 0,
+        sunday: 0,
+        monday: 0,
+        tuesday: 0,
+        wednesday: 0,
+        thursday: 0,
+        friday: 0,
+        saturday: 0,
+      },
+    ]);
+  });
+
+  it("keeps one row per token", async () => {
+    await insertDevices(database, "settings", [{ devToken: "same" }]);
+    await expect(insertDevices(database, "settings", [{ devToken: "same" }])).rejects.toThrow();
+  });
+});
