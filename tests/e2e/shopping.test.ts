@@ -1,0 +1,132 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
+
+/** Title and detail of every shown shopping row, in order. */
+const shownRows = (page: Page) =>
+  page
+    .locator("#s3-table-11 tr.r3")
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector(".shopTitle")?.textContent ?? "",
+        row.querySelector(".rNo")?.textContent ?? "",
+      ]),
+    );
+
+/** Runs the page's clock and lets the content reads it started arrive. */
+async function settle(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.waitForLoadState("networkidle");
+}
+
+describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    await open?.close();
+  });
+
+  it("takes three ingredients from a recipe, ticks one off, and keeps the rest over a reload", async () => {
+    open = await phone();
+    await open.open();
+    const { page } = open;
+
+    // Recipes, grid view, pasta, Penne all'Arrabbiata, its ingredients.
+    await tapTab(page, 2);
+    await settle(page, 700);
+    await page.locator("#s2-table [data-tap='loadRec:pasta']").tap();
+    await settle(page, 100);
+    await page.locator("#s2-table-2 tr[data-tap*='loadRes:rs-5']").tap();
+    await settle(page, 500);
+    await page.locator("#table3-slider #ingr").waitFor({ state: "attached" });
+    await settle(page, 600);
+    await page.locator("#r_rec_2").tap();
+    await settle(page, 600);
+
+    const ingredients = page.locator("#ingr tr.r2_3[data-tap*='addShopping:']");
+    const picked: string[] = [];
+    for (const n of [0, 1, 2]) {
+      const row = ingredients.nth(n);
+      const actions = (await row.getAttribute("data-tap")) ?? "";
+      picked.push(
+        actions
+          .split(";")
+          .find((action) => action.startsWith("addShopping:"))
+          ?.slice(12) ?? "",
+      );
+      await row.locator("td.ingText").tap();
+      await page.clock.runFor(400);
+    }
+    // Tapping the first one again adds nothing.
+    await ingredients.nth(0).locator("td.ingText").tap();
+    expect(picked.every((text) => text !== "")).toBe(true);
+    const expected = picked.map((text) => {
+      const [title = "", detail = ""] = text.split(/\s*-\s+|\s+-\s*/);
+      return [title.trim(), detail.trim()];
+    });
+
+    await tapTab(page, 3);
+    expect(await shownRows(page)).toEqual(expected);
+    await screenshot(page, "shopping-three-items");
+
+    // Tick the second item off: ticked, dimmed and highlighted, still on screen.
+    const second = page.locator("#s3-table-11 tr.r3").nth(1);
+    await second.locator(".shopIcon").tap();
+    expect(await second.getAttribute("class")).toBe("r3 selected");
+    expect(await second.locator(".shopIcon img").getAttribute("src")).toBe("imgs/icon_tick.png");
+    expect(await second.locator("td.Txt3_2").evaluate((cell) => getComputedStyle(cell).opacity)).toBe("0.5");
+    expect(await shownRows(page)).toHaveLength(3);
+    await screenshot(page, "shopping-ticked");
+
+    await tapTab(page, 3);
+    expect(await shownRows(page)).toEqual([expected[0], expected[2]]);
+
+    await page.reload({ waitUntil: "load" });
+    await page.clock.runFor(3000);
+    await tapTab(page, 3);
+    expect(await shownRows(page)).toEqual([expected[0], expected[2]]);
+  });
+
+  it("gives rows a comfortable tap height and scrolls a long list inside the white area", async () => {
+    open = await phone();
+    await open.open();
+    const { page } = open;
+    await page.evaluate(() => {
+      localStorage.setItem("vorlo_items", "14");
+      for (let n = 1; n <= 14; n += 1) {
+        localStorage.setItem(`vorlo_items_${n}`, n % 2 ? `Item ${n} - ${n} cups` : `Item ${n}`);
+      }
+    });
+    await tapTab(page, 3);
+    const heights = await page
+      .locator("#s3-table-11 tr.r3")
+      .evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
+    expect(heights).toHaveLength(14);
+    for (const height of heights) expect(height).toBeGreaterThanOrEqual(44);
+
+    const white = page.locator("#section-3 .whiteContainer");
+    const box = await white.evaluate((element) => {
+      const { top, bottom } = element.getBoundingClientRect();
+      return {
+        top,
+        bottom,
+        scrolls: element.scrollHeight > element.clientHeight,
+        overflow: getComputedStyle(element).overflowY,
+      };
+    });
+    const footerTop = await page.locator("#footer-3").evaluate((f) => f.getBoundingClientRect().top);
+    expect(box.scrolls).toBe(true);
+    expect(box.overflow).toBe("auto");
+    expect(box.bottom).toBeCloseTo(footerTop, 0);
+
+    // A finger's swipe up the list brings the last row into view above the footer.
+    await white.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const last = await page
+      .locator("#s3-table-11 tr.r3")
+      .last()
+      .evaluate((row) => row.getBoundingClientRect().bottom);
+    expect(last).toBeLessThanOrEqual(footerTop);
+    await screenshot(page, "shopping-long-list");
+  });
+});
