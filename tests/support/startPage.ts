@@ -17,5 +17,7 @@ export function loadStartPage(): void {
   const parsed = new DOMParser().parseFromString(html, "text/html");
   document.title = parsed.title;
   document.head.innerHTML = parsed.head.innerHTML;
+  // A new body element, so the tap listeners of an earlier app in the same file are gone with the old one.
+  document.body.replaceWith(document.createElement("body"));
   document.body.innerHTML = parsed.body.innerHTML;
 }
