@@ -7,7 +7,7 @@ import { attachHomeSearch, attachRecipeSearches } from "./home/searchForms.ts";
 import { moreActions, mvSlider_5 } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
-import { exposePushCallbacks, startPushRegistration } from "./push/index.ts";
+import { exposePushCallbacks, readDeviceToken, startPushRegistration } from "./push/index.ts";
 import { browser, browserActions, goBack_2, mvSlider_2, switchViews } from "./recipes/browser/index.ts";
 import { searchIt } from "./recipes/catalogue/index.ts";
 import { reminderActions, setSettings } from "./reminders/index.ts";
@@ -86,6 +86,8 @@ export function boot(): void {
   attachRecipeSearches(searchIt);
   wireSections();
   exposePushCallbacks();
+  // The token of an earlier run, before start-up decides whether the stored schedule is current.
+  readDeviceToken();
   deviceReady().onReady(onDeviceReady);
   const start = () => init1({ setSettings, startPushRegistration });
   if (document.readyState === "complete") start();

@@ -1,5 +1,7 @@
-/** Push registration; connected when push registration lands. */
-export function startPushRegistration(): void {}
-
-/** Puts the push callbacks that the push client names by text on `window`. */
-export function exposePushCallbacks(): void {}
+export { exposePushCallbacks } from "./exposePushCallbacks.ts";
+export { errorHandler, onConfirm, successHandler, tokenHandler } from "./handlers.ts";
+export { onNotificationAPN } from "./onNotificationAPN.ts";
+export { onNotificationGCM } from "./onNotificationGCM.ts";
+export { isUsableToken, push, readDeviceToken } from "./pushState.ts";
+export { registerWithServer } from "./registerWithServer.ts";
+export { startPushRegistration } from "./startPushRegistration.ts";

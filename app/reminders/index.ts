@@ -1,12 +1,12 @@
-import type { ActionTable } from "../shell/pageActions.ts";
-
-/** Loads or saves the reminder schedule; connected when the reminder settings land. */
-export function setSettings(): void {}
-
-/** Fills the settings page on More's slide 2 from the store; connected when the reminder settings land. */
-export function showSettings_2(): void {}
-
-/** Fills the notification page on More's slide 3; connected when the reminder settings land. */
-export function showSettings_3(): void {}
-
-export const reminderActions: ActionTable = {};
+export { capitaliseFirstLetter } from "./capitaliseFirstLetter.ts";
+export { reminderActions } from "./reminderActions.ts";
+export { display, schedule } from "./schedule.ts";
+export { setSettings } from "./setSettings.ts";
+export { showNotifications } from "./showNotifications.ts";
+export { showSettings_2 } from "./showSettings_2.ts";
+export { showSettings_3 } from "./showSettings_3.ts";
+export { get_time_zone_offset } from "./timeZoneOffset.ts";
+export { toggleDay } from "./toggleDay.ts";
+export { updateNot } from "./updateNot.ts";
+export { updateSnd } from "./updateSnd.ts";
+export { updateTime } from "./updateTime.ts";

@@ -17,6 +17,8 @@ export interface AppFakes {
   analytics: AnalyticsCall[];
   /** Addresses handed to the video player. */
   played: string[];
+  /** Fire-and-forget requests the app sent (the registration request), in order. */
+  requests: string[];
 }
 
 export interface AnalyticsCall {
@@ -42,6 +44,7 @@ export async function installFakes(load: Load): Promise<AppFakes> {
     network: { connection: "unknown" },
     analytics: [],
     played: [],
+    requests: [],
   };
   const { carousel } =
     await load<typeof import("../../app/platform/carousel.ts")>("app/platform/carousel.ts");
@@ -90,5 +93,7 @@ export async function installFakes(load: Load): Promise<AppFakes> {
     "app/platform/videoPlayer.ts",
   );
   videoPlayer.install({ play: (address) => fakes.played.push(address) });
+  const { http } = await load<typeof import("../../app/platform/http.ts")>("app/platform/http.ts");
+  http.install({ send: (address) => fakes.requests.push(address) });
   return fakes;
 }

@@ -1,0 +1,278 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { el, type StartedApp, startApp, tap } from "../../tests/support/app.ts";
+import { installPushShell, type PushShell } from "../../tests/support/pushShell.ts";
+
+// Brisbane keeps UTC+10 all year, so every conversion below is fixed.
+const zone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = "Australia/Brisbane";
+});
+afterAll(() => {
+  process.env.TZ = zone;
+});
+
+let shell: PushShell | undefined;
+afterEach(() => {
+  shell?.remove();
+  shell = undefined;
+  vi.useRealTimers();
+});
+
+const token = "5e".repeat(32);
+const mondayThursday = {
+  sunday: "0",
+  monday: "1",
+  tuesday: "0",
+  wednesday: "0",
+  thursday: "1",
+  friday: "0",
+  saturday: "0",
+};
+
+function storeWith(entries: Record<string, string>): void {
+  localStorage.clear();
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(`vorlo_${key}`, value);
+}
+
+function stored(): Record<string, string> {
+  const entries: Record<string, string> = {};
+  for (let index = 0; index < localStorage.length; index += 1) {
+    const key = localStorage.key(index) ?? "";
+    if (key.startsWith("vorlo_")) entries[key.slice(6)] = localStorage.getItem(key) ?? "";
+  }
+  return entries;
+}
+
+/** The UTC part of a request: frequency and Monday … Sunday, without token and seed. */
+function sent(address: string | undefined): string {
+  const query = new URLSearchParams(address?.split("?")[1] ?? "");
+  const days = ["monday", "tuesday", "wednesday", "thursday", "friday", "saturday", "sunday"];
+  return `${query.get("frequency")} ${days.map((day) => query.get(day)).join("")}`;
+}
+
+async function start(platform = "iOS", entries?: Record<string, string>): Promise<StartedApp> {
+  if (entries) storeWith(entries);
+  shell = installPushShell(platform);
+  return startApp({ keepStore: entries !== undefined });
+}
+
+async function openSettings(): Promise<void> {
+  tap(el("footer-1").querySelectorAll(".tab")[4] ?? null);
+  tap(document.querySelector('[data-tap*="change5:settings"]'));
+  await vi.advanceTimersByTimeAsync(800);
+}
+
+async function openNotifications(): Promise<void> {
+  tap(el("btn-edit"));
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+const back = () => tap(document.querySelector("#header-5 .back"));
+const dayRow = (day: string) => document.querySelector(`[data-tap*="toggleDay:${day}"]`);
+const settingsShown = () => [el("storedTime").textContent, el("ampm").textContent, el("days").textContent];
+const ticks = () =>
+  Array.from(document.querySelectorAll<HTMLImageElement>("#s5-table-3 img[id^=i_]"))
+    .filter((tick) => !tick.hidden)
+    .map((tick) => tick.id.slice(2));
+
+function setTime(text: string): void {
+  const field = el<HTMLInputElement>("tt");
+  field.value = text;
+  field.dispatchEvent(new Event("change", { bubbles: true }));
+}
+
+describe("first start", () => {
+  it("saves the default schedule with no token and sends nothing until the token comes", async () => {
+    const { fakes } = await start();
+    expect(stored()).toEqual({ frequency: "1050", ...mondayThursday, token: "null" });
+    await openSettings();
+    expect(settingsShown()).toEqual(["5:30", "pm", " Mon Thu"]);
+    expect([el<HTMLInputElement>("btn-not").checked, el<HTMLInputElement>("btn-snd").checked]).toEqual([
+      true,
+      true,
+    ]);
+    expect(fakes.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2300);
+    expect(shell?.registrations).toEqual([
+      { options: { badge: "true", sound: "true", alert: "true", ecb: "onNotificationAPN" } },
+    ]);
+    shell?.deliverToken(token);
+    expect(localStorage.getItem("vorlo_token")).toBe(token);
+    expect(fakes.requests).toHaveLength(1);
+    expect(fakes.requests[0]).toMatch(
+      new RegExp(
+        `^res/00\\?token=${token}&frequency=450&monday=1&tuesday=0&wednesday=0&thursday=1&friday=0&saturday=0&sunday=0&seed=0\\.\\d+$`,
+      ),
+    );
+  });
+
+  it("keeps the interface-sounds row hidden; a stored off only turns its switch off", async () => {
+    await start("iOS", { frequency: "1050", ...mondayThursday, token: "null", snd: "false" });
+    await openSettings();
+    const sounds = el<HTMLInputElement>("btn-snd");
+    expect(sounds.closest("tr")?.hidden).toBe(true);
+    expect([sounds.checked, el<HTMLInputElement>("btn-not").checked]).toEqual([false, true]);
+  });
+});
+
+describe("later starts", () => {
+  it("loads the schedule saved with the stored token and sends it when the token is delivered again", async () => {
+    const { fakes } = await start("iOS", { frequency: "605", ...mondayThursday, friday: "1", token });
+    expect(fakes.requests).toEqual([]);
+    await openSettings();
+    expect(settingsShown()).toEqual(["10:05", "am", " Mon Thu Fri"]);
+    await openNotifications();
+    expect(el<HTMLInputElement>("tt").value).toBe("10:05");
+    expect(ticks()).toEqual(["monday", "thursday", "friday"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    shell?.deliverToken(token);
+    expect(fakes.requests.map(sent)).toEqual(["5 1001100"]);
+  });
+
+  it("loads the last saved schedule when a change was still pending as the app ended", async () => {
+    const lastSaved = { frequency: "540", ...mondayThursday, thursday: "0", saturday: "1" };
+    const { fakes } = await start("iOS", lastSaved);
+    expect(stored()).toEqual({ ...lastSaved, token: "null" });
+    await openSettings();
+    expect(settingsShown()).toEqual(["9:00", "am", " Mon Sat"]);
+    await vi.advanceTimersByTimeAsync(3000);
+    shell?.deliverToken(token);
+    expect(fakes.requests.map(sent)).toEqual(["1380 0000101"]);
+  });
+});
+
+describe("editing the schedule", () => {
+  it("changes time and days in memory only, and the back press saves, sends and shows them", async () => {
+    const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    await openNotifications();
+    expect(el<HTMLInputElement>("tt").value).toBe("17:30");
+    expect(ticks()).toEqual(["monday", "thursday"]);
+    setTime("18:45");
+    tap(dayRow("saturday"));
+    tap(dayRow("monday"));
+    expect(ticks()).toEqual(["thursday", "saturday"]);
+    expect(dayRow("monday")?.className).toBe("r5 selected");
+    expect(dayRow("monday")?.querySelector("img")?.getAttribute("src")).toBe("imgs/icon_tick.png");
+    expect(stored()).toEqual({ frequency: "1050", ...mondayThursday });
+    back();
+    expect(stored()).toEqual({ frequency: "1125", ...mondayThursday, monday: "0", saturday: "1", token });
+    expect(fakes.requests.map(sent)).toEqual(["525 0001010"]);
+    expect(settingsShown()).toEqual(["6:45", "pm", " Thu Sat"]);
+  });
+
+  it("refuses a text that is not a time, keeping the time and the pending marker", async () => {
+    const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    await openNotifications();
+    setTime("");
+    expect(shell?.alerts).toEqual(["Please Enter The time in Hr:min AM/PM Format"]);
+    expect(el<HTMLInputElement>("tt").value).toBe("17:30");
+    expect(localStorage.getItem("vorlo_token")).toBe(token);
+    back();
+    expect(fakes.requests).toEqual([]);
+    expect(settingsShown()).toEqual(["5:30", "pm", " Mon Thu"]);
+  });
+
+  it("sends a day tapped twice at the next back press, and two sends differ only in seed", async () => {
+    const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    await openNotifications();
+    tap(dayRow("sunday"));
+    tap(dayRow("sunday"));
+    expect(ticks()).toEqual(["monday", "thursday"]);
+    back();
+    await openNotifications();
+    tap(dayRow("sunday"));
+    tap(dayRow("sunday"));
+    back();
+    expect(fakes.requests).toHaveLength(2);
+    const [first, second] = fakes.requests.map((address) => address.replace(/&seed=[^&]*$/, ""));
+    expect(first).toBe(second);
+    expect(fakes.requests[0]).not.toBe(fakes.requests[1]);
+  });
+
+  it("leaves a change followed by a footer tab unsaved until section 5's back button", async () => {
+    const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    await openNotifications();
+    tap(dayRow("friday"));
+    tap(el("footer-5").querySelectorAll(".tab")[1] ?? null);
+    tap(el("footer-2").querySelectorAll(".tab")[4] ?? null);
+    expect([stored().friday, stored().token, fakes.requests.length]).toEqual(["0", undefined, 0]);
+    back();
+    expect([stored().friday, stored().token, fakes.requests.map(sent)]).toEqual([
+      "1",
+      token,
+      ["450 1001100"],
+    ]);
+  });
+
+  it("saves a pending change before writing a token that arrives meanwhile", async () => {
+    const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token: "null" });
+    await openSettings();
+    await openNotifications();
+    setTime("07:15");
+    tap(dayRow("wednesday"));
+    await vi.advanceTimersByTimeAsync(3000);
+    shell?.deliverToken(token);
+    expect(stored()).toEqual({ frequency: "435", ...mondayThursday, wednesday: "1", token });
+    back();
+    // 07:15 in Brisbane is 21:15 UTC the day before. The change was saved with the token, so the back
+    // press loads it instead of the older schedule.
+    expect(fakes.requests.map(sent)).toEqual(["1275 0110001"]);
+    expect(settingsShown()).toEqual(["7:15", "am", " Mon Wed Thu"]);
+  });
+});
+
+describe("the notifications switch", () => {
+  it("off clears every day and sends that; on restores Monday and Thursday at 5:30 pm", async () => {
+    const { fakes } = await start("iOS", { frequency: "600", ...mondayThursday, friday: "1", token });
+    await openSettings();
+    const toggle = el<HTMLInputElement>("btn-not");
+    tap(toggle);
+    expect(toggle.checked).toBe(false);
+    expect(stored()).toEqual({
+      frequency: "600",
+      ...mondayThursday,
+      monday: "0",
+      thursday: "0",
+      not: "false",
+      token,
+    });
+    expect(settingsShown()).toEqual(["10:00", "am", ""]);
+    tap(toggle);
+    expect(stored()).toEqual({ frequency: "1050", ...mondayThursday, not: "true", token });
+    expect(settingsShown()).toEqual(["5:30", "pm", " Mon Thu"]);
+    expect(fakes.requests.map(sent)).toEqual(["0 0000000", "450 1001000"]);
+  });
+
+  it("stores the interface-sounds switch without saving or sending", async () => {
+    const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    tap(el("btn-snd"));
+    expect([stored().snd, stored().token, fakes.requests.length]).toEqual(["false", token, 0]);
+  });
+});
+
+describe("unusable tokens", () => {
+  it.each([
+    ["absent", undefined],
+    ["empty", ""],
+    ["null", "null"],
+    ["undefined", "undefined"],
+  ])("%s: a saved change sends nothing", async (_name, storedToken) => {
+    const entries = {
+      frequency: "1050",
+      ...mondayThursday,
+      ...(storedToken === undefined ? {} : { token: storedToken }),
+    };
+    const { fakes } = await start("iOS", entries);
+    await openSettings();
+    tap(el("btn-not"));
+    await openNotifications();
+    back();
+    expect(stored().not).toBe("false");
+    expect(fakes.requests).toEqual([]);
+  });
+});

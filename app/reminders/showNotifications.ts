@@ -1,0 +1,10 @@
+import { mvSlider_5 } from "../more/index.ts";
+import { contentFetch } from "../shell/contentFetch.ts";
+import { notificationsPage } from "./settingsPage.ts";
+
+export const notificationsPagePath = "components/notifications";
+
+/** The edit button: reads the notification page into slide 3, then moves there (which fills it). */
+export function showNotifications(): void {
+  contentFetch(notificationsPage.container(), notificationsPagePath, 0, () => mvSlider_5(3));
+}
