@@ -97,7 +97,7 @@ describe("content pages at 320 × 480", () => {
     expect(bands.map((b) => b === "rgb(255, 255, 255)")).toEqual(bands.map((_, i) => i % 2 === 1));
     await overflowing(rs1, 1);
     const rules = await page.$$eval("#ingr table.inner", (tables) =>
-      tables.map((t) => getComputedStyle(t).borderBottomStyle + " " + getComputedStyle(t).borderBottomColor),
+      tables.map((t) => `${getComputedStyle(t).borderBottomStyle} ${getComputedStyle(t).borderBottomColor}`),
     );
     expect(rules.slice(0, -1).every((r) => r.startsWith("dashed") && !r.endsWith("rgba(0, 0, 0, 0)"))).toBe(
       true,

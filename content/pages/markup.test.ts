@@ -27,8 +27,10 @@ describe("page markup", () => {
     const el = parsePage(recipePage(tricky));
     expect(el.querySelector(".recipePicture")?.getAttribute("src")).toBe("imgs/recepies/a&b.png");
     expect(el.querySelector(".facts")?.textContent).toContain("Preparation time: 5 < 10 minutes");
-    expect(el.querySelector(".ingText")?.firstChild?.textContent).toBe(tricky.ingredients[0]!.text);
-    expect(el.querySelector(".ingText .rNo")?.textContent).toBe("it's 'chopped'");
+    expect(el.querySelector("#r3_1 td:nth-child(2)")?.firstChild?.textContent).toBe(
+      tricky.ingredients[0]!.text,
+    );
+    expect(el.querySelector("#r3_1 .rNo")?.textContent).toBe("it's 'chopped'");
     expect(tapsOf(el.querySelector("#r3_1"))).toContain("addShopping:Salt & pepper - 1/2, each");
     expect(el.querySelector(".stepText")?.textContent).toBe(tricky.steps[0]);
   });
