@@ -1,0 +1,72 @@
+import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { afterAll, describe, expect, it } from "vitest";
+import { openDatabase } from "./common/database.ts";
+import { insertDevices } from "./testing/devices.ts";
+
+const run = promisify(execFile);
+const dir = mkdtempSync(join(tmpdir(), "vorlo-cli-"));
+const env = {
+  ...process.env,
+  DATABASE_URL: join(dir, "cli.sqlite"),
+  GCM_API_KEY: "",
+  APNS_CERT: "",
+  LOG_LEVEL: "warn",
+};
+const cli = (...args: string[]) =>
+  run(process.execPath, ["bin/vorlo-server.js", ...args], { env }).then(
+    ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+    (error: { code: number; stdout: string; stderr: string }) => error,
+  );
+
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe("the command line", () => {
+  it("migrates, then replays another moment's window as a dry run", async () => {
+    expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: ran 001-device-tables\n" });
+    expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: up to date\n" });
+    const database = openDatabase(env.DATABASE_URL);
+    await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+    await database.close();
+    const replay = await cli("dispatch", "gcm", "--dry-run", "--at", "2013-06-05T17:44:00Z");
+    expect(replay.code).toBe(0);
+    expect(replay.stdout).toContain('{"registration_ids":["id-1"]');
+    const other = await cli("dispatch", "gcm", "--dry-run", "--at", "2013-06-05T18:44:00Z");
+    expect(other.stdout).toBe("");
+  });
+
+  it.concurrent.each([
+    [["dispatch", "apns"], 1, "APNs is not configured (set APNS_CERT); nothing sent\n", ""],
+    [["dispatch", "sms"], 2, "", "dispatch takes apns or gcm"],
+    [["dispatch", "gcm", "--at", "yesterday"], 2, "", "--at takes an ISO time"],
+    [["launch"], 2, "", 'unknown command "launch"'],
+  ])("%j exits with %i", async (args, code, stdout, stderr) => {
+    const result = await cli(...args);
+    expect(result.code).toBe(code);
+    expect(result.stdout).toBe(stdout);
+    expect(result.stderr).toContain(stderr);
+  });
+
+  it("serves, then shuts down cleanly on SIGTERM with the schedule running", async () => {
+    const child: ChildProcess = spawn(process.execPath, ["bin/vorlo-server.js", "serve"], {
+      env: { ...env, PORT: "0", DISPATCH_SCHEDULE: "on", APP_DIR: dir },
+    });
+    let stdout = "";
+    const running = new Promise<string>((resolve) => {
+      child.stdout?.on("data", (chunk: Buffer) => {
+        stdout += chunk.toString();
+        const match = /Vorlo Mobile is running: open (http:\/\/127\.0\.0\.1:\d+)\/\n/.exec(stdout);
+        if (match?.[1]) resolve(match[1]);
+      });
+    });
+    const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+    const origin = await running;
+    const response = await fetch(`${origin}/res/02?token=id-9&frequency=5&monday=1`);
+    expect([response.status, response.headers.get("access-control-allow-origin")]).toEqual([200, "*"]);
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+  });
+});
