@@ -1,0 +1,112 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { el, startApp, tap } from "../../tests/support/app.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const states = ["nsw", "vic", "qld", "sa", "wa", "tas"] as const;
+
+/** The stockists page on slide 2, as a tap on its menu row leaves it. */
+async function openStockists() {
+  const app = await startApp();
+  tap(el("footer-1").querySelectorAll(".tab")[4] ?? null);
+  const row = Array.from(document.querySelectorAll("#s5-table-1 tr.r5")).find((r) =>
+    r.textContent?.includes("Stockists"),
+  );
+  tap(row ?? null);
+  await vi.advanceTimersByTimeAsync(800);
+  return app;
+}
+
+const heading = (id: string) => el(`${id}-parent`);
+const heights = () => states.map((id) => el(id).style.height || "0px");
+const marked = () => states.filter((id) => heading(id).classList.contains("stateOpen"));
+const openOnly = (id: string | null) => states.map((s) => (s === id ? "440px" : "0px"));
+
+describe("the stockists accordion", () => {
+  it("starts with every list closed and no marked heading", async () => {
+    await openStockists();
+    expect(heights()).toEqual(openOnly(null));
+    expect(marked()).toEqual([]);
+  });
+
+  it("opening Victoria while New South Wales is open moves the list and the marker", async () => {
+    await openStockists();
+    tap(heading("nsw"));
+    expect([heights(), marked()]).toEqual([openOnly("nsw"), ["nsw"]]);
+    await vi.advanceTimersByTimeAsync(500);
+    tap(heading("vic"));
+    expect([heights(), marked()]).toEqual([openOnly("vic"), ["vic"]]);
+  });
+
+  it("tapping the open heading closes it and takes its marker off; tapping again reopens it", async () => {
+    await openStockists();
+    tap(heading("qld"));
+    await vi.advanceTimersByTimeAsync(500);
+    tap(heading("qld"));
+    expect([heights(), marked()]).toEqual([openOnly(null), []]);
+    await vi.advanceTimersByTimeAsync(500);
+    tap(heading("qld"));
+    expect([heights(), marked()]).toEqual([openOnly("qld"), ["qld"]]);
+  });
+
+  it.each([
+    [499, openOnly(null), []],
+    [500, openOnly("sa"), ["sa"]],
+  ])(
+    "a heading whose list is closing, tapped %i ms after it began to close",
+    async (ms, expectedHeights, expectedMarked) => {
+      await openStockists();
+      tap(heading("sa"));
+      await vi.advanceTimersByTimeAsync(500);
+      tap(heading("sa"));
+      await vi.advanceTimersByTimeAsync(ms);
+      tap(heading("sa"));
+      expect([heights(), marked()]).toEqual([expectedHeights, expectedMarked]);
+    },
+  );
+
+  it("a tap on a list that is still opening closes it", async () => {
+    await openStockists();
+    tap(heading("wa"));
+    await vi.advanceTimersByTimeAsync(200);
+    tap(heading("wa"));
+    expect([heights(), marked()]).toEqual([openOnly(null), []]);
+  });
+
+  it("closing a list that is still closing leaves no marker on the list just opened", async () => {
+    await openStockists();
+    tap(heading("nsw"));
+    await vi.advanceTimersByTimeAsync(500);
+    tap(heading("tas"));
+    await vi.advanceTimersByTimeAsync(100);
+    // New South Wales is still closing: the tap closes every list, Tasmania's included.
+    tap(heading("nsw"));
+    expect([heights(), marked()]).toEqual([openOnly(null), []]);
+  });
+
+  it("a reloaded stockists page starts closed again", async () => {
+    await openStockists();
+    tap(heading("vic"));
+    tap(el("header-5").querySelector(".bigBtn.back"));
+    const row = Array.from(document.querySelectorAll("#s5-table-1 tr.r5")).at(-1);
+    tap(row ?? null);
+    await vi.advanceTimersByTimeAsync(800);
+    expect([heights(), marked()]).toEqual([openOnly(null), []]);
+    tap(heading("vic"));
+    expect([heights(), marked()]).toEqual([openOnly("vic"), ["vic"]]);
+  });
+
+  it("opens a retailer's address in the system browser and hands the distributor's number to the dialler", async () => {
+    const { fakes } = await openStockists();
+    const [nswFirst, nswSecond] = el("nsw").querySelectorAll<HTMLElement>(".stockist");
+    tap(nswFirst?.firstChild?.parentElement ?? null);
+    expect(fakes.opened).toEqual([]);
+    tap(nswFirst?.querySelector(".rNo") ?? null);
+    tap(nswSecond ?? null);
+    expect(fakes.opened).toEqual(["https://www.harrisfarm.com.au/", "https://www.woolworths.com.au/"]);
+    tap(el("vic").querySelector(".telLink"));
+    expect(fakes.dialled).toEqual(["(03) 5550 4821"]);
+  });
+});
