@@ -1,6 +1,6 @@
 import { bandGradient, stripesPattern } from "./backdrop.ts";
 import { emoji } from "./emoji.ts";
-import { LOGO_H, LOGO_W, leaf, logo } from "./logo.ts";
+import { LOGO_H, LOGO_W, logo } from "./logo.ts";
 import { palette } from "./palette.ts";
 import { doc, text } from "./svg.ts";
 
@@ -26,7 +26,7 @@ export function factorySvg(): string {
   return doc(
     562,
     400,
-    `<rect width="562" height="400" fill="url(#sky)"/><circle cx="470" cy="80" r="40" fill="#ffd45c"/><path d="M0 180 C 120 150 240 170 562 140 V 400 H 0 Z" fill="#9cc77a"/><path d="M0 240 C 150 215 350 235 562 215 V 400 H 0 Z" fill="#6aa84f"/><path d="M0 280 C 200 262 380 280 562 262 V 400 H 0 Z" fill="${palette.basil}"/>${emoji("factory", 250, 170, 200)}<rect x="178" y="208" width="150" height="26" rx="4" fill="${palette.cream}"/>${text("VORLO", 253, 229, { size: 22, family: "sans", weight: 800, fill: palette.tomato, anchor: "middle", spacing: 4 })}${emoji("delivery-truck", 420, 250, 90)}${rows}${leaf(40, 60, 40, -20, palette.white)}`,
+    `<rect width="562" height="400" fill="url(#sky)"/><circle cx="470" cy="80" r="40" fill="#ffd45c"/><path d="M0 180 C 120 150 240 170 562 140 V 400 H 0 Z" fill="#9cc77a"/><path d="M0 240 C 150 215 350 235 562 215 V 400 H 0 Z" fill="#6aa84f"/><path d="M0 280 C 200 262 380 280 562 262 V 400 H 0 Z" fill="${palette.basil}"/>${emoji("factory", 250, 170, 200)}<rect x="178" y="208" width="150" height="26" rx="4" fill="${palette.cream}"/>${text("VORLO", 253, 229, { size: 22, family: "sans", weight: 800, fill: palette.tomato, anchor: "middle", spacing: 4 })}${emoji("delivery-truck", 420, 250, 90)}${rows}`,
     `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7cc4ea"/><stop offset="1" stop-color="#e9f6fb"/></linearGradient>`,
   );
 }

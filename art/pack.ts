@@ -53,14 +53,14 @@ export function pack(
         `<path d="M-18 0 H 18 V 40 C 18 60 52 62 52 92 V 192 C 52 198 46 200 40 200 H -40 C -46 200 -52 198 -52 192 V 92 C -52 62 -18 60 -18 40 Z" fill="${palette.tomatoDeep}"/>` +
           `<rect x="-21" y="-8" width="42" height="18" rx="4" fill="${palette.basil}"/>` +
           labelBand(-52, 96, 104, 92) +
-          shine(-52, 60, 104, 140),
+          shine(-52, 96, 104, 96),
       );
     case "jar":
       return g(
         `<rect x="-66" y="40" width="132" height="160" rx="22" fill="${palette.tomatoDeep}"/>` +
           `<rect x="-58" y="18" width="116" height="28" rx="6" fill="${palette.gold}"/><rect x="-58" y="40" width="116" height="6" fill="#b8842c"/>` +
           labelBand(-66, 70, 132, 112) +
-          shine(-66, 46, 132, 150),
+          shine(-66, 64, 132, 116),
       );
     case "tube":
       return g(
@@ -68,7 +68,7 @@ export function pack(
           `<rect x="-54" y="30" width="108" height="14" rx="3" fill="#c9ccd1"/>` +
           `<rect x="-18" y="188" width="36" height="12" rx="3" fill="${palette.basil}"/>` +
           labelBand(-46, 60, 92, 110) +
-          shine(-50, 40, 100, 148),
+          shine(-46, 60, 92, 110),
       );
   }
 }
