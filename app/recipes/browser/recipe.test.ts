@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { el, tap } from "../../../tests/support/app.ts";
+import { settle, snapshot, startRecipes, tapCategory, tapRecipe, tapTab } from "./browserTestSupport.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const tabOpacities = () => [1, 2, 3].map((n) => el(`r_rec_${n}`).style.opacity);
+const paneWidths = () => ["summary", "ingr", "steps"].map((id) => el(id).style.width);
+const archLeft = () => el("s2-arches-3").style.left;
+const sliderOpacity = () => el("table3-slider").style.opacity;
+
+/** Recipes entered in grid view, the meat category open on slide 2. */
+async function onMeatList() {
+  const app = await startRecipes();
+  tapTab(2);
+  await settle();
+  tapCategory("meat");
+  await settle();
+  return app;
+}
+
+async function openChickenCacciatore() {
+  const app = await onMeatList();
+  tapRecipe("rs-1");
+  await settle();
+  return app;
+}
+
+describe("opening a recipe", () => {
+  it("reads it 500 ms after the tap and shows it on its SUMMARY tab, the pane 600 ms after arrival", async () => {
+    const { b, fakes } = await onMeatList();
+    const row = el("s2-table-2").querySelector<HTMLElement>('[data-tap*="loadRes:rs-1"]');
+    tapRecipe("rs-1");
+    expect(row?.className).toBe("r2 selected");
+    expect(row?.querySelector(".arrows")?.getAttribute("src")).toBe("imgs/spinner1.gif");
+    await vi.advanceTimersByTimeAsync(499);
+    expect(fakes.reads).not.toContain("data/rs-1");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(snapshot(b)).toMatchObject({ slide: 3, slide_2: 3, shouldI: false, header: "2_bar_meat.png" });
+    // Arriving on slide 3 clears the recipe-row highlight.
+    expect(row?.className).toBe("r2");
+    expect(tabOpacities()).toEqual(["1", "0.6", "0.6"]);
+    expect(archLeft()).toBe("-132%");
+    expect(sliderOpacity()).toBe("0");
+    expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
+    expect(el("doMe").className).toBe("whiteContainer");
+    await vi.advanceTimersByTimeAsync(599);
+    expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(paneWidths()).toEqual(["320px", "0px", "0px"]);
+    expect(sliderOpacity()).toBe("1");
+    expect(el("summary").classList.contains("touchScroll")).toBe(true);
+  });
+
+  it.each([
+    [2, "-100%", ["1", "0.6"], ["0px", "320px", "0px"], "ingr"],
+    [3, "-66%", ["0.6", "0.6"], ["0px", "0px", "320px"], "steps"],
+    [1, "-132%", ["0.6", "0.6"], ["320px", "0px", "0px"], "summary"],
+  ] as const)(
+    "tab %i moves the arches to %s and shows its pane 600 ms later",
+    async (n, arch, _o, widths, paneId) => {
+      await openChickenCacciatore();
+      tap(el(`r_rec_${n}`));
+      expect(archLeft()).toBe(arch);
+      expect(tabOpacities()[n - 1]).toBe("1");
+      expect(tabOpacities().filter((o) => o === "0.6")).toHaveLength(2);
+      expect(sliderOpacity()).toBe("0");
+      expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
+      await vi.advanceTimersByTimeAsync(599);
+      expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(paneWidths()).toEqual(widths);
+      expect(el(paneId).classList.contains("touchScroll")).toBe(true);
+      expect(sliderOpacity()).toBe("1");
+    },
+  );
+
+  it("tabs tapped within 600 ms show only the last tapped pane", async () => {
+    await openChickenCacciatore();
+    tap(el("r_rec_2"));
+    await vi.advanceTimersByTimeAsync(300);
+    tap(el("r_rec_3"));
+    await vi.advanceTimersByTimeAsync(300);
+    expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
+    expect(sliderOpacity()).toBe("0");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(paneWidths()).toEqual(["0px", "0px", "320px"]);
+    await settle();
+    expect(paneWidths()).toEqual(["0px", "0px", "320px"]);
+    expect(archLeft()).toBe("-66%");
+  });
+
+  it("a page without panes still fades back in", async () => {
+    const { b } = await onMeatList();
+    b.loadRes("no-such-recipe");
+    await settle();
+    expect(snapshot(b).slide).toBe(3);
+    expect(el("table3-slider").childElementCount).toBe(0);
+    expect(sliderOpacity()).toBe("1");
+  });
+});
+
+describe("ingredient rows", () => {
+  const row = (n: number) => el(`r3_${n}`);
+  const addPicture = (n: number) => row(n).querySelector("table")?.rows[0]?.cells[2]?.querySelector("img");
+  const cellOpacities = (n: number) =>
+    Array.from(document.getElementsByClassName(`txt3_${n}`)).map((c) => (c as HTMLElement).style.opacity);
+  const stored = () => {
+    const count = Number(localStorage.getItem("vorlo_items") ?? "0");
+    return Array.from({ length: count }, (_, i) => localStorage.getItem(`vorlo_items_${i + 1}`));
+  };
+
+  async function onIngredients() {
+    const app = await openChickenCacciatore();
+    tap(el("r_rec_2"));
+    await settle();
+    return app;
+  }
+
+  it.each([
+    ["the row's text", (n: number) => row(n).querySelector(".ingText")],
+    ["the add cell", (n: number) => row(n).querySelector(".addCell img")],
+  ])(
+    "tapping %s flashes the highlight for 400 ms, dims the row, marks it added and adds its item",
+    async (_name, target) => {
+      await onIngredients();
+      tap(target(1) ?? null);
+      expect(row(1).className).toBe("r2_3 selected");
+      expect(addPicture(1)?.getAttribute("src")).toBe("imgs/icon_added.png");
+      expect(cellOpacities(1)).toEqual(["0.5", "0.5"]);
+      expect(stored()).toEqual(["Chicken thigh cutlets - 8"]);
+      await vi.advanceTimersByTimeAsync(399);
+      expect(row(1).className).toBe("r2_3 selected");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(row(1).className).toBe("r2_3");
+      expect(cellOpacities(1)).toEqual(["0.5", "0.5"]);
+      expect(cellOpacities(2)).toEqual(["", ""]);
+    },
+  );
+
+  it("a row tapped twice within 400 ms loses its highlight 400 ms after the first tap and adds once", async () => {
+    await onIngredients();
+    tap(row(2));
+    await vi.advanceTimersByTimeAsync(200);
+    tap(row(2));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(row(2).className).toBe("r2_3");
+    expect(stored()).toEqual(["Plain flour"]);
+  });
+
+  it("highlights one row at a time", async () => {
+    await onIngredients();
+    tap(row(3));
+    tap(row(4));
+    expect([row(3).className, row(4).className]).toEqual(["r2_3", "r2_3 selected"]);
+    expect(addPicture(3)?.getAttribute("src")).toBe("imgs/icon_added.png");
+  });
+
+  it("a row without a shopping item dims and adds nothing", async () => {
+    await onIngredients();
+    const last = document.querySelectorAll("#ingr .r2_3").length;
+    tap(row(last));
+    expect(cellOpacities(last)).toEqual(["0.5", "0.5"]);
+    expect(stored()).toEqual([]);
+  });
+
+  it("are undimmed, with add pictures, when the recipe is opened again", async () => {
+    await onIngredients();
+    tap(row(1));
+    await settle();
+    tap(el("header-2").querySelector(".back"));
+    await settle();
+    tapRecipe("rs-1");
+    await settle();
+    expect(cellOpacities(1)).toEqual(["", ""]);
+    expect(addPicture(1)?.getAttribute("src")).toBe("imgs/icon_add.png");
+    expect(paneWidths()).toEqual(["320px", "0px", "0px"]);
+  });
+});
+
+describe("a product list that opens from the arrow", () => {
+  it("highlights and spins on a tap on the name, and opens only from the arrow", async () => {
+    const { b, fakes } = await startRecipes();
+    tapTab(5);
+    b.loadProd("pizzasauce");
+    await settle();
+    const first = el("s2-table-2").querySelector<HTMLElement>(".r2");
+    const reads = fakes.reads.length;
+    tap(first?.querySelector(".rName") ?? null);
+    expect(first?.className).toBe("r2 selected");
+    expect(first?.querySelector(".arrows")?.getAttribute("src")).toBe("imgs/spinner1.gif");
+    await settle();
+    expect(fakes.reads.length).toBe(reads);
+    expect(b.browser.slide_2).toBe(4);
+    tap(first?.querySelector(".arrows") ?? null);
+    await settle();
+    expect(b.browser.slide_2).toBe(3);
+  });
+});
