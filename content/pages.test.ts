@@ -158,7 +158,11 @@ describe("recipe pages", () => {
       const ingredient = recipe.ingredients[index]!;
       expect(row.id).toBe(`r3_${n}`);
       const cells = [...row.querySelector("table")!.rows[0]!.cells];
-      expect(cells.map((c) => c.getAttribute("class"))).toEqual([`txt3_${n}`, `txt3_${n}`, null]);
+      expect(cells.map((c) => c.getAttribute("class"))).toEqual([
+        `txt3_${n}`,
+        `txt3_${n} ingText`,
+        "addCell",
+      ]);
       expect(cells[0]!.querySelector("img")?.getAttribute("src")).toBe(`imgs/icon_${ingredient.icon}.png`);
       expect(cells[1]!.firstChild?.textContent).toBe(ingredient.text);
       expect(cells[1]!.querySelector(".rNo")?.textContent).toBe(

@@ -26,8 +26,8 @@ function ingredientRow(ingredient: Ingredient, n: number): string {
     `<tr id="r3_${n}" class="r2_3"${tap(...actions)}><td>` +
     `<table class="inner" width="90%" align="center"><tr>` +
     `<td class="${cls}" width="20%"><img src="imgs/icon_${ingredient.icon}.png" width="31.5" alt=""></td>` +
-    `<td class="${cls}" width="65%">${escapeHtml(ingredient.text)}<br>${detailLine(ingredient.detail)}</td>` +
-    `<td width="15%"${tap("markAdded")}><img src="imgs/icon_add.png" width="24" height="23" alt=""></td>` +
+    `<td class="${cls} ingText" width="65%">${escapeHtml(ingredient.text)}<br>${detailLine(ingredient.detail)}</td>` +
+    `<td class="addCell" width="15%"${tap("markAdded")}><img src="imgs/icon_add.png" width="24" height="23" alt=""></td>` +
     `</tr></table></td></tr>`
   );
 }
