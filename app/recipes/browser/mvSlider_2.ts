@@ -4,7 +4,7 @@ import { searchDefaultText } from "../../shell/searchBox.ts";
 import { setHeader2 } from "./header2.ts";
 import { selectRows2_1, selectRows2_2 } from "./rowSelection.ts";
 import { browser } from "./state.ts";
-import { switchViews } from "./switchViews.ts";
+import { switchViews, viewEverRequested } from "./switchViews.ts";
 
 const stripOffsets: Readonly<Record<number, string>> = { 1: "0%", 2: "-100%", 3: "-200%" };
 
@@ -25,6 +25,9 @@ export function mvSlider_2(where: number): void {
     switchViews("lv2");
     browser.shouldI = true;
     browser.slide_2 = 1;
+    // Entered first by a search from Home, slide 1 has never been given a view page: give it the list
+    // view rather than leave its spinner turning over nothing.
+    if (!viewEverRequested()) switchViews("lv2");
   } else if (where === 2) {
     setStrip(2);
     browser.shouldI = false;

@@ -5,6 +5,13 @@ import { browser } from "./state.ts";
 
 export const viewReadDelayMs = 700;
 
+let viewRequested = false;
+
+/** Whether any view page has been asked for since start-up. */
+export function viewEverRequested(): boolean {
+  return viewRequested;
+}
+
 /**
  * Loads the list view ("lv", or "lv2", which never equals the current view and so always reloads) or the
  * grid view (any other value) into slide 1, unless that view is current or a switch may not run now.
@@ -13,6 +20,7 @@ export function switchViews(which: string): void {
   if (which === browser.currentView) return;
   if (!browser.shouldI) return;
   const list = which === "lv" || which === "lv2";
+  viewRequested = true;
   browser.currentView = list ? "lv" : "gv";
   setHeader2(list ? "2_bar_1.png" : "2_bar_2.png");
   const spinner = byId("s2-spinner");

@@ -334,3 +334,20 @@ describe("the shopping list while a recipe is shown", () => {
     expect(el("s2-table-2").querySelectorAll(".r2").length).toBe(12);
   });
 });
+
+describe("slide 1 after a first visit by a search from Home", () => {
+  it("gets the list view when back leads to it, instead of an endless spinner", async () => {
+    const { b } = await startRecipes();
+    submitSearch("s1-form", "s1-search", "osso");
+    await settle();
+    tapRecipe("rs-8");
+    await settle();
+    tap(el("header-2").querySelector(".back"));
+    await settle();
+    tap(el("header-2").querySelector(".back"));
+    await settle();
+    expect(snapshot(b)).toEqual(atSlide1("lv"));
+    expect(viewPage()).toBe("listView");
+    expect(el("s2-spinner").style.display).toBe("none");
+  });
+});
