@@ -73,8 +73,8 @@ describe("GA", () => {
       fakes.network.connection = "known";
       GA("About");
       expect(alerts).toEqual([]);
-      answer(fakes.analytics, ...first);
-      answer(fakes.analytics, ...second);
+      answer(fakes.analytics, first[0], first[1]);
+      answer(fakes.analytics, second[0], second[1]);
       expect(alerts).toEqual(shown);
     },
   );
