@@ -1,0 +1,151 @@
+import { randomBytes } from "node:crypto";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { type Database, openDatabase } from "../../server/common/database.ts";
+import type { Device, DeviceTable } from "../../server/common/schema.ts";
+import { databaseUrl, hasChromium, type Phone, phone, screenshot, tapOn, tapTab } from "../support/e2e.ts";
+
+/**
+ * The phone shell's push client and device information, as a page script run before the app's own: the
+ * registration delivers `token` the way each push service does (APNs to the success callback, GCM as a
+ * "registered" event to the function named by `ecb`).
+ */
+function nativeShell(platform: "iOS" | "Android", token: string): string {
+  return `(() => {
+    const token = ${JSON.stringify(token)};
+    window.device = { platform: ${JSON.stringify(platform)} };
+    window.plugins = { pushNotification: {
+      register(success, error, options) {
+        Promise.resolve().then(() =>
+          options.ecb === "onNotificationGCM"
+            ? window[options.ecb]({ event: "registered", regid: token })
+            : success(token));
+      },
+      setApplicationIconBadgeNumber() {},
+    } };
+  })();`;
+}
+
+let database: Database | undefined;
+afterAll(async () => {
+  await database?.close();
+});
+
+/** The server's row for a token, read through its own database layer. */
+async function deviceRow(table: DeviceTable, token: string): Promise<Device | undefined> {
+  database ??= openDatabase(databaseUrl);
+  return database.db.selectFrom(table).selectAll().where("devToken", "=", token).executeTakeFirst();
+}
+
+const schedule = (row: Device | undefined) =>
+  row && {
+    frequency: row.frequency,
+    days: [row.monday, row.tuesday, row.wednesday, row.thursday, row.friday, row.saturday, row.sunday].join(
+      "",
+    ),
+  };
+
+async function settle(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  await page.waitForLoadState("networkidle");
+}
+
+/** A phone in Brisbane (UTC+10 all year), so the conversion to UTC is the same on every run. */
+async function phoneInBrisbane(platform: "iOS" | "Android", token: string): Promise<Phone> {
+  const opened = await phone({ initScript: nativeShell(platform, token) });
+  const cdp = await opened.context.newCDPSession(opened.page);
+  await cdp.send("Emulation.setTimezoneOverride", { timezoneId: "Australia/Brisbane" });
+  return opened;
+}
+
+const settingsLine = (page: Page) =>
+  page.evaluate(() => ["storedTime", "ampm", "days"].map((id) => document.getElementById(id)?.textContent));
+
+describe.skipIf(!hasChromium)("reminders in Chromium", () => {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    await open?.close();
+  });
+
+  it("registers at first start, then sends an edited time and day in UTC", async () => {
+    const token = randomBytes(32).toString("hex");
+    open = await phoneInBrisbane("iOS", token);
+    await open.open();
+    const { page } = open;
+    // 5:30 pm in Brisbane is 07:30 UTC the same day.
+    await expect
+      .poll(async () => schedule(await deviceRow("settings", token)))
+      .toEqual({
+        frequency: 450,
+        days: "1001000",
+      });
+
+    await tapTab(page, 5);
+    await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+    await settle(page, 800);
+    await page.locator("#btn-edit").waitFor();
+    expect(await settingsLine(page)).toEqual(["5:30", "pm", " Mon Thu"]);
+    expect(await page.locator("#btn-not").isChecked()).toBe(true);
+    expect(await page.locator("#btn-snd").isVisible()).toBe(false);
+    await screenshot(page, "reminders-settings");
+
+    await tapOn(page, "#btn-edit");
+    await settle(page, 600);
+    await page.locator("#i_saturday").waitFor({ state: "attached" });
+    expect(await page.locator("#tt").inputValue()).toBe("17:30");
+    await page.locator("#tt").fill("18:45");
+    await tapOn(page, "#s5-table-3 tr[data-tap*='toggleDay:saturday']");
+    expect(await page.locator("#i_saturday").isVisible()).toBe(true);
+    await page.locator("#slide5_3").evaluate((slide) => slide.scrollTo(0, 0));
+    await screenshot(page, "reminders-notifications");
+
+    await tapOn(page, "#header-5 .back");
+    await settle(page, 600);
+    await expect
+      .poll(async () => schedule(await deviceRow("settings", token)))
+      .toEqual({
+        frequency: 525,
+        days: "1001010",
+      });
+    expect(await settingsLine(page)).toEqual(["6:45", "pm", " Mon Thu Sat"]);
+  });
+
+  it("switching notifications off sends no day; an Android id reaches the GCM table unchanged", async () => {
+    // GCM ids hold characters that mean something in a query.
+    const token = `${randomBytes(12).toString("base64url")}:APA91b+${randomBytes(12).toString("base64url")}`;
+    open = await phoneInBrisbane("Android", token);
+    await open.open();
+    const { page } = open;
+    await expect
+      .poll(async () => schedule(await deviceRow("settings_andro", token)))
+      .toEqual({
+        frequency: 450,
+        days: "1001000",
+      });
+    expect(await deviceRow("settings", token)).toBeUndefined();
+
+    await tapTab(page, 5);
+    await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+    await settle(page, 800);
+    await page.locator("#btn-not").waitFor({ state: "attached" });
+    await tapOn(page, ".pillSwitch:has(#btn-not)");
+    expect(await page.locator("#btn-not").isChecked()).toBe(false);
+    expect(await settingsLine(page)).toEqual(["5:30", "pm", ""]);
+    // The pill lights its "OFF" half; colours are read once the switch's transition has finished.
+    const lit = await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.finish();
+      const pill = document.querySelector("#btn-not + .pill");
+      return [".pillOn", ".pillOff"].map(
+        (part) => getComputedStyle(pill?.querySelector(part) as Element).color,
+      );
+    });
+    expect(lit).toEqual(["rgb(154, 147, 134)", "rgb(255, 255, 255)"]);
+    await screenshot(page, "reminders-switched-off");
+    await expect
+      .poll(async () => schedule(await deviceRow("settings_andro", token)))
+      .toEqual({
+        frequency: 450,
+        days: "0000000",
+      });
+  });
+});
