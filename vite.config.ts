@@ -3,7 +3,14 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 
 /** What the app reads at run time by relative path; it keeps those paths in the build. */
-export const runtimePaths = ["data", "components", "imgs", "fonts", "beep.wav", "manifest.webmanifest"] as const;
+export const runtimePaths = [
+  "data",
+  "components",
+  "imgs",
+  "fonts",
+  "beep.wav",
+  "manifest.webmanifest",
+] as const;
 
 function copyRuntimeDirs(): Plugin {
   let outDir = "dist";
