@@ -116,6 +116,41 @@ describe.skipIf(!hasChromium)("the More section in Chromium", () => {
     expect(await page.locator("#s5-table-2 .product").count()).toBe(8);
   });
 
+  it("online in the phone shell, a menu row's page view shows a start and a track alert", async () => {
+    // The shell's connection information and analytics plugin; each plugin call answers a moment later.
+    const bridge = `
+      window.Connection = { NONE: "none", UNKNOWN: "unknown", WIFI: "wifi" };
+      Object.defineProperty(navigator, "connection", { configurable: true, value: { type: "wifi" } });
+      window.views = [];
+      const answer = (ok) => Promise.resolve().then(ok);
+      window.analytics = {
+        startTrackerWithId: (id, ok) => answer(ok),
+        trackView: (name, ok) => { window.views.push(name); answer(ok); },
+      };`;
+    open = await phone({ initScript: bridge });
+    await open.open();
+    const { page } = open;
+    const dismissAlerts = async () => {
+      const shown: string[] = [];
+      for (let button = page.locator(".modalOverlay button"); (await button.count()) > 0; ) {
+        shown.push(await page.locator(".modalOverlay p").last().innerText());
+        await button.last().tap();
+      }
+      return shown.sort();
+    };
+    // The device-ready report of a plain browser page.
+    expect(await dismissAlerts()).toEqual(["Start: success", "Track: success"]);
+    await tapTab(page, 5);
+    await menuRow(page, "Stockists").tap();
+    await page.locator(".modalOverlay").first().waitFor({ state: "attached" });
+    expect(await dismissAlerts()).toEqual(["Start: success", "Track: success"]);
+    await menuRow(page, "Settings").tap();
+    expect(await page.evaluate(() => (window as unknown as { views: string[] }).views)).toEqual([
+      "Home Page",
+      "Stockists",
+    ]);
+  });
+
   it("the stockists accordion opens one state at a time, and an entry opens the retailer's site", async () => {
     open = await phone();
     await open.open();
