@@ -13,6 +13,7 @@ import { searchIt } from "./recipes/catalogue/index.ts";
 import { reminderActions, setSettings } from "./reminders/index.ts";
 import { appSettings } from "./settings.ts";
 import { GA } from "./shell/analytics/index.ts";
+import { applyDeclaredBackgrounds } from "./shell/backgrounds.ts";
 import { fillFooters } from "./shell/footer.ts";
 import { initSection4, initSection5, layoutSection3 } from "./shell/layout/otherLayouts.ts";
 import { initSection2 } from "./shell/layout/recipesLayout.ts";
@@ -79,6 +80,7 @@ export function onDeviceReady(): void {
 
 /** Wires the page and starts the app on page load (at once when the page has already loaded). */
 export function boot(): void {
+  applyDeclaredBackgrounds();
   fillFooters();
   attachSearchBoxes();
   attachTapListener(document.body, pageActions);
