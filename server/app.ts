@@ -8,9 +8,8 @@ import type { Settings } from "./common/settings.ts";
 import { defaultZone } from "./common/zoned-time.ts";
 import type { ApnsConnect } from "./dispatch/apns-connection.ts";
 import { registerDispatchRoutes } from "./dispatch/dispatch-routes.ts";
-import { createJobRunner, type JobRunner } from "./dispatch/job-runner.ts";
-import { jobNames } from "./dispatch/jobs.ts";
-import { type Scheduler, startScheduler } from "./dispatch/scheduler.ts";
+import { createJobRunner } from "./dispatch/job-runner.ts";
+import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
 import { registerRegistrationRoutes } from "./registration/registration-routes.ts";
 
 export interface ServerOptions {
@@ -50,26 +49,6 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
   });
 }
 
-function scheduleJobs(
-  app: FastifyInstance,
-  runner: JobRunner,
-  database: Database,
-  options: ServerOptions,
-): Scheduler {
-  return startScheduler(jobNames, async (name, at) => {
-    const log = app.log.child({ job: name });
-    const result = await runner(name, {
-      database,
-      settings: options.settings,
-      at,
-      out: async (line) => log.info(line),
-      ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
-      ...(options.fetch ? { fetch: options.fetch } : {}),
-    });
-    if (result === "busy") log.warn("the previous run is still going; this run was not started");
-  });
-}
-
 /** Builds the HTTP server without listening, so tests can use inject() and benchmarks a port. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -98,7 +77,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     fetch: options.fetch,
   });
   await serveApp(app, resolve(settings.APP_DIR));
-  const scheduler = options.schedule ? scheduleJobs(app, runner, database, options) : undefined;
+  const scheduler = options.schedule
+    ? scheduleDispatch({
+        database,
+        settings,
+        runner,
+        log: (job, line) => app.log.info({ job }, line),
+        apnsConnect: options.apnsConnect,
+        fetch: options.fetch,
+      })
+    : undefined;
   app.addHook("onClose", async () => {
     scheduler?.stop();
     if (ownDatabase) await database.close();

@@ -1,10 +1,10 @@
 import { parseArgs } from "node:util";
-import { buildServer } from "./app.ts";
 import { databaseTarget, openDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
-import { describeSettings, readSettings, SettingsError } from "./common/settings.ts";
+import { readSettings, SettingsError } from "./common/settings.ts";
 import { type JobName, jobNames, runJob } from "./dispatch/jobs.ts";
 import { streamLines } from "./dispatch/line-writer.ts";
+import { serve } from "./serve.ts";
 
 const usage = `usage: vorlo-server <command>
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
@@ -14,25 +14,6 @@ const usage = `usage: vorlo-server <command>
 `;
 
 class UsageError extends Error {}
-
-async function serve(): Promise<number> {
-  const settings = readSettings();
-  const app = await buildServer({ settings, logger: true, schedule: settings.DISPATCH_SCHEDULE === "on" });
-  app.log.info({ settings: describeSettings(settings) }, "settings");
-  const address = await app.listen({ host: settings.HOST, port: Number(settings.PORT) });
-  const shown = address.replace(/^http:\/\/\[?::1?\]?/, "http://127.0.0.1");
-  process.stdout.write(`Vorlo Mobile is running: open ${shown}/\n`);
-  const stop = async () => {
-    // Closing stops the schedule and the database; a second signal ends at once.
-    process.once("SIGINT", () => process.exit(130));
-    process.once("SIGTERM", () => process.exit(143));
-    await app.close();
-    process.exit(0);
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
-  return -1;
-}
 
 async function migrate(): Promise<number> {
   const settings = readSettings();
@@ -83,7 +64,8 @@ async function main(argv: string[]): Promise<number> {
   const [command = "serve", ...args] = argv;
   switch (command) {
     case "serve":
-      return serve();
+      await serve();
+      return -1;
     case "migrate":
       return migrate();
     case "dispatch":

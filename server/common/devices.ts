@@ -1,4 +1,4 @@
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import type { DatabaseSchema, DeviceTable, WeekdayColumn } from "./schema.ts";
 
 /** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
@@ -13,20 +13,33 @@ export interface Schedule {
   saturday: number;
 }
 
+export interface DeviceRecord {
+  token: string;
+  schedule: Schedule;
+  /** Written only when the row is created. */
+  enrolledAt: string;
+}
+
 /**
- * Records a token and its schedule in one statement, so two first requests at once still make one row;
- * `dateEnrolled` is written only when the row is created.
+ * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
+ * first requests at once still make one row; `dateEnrolled` is written only when a row is created.
+ * The tokens must be distinct.
  */
-export async function recordDevice(
+export async function recordDevices(
   db: Kysely<DatabaseSchema>,
   table: DeviceTable,
-  token: string,
-  schedule: Schedule,
-  enrolledAt: string,
+  records: readonly DeviceRecord[],
 ): Promise<void> {
+  if (records.length === 0) return;
   await db
     .insertInto(table)
-    .values({ devToken: token, dateEnrolled: enrolledAt, ...schedule })
+    .values(
+      records.map(({ token, schedule, enrolledAt }) => ({
+        devToken: token,
+        dateEnrolled: enrolledAt,
+        ...schedule,
+      })),
+    )
     .onConflict((conflict) =>
       conflict.column("devToken").doUpdateSet((eb) => ({
         frequency: eb.ref("excluded.frequency"),
@@ -42,6 +55,17 @@ export async function recordDevice(
     .execute();
 }
 
+/** Records one token and its schedule; see `recordDevices`. */
+export function recordDevice(
+  db: Kysely<DatabaseSchema>,
+  table: DeviceTable,
+  token: string,
+  schedule: Schedule,
+  enrolledAt: string,
+): Promise<void> {
+  return recordDevices(db, table, [{ token, schedule, enrolledAt }]);
+}
+
 /** The tokens whose flag `day` is 1 and whose minute lies from `from` to `to`, both included, in row order. */
 export async function selectDueTokens(
   db: Kysely<DatabaseSchema>,
@@ -53,7 +77,8 @@ export async function selectDueTokens(
   const rows = await db
     .selectFrom(table)
     .select("devToken")
-    .where(day, "=", 1)
+    // A literal 1, so that the planner can use the weekday's partial index.
+    .where(day, "=", sql.lit(1))
     .where("frequency", ">=", from)
     .where("frequency", "<=", to)
     .orderBy("id")

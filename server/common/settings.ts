@@ -69,6 +69,12 @@ export const settingDefinitions = [
       "on: `serve` runs both jobs at minutes 14, 29, 44 and 59 of every UTC hour; off: an outside scheduler runs them.",
   },
   {
+    name: "WORKERS",
+    default: "1",
+    description:
+      "HTTP worker processes of `serve` sharing the port; with more than one, the dispatch schedule runs in the main process.",
+  },
+  {
     name: "LOG_LEVEL",
     default: "info",
     description: "Server log level: fatal, error, warn, info, debug, trace or silent.",
@@ -98,6 +104,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   checkPort(settings, "PORT", 0);
   checkPort(settings, "APNS_PORT", 1);
+  if (!/^\d+$/.test(settings.WORKERS) || Number(settings.WORKERS) < 1 || Number(settings.WORKERS) > 64) {
+    throw new SettingsError(`WORKERS must be a whole number from 1 to 64, not "${settings.WORKERS}"`);
+  }
   if (settings.DISPATCH_SCHEDULE !== "on" && settings.DISPATCH_SCHEDULE !== "off") {
     throw new SettingsError(`DISPATCH_SCHEDULE must be "on" or "off", not "${settings.DISPATCH_SCHEDULE}"`);
   }

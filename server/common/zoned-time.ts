@@ -51,10 +51,18 @@ export function zonedParts(date: Date, zone: string): ZonedParts {
 
 const two = (value: number) => String(value).padStart(2, "0");
 
+// Formatting in a zone is slow next to a registration; requests in the same second share the text.
+const lastFormatted = new Map<string, { second: number; text: string }>();
+
 /** `date` in `zone` as 2013-06-01 17:30:00. */
 export function formatZoned(date: Date, zone: string): string {
+  const second = Math.floor(date.getTime() / 1000);
+  const last = lastFormatted.get(zone);
+  if (last?.second === second) return last.text;
   const p = zonedParts(date, zone);
-  return `${p.year}-${p.month}-${p.day} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+  const text = `${p.year}-${p.month}-${p.day} ${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
+  lastFormatted.set(zone, { second, text });
+  return text;
 }
 
 /** The process's own time zone, as the operating system sets it. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { Database } from "../common/database.ts";
-import { recordDevice } from "../common/devices.ts";
+import { createDeviceWriter } from "../common/device-writer.ts";
 import type { DeviceTable } from "../common/schema.ts";
 import { formatZoned, nswZone } from "../common/zoned-time.ts";
 import { type RegistrationQuery, readRegistration } from "./registration-query.ts";
@@ -21,6 +21,7 @@ export interface RegistrationOptions {
  * not our origin), so the answer allows any origin; the app never reads it.
  */
 export function registerRegistrationRoutes(app: FastifyInstance, options: RegistrationOptions): void {
+  const writer = createDeviceWriter(options.database);
   for (const { path, table } of registrationEndpoints) {
     app.get<{ Querystring: RegistrationQuery }>(path, async (request, reply) => {
       reply.header("access-control-allow-origin", "*").type("text/plain; charset=utf-8");
@@ -30,7 +31,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, options: Regist
       if (registration.kind === "ignore") return reply.send("");
       const enrolledAt = formatZoned(options.clock(), nswZone);
       try {
-        await recordDevice(options.database.db, table, registration.token, registration.schedule, enrolledAt);
+        await writer.record(table, registration.token, registration.schedule, enrolledAt);
       } catch (error) {
         request.log.error({ err: error, table }, "recording a device failed");
         return reply.code(500).send("Registration failed\n");

@@ -22,9 +22,16 @@ export async function up(db: Kysely<unknown>, kind: DatabaseKind): Promise<void>
       create = create.addColumn(day, "integer", (col) => col.notNull().defaultTo(0));
     }
     await create.addUniqueConstraint(`${table}_devToken_key`, ["devToken"]).execute();
-    // The dispatch query asks for one weekday flag and a range of minutes.
+    // The dispatch query asks for the rows of one weekday flag set to 1 in a range of minutes. One
+    // partial index per weekday holds only that day's devices, so a registration touches the indexes
+    // of its chosen days and not all seven.
     for (const day of weekdayColumns) {
-      await db.schema.createIndex(`${table}_due_${day}`).on(table).columns([day, "frequency"]).execute();
+      await db.schema
+        .createIndex(`${table}_due_${day}`)
+        .on(table)
+        .column("frequency")
+        .where(sql.ref(day), "=", sql.lit(1))
+        .execute();
     }
   }
 }

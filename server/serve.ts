@@ -1,0 +1,79 @@
+import cluster from "node:cluster";
+import { buildServer } from "./app.ts";
+import { openDatabase } from "./common/database.ts";
+import { migrateToLatest } from "./common/migrate.ts";
+import { describeSettings, readSettings, type Settings } from "./common/settings.ts";
+import { createJobRunner } from "./dispatch/job-runner.ts";
+import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
+
+function announce(port: number): void {
+  process.stdout.write(`Vorlo Mobile is running: open http://127.0.0.1:${port}/\n`);
+}
+
+/** On SIGINT or SIGTERM: `close`, then exit; a second signal ends at once. */
+function onShutdown(close: () => Promise<void>): void {
+  const stop = async () => {
+    process.once("SIGINT", () => process.exit(130));
+    process.once("SIGTERM", () => process.exit(143));
+    await close();
+    process.exit(0);
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+}
+
+/** One process: the HTTP server, with the dispatch schedule when it is on. */
+async function serveAlone(settings: Settings, schedule: boolean, announceAddress: boolean): Promise<void> {
+  const app = await buildServer({ settings, logger: true, schedule });
+  if (announceAddress) app.log.info({ settings: describeSettings(settings) }, "settings");
+  const address = await app.listen({ host: settings.HOST, port: Number(settings.PORT) });
+  const port = app.server.address();
+  if (announceAddress) announce(typeof port === "object" && port ? port.port : Number(settings.PORT));
+  else if (!address) process.exitCode = 1;
+  onShutdown(() => app.close());
+}
+
+/**
+ * The main process of several workers: it migrates the database, starts the workers, which share the
+ * port, and runs the dispatch schedule itself, so each job runs once per slot however many workers serve.
+ */
+async function servePrimary(settings: Settings, workers: number): Promise<void> {
+  const database = openDatabase(settings.DATABASE_URL, { poolSize: 2 });
+  await migrateToLatest(database);
+  const log = (job: string, line: string) =>
+    process.stdout.write(`${JSON.stringify({ time: Date.now(), job, msg: line })}\n`);
+  const scheduler =
+    settings.DISPATCH_SCHEDULE === "on"
+      ? scheduleDispatch({ database, settings, runner: createJobRunner(), log })
+      : undefined;
+  let listening = 0;
+  let stopping = false;
+  cluster.on("listening", (_worker, address) => {
+    listening += 1;
+    if (listening === workers) announce(address.port);
+  });
+  cluster.on("exit", (worker, code) => {
+    if (stopping) return;
+    process.stderr.write(`worker ${worker.process.pid} exited with ${code}; starting another\n`);
+    cluster.fork();
+  });
+  for (let i = 0; i < workers; i++) cluster.fork();
+  onShutdown(async () => {
+    stopping = true;
+    scheduler?.stop();
+    await new Promise<void>((resolve) => cluster.disconnect(() => resolve()));
+    await database.close();
+  });
+}
+
+/** The `serve` command: migrations at start, the app and the endpoints, the schedule unless it is off. */
+export async function serve(): Promise<void> {
+  const settings = readSettings();
+  const workers = Number(settings.WORKERS);
+  const schedule = settings.DISPATCH_SCHEDULE === "on";
+  if (workers === 1) return serveAlone(settings, schedule, true);
+  if (cluster.isPrimary) return servePrimary(settings, workers);
+  // A worker: the main process has migrated and runs the schedule; the first worker's signal handling
+  // comes from the cluster's disconnect.
+  return serveAlone(settings, false, false);
+}
