@@ -50,23 +50,36 @@ describe("the command line", () => {
     expect(result.stderr).toContain(stderr);
   });
 
-  it("serves, then shuts down cleanly on SIGTERM with the schedule running", async () => {
-    const child: ChildProcess = spawn(process.execPath, ["bin/vorlo-server.js", "serve"], {
-      env: { ...env, PORT: "0", DISPATCH_SCHEDULE: "on", APP_DIR: dir },
-    });
-    let stdout = "";
-    const running = new Promise<string>((resolve) => {
-      child.stdout?.on("data", (chunk: Buffer) => {
-        stdout += chunk.toString();
-        const match = /Vorlo Mobile is running: open (http:\/\/127\.0\.0\.1:\d+)\/\n/.exec(stdout);
-        if (match?.[1]) resolve(match[1]);
+  it.concurrent.each([
+    ["1", join(dir, "serve-1.sqlite")],
+    ["2", join(dir, "serve-2.sqlite")],
+  ])(
+    "serves with %s worker(s), then shuts down cleanly on SIGTERM with the schedule running",
+    async (workers, file) => {
+      const child: ChildProcess = spawn(process.execPath, ["bin/vorlo-server.js", "serve"], {
+        env: {
+          ...env,
+          DATABASE_URL: file,
+          PORT: "0",
+          WORKERS: workers,
+          DISPATCH_SCHEDULE: "on",
+          APP_DIR: dir,
+        },
       });
-    });
-    const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
-    const origin = await running;
-    const response = await fetch(`${origin}/res/02?token=id-9&frequency=5&monday=1`);
-    expect([response.status, response.headers.get("access-control-allow-origin")]).toEqual([200, "*"]);
-    child.kill("SIGTERM");
-    expect(await exited).toBe(0);
-  });
+      let stdout = "";
+      const running = new Promise<string>((resolve) => {
+        child.stdout?.on("data", (chunk: Buffer) => {
+          stdout += chunk.toString();
+          const match = /Vorlo Mobile is running: open (http:\/\/127\.0\.0\.1:\d+)\/\n/.exec(stdout);
+          if (match?.[1]) resolve(match[1]);
+        });
+      });
+      const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+      const origin = await running;
+      const response = await fetch(`${origin}/res/02?token=id-9&frequency=5&monday=1`);
+      expect([response.status, response.headers.get("access-control-allow-origin")]).toEqual([200, "*"]);
+      child.kill("SIGTERM");
+      expect(await exited).toBe(0);
+    },
+  );
 });

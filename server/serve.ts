@@ -31,6 +31,8 @@ async function serveAlone(settings: Settings, schedule: boolean, announceAddress
   if (announceAddress) announce(typeof port === "object" && port ? port.port : Number(settings.PORT));
   else if (!address) process.exitCode = 1;
   onShutdown(() => app.close());
+  // A worker is stopped by the main process disconnecting it; its database pool must close too.
+  cluster.worker?.once("disconnect", () => void app.close());
 }
 
 /**
@@ -73,7 +75,6 @@ export async function serve(): Promise<void> {
   const schedule = settings.DISPATCH_SCHEDULE === "on";
   if (workers === 1) return serveAlone(settings, schedule, true);
   if (cluster.isPrimary) return servePrimary(settings, workers);
-  // A worker: the main process has migrated and runs the schedule; the first worker's signal handling
-  // comes from the cluster's disconnect.
+  // A worker: the main process has migrated the database and runs the schedule.
   return serveAlone(settings, false, false);
 }

@@ -1,0 +1,67 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { backends } from "../testing/backends.ts";
+import { readDevices } from "../testing/devices.ts";
+import type { Database } from "./database.ts";
+import { createDeviceWriter } from "./device-writer.ts";
+import type { Schedule } from "./devices.ts";
+
+const schedule = (frequency: number): Schedule => ({
+  frequency,
+  sunday: 0,
+  monday: 1,
+  tuesday: 0,
+  wednesday: 0,
+  thursday: 0,
+  friday: 0,
+  saturday: 0,
+});
+const enrolled = "2013-06-01 17:30:00";
+
+describe.each(backends)("grouped registration writes on $name", (backend) => {
+  let database: Database;
+  let dispose: () => Promise<void>;
+
+  beforeEach(async (context) => {
+    if (backend.skip) context.skip(backend.skip);
+    ({ database, dispose } = await backend.create());
+  });
+  afterEach(async () => dispose?.());
+
+  it("writes requests that arrive together, the later one winning for a token", async () => {
+    const writer = createDeviceWriter(database);
+    await Promise.all([
+      writer.record("settings", "a", schedule(1), enrolled),
+      writer.record("settings_andro", "g", schedule(2), enrolled),
+      writer.record("settings", "b", schedule(3), enrolled),
+      writer.record("settings", "a", schedule(4), enrolled),
+    ]);
+    expect((await readDevices(database, "settings")).map((row) => [row.devToken, row.frequency])).toEqual([
+      ["a", 4],
+      ["b", 3],
+    ]);
+    expect((await readDevices(database, "settings_andro")).map((row) => row.devToken)).toEqual(["g"]);
+  });
+
+  it("fails only the request whose row is refused", async () => {
+    const writer = createDeviceWriter(database);
+    const broken = { ...schedule(5), frequency: null as unknown as number };
+    const results = await Promise.allSettled([
+      writer.record("settings", "a", schedule(1), enrolled),
+      writer.record("settings", "bad", broken, enrolled),
+      writer.record("settings", "c", schedule(3), enrolled),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect((await readDevices(database, "settings")).map((row) => row.devToken)).toEqual(["a", "c"]);
+  });
+
+  it("fails the requests of a table that fails and keeps the other table's", async () => {
+    await database.db.schema.dropTable("settings").execute();
+    const writer = createDeviceWriter(database);
+    const results = await Promise.allSettled([
+      writer.record("settings", "a", schedule(1), enrolled),
+      writer.record("settings_andro", "g", schedule(2), enrolled),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(["rejected", "fulfilled"]);
+    expect(await readDevices(database, "settings_andro")).toHaveLength(1);
+  });
+});
