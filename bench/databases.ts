@@ -5,6 +5,7 @@ import { startPgCluster } from "../tests/support/pg-cluster.ts";
 import { createTestDatabase } from "../tests/support/pg-database.ts";
 
 export interface BenchDatabase {
+  kind: "sqlite" | "postgres";
   name: string;
   url: string;
   dispose(): Promise<void>;
@@ -20,6 +21,7 @@ export async function* benchDatabases(): AsyncGenerator<BenchDatabase> {
   if (wanted.includes("sqlite")) {
     const dir = mkdtempSync(join(tmpdir(), "vorlo-bench-"));
     yield {
+      kind: "sqlite",
       name: "sqlite (WAL, synchronous=NORMAL)",
       url: join(dir, "bench.sqlite"),
       dispose: async () => rmSync(dir, { recursive: true, force: true }),
@@ -30,6 +32,7 @@ export async function* benchDatabases(): AsyncGenerator<BenchDatabase> {
     const cluster = given ? undefined : await startPgCluster({ durable: true });
     const own = await createTestDatabase(given ?? cluster!.url);
     yield {
+      kind: "postgres",
       name: given ? "postgresql (BENCH_DATABASE_URL)" : "postgresql (throwaway cluster, fsync on)",
       url: own.url,
       async dispose() {

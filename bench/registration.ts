@@ -9,10 +9,11 @@ import { machineLine, ms } from "./machine.ts";
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const duration = Number(process.env.BENCH_SECONDS ?? 10);
-const workers = process.env.BENCH_WORKERS ?? "4";
+// One SQLite file takes one writer at a time, so more processes only wait on its lock.
+const workersFor = { sqlite: process.env.BENCH_WORKERS ?? "2", postgres: process.env.BENCH_WORKERS ?? "4" };
 const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 
-async function startServer(url: string): Promise<{ origin: string; stop(): Promise<void> }> {
+async function startServer(url: string, workers: string): Promise<{ origin: string; stop(): Promise<void> }> {
   const port = await freePort();
   const child = spawn(process.execPath, ["bin/vorlo-server.js", "serve"], {
     env: {
@@ -44,10 +45,11 @@ async function startServer(url: string): Promise<{ origin: string; stop(): Promi
 
 process.stdout.write(`${machineLine()}\n`);
 process.stdout.write(
-  `registration: ${connections} connections for ${duration} s per database, ${workers} server workers, ${clientThreads} client threads\n`,
+  `registration: ${connections} connections for ${duration} s per database, ${clientThreads} client threads\n`,
 );
 for await (const database of benchDatabases()) {
-  const server = await startServer(database.url);
+  const workers = workersFor[database.kind];
+  const server = await startServer(database.url, workers);
   try {
     const options = {
       url: server.origin,
@@ -63,7 +65,7 @@ for await (const database of benchDatabases()) {
     const { latency, requests } = result;
     const failures = result.errors + result.timeouts + result.non2xx;
     process.stdout.write(
-      `${database.name}: ${requests.average.toFixed(0)} registrations/s (${result.requests.total} in ${duration} s, ${failures} failed); ` +
+      `${database.name}, ${workers} server workers: ${requests.average.toFixed(0)} registrations/s (${result.requests.total} in ${duration} s, ${failures} failed); ` +
         `latency p50 ${ms(latency.p50)}, p90 ${ms(latency.p90)}, p99 ${ms(latency.p99)}, max ${ms(latency.max)}\n`,
     );
   } finally {
