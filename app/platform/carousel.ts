@@ -26,7 +26,16 @@ export const emblaCarousel: CarouselFactory = {
       stopOnInteraction: false,
       stopOnMouseEnter: false,
     });
-    const embla = EmblaCarousel(frame, { loop: options.loop }, [autoplay]);
+    const embla = EmblaCarousel(
+      frame,
+      {
+        loop: options.loop,
+        // A hidden section measures 0 wide; re-measuring then (and again when it is shown) would rebuild the
+        // carousel and restart its advance. Its size never changes otherwise, so only a visible frame counts.
+        watchResize: () => frame.offsetWidth > 0,
+      },
+      [autoplay],
+    );
     return {
       selected: () => embla.selectedScrollSnap(),
       destroy: () => embla.destroy(),

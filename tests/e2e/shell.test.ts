@@ -12,6 +12,37 @@ const rect = (page: Page, selector: string) =>
       return { top, height, width, paddingTop: Number.parseFloat(style.paddingTop) };
     });
 
+/** Index of the carousel slide nearest to filling the frame (a slide may still be settling). */
+const slideNearest = (page: Page) =>
+  page.evaluate(() => {
+    const offsets = Array.from(document.querySelectorAll(".carouselSlide"), (slide) =>
+      Math.abs(slide.getBoundingClientRect().left),
+    );
+    return offsets.indexOf(Math.min(...offsets));
+  });
+
+/** Runs the page's clock in small steps, so that frames and size observers run between them. */
+const runInSteps = async (page: Page, ms: number) => {
+  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
+};
+
+/** Computed sizes of the first element that matches, as laid out. */
+const box = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const style = getComputedStyle(element);
+      const { top, width } = element.getBoundingClientRect();
+      return {
+        top,
+        width,
+        height: Number.parseFloat(style.height),
+        paddingTop: Number.parseFloat(style.paddingTop),
+        marginTop: Number.parseFloat(style.marginTop),
+      };
+    });
+
 /** Index of the carousel slide that fills the frame. */
 const slideInView = (page: Page) =>
   page.evaluate(() => {
@@ -109,4 +140,91 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
       expect(footer.height).toBeCloseTo(50.5, 1);
     }
   });
+
+  it("keeps the carousel's slide and its rhythm when Home is left and shown again", async () => {
+    open = await phone();
+    await open.open();
+    const { page } = open;
+    // Made at 700 ms: slide 2 from 3200 ms, slide 3 from 5700 ms, slide 4 from 8200 ms.
+    await runInSteps(page, 3300);
+    expect(await slideNearest(page)).toBe(2);
+    await tapTab(page, 2);
+    await runInSteps(page, 100);
+    await tapTab(page, 1);
+    expect(await slideNearest(page)).toBe(2);
+    await runInSteps(page, 2000);
+    expect(await slideNearest(page)).toBe(3);
+    // Away for longer: the ring went on while Home was hidden.
+    await tapTab(page, 4);
+    await runInSteps(page, 5000);
+    await tapTab(page, 1);
+    await runInSteps(page, 600);
+    expect(await slideNearest(page)).toBe(0);
+  });
+
+  // [handset, section, header, content top (as laid out), inset, content height (none: follows content)]
+  const bands: [Handset, number, number, number, number, number | undefined][] = [
+    ["small", 2, 64, 43, 19.5, undefined],
+    ["small", 3, 64, 55, 0, 374.5],
+    ["small", 4, 64, 44.5, 0, 385],
+    ["small", 5, 64, 41 + 3.2, 0, undefined],
+    ["medium", 2, 72, 48.375, 21.9375, undefined],
+    ["medium", 3, 72, 61.875, 0, 521.3125],
+    ["medium", 4, 72, 50.0625, 0, 533.125],
+    ["medium", 5, 72, 46.375 + 3.6, 0, undefined],
+  ];
+
+  it.each(bands)(
+    "lays section %s/%i out as designed",
+    async (handset, section, header, top, inset, content) => {
+      open = await phone({ handset });
+      await open.open();
+      const { page } = open;
+      await tapTab(page, section as 2 | 3 | 4 | 5);
+      const footer = handset === "small" ? 50.5 : 56.8125;
+      expect((await box(page, `#header-${section}`)).height).toBeCloseTo(header, 1);
+      expect((await box(page, `#footer-${section}`)).height).toBeCloseTo(footer, 1);
+      const area = await box(page, `#content-${section}`);
+      expect(area.top).toBeCloseTo(top, 1);
+      expect(area.paddingTop).toBeCloseTo(inset, 1);
+      if (content !== undefined) expect(area.height).toBeCloseTo(content, 1);
+      await screenshot(page, `section-${section}-${handset}`);
+    },
+  );
+
+  it.each([
+    ["small", 365.5, 15, 322.5, 340.5, 320, 380.5],
+    ["medium", 511.1875, 16.875, 462.4375, 480.4375, 360, 526.1875],
+  ] as const)(
+    "sizes the slides and white areas on the %s handset from the measured search box",
+    async (handset, strip, arch, white, doMe, width, white5) => {
+      open = await phone({ handset });
+      await open.open();
+      const { page } = open;
+      await tapTab(page, 2);
+      const search = (await box(page, "#s2-search-1")).height;
+      expect(search).toBeGreaterThan(0);
+      expect((await box(page, "#slidesContainer-2")).height).toBeCloseTo(strip, 1);
+      expect((await box(page, "#slide2_1")).width).toBeCloseTo(width, 1);
+      expect((await box(page, "#s2-arches")).height).toBeCloseTo(arch, 1);
+      for (const selector of ["#slide2_1 .whiteContainer", "#slide2_2 .whiteContainer"]) {
+        expect((await box(page, selector)).height).toBeCloseTo(white - search, 1);
+      }
+      const recipe = await box(page, "#doMe");
+      expect([recipe.height, recipe.paddingTop]).toEqual([expect.closeTo(doMe - search, 1), 0]);
+      await tapTab(page, 3);
+      const shopping = handset === "small" ? 374.5 : 521.3125;
+      expect((await box(page, "#section-3 .whiteContainer")).height).toBeCloseTo(shopping, 1);
+      await tapTab(page, 4);
+      const videos = handset === "small" ? 385 : 533.125;
+      expect((await box(page, "#section-4 .whiteContainer")).height).toBeCloseTo(videos, 1);
+      await tapTab(page, 5);
+      expect((await box(page, "#slidesContainer-5")).height).toBeCloseTo(strip, 1);
+      for (const id of ["slide5_1", "slide5_2", "slide5_3"]) {
+        const slide = await box(page, `#${id}`);
+        expect([slide.width, slide.height]).toEqual([expect.closeTo(width, 1), expect.closeTo(strip, 1)]);
+      }
+      expect((await box(page, ".whiteContainer5")).height).toBeCloseTo(white5, 1);
+    },
+  );
 });
