@@ -28,7 +28,7 @@ function setting(name: string, fallback: string): string {
 export const appSettings: AppSettings = {
   registrationUrl: setting("VITE_REGISTRATION_URL", "res/00"),
   gcmRegistrationUrl: setting("VITE_GCM_REGISTRATION_URL", "res/02"),
-  pushSenderId: setting("VITE_PUSH_SENDER_ID", "000000000000"),
+  pushSenderId: setting("VITE_PUSH_SENDER_ID", "00000000000"),
   analyticsPropertyId: setting("VITE_ANALYTICS_ID", "UA-00000000-1"),
   brandWebsiteUrl: setting("VITE_BRAND_WEBSITE_URL", "https://www.vorlo.com.au/"),
   canwiseUrl: setting("VITE_CANWISE_URL", "https://www.vorlo.com.au/canwise/"),

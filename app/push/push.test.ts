@@ -38,7 +38,7 @@ describe("registration", () => {
     async (platform) => {
       const { fakes } = await registered(platform);
       expect(shell?.registrations).toEqual([
-        { options: { senderID: "000000000000", ecb: "onNotificationGCM" } },
+        { options: { senderID: "00000000000", ecb: "onNotificationGCM" } },
       ]);
       callbacks().onNotificationGCM({ event: "registered", regid: "APA91b-x_y" });
       expect(localStorage.getItem("vorlo_token")).toBe("APA91b-x_y");
