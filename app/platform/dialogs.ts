@@ -13,12 +13,24 @@ export interface Dialogs {
 }
 
 interface ShellNotification {
-  alert(message: string, done: () => void, title?: string, button?: string): void;
-  confirm(message: string, done: (button: number) => void, title?: string, buttons?: string[]): void;
+  alert?(message: string, done: () => void, title?: string, button?: string): void;
+  confirm?(message: string, done: (button: number) => void, title?: string, buttons?: string[]): void;
 }
 
 function shellNotification(): ShellNotification | undefined {
   return (navigator as Navigator & { notification?: ShellNotification }).notification;
+}
+
+/** Shows the shell's own dialog `name` when the shell has one that works; false leaves it to the page. */
+function shownByShell(name: keyof ShellNotification, show: (shell: ShellNotification) => void): boolean {
+  const shell = shellNotification();
+  if (typeof shell?.[name] !== "function") return false;
+  try {
+    show(shell);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function inPageModal(message: string, buttons: string[], answer: (button: number) => void): void {
@@ -47,16 +59,15 @@ function inPageModal(message: string, buttons: string[], answer: (button: number
   document.body.append(overlay);
 }
 
+// A shell may bring only some of its dialogs (a beep but no question); each one missing is shown in the page.
 export const browserDialogs: Dialogs = {
   alert(message) {
-    const shell = shellNotification();
-    if (shell) shell.alert(message, () => {});
-    else inPageModal(message, ["OK"], () => {});
+    if (!shownByShell("alert", (shell) => shell.alert?.(message, () => {})))
+      inPageModal(message, ["OK"], () => {});
   },
   confirm(message, buttons, answer) {
-    const shell = shellNotification();
-    if (shell) shell.confirm(message, answer, "", [...buttons]);
-    else inPageModal(message, buttons, answer);
+    if (!shownByShell("confirm", (shell) => shell.confirm?.(message, answer, "", [...buttons])))
+      inPageModal(message, buttons, answer);
   },
 };
 
