@@ -14,6 +14,9 @@ export const morePageDelayMs = 800;
  */
 export function change5(page: MorePage): void {
   contentFetch(byId("s5-table-2"), `components/${page}`, morePageDelayMs, () => {
+    // A new page starts at its top, not where the previous one was left scrolled.
+    const slide = byId("slide5_2");
+    if (slide) slide.scrollTop = 0;
     setHeader5(`5_bar_${page}`);
     mvSlider_5(2);
     if (page === "settings") showSettings_2();

@@ -128,6 +128,18 @@ describe("the More menu", () => {
     ]);
   });
 
+  it("opens a newly loaded page at its top, wherever the previous page was left scrolled", async () => {
+    const { moreModule } = await openMore();
+    tap(menuRow("About"));
+    await vi.advanceTimersByTimeAsync(800);
+    el("slide5_2").scrollTop = 900;
+    moreModule.goBack_5();
+    tap(menuRow("Vorlo Products"));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(el("s5-table-2").querySelector(".products")).not.toBeNull();
+    expect(el("slide5_2").scrollTop).toBe(0);
+  });
+
   it("moves to slide 2 with an empty page when the page cannot be read", async () => {
     const { fakes, moreModule } = await openMore();
     fakes.reads.length = 0;
