@@ -253,6 +253,20 @@ describe("the notifications switch", () => {
     tap(el("btn-snd"));
     expect([stored().snd, stored().token, fakes.requests.length]).toEqual(["false", token, 0]);
   });
+
+  it("stores the interface-sounds switch on a change of state that is not a tap", async () => {
+    await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    const sounds = el<HTMLInputElement>("btn-snd");
+    for (const [on, value] of [
+      [false, "false"],
+      [true, "true"],
+    ] as const) {
+      sounds.checked = on;
+      sounds.dispatchEvent(new Event("change", { bubbles: true }));
+      expect(stored().snd).toBe(value);
+    }
+  });
 });
 
 describe("unusable tokens", () => {

@@ -4,6 +4,7 @@ import { display, schedule, weekdays } from "./schedule.ts";
 import { settingsPage } from "./settingsPage.ts";
 import { dayKey, notificationsKey, soundsKey } from "./storeKeys.ts";
 import { twelveHourTime } from "./timeText.ts";
+import { updateSnd } from "./updateSnd.ts";
 
 /** The day line from the stored day keys: " Mon Thu" for the default schedule. */
 export function dayLine(): string {
@@ -27,7 +28,11 @@ export function showSettings_2(): void {
   if (ampm) ampm.textContent = shown.ampm;
   const keys = store();
   const sounds = page.soundsSwitch();
-  if (sounds) sounds.checked = keys.get(soundsKey) !== "false";
+  if (sounds) {
+    sounds.checked = keys.get(soundsKey) !== "false";
+    // The switch is stored on every change of state, however it was changed, not only on a tap.
+    sounds.onchange = () => updateSnd();
+  }
   const notifications = page.notificationsSwitch();
   if (notifications) notifications.checked = keys.get(notificationsKey) !== "false";
   const days = page.days();
