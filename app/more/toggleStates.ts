@@ -8,9 +8,32 @@ const openMarker = "stateOpen";
 
 /** Lists whose height is still moving, with the timer that ends the move. */
 const moving = new WeakMap<HTMLElement, number>();
+const watched = new WeakSet<HTMLElement>();
 
 function targetHeight(list: HTMLElement): number {
   return Number.parseFloat(list.style.height) || 0;
+}
+
+/** Ends the move of a list that has reached its height. */
+function settle(list: HTMLElement): void {
+  const timer = moving.get(list);
+  if (timer !== undefined) timers().cancel(timer);
+  moving.delete(list);
+}
+
+/**
+ * Where the page is drawn, the move ends when the browser's height transition does; the timer ends it
+ * where nothing is drawn (or the transition never runs, as in a hidden section). A stale end event of an
+ * earlier move does not end a newer one: the drawn height must be the height asked for.
+ */
+function watchTransition(list: HTMLElement): void {
+  if (watched.has(list)) return;
+  watched.add(list);
+  list.addEventListener("transitionend", (event) => {
+    if (event.target !== list || event.propertyName !== "height") return;
+    const drawn = Number.parseFloat(getComputedStyle(list).height);
+    if (Math.round(drawn) === Math.round(targetHeight(list))) settle(list);
+  });
 }
 
 /** Whether the list shows no height at all: shut, and not still opening or closing. */
@@ -23,8 +46,8 @@ function setListHeight(list: HTMLElement, height: number): void {
   const changes = targetHeight(list) !== height;
   list.style.height = `${height}px`;
   if (!changes) return;
-  const previous = moving.get(list);
-  if (previous !== undefined) timers().cancel(previous);
+  watchTransition(list);
+  settle(list);
   moving.set(
     list,
     after(stateListMoveMs, () => moving.delete(list)),

@@ -178,6 +178,13 @@ describe.skipIf(!hasChromium)("the More section in Chromium", () => {
     await listHeight(page, "vic").toBe(0);
     expect(await hasShadow(page, "vic-parent")).toBe(false);
 
+    // Once its close has played, the same heading opens its list again, with the marker.
+    await page.locator("#vic-parent").tap();
+    await listHeight(page, "vic").toBe(440);
+    expect(await hasShadow(page, "vic-parent")).toBe(true);
+    await page.locator("#vic-parent").tap();
+    await listHeight(page, "vic").toBe(0);
+
     await page.locator("#qld-parent").tap();
     await listHeight(page, "qld").toBe(440);
     const popup = context.waitForEvent("page");
