@@ -3,7 +3,16 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../../server/common/database.ts";
 import type { Device, DeviceTable } from "../../server/common/schema.ts";
-import { databaseUrl, hasChromium, type Phone, phone, screenshot, tapOn, tapTab } from "../support/e2e.ts";
+import {
+  databaseUrl,
+  type Handset,
+  hasChromium,
+  type Phone,
+  phone,
+  screenshot,
+  tapOn,
+  tapTab,
+} from "../support/e2e.ts";
 
 /**
  * The phone shell's push client and device information, as a page script run before the app's own: the
@@ -148,4 +157,64 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
         days: "0000000",
       });
   });
+});
+
+/** Where an element is on screen once every running transition (the slide strip, the pills) has finished. */
+const box = (page: Page, selector: string) =>
+  page.evaluate((found) => {
+    for (const animation of document.getAnimations()) animation.finish();
+    const rect = document.querySelector(found)?.getBoundingClientRect();
+    return rect && { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+  }, selector);
+
+describe.skipIf(!hasChromium)("reminder pages on a handset", () => {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    await open?.close();
+  });
+
+  it.each<Handset>(["small", "medium"])(
+    "%s: both pages fit and the switch is easy to hit",
+    async (handset) => {
+      open = await phone({ handset, initScript: nativeShell("iOS", "cd".repeat(32)) });
+      await open.open();
+      const { page } = open;
+      const width = page.viewportSize()?.width ?? 0;
+      await tapTab(page, 5);
+      await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+      await settle(page, 800);
+      await page.locator("#btn-edit").waitFor();
+
+      // The switch takes a finger-sized tap, and the page's parts lie inside the screen.
+      const hit = await box(page, "#btn-not");
+      expect(hit && hit.bottom - hit.top).toBeGreaterThanOrEqual(44);
+      for (const part of ["#btn-not", "#btn-edit", ".settingsTime", ".makerNotice"]) {
+        const where = await box(page, `#s5-table-2 ${part}`);
+        expect([part, (where?.left ?? -1) >= 0 && (where?.right ?? width + 1) <= width]).toEqual([
+          part,
+          true,
+        ]);
+      }
+      const edit = await box(page, "#btn-edit");
+      await tapOn(page, ".pillSwitch:has(#btn-not)");
+      expect(await page.locator("#btn-not").isChecked()).toBe(false);
+      // An empty day line keeps its height, so the edit button stays where the finger expects it.
+      expect(await box(page, "#btn-edit")).toEqual(edit);
+      await screenshot(page, `reminders-settings-${handset}`);
+
+      await tapOn(page, "#btn-edit");
+      await settle(page, 0);
+      await page.locator("#tt").waitFor();
+      const footer = await box(page, "#footer-5");
+      const rows = await page.locator("#s5-table-3 tr.r5").count();
+      expect(rows).toBe(7);
+      const lastRow = await box(page, "#s5-table-3 tr.r5:last-child");
+      const field = await box(page, "#tt");
+      expect([
+        (lastRow?.bottom ?? Infinity) <= (footer?.top ?? 0),
+        (field?.right ?? Infinity) <= width,
+      ]).toEqual([true, true]);
+      await screenshot(page, `reminders-notifications-${handset}`);
+    },
+  );
 });
