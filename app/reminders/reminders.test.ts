@@ -161,6 +161,44 @@ describe("editing the schedule", () => {
     expect(settingsShown()).toEqual(["6:45", "pm", " Thu Sat"]);
   });
 
+  it.each([
+    ["a new time", () => setTime("18:45")],
+    ["a day tapped", () => tap(dayRow("tuesday"))],
+    ["a day tapped twice", () => [tap(dayRow("tuesday")), tap(dayRow("tuesday"))]],
+  ])("%s removes the stored token and nothing else", async (_change, change) => {
+    await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    await openNotifications();
+    change();
+    expect(stored()).toEqual({ frequency: "1050", ...mondayThursday });
+  });
+
+  it("saves the time, Monday to Saturday, Sunday and then the token, in that order", async () => {
+    const { load } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    const { store, browserStore } =
+      await load<typeof import("../platform/store.ts")>("app/platform/store.ts");
+    await openSettings();
+    await openNotifications();
+    tap(dayRow("sunday"));
+    const written: string[] = [];
+    store.install({
+      ...browserStore,
+      set: (key, value) => written.push(key) && browserStore.set(key, value),
+    });
+    back();
+    expect(written).toEqual([
+      "vorlo_frequency",
+      "vorlo_monday",
+      "vorlo_tuesday",
+      "vorlo_wednesday",
+      "vorlo_thursday",
+      "vorlo_friday",
+      "vorlo_saturday",
+      "vorlo_sunday",
+      "vorlo_token",
+    ]);
+  });
+
   it("refuses a text that is not a time, keeping the time and the pending marker", async () => {
     const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
     await openSettings();
