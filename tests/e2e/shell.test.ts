@@ -227,4 +227,39 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
       expect((await box(page, ".whiteContainer5")).height).toBeCloseTo(white5, 1);
     },
   );
+
+  it("leads from each slide's picture to its section, and from the last to the brand website", async () => {
+    open = await phone();
+    await open.open();
+    const { page, context } = open;
+    const shown = () => page.locator(".section.shown").getAttribute("id");
+    const pictureInView = async () => {
+      const index = await slideNearest(page);
+      return page.locator(".carouselSlide .image").nth(index);
+    };
+    // A touch on the carousel starts its 2500 ms wait again, so each next slide is awaited from the tap.
+    await runInSteps(page, 300);
+    for (const [slide, section] of [
+      [0, "section-2"],
+      [1, "section-3"],
+      [2, "section-4"],
+      [3, "section-5"],
+    ] as const) {
+      expect(await slideNearest(page)).toBe(slide);
+      await (await pictureInView()).tap();
+      expect(await shown()).toBe(section);
+      await tapTab(page, 1);
+      await runInSteps(page, 3100);
+    }
+    expect(await slideNearest(page)).toBe(4);
+    // The brand website is answered here: the test machine reaches no outside address.
+    await context.route("https://www.vorlo.com.au/**", (route) => route.fulfill({ body: "Vorlo" }));
+    const website = context.waitForEvent("page");
+    await (await pictureInView()).tap();
+    const opened = await website;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe("https://www.vorlo.com.au/");
+    expect(await shown()).toBe("section-1");
+    await screenshot(page, "home-last-slide-small");
+  });
 });
