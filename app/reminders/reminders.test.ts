@@ -183,7 +183,10 @@ describe("editing the schedule", () => {
     const written: string[] = [];
     store.install({
       ...browserStore,
-      set: (key, value) => written.push(key) && browserStore.set(key, value),
+      set: (key, value) => {
+        written.push(key);
+        browserStore.set(key, value);
+      },
     });
     back();
     expect(written).toEqual([
