@@ -40,6 +40,20 @@ describe("the stockists accordion", () => {
     expect([heights(), marked()]).toEqual([openOnly("vic"), ["vic"]]);
   });
 
+  it("the open marker is a drop shadow on the heading's own text, and only the open heading has it", async () => {
+    await openStockists();
+    const shadows = () => states.map((id) => getComputedStyle(heading(id)).textShadow || "none");
+    const shadowOn = (id: string | null) =>
+      states.map((s) => (s === id ? "1px 1px 1px rgba(0, 0, 0, 0.5)" : "none"));
+    tap(heading("nsw"));
+    expect(shadows()).toEqual(shadowOn("nsw"));
+    tap(heading("tas"));
+    expect(shadows()).toEqual(shadowOn("tas"));
+    await vi.advanceTimersByTimeAsync(500);
+    tap(heading("tas"));
+    expect(shadows()).toEqual(shadowOn(null));
+  });
+
   it("tapping the open heading closes it and takes its marker off; tapping again reopens it", async () => {
     await openStockists();
     tap(heading("qld"));

@@ -54,8 +54,17 @@ function setListHeight(list: HTMLElement, height: number): void {
   );
 }
 
+/** The open marker: a soft drop shadow under the heading's text, carried on the heading itself. */
+export const openMarkerShadow = "1px 1px 1px rgba(0, 0, 0, 0.5)";
+
+function mark(heading: HTMLElement): void {
+  heading.classList.add(openMarker);
+  heading.style.textShadow = openMarkerShadow;
+}
+
 function unmark(heading: HTMLElement | null): void {
   heading?.classList.remove(openMarker);
+  heading?.style.removeProperty("text-shadow");
 }
 
 /**
@@ -71,7 +80,7 @@ export function toggleStates(listId: string, heading: HTMLElement): void {
   if (wasShut) {
     setListHeight(list, stateListOpenPx);
     if (more.markedHeading !== heading) unmark(more.markedHeading);
-    heading.classList.add(openMarker);
+    mark(heading);
     more.markedHeading = heading;
     return;
   }
