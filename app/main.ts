@@ -53,6 +53,12 @@ export const pageActions: ActionTable = {
   ...reminderActions,
 };
 
+/** The shopping list on every showing: its sizes, then the list drawn anew from the store. */
+function initSection3(): void {
+  layoutSection3();
+  setShopping3();
+}
+
 function wireSections(): void {
   setSectionHooks(1, { show: initSection1 });
   setSectionHooks(2, {
@@ -64,8 +70,7 @@ function wireSections(): void {
   });
   setSectionHooks(3, {
     show: () => {
-      layoutSection3();
-      setShopping3();
+      initSection3();
       // Leaving a recipe for the shopping list takes the browser back to its list.
       if (browser.slide_2 === 3) goBack_2();
     },
