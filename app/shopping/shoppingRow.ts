@@ -24,6 +24,8 @@ export function shoppingRow(n: number, text: string): HTMLTableRowElement {
   row.setAttribute(tapAttribute, `selectRows3_1;dimIt2:${textClass(n)};removeShopping:${n}`);
 
   const textCell = document.createElement("td");
+  // Named by id as well as by class, so one entry's text can be found directly.
+  textCell.id = textClass(n);
   textCell.className = `${textClass(n)} shopText`;
   textCell.width = "85%";
   textCell.append(line("shopTitle", title), line("rNo", detail));

@@ -56,9 +56,9 @@ describe("the shopping list screen", () => {
     // Only the five icons are pictures; nothing of the texts became an element.
     expect(el("toWrite-3").querySelectorAll("img")).toHaveLength(5);
     expect(el("toWrite-3").querySelectorAll("b, .shopTitle *, .rNo *")).toHaveLength(0);
-    expect(rows().map((row) => [textCell(row)?.className.split(" ")[0], icon(row)])).toEqual(
-      [1, 2, 3, 4, 5].map((n) => [`Txt3_${n}`, "imgs/icon_cross.png"]),
-    );
+    expect(
+      rows().map((row) => [textCell(row)?.className.split(" ")[0], textCell(row)?.id, icon(row)]),
+    ).toEqual([1, 2, 3, 4, 5].map((n) => [`Txt3_${n}`, `Txt3_${n}`, "imgs/icon_cross.png"]));
   });
 
   it("ticks a row off at once and keeps it on screen until the list is drawn again", async () => {
