@@ -1,6 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Handset, hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
+import {
+  baseUrl,
+  type Handset,
+  handsets,
+  hasChromium,
+  type Phone,
+  phone,
+  screenshot,
+  tapTab,
+} from "../support/e2e.ts";
 
 const rect = (page: Page, selector: string) =>
   page
@@ -262,4 +271,35 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
     expect(await shown()).toBe("section-1");
     await screenshot(page, "home-last-slide-small");
   });
+
+  it.each(["small", "medium"] as const)(
+    "shows the splash picture's foot on the %s handset, cropping only its plain top",
+    async (handset) => {
+      open = await phone({ handset });
+      const { page, context } = open;
+      await page.goto(baseUrl);
+      await page.clock.runFor(1000);
+      const shot = await page.screenshot();
+      const { height } = handsets[handset];
+      // The picture ends in a green band; the screen's last row must show it.
+      const decoder = await context.newPage();
+      const [red, green] = await decoder.evaluate(
+        async ({ data, y }) => {
+          const picture = new Image();
+          picture.src = `data:image/png;base64,${data}`;
+          await picture.decode();
+          const canvas = document.createElement("canvas");
+          canvas.width = picture.width;
+          canvas.height = picture.height;
+          const drawing = canvas.getContext("2d");
+          drawing?.drawImage(picture, 0, 0);
+          const pixel = drawing?.getImageData(Math.floor(picture.width / 2), y, 1, 1).data;
+          return [pixel?.[0] ?? 0, pixel?.[1] ?? 0];
+        },
+        { data: shot.toString("base64"), y: (height - 1) * 2 },
+      );
+      expect(green).toBeGreaterThan(red);
+      await screenshot(page, `splash-${handset}`);
+    },
+  );
 });
