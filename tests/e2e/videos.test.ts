@@ -1,11 +1,36 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
+import { type Handset, hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
 
 describe.skipIf(!hasChromium)("the cooking videos in Chromium", () => {
   let open: Phone | undefined;
   afterEach(async () => {
     await open?.close();
   });
+
+  it.each(["small", "medium"] as Handset[])(
+    "on the %s handset the caption starts below the logo and the four rows sit above the footer",
+    async (handset) => {
+      open = await phone({ handset });
+      const { page } = open;
+      await open.open();
+      await tapTab(page, 4);
+      const box = (selector: string) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate((e) => {
+            const { top, bottom } = e.getBoundingClientRect();
+            return { top, bottom };
+          });
+      // The logo hangs from the header down to the header's lower edge.
+      const header = await box("#header-4");
+      const caption = await box("#content-4 .captionLine span");
+      expect(caption.top).toBeGreaterThanOrEqual(header.bottom);
+      const lastRow = await box("#s4-table tr.r4:last-child");
+      expect(lastRow.bottom).toBeLessThanOrEqual((await box("#footer-4")).top);
+      await screenshot(page, `videos-${handset}`);
+    },
+  );
 
   it("a video row opens the full-screen player, which closes again; a missing file breaks nothing", async () => {
     open = await phone();
