@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
+import { type Handset, hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
 
 /** Title and detail of every shown shopping row, in order. */
 const shownRows = (page: Page) =>
@@ -129,4 +129,24 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
     expect(last).toBeLessThanOrEqual(footerTop);
     await screenshot(page, "shopping-long-list");
   });
+  it.each(["small", "medium"] as Handset[])(
+    "keeps the caption clear of the header badge on a %s handset",
+    async (handset) => {
+      open = await phone({ handset });
+      await open.open();
+      const { page } = open;
+      await page.evaluate(() => {
+        localStorage.setItem("vorlo_items", "2");
+        localStorage.setItem("vorlo_items_1", "Brown onion - 1 small");
+        localStorage.setItem("vorlo_items_2", "Extra virgin olive oil");
+      });
+      await tapTab(page, 3);
+      const bandBottom = await page.locator("#header-3").evaluate((h) => h.getBoundingClientRect().bottom);
+      const caption = await page
+        .locator("#section-3 .captionLine span")
+        .evaluate((c) => c.getBoundingClientRect().top);
+      expect(caption).toBeGreaterThanOrEqual(bandBottom + 4);
+      await screenshot(page, `shopping-caption-${handset}`);
+    },
+  );
 });
