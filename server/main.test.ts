@@ -5,7 +5,9 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
 import { openDatabase } from "./common/database.ts";
+import { migrateToLatest } from "./common/migrate.ts";
 import { insertDevices } from "./testing/devices.ts";
+import { startFakeGcmService } from "./testing/fake-gcm-service.ts";
 
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "vorlo-cli-"));
@@ -36,6 +38,27 @@ describe("the command line", () => {
     expect(replay.stdout).toContain('{"registration_ids":["id-1"]');
     const other = await cli("dispatch", "gcm", "--dry-run", "--at", "2013-06-05T18:44:00Z");
     expect(other.stdout).toBe("");
+  });
+
+  it("sends a window through GCM and prints the service's answer as received", async () => {
+    const service = await startFakeGcmService({ answer: () => ({ status: 200, body: '{"success":1}' }) });
+    try {
+      const url = join(dir, "gcm.sqlite");
+      const database = openDatabase(url);
+      await migrateToLatest(database);
+      await insertDevices(database, "settings_andro", [{ devToken: "id-2", frequency: 1060, wednesday: 1 }]);
+      await database.close();
+      const apiKey = "AIzaSyCliCliCliCliCliCliCliCliCliCliCli1";
+      const result = await run(
+        process.execPath,
+        ["bin/vorlo-server.js", "dispatch", "gcm", "--at", "2013-06-05T17:44:00Z"],
+        { env: { ...env, DATABASE_URL: url, GCM_API_KEY: apiKey, GCM_SEND_URL: service.url } },
+      );
+      expect(result).toEqual({ stdout: '{"success":1}', stderr: "" });
+      expect(service.requests.map((request) => request.headers.authorization)).toEqual([`key=${apiKey}`]);
+    } finally {
+      await service.close();
+    }
   });
 
   it.concurrent.each([

@@ -72,7 +72,7 @@ describe.each(backends)("the job and clock endpoints on $name", (backend) => {
       headers: { authorization: `Bearer ${key}` },
     });
     expect(response.statusCode).toBe(200);
-    expect(response.body).toBe('{"multicast_id":1,"success":1,"failure":0,"canonical_ids":0}\n');
+    expect(response.body).toBe('{"multicast_id":1,"success":1,"failure":0,"canonical_ids":0}');
     expect(service.requests).toHaveLength(1);
   });
 

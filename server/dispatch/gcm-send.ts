@@ -31,7 +31,7 @@ function reason(error: unknown): string {
 
 /**
  * Sends the reminder to the tokens in requests of at most 1000 ids (the service refuses more), writing
- * each response body. A request that fails is reported in one line and the next batch still goes.
+ * each response body as received. A request that fails is reported in one line and the next batch still goes.
  */
 export async function sendGcm(
   tokens: readonly string[],
@@ -41,8 +41,8 @@ export async function sendGcm(
   let result: RunResult = "done";
   for (const batch of batches(tokens)) {
     try {
-      const answer = await postGcm(gcmBody(batch), options);
-      await out(answer.endsWith("\n") ? answer.slice(0, -1) : answer);
+      // The answer is the run's output exactly as the service sent it, with nothing added.
+      await out(await postGcm(gcmBody(batch), options), "");
     } catch (error) {
       await out(`Request failed: ${reason(error)}`);
       result = "failed";

@@ -1,14 +1,25 @@
 import type { Writable } from "node:stream";
 
-/** Writes one output line of a job; resolves once the output can take more. */
-export type LineWriter = (line: string) => Promise<void>;
+/**
+ * Writes one piece of a job's output; resolves once the output can take more. A line gets a line
+ * break after it; `end` "" writes the text as it is (a push service's answer, which is passed on as
+ * received).
+ */
+export type LineWriter = (line: string, end?: "\n" | "") => Promise<void>;
 
-/** Lines onto a stream, one line break after each, waiting whenever the stream asks to. */
+/**
+ * Output onto a stream, waiting whenever the stream asks to. Text written as it is and not ending in
+ * a line break is followed by one only when more output comes, so that every line starts on its own.
+ */
 export function streamLines(stream: Writable): LineWriter {
-  return (line) =>
+  let midLine = false;
+  return (line, end = "\n") =>
     new Promise((resolve) => {
       if (stream.destroyed || stream.writableEnded) return resolve();
-      if (stream.write(`${line}\n`)) return resolve();
+      const text = `${midLine ? "\n" : ""}${line}${end}`;
+      if (text === "") return resolve();
+      midLine = !text.endsWith("\n");
+      if (stream.write(text)) return resolve();
       const done = () => {
         stream.off("drain", done);
         stream.off("close", done);
@@ -19,7 +30,7 @@ export function streamLines(stream: Writable): LineWriter {
     });
 }
 
-/** Collects lines in memory; for dry runs and tests. */
+/** Collects the pieces in memory, one entry each; for tests. */
 export function collectLines(): { lines: string[]; write: LineWriter } {
   const lines: string[] = [];
   return { lines, write: async (line) => void lines.push(line) };
