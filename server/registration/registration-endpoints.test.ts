@@ -78,6 +78,7 @@ describe.each(backends)("registration on $name", (backend) => {
     [`/res/00?token=${token}&frequency=99999999999`, "frequency is out of range"],
     [`/res/02?token=${token}&monday=2147483648`, "monday is out of range"],
     [`/res/02?token=${"t".repeat(1025)}`, "token is longer than 1024 characters"],
+    [`/res/00?token=ab%00cd&frequency=450`, "token contains a NUL character"],
   ])("refuses %s with 400 and records nothing", async (url, reason) => {
     const response = await get(url);
     expect(response.statusCode).toBe(400);

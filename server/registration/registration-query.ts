@@ -27,6 +27,8 @@ export function readRegistration(query: RegistrationQuery): Registration {
   if (token.length > maxTokenLength) {
     return { kind: "refuse", reason: `token is longer than ${maxTokenLength} characters` };
   }
+  // PostgreSQL cannot store a NUL in text; refuse it on every database alike rather than fail the write.
+  if (token.includes("\0")) return { kind: "refuse", reason: "token contains a NUL character" };
   const schedule = {} as Schedule;
   for (const key of ["frequency", ...weekdayColumns] as const) {
     const value = leadingInteger(first(query[key]));
