@@ -147,7 +147,27 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
       expect(await page.locator(".section.shown").getAttribute("id")).toBe(`section-${tab}`);
       const footer = await rect(page, `#footer-${tab}`);
       expect(footer.height).toBeCloseTo(50.5, 1);
+      // Five tap areas side by side, each a fifth of the bar and its full height.
+      const areas = await page.locator(`#footer-${tab} .tab`).evaluateAll((tabs) =>
+        tabs.map((area) => {
+          const { left, width, height } = area.getBoundingClientRect();
+          return [left, width, height];
+        }),
+      );
+      expect(areas).toEqual([0, 64, 128, 192, 256].map((left) => [left, 64, expect.closeTo(50.5, 1)]));
     }
+    // The page cannot be zoomed and is laid out at the device width.
+    expect(await page.evaluate(() => [innerWidth, visualViewport?.scale])).toEqual([320, 1]);
+    expect(await page.title()).toBe("Vorlo Mobile");
+    // Rows show only the app's own highlight: the platform's tap highlight is off on every element.
+    const highlights = await page.evaluate(() => [
+      ...new Set(
+        Array.from(document.querySelectorAll("body *"), (element) =>
+          getComputedStyle(element).getPropertyValue("-webkit-tap-highlight-color"),
+        ),
+      ),
+    ]);
+    expect(highlights).toEqual(["rgba(0, 0, 0, 0)"]);
   });
 
   it("keeps the carousel's slide and its rhythm when Home is left and shown again", async () => {
