@@ -10,9 +10,13 @@ export interface PgCluster {
   stop(): void;
 }
 
-/** The newest PostgreSQL server binaries installed the Debian way, if any. */
-export function findPgBin(): string | undefined {
-  const root = "/usr/lib/postgresql";
+/** Where PostgreSQL's server versions are installed: /usr/lib/postgresql unless `PG_BIN_ROOT` names another. */
+export function pgBinRoot(): string {
+  return process.env.PG_BIN_ROOT || "/usr/lib/postgresql";
+}
+
+/** The newest PostgreSQL server binaries installed the Debian way (`<root>/<version>/bin/initdb`), if any. */
+export function findPgBin(root: string = pgBinRoot()): string | undefined {
   if (!existsSync(root)) return undefined;
   const versions = readdirSync(root)
     .filter((name) => existsSync(join(root, name, "bin", "initdb")))
@@ -44,8 +48,9 @@ function postgresUid(): { uid: number; gid: number } | undefined {
  * cluster lives for one test run.
  */
 export async function startPgCluster(options: { durable?: boolean } = {}): Promise<PgCluster> {
-  const bin = findPgBin();
-  if (bin === undefined) throw new Error("no PostgreSQL server binaries under /usr/lib/postgresql/*/bin");
+  const root = pgBinRoot();
+  const bin = findPgBin(root);
+  if (bin === undefined) throw new Error(`no PostgreSQL server binaries under ${root}/*/bin`);
   const asRoot = process.getuid?.() === 0;
   const owner = asRoot ? postgresUid() : undefined;
   if (asRoot && owner === undefined) throw new Error("running as root, but there is no postgres user");
