@@ -322,4 +322,25 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
       await screenshot(page, `splash-${handset}`);
     },
   );
+
+  it("clears the Home search box's default text on focus, puts it back when left empty, and searches in place", async () => {
+    open = await phone();
+    await open.open();
+    const { page } = open;
+    const search = page.locator("#s1-search");
+    const leave = () => search.evaluate((box) => (box as HTMLInputElement).blur());
+    await search.tap();
+    expect(await search.inputValue()).toBe("");
+    await leave();
+    expect(await search.inputValue()).toBe("SEARCH RECIPES");
+    await search.tap();
+    await page.keyboard.type("pasta");
+    await leave();
+    expect(await search.inputValue()).toBe("pasta");
+    const address = page.url();
+    await search.tap();
+    await page.keyboard.press("Enter");
+    expect(await page.locator(".section.shown").getAttribute("id")).toBe("section-2");
+    expect(page.url()).toBe(address);
+  });
 });
