@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it } from "vitest";
+import { freePort } from "../tests/support/pg-cluster.ts";
 import { openDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
 import { insertDevices } from "./testing/devices.ts";
@@ -59,6 +60,14 @@ describe("the command line", () => {
     } finally {
       await service.close();
     }
+  });
+
+  it("writes the database's error text when the database cannot be reached", async () => {
+    const port = await freePort();
+    const result = await run(process.execPath, ["bin/vorlo-server.js", "dispatch", "gcm"], {
+      env: { ...env, DATABASE_URL: `postgres://vorlo@127.0.0.1:${port}/vorlo`, GCM_API_KEY: "key" },
+    }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    expect(result).toMatchObject({ code: 1, stdout: `connect ECONNREFUSED 127.0.0.1:${port}\n`, stderr: "" });
   });
 
   it.concurrent.each([

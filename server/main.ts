@@ -1,5 +1,5 @@
 import { parseArgs } from "node:util";
-import { databaseTarget, openDatabase } from "./common/database.ts";
+import { type Database, databaseTarget, openDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
 import { readSettings, SettingsError } from "./common/settings.ts";
 import { type JobName, jobNames, runJob } from "./dispatch/jobs.ts";
@@ -48,11 +48,19 @@ async function dispatch(args: string[]): Promise<number> {
     throw new UsageError("dispatch takes apns or gcm");
   const at = readAt(values.at);
   const settings = readSettings();
-  const database = openDatabase(settings.DATABASE_URL, { poolSize: 2 });
+  const out = streamLines(process.stdout);
+  let database: Database | undefined;
   try {
+    database = openDatabase(settings.DATABASE_URL, { poolSize: 2 });
     // The tables must exist even when nothing has started the server yet.
     await migrateToLatest(database);
-    const out = streamLines(process.stdout);
+  } catch (error) {
+    // A database that cannot be reached is the run's output, as a failing query's text is.
+    await out(error instanceof Error ? error.message : String(error));
+    await database?.close();
+    return 1;
+  }
+  try {
     const result = await runJob(name as JobName, { database, settings, out, at, dryRun: values["dry-run"] });
     return result === "done" ? 0 : 1;
   } finally {
