@@ -6,7 +6,7 @@ export const chickenCacciatore: Recipe = {
   title: "Chicken Cacciatore",
   name: "CHICKEN CACCIATORE",
   prep: "20 minutes",
-  cook: "1 hour",
+  cook: "1 hour 15 minutes",
   serves: "4",
   ingredients: [
     ing("meat", "8 chicken thigh cutlets", "skin on, about 1.6 kg", "Chicken thigh cutlets - 8"),

@@ -6,7 +6,7 @@ export const lambShanks: Recipe = {
   title: "Lamb Shanks in Red Wine and Tomato",
   name: "LAMB SHANKS IN RED WINE AND TOMATO",
   prep: "20 minutes",
-  cook: "2 hours 45 minutes",
+  cook: "3 hours",
   serves: "4",
   ingredients: [
     ing("meat", "4 lamb shanks", "French-trimmed", "Lamb shanks - 4"),

@@ -19,7 +19,7 @@ export const rs: readonly RecipeRecord[] = [
     img: "rs-1",
     summary: {
       "Preparation time": "20 minutes",
-      "Cooking time": "1 hour",
+      "Cooking time": "1 hour 15 minutes",
       Serves: "4",
     },
     ingredients: [
@@ -725,7 +725,7 @@ export const rs: readonly RecipeRecord[] = [
     img: "rs-23",
     summary: {
       "Preparation time": "20 minutes",
-      "Cooking time": "2 hours 45 minutes",
+      "Cooking time": "3 hours",
       Serves: "4",
     },
     ingredients: [
