@@ -4,7 +4,6 @@ import { selectRows4_1 } from "./selectRows4_1.ts";
 
 export { LoadUrl, videoAddress } from "./LoadUrl.ts";
 export { selectRows4_1 } from "./selectRows4_1.ts";
-export { videoRows } from "./videoRows.ts";
 
 export const videoActions: ActionTable = {
   selectRows4_1: (row) => selectRows4_1(row),
