@@ -41,11 +41,14 @@ describe.each(backends)("the job and clock endpoints on $name", (backend) => {
     await dispose?.();
   });
 
+  const apiKey = "AIzaSyRouteRouteRouteRouteRouteRoute12";
   const start = async (dispatchKey: string) => {
     server = await testServer(database, {
       DISPATCH_KEY: dispatchKey,
-      GCM_API_KEY: "api",
+      GCM_API_KEY: apiKey,
       GCM_SEND_URL: service.url,
+      // Everything the server can log, so that no secret hides below the usual level.
+      LOG_LEVEL: "trace",
     });
     server.setNow("2013-06-05T17:44:00Z");
     return server;
@@ -74,6 +77,8 @@ describe.each(backends)("the job and clock endpoints on $name", (backend) => {
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('{"multicast_id":1,"success":1,"failure":0,"canonical_ids":0}');
     expect(service.requests).toHaveLength(1);
+    expect(server?.log()).toContain("/res/03");
+    for (const secret of [key, apiKey]) expect(server?.log()).not.toContain(secret);
   });
 
   it("answers the clock page", async () => {
