@@ -16,11 +16,20 @@ export interface Database {
 
 export const defaultSqliteFile = "var/vorlo.sqlite";
 
+/**
+ * The file of a `file:` URL. As with SQLite's own URIs, one without a path from the root (file:data.db,
+ * file:./var/data.db) names a file relative to the working directory, not one under /.
+ */
+function fileUrlPath(url: string): string {
+  if (url.startsWith("file:/")) return fileURLToPath(new URL(url));
+  return resolve(decodeURIComponent(url.slice("file:".length).replace(/[?#].*$/, "")));
+}
+
 /** Where `DATABASE_URL` points: empty → the embedded file, postgres:// → PostgreSQL, else a SQLite file. */
 export function databaseTarget(url: string): { kind: DatabaseKind; location: string } {
   if (url === "") return { kind: "sqlite", location: resolve(defaultSqliteFile) };
   if (/^postgres(ql)?:\/\//.test(url)) return { kind: "postgres", location: url };
-  if (url.startsWith("file:")) return { kind: "sqlite", location: fileURLToPath(new URL(url, "file:///")) };
+  if (url.startsWith("file:")) return { kind: "sqlite", location: fileUrlPath(url) };
   return { kind: "sqlite", location: resolve(url) };
 }
 
