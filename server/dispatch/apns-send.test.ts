@@ -65,6 +65,21 @@ describe("sending through the fake gateway", () => {
     expect(gateway.leftovers).toEqual([]);
   });
 
+  it("makes no connection when no due token can be sent", async () => {
+    gateway = await startFakeApnsGateway(certs);
+    const { lines, write } = collectLines();
+    const result = await sendApns(
+      ["null", "null", "APA91bHun4MxP5"],
+      apnsConnectFromSettings(gatewaySettings(gateway.port)),
+      write,
+    );
+    expect([result, lines]).toEqual([
+      "done",
+      ['Skipped a token that is not 64 hexadecimal digits: "APA91bHun4MxP5"'],
+    ]);
+    expect(gateway.connections).toBe(0);
+  });
+
   it("connects again when the gateway closes the connection after a frame", async () => {
     gateway = await startFakeApnsGateway(certs, { closeAfterFrames: 1 });
     const real = apnsConnectFromSettings(gatewaySettings(gateway.port));
