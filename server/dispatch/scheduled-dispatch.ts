@@ -17,15 +17,21 @@ export interface ScheduledDispatchOptions {
 
 /** Both jobs on their schedule in this process, each run writing its lines to `log`. */
 export function scheduleDispatch(options: ScheduledDispatchOptions): Scheduler {
-  return startScheduler(jobNames, async (name, at) => {
-    const result = await options.runner(name, {
-      database: options.database,
-      settings: options.settings,
-      at,
-      out: async (line) => options.log(name, line),
-      ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
-      ...(options.fetch ? { fetch: options.fetch } : {}),
-    });
-    if (result === "busy") options.log(name, "The previous run is still going; this run was not started");
-  });
+  const notStarted = (name: JobName) =>
+    options.log(name, "The previous run is still going; this run was not started");
+  return startScheduler(
+    jobNames,
+    async (name, at) => {
+      const result = await options.runner(name, {
+        database: options.database,
+        settings: options.settings,
+        at,
+        out: async (line) => options.log(name, line),
+        ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
+        ...(options.fetch ? { fetch: options.fetch } : {}),
+      });
+      if (result === "busy") notStarted(name);
+    },
+    notStarted,
+  );
 }

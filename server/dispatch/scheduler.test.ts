@@ -43,6 +43,29 @@ describe("the dispatch schedule", () => {
     await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
     expect(started).toHaveLength(2);
   });
+
+  it("does not start a job whose previous run is still going, and says so", async () => {
+    vi.useFakeTimers({ now: new Date("2013-06-05T17:43:30Z") });
+    const started: string[] = [];
+    const skipped: string[] = [];
+    const scheduler = startScheduler(
+      ["apns", "gcm"],
+      (name, at) => {
+        started.push(`${name} ${at.toISOString()}`);
+        // The first APNs run hangs past the next slot; every other run ends at once.
+        return name === "apns" && started.length === 1 ? new Promise(() => {}) : Promise.resolve();
+      },
+      (name) => skipped.push(name),
+    );
+    await vi.advanceTimersByTimeAsync(16 * 60 * 1000);
+    scheduler.stop();
+    expect(started).toEqual([
+      "apns 2013-06-05T17:44:00.000Z",
+      "gcm 2013-06-05T17:44:00.000Z",
+      "gcm 2013-06-05T17:59:00.000Z",
+    ]);
+    expect(skipped).toEqual(["apns"]);
+  });
 });
 
 describe("the job runner", () => {

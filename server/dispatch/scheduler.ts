@@ -14,16 +14,24 @@ export interface Scheduler {
   stop(): void;
 }
 
-/** Starts each job at the dispatch minutes; a job whose previous run is still going is not started again. */
+/**
+ * Starts each job at the dispatch minutes. A job whose previous run is still going is not started
+ * again; `skipped` hears of it, since that run's window is then not sent.
+ */
 export function startScheduler(
   jobs: readonly JobName[],
   run: (name: JobName, at: Date) => Promise<void>,
+  skipped: (name: JobName) => void = () => {},
 ): Scheduler {
   const crons = jobs.map(
     (name) =>
-      new Cron(dispatchPattern, { name: `dispatch-${name}`, timezone: "UTC", protect: true }, async () => {
-        await run(name, new Date());
-      }),
+      new Cron(
+        dispatchPattern,
+        { name: `dispatch-${name}`, timezone: "UTC", protect: () => skipped(name) },
+        async () => {
+          await run(name, new Date());
+        },
+      ),
   );
   return {
     nextRuns: () => crons.map((cron) => cron.nextRun()).filter((date): date is Date => date !== null),
