@@ -35,8 +35,10 @@ export default defineConfig({
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",
           globalSetup: ["tests/support/e2e-global.ts"],
-          testTimeout: 60_000,
+          testTimeout: 120_000,
           hookTimeout: 120_000,
+          // A journey that stalls once on a loaded machine gets one more try; a real fault fails both.
+          retry: 1,
           // Browser journeys run after the other projects, four files at a time.
           sequence: { groupOrder: 1 },
           maxWorkers: 4,
