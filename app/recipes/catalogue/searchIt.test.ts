@@ -181,15 +181,19 @@ describe("results and the search page's arrival", () => {
   it("results due before the page is in place are written as soon as it arrives", async () => {
     const { b, load } = await onSlide1();
     const arrive = await holdSearchPage(load);
+    el<HTMLInputElement>("s1-search").value = "typed on Home";
     submitSearch("s2-form-1", "s2-search-1", "minestrone");
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(1299);
+    expect(boxes()).toEqual(["typed on Home", "minestrone", "minestrone"]);
+    await vi.advanceTimersByTimeAsync(701);
     expect(b.browser.slide_2).toBe(1);
-    expect(el<HTMLInputElement>("s2-search-1").value).toBe("minestrone");
+    // The boxes are reset when the results are due, whether or not the page is there to take them.
+    expect(boxes()).toEqual(["SEARCH RECIPES", "SEARCH RECIPES", "minestrone"]);
     arrive();
     await vi.advanceTimersByTimeAsync(0);
     expect(resultPages()).toEqual(["rs-17"]);
     expect(snapshot(b)).toMatchObject({ slide: 2, slide_2: 5, header: "2_bar_search.png" });
-    expect(el<HTMLInputElement>("s2-search-1").value).toBe("SEARCH RECIPES");
+    expect(boxes()).toEqual(["SEARCH RECIPES", "SEARCH RECIPES", "minestrone"]);
   });
 
   it("are dropped when another page replaced slide 2 before the search page arrived", async () => {
@@ -202,6 +206,7 @@ describe("results and the search page's arrival", () => {
     arrive();
     await settle();
     expect(document.getElementById("s2-table-11")).toBeNull();
+    expect(boxes()).toEqual(["SEARCH RECIPES", "SEARCH RECIPES", "minestrone"]);
     expect(el("s2-table-2").textContent).toContain("SOUP DISHES");
     expect(b.browser.slide_2).toBe(2);
     expect(headerPicture()).toBe("2_bar_soup.png");

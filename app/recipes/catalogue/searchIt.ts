@@ -11,30 +11,30 @@ export const resultsDelayMs = 1300;
 /**
  * Searches the catalogue and lists the matches on slide 2, 1300 ms after the call. The search page is read
  * at once; if it is somehow not in place when the results are due, they are written the moment it arrives,
- * unless another page has been loaded into slide 2 meanwhile.
+ * unless another page has been loaded into slide 2 meanwhile. The other two boxes show their default text
+ * again at 1300 ms either way.
  */
 export function searchIt(searchTerm: string): void {
   let due = false;
   const table = resultsTable(matchRecipes(rs, searchTerm));
-  const write = () => {
-    const target = byId("toWrite-2");
-    if (target) {
-      target.replaceChildren(table);
-      // Only while slide 2 is current: results that land after the user went back leave slide 1 current.
-      if (browser.slide_2 === 2 || browser.slide_2 === 5) browser.slide_2 = 5;
-    }
-    for (const id of ["s1-search", "s2-search-1"]) {
-      const box = byId<HTMLInputElement>(id);
-      if (box) box.value = searchDefaultText;
-    }
+  const write = (target: HTMLElement) => {
+    target.replaceChildren(table);
+    // Only while slide 2 is current: results that land after the user went back leave slide 1 current.
+    if (browser.slide_2 === 2 || browser.slide_2 === 5) browser.slide_2 = 5;
   };
   loadRec("search", () => {
-    if (due) write();
+    const target = byId("toWrite-2");
+    if (due && target) write(target);
   });
   const box = byId<HTMLInputElement>("s2-search-2");
   if (box) box.value = searchTerm;
   after(resultsDelayMs, () => {
-    if (byId("toWrite-2")) write();
+    const target = byId("toWrite-2");
+    if (target) write(target);
     else due = true;
+    for (const id of ["s1-search", "s2-search-1"]) {
+      const other = byId<HTMLInputElement>(id);
+      if (other) other.value = searchDefaultText;
+    }
   });
 }
