@@ -74,6 +74,7 @@ describe("the command line", () => {
     [["dispatch", "apns"], 1, "APNs is not configured (set APNS_CERT); nothing sent\n", ""],
     [["dispatch", "sms"], 2, "", "dispatch takes apns or gcm"],
     [["dispatch", "gcm", "--at", "yesterday"], 2, "", "--at takes an ISO time"],
+    [["dispatch", "gcm", "--at", "2013-06-05T17:44:00"], 2, "", "--at takes an ISO time with its zone"],
     [["launch"], 2, "", 'unknown command "launch"'],
   ])("%j exits with %i", async (args, code, stdout, stderr) => {
     const result = await cli(...args);

@@ -31,8 +31,10 @@ async function migrate(): Promise<number> {
 function readAt(text: string | undefined): Date {
   if (text === undefined) return new Date();
   const at = new Date(text);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(text) || Number.isNaN(at.getTime())) {
-    throw new UsageError(`--at takes an ISO time such as 2013-06-05T17:44:00Z, not "${text}"`);
+  // Without a zone the time would be read in the server's own zone, and another window than the
+  // operator meant (the jobs work in UTC) would be sent.
+  if (!/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/i.test(text) || Number.isNaN(at.getTime())) {
+    throw new UsageError(`--at takes an ISO time with its zone, such as 2013-06-05T17:44:00Z, not "${text}"`);
   }
   return at;
 }
