@@ -197,8 +197,13 @@ describe("back", () => {
     await enter("lv");
     tapTab(5);
     await settle();
-    b.loadProd("diced");
+    const productsRow = Array.from(el("s5-table-1").querySelectorAll("tr.r5")).find((row) =>
+      row.textContent?.includes("Vorlo Products"),
+    );
+    tap(productsRow ?? null);
     await settle();
+    tap(el("s5-table-2").querySelector('[data-tap="loadProd:diced"] .arrows'));
+    await vi.advanceTimersByTimeAsync(0);
     expect(shown()).toBe("section-2");
     expect(snapshot(b)).toEqual({
       slide: 2,
@@ -210,6 +215,7 @@ describe("back", () => {
     expect(el("s2-table-2").querySelectorAll(".r2").length).toBeGreaterThan(0);
     tap(el("header-2").querySelector(".back"));
     expect(shown()).toBe("section-5");
+    expect(el("s5-table-2").querySelector('[data-tap="loadProd:diced"]')).not.toBeNull();
     await settle();
     expect(snapshot(b)).toEqual(atSlide1("lv"));
     tapTab(2);
@@ -290,6 +296,20 @@ describe("categories", () => {
       await vi.advanceTimersByTimeAsync(600);
       expect(row?.querySelector(".arrows")?.getAttribute("src")).toBe("imgs/arrow.png");
       const count = /(\d+) Recipes/.exec(row?.textContent ?? "")?.[1];
+      expect(el("s2-table-2").querySelectorAll(".r2")).toHaveLength(Number(count));
+    },
+  );
+
+  it.each(["pasta", "meat", "fish", "veg", "pizza", "soup"])(
+    "%s opens from its grid tile with as many recipes as the tile counts",
+    async (key) => {
+      const { b } = await startRecipes();
+      await enter("gv");
+      const tile = el("s2-table").querySelector(`[data-tap="loadRec:${key}"]`);
+      tapCategory(key);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(snapshot(b)).toMatchObject({ slide: 2, slide_2: 2, header: `2_bar_${key}.png` });
+      const count = / - (\d+) recipes/.exec(tile?.textContent ?? "")?.[1];
       expect(el("s2-table-2").querySelectorAll(".r2")).toHaveLength(Number(count));
     },
   );
