@@ -64,6 +64,34 @@ describe("a search", () => {
     expect(row?.querySelector(".rNo")?.textContent).toBe("Serves 6");
   });
 
+  it.each([
+    ["slide 1's box in the list view", "s2-form-1", "s2-search-1", false, "lv"],
+    ["slide 2's box over a category", "s2-form-2", "s2-search-2", true, "gv"],
+  ] as const)(
+    "from %s: slide 2 on arrival, then 5 at 1300 ms",
+    async (_name, form, box, onCategory, view) => {
+      const { b, fakes } = await onSlide1();
+      if (view === "lv") {
+        tap(el("lv"));
+        await settle();
+      }
+      if (onCategory) {
+        tap(el("s2-table").querySelector('[data-tap$="loadRec:pizza"]'));
+        await settle();
+      }
+      const reads = fakes.reads.length;
+      submitSearch(form, box, "pizza");
+      await vi.advanceTimersByTimeAsync(0);
+      const arrived = { slide: 2, slide_2: 2, shouldI: false, currentView: view, header: "2_bar_search.png" };
+      expect(snapshot(b)).toEqual(arrived);
+      await vi.advanceTimersByTimeAsync(1299);
+      expect(snapshot(b)).toEqual(arrived);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(snapshot(b)).toEqual({ ...arrived, slide_2: 5 });
+      expect(fakes.reads.slice(reads)).toEqual(["data/search"]);
+    },
+  );
+
   it("with an empty term lists all 23 catalogue recipes in order", async () => {
     await searchFromSlide1("");
     expect(resultPages()).toEqual(Array.from({ length: 23 }, (_, i) => `rs-${i + 1}`));
