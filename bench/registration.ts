@@ -9,8 +9,8 @@ import { machineLine, ms } from "./machine.ts";
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const duration = Number(process.env.BENCH_SECONDS ?? 10);
-// One SQLite file takes one writer at a time, so more processes only wait on its lock.
-const workersFor = { sqlite: process.env.BENCH_WORKERS ?? "2", postgres: process.env.BENCH_WORKERS ?? "4" };
+// One SQLite file takes one writer at a time: past three processes they mostly wait on its lock.
+const workersFor = { sqlite: process.env.BENCH_WORKERS ?? "3", postgres: process.env.BENCH_WORKERS ?? "4" };
 const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 
 async function startServer(url: string, workers: string): Promise<{ origin: string; stop(): Promise<void> }> {
