@@ -26,6 +26,18 @@ describe("settings", () => {
     expect(() => readSettings(env)).toThrow(message);
   });
 
+  it.each([
+    [
+      "mysql://vorlo:hunter2@db/vorlo",
+      /^DATABASE_URL must be empty, a SQLite file path, a file: URL or a postgres:\/\/ URL, not a mysql:\/\/ URL$/,
+    ],
+    ["POSTGRES://vorlo:hunter2@db/vorlo", /not a POSTGRES:\/\/ URL$/],
+    ["postgres://vorlo:hunter2@[db/vorlo", /^DATABASE_URL is not a valid postgres:\/\/ URL$/],
+  ])("refuses the database URL %s without showing it", (url, message) => {
+    expect(() => readSettings({ DATABASE_URL: url })).toThrow(message);
+    expect(() => readSettings({ DATABASE_URL: url })).not.toThrow(/hunter2/);
+  });
+
   it("never shows a secret", () => {
     const secrets = {
       DATABASE_URL: "postgres://vorlo:hunter2@db/vorlo",

@@ -95,6 +95,22 @@ function checkPort(settings: Settings, name: "PORT" | "APNS_PORT", lowest: numbe
   }
 }
 
+/**
+ * A `scheme://` value that is neither PostgreSQL nor a file would otherwise be taken for a SQLite file
+ * path, making folders named after the URL, its password among them. The value itself is a secret, so
+ * the message names only the scheme.
+ */
+function checkDatabaseUrl(url: string): void {
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(url)?.[1];
+  if (scheme === undefined || scheme === "file") return;
+  if (scheme !== "postgres" && scheme !== "postgresql") {
+    throw new SettingsError(
+      `DATABASE_URL must be empty, a SQLite file path, a file: URL or a postgres:// URL, not a ${scheme}:// URL`,
+    );
+  }
+  if (!URL.canParse(url)) throw new SettingsError("DATABASE_URL is not a valid postgres:// URL");
+}
+
 /** Reads every setting from `env`, falling back to its default. */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const settings = {} as Settings;
@@ -104,6 +120,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   checkPort(settings, "PORT", 0);
   checkPort(settings, "APNS_PORT", 1);
+  checkDatabaseUrl(settings.DATABASE_URL);
   if (!/^\d+$/.test(settings.WORKERS) || Number(settings.WORKERS) < 1 || Number(settings.WORKERS) > 64) {
     throw new SettingsError(`WORKERS must be a whole number from 1 to 64, not "${settings.WORKERS}"`);
   }
