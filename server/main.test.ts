@@ -1,5 +1,6 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -113,6 +114,28 @@ describe("the command line", () => {
       expect([response.status, response.headers.get("access-control-allow-origin")]).toEqual([200, "*"]);
       child.kill("SIGTERM");
       expect(await exited).toBe(0);
+    },
+  );
+
+  it.concurrent.each(["1", "2"])(
+    "with %s worker(s) on a port that is taken, says so and exits",
+    async (workers) => {
+      const taken = createServer();
+      await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+      const address = taken.address();
+      const port = String(typeof address === "object" && address ? address.port : 0);
+      try {
+        const result = await run(process.execPath, ["bin/vorlo-server.js", "serve"], {
+          env: { ...env, DATABASE_URL: join(dir, `taken-${workers}.sqlite`), PORT: port, WORKERS: workers },
+          timeout: 20_000,
+        }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+        expect(result).toMatchObject({ code: 1, stdout: "" });
+        expect(result.stderr).toMatch(
+          new RegExp(`^Error: (listen|bind) EADDRINUSE.*127\\.0\\.0\\.1:${port}\n`),
+        );
+      } finally {
+        taken.close();
+      }
     },
   );
 });

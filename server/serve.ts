@@ -26,7 +26,13 @@ function onShutdown(close: () => Promise<void>): void {
 async function serveAlone(settings: Settings, schedule: boolean, announceAddress: boolean): Promise<void> {
   const app = await buildServer({ settings, logger: true, schedule });
   if (announceAddress) app.log.info({ settings: describeSettings(settings) }, "settings");
-  const address = await app.listen({ host: settings.HOST, port: Number(settings.PORT) });
+  const address = await app
+    .listen({ host: settings.HOST, port: Number(settings.PORT) })
+    .catch(async (error: unknown) => {
+      // The schedule's timers and the database pool would keep a server that cannot listen running.
+      await app.close();
+      throw error;
+    });
   const port = app.server.address();
   if (announceAddress) announce(typeof port === "object" && port ? port.port : Number(settings.PORT));
   else if (!address) process.exitCode = 1;
@@ -50,22 +56,30 @@ async function servePrimary(settings: Settings, workers: number): Promise<void> 
       : undefined;
   let listening = 0;
   let stopping = false;
+  const stop = async () => {
+    stopping = true;
+    scheduler?.stop();
+    await new Promise<void>((resolve) => cluster.disconnect(() => resolve()));
+    await database.close();
+  };
   cluster.on("listening", (_worker, address) => {
     listening += 1;
     if (listening === workers) announce(address.port);
   });
   cluster.on("exit", (worker, code) => {
     if (stopping) return;
+    if (listening < workers) {
+      // Before the server is up, a worker ends because it cannot listen (port taken, unknown address);
+      // another would fail the same way, so the server stops instead of running without serving.
+      process.stderr.write(`worker ${worker.process.pid} exited with ${code} before listening; stopping\n`);
+      void stop().finally(() => process.exit(1));
+      return;
+    }
     process.stderr.write(`worker ${worker.process.pid} exited with ${code}; starting another\n`);
     cluster.fork();
   });
   for (let i = 0; i < workers; i++) cluster.fork();
-  onShutdown(async () => {
-    stopping = true;
-    scheduler?.stop();
-    await new Promise<void>((resolve) => cluster.disconnect(() => resolve()));
-    await database.close();
-  });
+  onShutdown(stop);
 }
 
 /** The `serve` command: migrations at start, the app and the endpoints, the schedule unless it is off. */
@@ -75,6 +89,10 @@ export async function serve(): Promise<void> {
   const schedule = settings.DISPATCH_SCHEDULE === "on";
   if (workers === 1) return serveAlone(settings, schedule, true);
   if (cluster.isPrimary) return servePrimary(settings, workers);
-  // A worker: the main process has migrated the database and runs the schedule.
-  return serveAlone(settings, false, false);
+  // A worker: the main process has migrated the database and runs the schedule. One that cannot start
+  // must end, or its channel to the main process keeps it alive serving nothing.
+  return serveAlone(settings, false, false).catch((error: unknown) => {
+    process.stderr.write(`${String(error)}\n`);
+    process.exit(1);
+  });
 }
