@@ -39,5 +39,5 @@ export const weekdayColumns = [
 
 export type WeekdayColumn = (typeof weekdayColumns)[number];
 
-/** Longest token accepted: the unique index on it must stay within PostgreSQL's index entry size. */
+/** Longest token accepted, in UTF-8 bytes: the unique index on it must stay within PostgreSQL's index entry size. */
 export const maxTokenLength = 1024;

@@ -5,6 +5,9 @@ import { apnsToken, readDevices } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 
 const token = apnsToken(0xabc);
+/** A token of `length` different CJK characters, three bytes each, that does not compress. */
+const wideToken = (length: number) =>
+  Array.from({ length }, (_, i) => String.fromCodePoint(0x4e00 + ((i * 7919) % 20000))).join("");
 const zeros = { sunday: 0, monday: 0, tuesday: 0, wednesday: 0, thursday: 0, friday: 0, saturday: 0 };
 
 describe.each(backends)("registration on $name", (backend) => {
@@ -77,7 +80,9 @@ describe.each(backends)("registration on $name", (backend) => {
     ["/res/00?token=&frequency=450", "token is missing"],
     [`/res/00?token=${token}&frequency=99999999999`, "frequency is out of range"],
     [`/res/02?token=${token}&monday=2147483648`, "monday is out of range"],
-    [`/res/02?token=${"t".repeat(1025)}`, "token is longer than 1024 characters"],
+    [`/res/02?token=${"t".repeat(1025)}`, "token is longer than 1024 bytes"],
+    // 1024 characters, but 3072 bytes: more than PostgreSQL's unique index takes.
+    [`/res/02?token=${encodeURIComponent(wideToken(1024))}`, "token is longer than 1024 bytes"],
     [`/res/00?token=ab%00cd&frequency=450`, "token contains a NUL character"],
   ])("refuses %s with 400 and records nothing", async (url, reason) => {
     const response = await get(url);
@@ -85,6 +90,15 @@ describe.each(backends)("registration on $name", (backend) => {
     expect(response.body).toContain(reason);
     expect(await readDevices(database, "settings")).toEqual([]);
     expect(await readDevices(database, "settings_andro")).toEqual([]);
+  });
+
+  it("records the longest token it takes, 1024 bytes of three-byte characters and one more", async () => {
+    const longest = `${wideToken(341)}x`;
+    const response = await get(`/res/02?token=${encodeURIComponent(longest)}&frequency=5`);
+    expect(response.statusCode).toBe(200);
+    expect(await readDevices(database, "settings_andro")).toMatchObject([
+      { devToken: longest, frequency: 5 },
+    ]);
   });
 
   it("records /res/02 in settings_andro and leaves settings alone", async () => {

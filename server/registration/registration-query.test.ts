@@ -58,7 +58,8 @@ describe("readRegistration", () => {
     [{ token: "null", frequency: "5" }, { kind: "ignore" }],
     [{ frequency: "5" }, { kind: "refuse", reason: "token is missing" }],
     [{ token: "" }, { kind: "refuse", reason: "token is missing" }],
-    [{ token: "x".repeat(1025) }, { kind: "refuse", reason: "token is longer than 1024 characters" }],
+    [{ token: "x".repeat(1025) }, { kind: "refuse", reason: "token is longer than 1024 bytes" }],
+    [{ token: "语".repeat(342) }, { kind: "refuse", reason: "token is longer than 1024 bytes" }],
     [
       { token, frequency: "2147483648" },
       { kind: "refuse", reason: "frequency is out of range" },

@@ -24,8 +24,9 @@ export function readRegistration(query: RegistrationQuery): Registration {
   const token = first(query.token) ?? "";
   if (token === "null") return { kind: "ignore" };
   if (token === "") return { kind: "refuse", reason: "token is missing" };
-  if (token.length > maxTokenLength) {
-    return { kind: "refuse", reason: `token is longer than ${maxTokenLength} characters` };
+  // Counted in bytes: PostgreSQL's limit on an index entry is in bytes, and a character can take four.
+  if (Buffer.byteLength(token, "utf8") > maxTokenLength) {
+    return { kind: "refuse", reason: `token is longer than ${maxTokenLength} bytes` };
   }
   // PostgreSQL cannot store a NUL in text; refuse it on every database alike rather than fail the write.
   if (token.includes("\0")) return { kind: "refuse", reason: "token contains a NUL character" };
