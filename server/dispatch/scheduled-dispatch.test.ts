@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { backends } from "../testing/backends.ts";
+import { insertDevices } from "../testing/devices.ts";
+import { startFakeGcmService } from "../testing/fake-gcm-service.ts";
+import { testServer } from "../testing/test-server.ts";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe.each(backends)("the server's own schedule on $name", (backend) => {
+  it("sends each slot's fifteen minutes, and writes every job's lines to the log", async (context) => {
+    if (backend.skip) context.skip(backend.skip);
+    const { database, dispose } = await backend.create();
+    const service = await startFakeGcmService();
+    try {
+      await insertDevices(database, "settings_andro", [
+        { devToken: "due-17:30", frequency: 1050, wednesday: 1 },
+        { devToken: "due-17:45", frequency: 1065, wednesday: 1 },
+        { devToken: "sent-at-17:29", frequency: 1049, wednesday: 1 },
+      ]);
+      // Only the clock and the timers are fake: the requests go over real sockets.
+      vi.useFakeTimers({
+        now: new Date("2013-06-05T17:43:59.500Z"),
+        toFake: ["Date", "setTimeout", "clearTimeout", "setInterval", "clearInterval"],
+      });
+      const server = await testServer(
+        database,
+        {
+          GCM_API_KEY: "AIzaSyScheduleScheduleScheduleSchedule",
+          GCM_SEND_URL: service.url,
+          LOG_LEVEL: "info",
+        },
+        { schedule: true },
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      await vi.waitFor(() => expect(service.requests).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(15 * 60 * 1000);
+      await vi.waitFor(() => expect(service.requests).toHaveLength(2));
+      await vi.waitFor(() => expect(server.log()).toContain('"multicast_id\\":2'));
+      await server.app.close();
+      expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
+        ["due-17:30"],
+        ["due-17:45"],
+      ]);
+      const lines = server
+        .log()
+        .trim()
+        .split("\n")
+        .map((line) => JSON.parse(line) as { job?: string; msg: string; time: number })
+        .filter((record) => record.job !== undefined)
+        .map((record) => [new Date(record.time).toISOString().slice(11, 16), record.job, record.msg]);
+      expect(lines).toEqual([
+        ["17:44", "apns", "APNs is not configured (set APNS_CERT); nothing sent"],
+        ["17:44", "gcm", '{"multicast_id":1,"success":1,"failure":0,"canonical_ids":0}'],
+        ["17:59", "apns", "APNs is not configured (set APNS_CERT); nothing sent"],
+        ["17:59", "gcm", '{"multicast_id":2,"success":1,"failure":0,"canonical_ids":0}'],
+      ]);
+    } finally {
+      vi.useRealTimers();
+      await service.close();
+      await dispose();
+    }
+  });
+});
