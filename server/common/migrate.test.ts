@@ -1,6 +1,7 @@
+import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { backends } from "../testing/backends.ts";
-import { insertDevices, readDevices } from "../testing/devices.ts";
+import { insertDevices } from "../testing/devices.ts";
 import type { Database } from "./database.ts";
 import { migrateToLatest } from "./migrate.ts";
 
@@ -19,10 +20,16 @@ describe.each(backends)("the device tables on $name", (backend) => {
   });
 
   it("defaults the schedule to 0, so a device is never due before it sends one", async () => {
-    await insertDevices(database, "settings_andro", [{ devToken: "only-a-token" }]);
-    expect(await readDevices(database, "settings_andro")).toEqual([
+    // The operator's own SQL, with the column names quoted as PostgreSQL needs and SQLite accepts.
+    await sql`INSERT INTO settings_andro ("devToken", "dateEnrolled") VALUES (${"only-a-token"}, ${"2013-06-01 17:30:00"})`.execute(
+      database.db,
+    );
+    const { rows } =
+      await sql`SELECT "devToken", "dateEnrolled", frequency, sunday, monday, tuesday, wednesday, thursday, friday, saturday FROM settings_andro`.execute(
+        database.db,
+      );
+    expect(rows).toEqual([
       {
-        id: 1,
         devToken: "only-a-token",
         dateEnrolled: "2013-06-01 17:30:00",
         frequency: 0,

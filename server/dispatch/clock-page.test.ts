@@ -22,6 +22,12 @@ describe("enrolment times in New South Wales", () => {
     ["2013-06-01T07:30:00Z", "2013-06-01 17:30:00"],
     ["2013-01-15T07:30:00Z", "2013-01-15 18:30:00"],
     ["2013-12-31T13:00:00Z", "2014-01-01 00:00:00"],
+    // Daylight saving ends at 03:00 on 7 April 2013 (clocks go back to 02:00) and starts at 02:00 on
+    // 6 October 2013 (clocks go forward to 03:00).
+    ["2013-04-06T15:59:59Z", "2013-04-07 02:59:59"],
+    ["2013-04-06T16:00:00Z", "2013-04-07 02:00:00"],
+    ["2013-10-05T15:59:59Z", "2013-10-06 01:59:59"],
+    ["2013-10-05T16:00:00Z", "2013-10-06 03:00:00"],
   ])("%s is %s", (at, expected) => {
     expect(formatZoned(new Date(at), nswZone)).toBe(expected);
   });
