@@ -4,11 +4,13 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { freePort } from "../tests/support/pg-cluster.ts";
 import { openDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
-import { insertDevices } from "./testing/devices.ts";
+import { testCertificates } from "./testing/certificates.ts";
+import { apnsToken, insertDevices } from "./testing/devices.ts";
+import { startFakeApnsGateway } from "./testing/fake-apns-gateway.ts";
 import { startFakeGcmService } from "./testing/fake-gcm-service.ts";
 
 const run = promisify(execFile);
@@ -60,6 +62,57 @@ describe("the command line", () => {
       expect(service.requests.map((request) => request.headers.authorization)).toEqual([`key=${apiKey}`]);
     } finally {
       await service.close();
+    }
+  });
+
+  it("replays a window given in another zone through the TLS gateway, a line per device", async () => {
+    const certs = testCertificates();
+    const gateway = await startFakeApnsGateway(certs);
+    try {
+      const url = join(dir, "apns.sqlite");
+      const database = openDatabase(url);
+      await migrateToLatest(database);
+      await insertDevices(database, "settings", [
+        { devToken: apnsToken(1), frequency: 1050, wednesday: 1 },
+        { devToken: "null", frequency: 1051, wednesday: 1 },
+        { devToken: "APA91b-not-an-apns-token", frequency: 1052, wednesday: 1 },
+        { devToken: apnsToken(2).replace(/^0/, "F"), frequency: 1064, wednesday: 1 },
+        { devToken: apnsToken(3), frequency: 1049, wednesday: 1 },
+      ]);
+      await database.close();
+      // 19:44 at UTC+2 is 17:44 UTC on a Wednesday: minutes 1050 to 1064.
+      const result = await run(
+        process.execPath,
+        ["bin/vorlo-server.js", "dispatch", "apns", "--at", "2013-06-05T19:44:00+02:00"],
+        {
+          env: {
+            ...env,
+            DATABASE_URL: url,
+            APNS_HOST: "127.0.0.1",
+            APNS_PORT: String(gateway.port),
+            APNS_CERT: certs.clientPemFile,
+            APNS_PASSPHRASE: certs.clientPassphrase,
+            APNS_CA: certs.caFile,
+          },
+        },
+      );
+      expect(result).toEqual({
+        stdout: `Connected to APNS
+Message successfully delivered
+Skipped a token that is not 64 hexadecimal digits: "APA91b-not-an-apns-token"
+Message successfully delivered
+`,
+        stderr: "",
+      });
+      const payload = `{"aps":{"alert":"Would you like a recipe for tonight's dinner?","sound":"default"}}`;
+      const frame = { connection: 1, command: 0, tokenLength: 32, payloadLength: 83, payload };
+      await vi.waitFor(() => expect(gateway.frames).toHaveLength(2));
+      expect(gateway.frames).toEqual([
+        { ...frame, token: apnsToken(1) },
+        { ...frame, token: apnsToken(2).replace(/^0/, "f") },
+      ]);
+    } finally {
+      await gateway.close();
     }
   });
 
