@@ -5,9 +5,10 @@ import { migrateToLatest } from "./common/migrate.ts";
 import { describeSettings, readSettings, type Settings } from "./common/settings.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
+import { openAddress } from "./open-address.ts";
 
-function announce(port: number): void {
-  process.stdout.write(`Vorlo Mobile is running: open http://127.0.0.1:${port}/\n`);
+function announce(host: string, port: number): void {
+  process.stdout.write(`Vorlo Mobile is running: open ${openAddress(host, port)}\n`);
 }
 
 /** On SIGINT or SIGTERM: `close`, then exit; a second signal ends at once. */
@@ -34,7 +35,8 @@ async function serveAlone(settings: Settings, schedule: boolean, announceAddress
       throw error;
     });
   const port = app.server.address();
-  if (announceAddress) announce(typeof port === "object" && port ? port.port : Number(settings.PORT));
+  if (announceAddress)
+    announce(settings.HOST, typeof port === "object" && port ? port.port : Number(settings.PORT));
   else if (!address) process.exitCode = 1;
   onShutdown(() => app.close());
   // A worker is stopped by the main process disconnecting it; its database pool must close too.
@@ -64,7 +66,7 @@ async function servePrimary(settings: Settings, workers: number): Promise<void> 
   };
   cluster.on("listening", (_worker, address) => {
     listening += 1;
-    if (listening === workers) announce(address.port);
+    if (listening === workers) announce(settings.HOST, address.port);
   });
   cluster.on("exit", (worker, code) => {
     if (stopping) return;
