@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Database } from "../common/database.ts";
+import { type Database, openDatabase } from "../common/database.ts";
 import { backends } from "../testing/backends.ts";
 import { apnsToken, readDevices } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
@@ -13,11 +13,12 @@ const zeros = { sunday: 0, monday: 0, tuesday: 0, wednesday: 0, thursday: 0, fri
 describe.each(backends)("registration on $name", (backend) => {
   let database: Database;
   let dispose: () => Promise<void>;
+  let url: string;
   let server: TestServer;
 
   beforeEach(async (context) => {
     if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+    ({ database, dispose, url } = await backend.create());
     server = await testServer(database);
   });
   afterEach(async () => {
@@ -118,6 +119,25 @@ describe.each(backends)("registration on $name", (backend) => {
     const rows = await readDevices(database, "settings");
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ devToken: token, friday: 1 });
+  });
+
+  it("makes one row of first requests for one token that reach two servers of one database at once", async () => {
+    // Two servers with their own connections, as separate processes have: only the database can
+    // keep the token's row single.
+    const other = openDatabase(url, { poolSize: 10 });
+    const second = await testServer(other);
+    try {
+      const responses = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          (i % 2 === 0 ? server : second).app.inject(`/res/00?token=${token}&frequency=${i}&friday=1`),
+        ),
+      );
+      expect(responses.map((response) => response.statusCode)).toEqual(Array(40).fill(200));
+      expect(await readDevices(database, "settings")).toMatchObject([{ devToken: token, friday: 1 }]);
+    } finally {
+      await second.app.close();
+      await other.close();
+    }
   });
 
   it("answers a database failure with a generic 500 and logs the database's text", async () => {
