@@ -11,6 +11,7 @@ describe("databaseTarget", () => {
     ["file:/srv/vorlo/reminders.sqlite", "sqlite", "/srv/vorlo/reminders.sqlite"],
     ["file:var/reminders.sqlite", "sqlite", resolve("var/reminders.sqlite")],
     ["file:./my%20data.sqlite?mode=rwc", "sqlite", resolve("my data.sqlite")],
+    [":memory:", "sqlite", ":memory:"],
     ["postgres://vorlo@127.0.0.1/vorlo", "postgres", "postgres://vorlo@127.0.0.1/vorlo"],
     ["postgresql://vorlo@db/vorlo", "postgres", "postgresql://vorlo@db/vorlo"],
   ])("%j is %s at %s", (url, kind, location) => {

@@ -25,9 +25,14 @@ function fileUrlPath(url: string): string {
   return resolve(decodeURIComponent(url.slice("file:".length).replace(/[?#].*$/, "")));
 }
 
-/** Where `DATABASE_URL` points: empty → the embedded file, postgres:// → PostgreSQL, else a SQLite file. */
+/**
+ * Where `DATABASE_URL` points: empty → the embedded file, postgres:// → PostgreSQL, :memory: → a SQLite
+ * database in memory, else a SQLite file.
+ */
 export function databaseTarget(url: string): { kind: DatabaseKind; location: string } {
   if (url === "") return { kind: "sqlite", location: resolve(defaultSqliteFile) };
+  // SQLite's own name for a database that lives in memory and is never written to a file.
+  if (url === ":memory:") return { kind: "sqlite", location: url };
   if (/^postgres(ql)?:\/\//.test(url)) return { kind: "postgres", location: url };
   if (url.startsWith("file:")) return { kind: "sqlite", location: fileUrlPath(url) };
   return { kind: "sqlite", location: resolve(url) };
@@ -50,7 +55,7 @@ function cachedStatements(sqlite: BetterSqlite3.Database): SqliteDatabase {
 }
 
 function openSqlite(file: string): Database {
-  mkdirSync(dirname(file), { recursive: true });
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const sqlite = new BetterSqlite3(file);
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = NORMAL");

@@ -21,6 +21,7 @@ describe("settings", () => {
     [{ APNS_PORT: "0" }, /APNS_PORT must be a port number/],
     [{ DISPATCH_SCHEDULE: "sometimes" }, /DISPATCH_SCHEDULE must be "on" or "off"/],
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL must be one of/],
+    [{ DATABASE_URL: ":memory:", WORKERS: "2" }, /WORKERS must be 1/],
     [{ GCM_SEND_URL: "ftp://example.com" }, /GCM_SEND_URL must be/],
   ])("refuses %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);

@@ -16,7 +16,7 @@ export const settingDefinitions = [
     name: "DATABASE_URL",
     default: "",
     description:
-      "Database: empty for the embedded SQLite file var/vorlo.sqlite, a file path or file: URL for another SQLite file, postgres://… for PostgreSQL.",
+      "Database: empty for the embedded SQLite file var/vorlo.sqlite, a file path or file: URL for another SQLite file, :memory: for a SQLite database in memory (one worker), postgres://… for PostgreSQL.",
     secret: true,
   },
   { name: "APP_DIR", default: "dist", description: "Directory of the built app that is served at /." },
@@ -123,6 +123,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   checkDatabaseUrl(settings.DATABASE_URL);
   if (!/^\d+$/.test(settings.WORKERS) || Number(settings.WORKERS) < 1 || Number(settings.WORKERS) > 64) {
     throw new SettingsError(`WORKERS must be a whole number from 1 to 64, not "${settings.WORKERS}"`);
+  }
+  if (settings.DATABASE_URL === ":memory:" && settings.WORKERS !== "1") {
+    // Each worker would have a database of its own, without the tables the main process made.
+    throw new SettingsError("DATABASE_URL :memory: is one process's own database; WORKERS must be 1");
   }
   if (settings.DISPATCH_SCHEDULE !== "on" && settings.DISPATCH_SCHEDULE !== "off") {
     throw new SettingsError(`DISPATCH_SCHEDULE must be "on" or "off", not "${settings.DISPATCH_SCHEDULE}"`);
