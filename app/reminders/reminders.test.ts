@@ -142,6 +142,16 @@ describe("later starts", () => {
 });
 
 describe("editing the schedule", () => {
+  it("opens the notification page at its top, wherever it was left scrolled", async () => {
+    await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    await openNotifications();
+    el("slide5_3").scrollTop = 300;
+    back();
+    await openNotifications();
+    expect(el("slide5_3").scrollTop).toBe(0);
+  });
+
   it("changes time and days in memory only, and the back press saves, sends and shows them", async () => {
     const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
     await openSettings();
