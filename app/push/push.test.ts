@@ -1,21 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type StartedApp, startApp } from "../../tests/support/app.ts";
-import { installPushShell, type PushShell } from "../../tests/support/pushShell.ts";
+import { usePushShells } from "../../tests/support/pushShell.ts";
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "Australia/Brisbane";
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
-
-let shell: PushShell | undefined;
-afterEach(() => {
-  shell?.remove();
-  shell = undefined;
-  vi.useRealTimers();
-});
+const shells = usePushShells();
 
 type Callbacks = {
   onNotificationGCM(e: Record<string, unknown>): void;
@@ -26,7 +13,7 @@ const shownSection = () => document.querySelector(".section.shown")?.id;
 
 /** Starts the app on a device of this platform and runs to the push registration at 3000 ms. */
 async function registered(platform: string): Promise<StartedApp> {
-  shell = installPushShell(platform);
+  shells.install(platform);
   const app = await startApp();
   await vi.advanceTimersByTimeAsync(2300);
   return app;
@@ -37,7 +24,7 @@ describe("registration", () => {
     "%s registers with GCM and sends the id to the GCM endpoint",
     async (platform) => {
       const { fakes } = await registered(platform);
-      expect(shell?.registrations).toEqual([
+      expect(shells.current?.registrations).toEqual([
         { options: { senderID: "00000000000", ecb: "onNotificationGCM" } },
       ]);
       callbacks().onNotificationGCM({ event: "registered", regid: "APA91b-x_y" });
@@ -49,7 +36,7 @@ describe("registration", () => {
 
   it("iOS sends its token to the APNs endpoint", async () => {
     const { fakes } = await registered("iOS");
-    shell?.deliverToken("ab".repeat(32));
+    shells.current?.deliverToken("ab".repeat(32));
     expect(fakes.requests[0]).toMatch(/^res\/00\?token=(ab){32}&/);
   });
 
@@ -57,8 +44,12 @@ describe("registration", () => {
     const { fakes } = await registered("Android");
     callbacks().onNotificationGCM({ event: "registered", regid: "" });
     callbacks().onNotificationGCM({ event: "deleted" });
-    shell?.failRegistration("SERVICE_NOT_AVAILABLE");
-    expect([localStorage.getItem("vorlo_token"), fakes.requests, shell?.alerts]).toEqual(["null", [], []]);
+    shells.current?.failRegistration("SERVICE_NOT_AVAILABLE");
+    expect([localStorage.getItem("vorlo_token"), fakes.requests, shells.current?.alerts]).toEqual([
+      "null",
+      [],
+      [],
+    ]);
   });
 
   it("in a plain browser fails quietly: no token, nothing sent", async () => {
@@ -86,24 +77,28 @@ describe("GCM reminders", () => {
   ])("in front: asks, plays the sound once answered, and answer %i shows %s", async (answer, section) => {
     await registered("Android");
     callbacks().onNotificationGCM({ event: "message", foreground: true, payload: { message: "Dinner?" } });
-    expect(shell?.questions.map(({ message, buttons }) => [message, buttons])).toEqual([
+    expect(shells.current?.questions.map(({ message, buttons }) => [message, buttons])).toEqual([
       ["Would you like to see a recipe for tonight's dinner?", ["Yes", "No"]],
     ]);
-    expect([shell?.sounds, shownSection()]).toEqual([[], "section-1"]);
-    shell?.questions[0]?.answer(answer);
-    expect([shell?.sounds, shownSection()]).toEqual([["/android_asset/www/beep.wav"], section]);
+    expect([shells.current?.sounds, shownSection()]).toEqual([[], "section-1"]);
+    shells.current?.questions[0]?.answer(answer);
+    expect([shells.current?.sounds, shownSection()]).toEqual([["/android_asset/www/beep.wav"], section]);
   });
 
   it("from the tray opens Recipes with no question and no sound", async () => {
     await registered("Android");
     callbacks().onNotificationGCM({ event: "message", foreground: false });
-    expect([shownSection(), shell?.questions, shell?.sounds]).toEqual(["section-2", [], []]);
+    expect([shownSection(), shells.current?.questions, shells.current?.sounds]).toEqual([
+      "section-2",
+      [],
+      [],
+    ]);
   });
 
   it("an error event shows the service's reason", async () => {
     await registered("Android");
     callbacks().onNotificationGCM({ event: "error", msg: "MISMATCH_SENDER_ID" });
-    expect(shell?.alerts).toEqual([
+    expect(shells.current?.alerts).toEqual([
       "We apologize but we could not register you for push notifications. This is what happened: MISMATCH_SENDER_ID",
     ]);
   });
@@ -121,7 +116,7 @@ describe("APNs events", () => {
   ])("%o", async (event, alerts, beeps, section, badges) => {
     await registered("iOS");
     callbacks().onNotificationAPN(event);
-    expect([shell?.alerts, shell?.beeps, shownSection(), shell?.badges]).toEqual([
+    expect([shells.current?.alerts, shells.current?.beeps, shownSection(), shells.current?.badges]).toEqual([
       alerts,
       beeps,
       section,

@@ -1,22 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { el, type StartedApp, startApp, tap } from "../../tests/support/app.ts";
-import { installPushShell, type PushShell } from "../../tests/support/pushShell.ts";
+import { usePushShells } from "../../tests/support/pushShell.ts";
 
-// Brisbane keeps UTC+10 all year, so every conversion below is fixed.
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = "Australia/Brisbane";
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
-
-let shell: PushShell | undefined;
-afterEach(() => {
-  shell?.remove();
-  shell = undefined;
-  vi.useRealTimers();
-});
+const shells = usePushShells();
 
 const token = "5e".repeat(32);
 const mondayThursday = {
@@ -52,7 +38,7 @@ function sent(address: string | undefined): string {
 
 async function start(platform = "iOS", entries?: Record<string, string>): Promise<StartedApp> {
   if (entries) storeWith(entries);
-  shell = installPushShell(platform);
+  shells.install(platform);
   return startApp({ keepStore: entries !== undefined });
 }
 
@@ -93,10 +79,10 @@ describe("first start", () => {
     ]);
     expect(fakes.requests).toEqual([]);
     await vi.advanceTimersByTimeAsync(2300);
-    expect(shell?.registrations).toEqual([
+    expect(shells.current?.registrations).toEqual([
       { options: { badge: "true", sound: "true", alert: "true", ecb: "onNotificationAPN" } },
     ]);
-    shell?.deliverToken(token);
+    shells.current?.deliverToken(token);
     expect(localStorage.getItem("vorlo_token")).toBe(token);
     expect(fakes.requests).toHaveLength(1);
     expect(fakes.requests[0]).toMatch(
@@ -125,7 +111,7 @@ describe("later starts", () => {
     expect(el<HTMLInputElement>("tt").value).toBe("10:05");
     expect(ticks()).toEqual(["monday", "thursday", "friday"]);
     await vi.advanceTimersByTimeAsync(3000);
-    shell?.deliverToken(token);
+    shells.current?.deliverToken(token);
     expect(fakes.requests.map(sent)).toEqual(["5 1001100"]);
   });
 
@@ -136,7 +122,7 @@ describe("later starts", () => {
     await openSettings();
     expect(settingsShown()).toEqual(["9:00", "am", " Mon Sat"]);
     await vi.advanceTimersByTimeAsync(3000);
-    shell?.deliverToken(token);
+    shells.current?.deliverToken(token);
     expect(fakes.requests.map(sent)).toEqual(["1380 0000101"]);
   });
 });
@@ -217,7 +203,7 @@ describe("editing the schedule", () => {
     await openSettings();
     await openNotifications();
     setTime("");
-    expect(shell?.alerts).toEqual(["Please Enter The time in Hr:min AM/PM Format"]);
+    expect(shells.current?.alerts).toEqual(["Please Enter The time in Hr:min AM/PM Format"]);
     expect(el<HTMLInputElement>("tt").value).toBe("17:30");
     expect(localStorage.getItem("vorlo_token")).toBe(token);
     back();
@@ -266,7 +252,7 @@ describe("editing the schedule", () => {
     setTime("07:15");
     tap(dayRow("wednesday"));
     await vi.advanceTimersByTimeAsync(3000);
-    shell?.deliverToken(token);
+    shells.current?.deliverToken(token);
     expect(stored()).toEqual({ frequency: "435", ...mondayThursday, wednesday: "1", token });
     back();
     // 07:15 in Brisbane is 21:15 UTC the day before. The change was saved with the token, so the back

@@ -1,12 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Handset, hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
+import { type Handset, hasChromium, type Phone, phone, screenshot, settle, tapTab } from "../support/e2e.ts";
 
 /** Runs the page's clock and lets the content reads it started arrive. */
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.waitForLoadState("networkidle");
-}
 
 /**
  * The lengths, in screen pixels, of the alternating dark and light runs along the dashed rule under an

@@ -1,14 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
-import {
-  analyticsShell,
-  dataReads,
-  dismissAlerts,
-  pageViews,
-  phoneState,
-  runAndSettle as run,
-} from "../support/phoneState.ts";
+import { hasChromium, type Phone, phone, settle as run, screenshot, tapTab } from "../support/e2e.ts";
+import { analyticsShell, dataReads, dismissAlerts, pageViews, phoneState } from "../support/phoneState.ts";
 
 const back2 = (page: Page) => page.locator("#header-2 .back").tap();
 const defaults = ["SEARCH RECIPES", "SEARCH RECIPES", "SEARCH RECIPES"];

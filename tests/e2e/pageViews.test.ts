@@ -1,13 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { hasChromium, type Phone, phone, tapTab } from "../support/e2e.ts";
-import {
-  analyticsShell,
-  dismissAlerts,
-  pageViews,
-  phoneState,
-  runAndSettle as run,
-} from "../support/phoneState.ts";
+import { hasChromium, type Phone, phone, settle as run, tapTab } from "../support/e2e.ts";
+import { analyticsShell, dismissAlerts, pageViews, phoneState } from "../support/phoneState.ts";
 
 const menuRow = (page: Page, title: string) => page.locator("#s5-table-1 tr.r5", { hasText: title }).tap();
 

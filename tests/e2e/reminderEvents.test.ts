@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
-import { analyticsShell, pageViews, phoneState, runAndSettle as run } from "../support/phoneState.ts";
+import { hasChromium, type Phone, phone, settle as run, screenshot, tapTab } from "../support/e2e.ts";
+import { analyticsShell, pageViews, phoneState } from "../support/phoneState.ts";
 import { installPushShell } from "../support/pushShell.ts";
 
 /** The push shell of the reminder code's tests, installed in the page before the app as `window.pushShell`. */

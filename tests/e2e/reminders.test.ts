@@ -10,6 +10,7 @@ import {
   type Phone,
   phone,
   screenshot,
+  settle,
   tapOn,
   tapTab,
 } from "../support/e2e.ts";
@@ -53,11 +54,6 @@ const schedule = (row: Device | undefined) =>
       "",
     ),
   };
-
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.waitForLoadState("networkidle");
-}
 
 /** A phone in Brisbane (UTC+10 all year), so the conversion to UTC is the same on every run. */
 async function phoneInBrisbane(platform: "iOS" | "Android", token: string): Promise<Phone> {

@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Handset, hasChromium, type Phone, phone, tapOn, tapTab } from "../support/e2e.ts";
+import { type Handset, hasChromium, type Phone, phone, settle, tapOn, tapTab } from "../support/e2e.ts";
 
 /** Runs the page's clock, lets the reads it started arrive, then lets the 500 ms slide moves play (real time). */
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.waitForLoadState("networkidle");
+/** Runs the clock, lets the reads arrive, then lets the 500 ms transitions finish in real time. */
+async function settleAndAnimate(page: Page, ms: number): Promise<void> {
+  await settle(page, ms);
   await page.waitForTimeout(650);
 }
 
@@ -58,20 +58,20 @@ describe.skipIf(!hasChromium)("the finish of the screens in Chromium", () => {
       await open.open();
       const { page } = open;
       await tapTab(page, 2);
-      await settle(page, 700);
+      await settleAndAnimate(page, 700);
       await expectFingerSized(page, ["#header-2 .back", "#lv", "#gv"]);
 
       await tapOn(page, "#s2-table [data-tap='loadRec:pasta']");
-      await settle(page, 100);
+      await settleAndAnimate(page, 100);
       await tapOn(page, "#s2-table-2 tr[data-tap*='loadRes:rs-3']");
-      await settle(page, 500);
-      await settle(page, 600);
+      await settleAndAnimate(page, 500);
+      await settleAndAnimate(page, 600);
       await expectFingerSized(page, ["#r_rec_1", "#r_rec_2", "#r_rec_3"]);
 
       await tapTab(page, 5);
       await expectFingerSized(page, ["#header-5 .bigBtn"]);
       await tapOn(page, "#s5-table-1 tr[data-tap*='change5:stockists']");
-      await settle(page, 800);
+      await settleAndAnimate(page, 800);
       await expectFingerSized(page, ["#nsw-parent", "#vic-parent", "#tas-parent"]);
       // The links that are a detail line alone: the first New South Wales address and the telephone number.
       await tapOn(page, "#nsw-parent");
@@ -92,7 +92,7 @@ describe.skipIf(!hasChromium)("the finish of the screens in Chromium", () => {
       const { page } = open;
       // The grid view is longer than the white area on both handsets.
       await tapTab(page, 2);
-      await settle(page, 700);
+      await settleAndAnimate(page, 700);
       const edge = await page.locator("#slide2_1 .whiteContainer").evaluate((white) => {
         white.scrollTop = 60;
         const band = white.previousElementSibling?.getBoundingClientRect();

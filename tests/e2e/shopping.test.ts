@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Handset, hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
+import { type Handset, hasChromium, type Phone, phone, screenshot, settle, tapTab } from "../support/e2e.ts";
 
 /** Title and detail of every shown shopping row, in order. */
 const shownRows = (page: Page) =>
@@ -14,10 +14,6 @@ const shownRows = (page: Page) =>
     );
 
 /** Runs the page's clock and lets the content reads it started arrive. */
-async function settle(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  await page.waitForLoadState("networkidle");
-}
 
 describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
   let open: Phone | undefined;

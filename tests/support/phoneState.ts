@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { settle } from "./e2e.ts";
 
 /** What a container of the app holds, told by the content page placed into it. */
 export type Holding =
@@ -70,18 +71,9 @@ export const phoneState = (page: Page): Promise<PhoneState> =>
     };
   });
 
-/** Runs the page's clock, then lets the reads it started arrive and their follow-up steps run. */
-export async function runAndSettle(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  for (let turn = 0; turn < 3; turn++) {
-    await page.waitForTimeout(120);
-    await page.clock.runFor(0);
-  }
-}
-
 /** Closes every alert the app has open, one button at a time; returns their texts, sorted. */
 export async function dismissAlerts(page: Page): Promise<string[]> {
-  await runAndSettle(page, 1);
+  await settle(page, 1);
   const shown: string[] = [];
   for (let button = page.locator(".modalOverlay button"); (await button.count()) > 0; ) {
     shown.push(await page.locator(".modalOverlay p").last().innerText());

@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, vi } from "vitest";
 /**
  * A stand-in for the phone shell's native bridge as the reminder code meets it: the push client on
  * `window.plugins.pushNotification`, `window.device`, `navigator.notification` and the `Media` player.
@@ -70,4 +71,36 @@ export function installPushShell(platform: string): PushShell {
     },
   });
   return shell;
+}
+
+/**
+ * Sets up a test file of the reminder side: it runs in Australia/Brisbane, which keeps UTC+10 all year so
+ * every UTC conversion is fixed, and each test's shell is removed (and real timers restored) after it.
+ */
+export function usePushShells(): {
+  install(platform: string): PushShell;
+  readonly current: PushShell | undefined;
+} {
+  const zone = process.env.TZ;
+  let current: PushShell | undefined;
+  beforeAll(() => {
+    process.env.TZ = "Australia/Brisbane";
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    current?.remove();
+    current = undefined;
+    vi.useRealTimers();
+  });
+  return {
+    install(platform) {
+      current = installPushShell(platform);
+      return current;
+    },
+    get current() {
+      return current;
+    },
+  };
 }
