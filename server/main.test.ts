@@ -8,10 +8,10 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import { freePort } from "../tests/support/pg-cluster.ts";
 import { openDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
-import { testCertificates } from "./testing/certificates.ts";
+import { testCertificates } from "./stand-ins/certificates.ts";
 import { apnsToken, insertDevices } from "./testing/devices.ts";
-import { startFakeApnsGateway } from "./testing/fake-apns-gateway.ts";
-import { startFakeGcmService } from "./testing/fake-gcm-service.ts";
+import { startFakeApnsGateway } from "./stand-ins/apns-binary-gateway.ts";
+import { startFakeGcmService } from "./stand-ins/gcm-legacy-service.ts";
 
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "vorlo-cli-"));

@@ -9,8 +9,9 @@ import { serve } from "./serve.ts";
 const usage = `usage: vorlo-server <command>
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
   migrate                            bring the database to the newest version
-  dispatch apns|gcm [--at <ISO time>] [--dry-run]
-                                     run one dispatch job once and print its output lines
+  dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run]
+                                     run one dispatch job once and print its output lines;
+                                     --force sends a window that another run has claimed
 `;
 
 class UsageError extends Error {}
@@ -43,7 +44,11 @@ async function dispatch(args: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args,
     allowPositionals: true,
-    options: { at: { type: "string" }, "dry-run": { type: "boolean", default: false } },
+    options: {
+      at: { type: "string" },
+      "dry-run": { type: "boolean", default: false },
+      force: { type: "boolean", default: false },
+    },
   });
   const [name, ...rest] = positionals;
   if (!jobNames.includes(name as JobName) || rest.length > 0)
@@ -63,8 +68,16 @@ async function dispatch(args: string[]): Promise<number> {
     return 1;
   }
   try {
-    const result = await runJob(name as JobName, { database, settings, out, at, dryRun: values["dry-run"] });
-    return result === "done" ? 0 : 1;
+    const summary = await runJob(name as JobName, {
+      database,
+      settings,
+      out,
+      at,
+      dryRun: values["dry-run"],
+      force: values.force,
+    });
+    // A window another run has claimed is that run's to send: nothing went wrong here.
+    return summary.outcome === "done" || summary.outcome === "claimed-elsewhere" ? 0 : 1;
   } finally {
     await database.close();
   }

@@ -1,5 +1,5 @@
-import { type Kysely, sql } from "kysely";
-import type { DatabaseSchema, DeviceTable, WeekdayColumn } from "./schema.ts";
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from "kysely";
+import type { DatabaseSchema, DeviceTable } from "./schema.ts";
 
 /** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
 export interface Schedule {
@@ -66,22 +66,65 @@ export function recordDevice(
   return recordDevices(db, table, [{ token, schedule, enrolledAt }]);
 }
 
-/** The tokens whose flag `day` is 1 and whose minute lies from `from` to `to`, both included, in row order. */
-export async function selectDueTokens(
+/** A due device as dispatch reads it: its row id, its token and its enrolment time (NSW wall clock). */
+export interface DueDevice {
+  id: number;
+  token: string;
+  enrolledAt: string;
+}
+
+/** A condition on a device table's rows, for the WHERE of a selection. */
+export type DeviceCondition = (
+  eb: ExpressionBuilder<DatabaseSchema, DeviceTable>,
+) => Expression<SqlBool>;
+
+/** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
+export async function selectDevicesAfter(
   db: Kysely<DatabaseSchema>,
   table: DeviceTable,
-  day: WeekdayColumn,
-  from: number,
-  to: number,
-): Promise<string[]> {
+  condition: DeviceCondition,
+  afterId: number,
+  limit: number,
+): Promise<DueDevice[]> {
   const rows = await db
     .selectFrom(table)
-    .select("devToken")
-    // A literal 1, so that the planner can use the weekday's partial index.
-    .where(day, "=", sql.lit(1))
-    .where("frequency", ">=", from)
-    .where("frequency", "<=", to)
+    .select(["id", "devToken", "dateEnrolled"])
+    .where(condition)
+    .where("id", ">", afterId)
     .orderBy("id")
+    .limit(limit)
     .execute();
-  return rows.map((row) => row.devToken);
+  return rows.map((row) => ({ id: row.id, token: row.devToken, enrolledAt: row.dateEnrolled }));
+}
+
+/** Deletes the rows of these ids; returns how many there were. */
+export async function removeDevices(
+  db: Kysely<DatabaseSchema>,
+  table: DeviceTable,
+  ids: readonly number[],
+): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db.deleteFrom(table).where("id", "in", ids).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/**
+ * Gives row `id` the token the push service now knows the device by. When another row already has
+ * that token, the device is enrolled twice and this row is removed instead, so it is reminded once.
+ */
+export async function replaceToken(
+  db: Kysely<DatabaseSchema>,
+  table: DeviceTable,
+  id: number,
+  token: string,
+): Promise<"replaced" | "removed"> {
+  return db.transaction().execute(async (trx) => {
+    const other = await trx.selectFrom(table).select("id").where("devToken", "=", token).executeTakeFirst();
+    if (other !== undefined && other.id !== id) {
+      await trx.deleteFrom(table).where("id", "=", id).execute();
+      return "removed";
+    }
+    await trx.updateTable(table).set({ devToken: token }).where("id", "=", id).execute();
+    return "replaced";
+  });
 }

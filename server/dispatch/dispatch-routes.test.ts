@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
-import { type FakeGcmService, startFakeGcmService } from "../testing/fake-gcm-service.ts";
+import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 import { carriesKey } from "./dispatch-routes.ts";
 

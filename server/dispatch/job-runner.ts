@@ -1,6 +1,7 @@
-import { type JobName, type JobOptions, type JobResult, runJob } from "./jobs.ts";
+import { type JobName, type JobOptions, runJob } from "./jobs.ts";
+import type { RunSummary } from "./run-summary.ts";
 
-export type JobRunner = (name: JobName, options: JobOptions) => Promise<JobResult | "busy">;
+export type JobRunner = (name: JobName, options: JobOptions) => Promise<RunSummary | "busy">;
 
 /** Runs jobs so that one job never overlaps itself in this process, whoever starts it. */
 export function createJobRunner(run: typeof runJob = runJob): JobRunner {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
-import { startFakeGcmService } from "../testing/fake-gcm-service.ts";
+import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { testServer } from "../testing/test-server.ts";
 
 afterEach(() => {
