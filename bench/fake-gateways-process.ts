@@ -1,8 +1,9 @@
 // The fake push gateways in a process of their own, so that decoding frames does not take the CPU
 // of the job being measured. Talks to its parent over IPC: it sends the addresses, answers "count"
 // with what it has received, and closes on "stop".
-import { testCertificates } from "../server/stand-ins/certificates.ts";
+
 import { startFakeApnsGateway } from "../server/stand-ins/apns-binary-gateway.ts";
+import { testCertificates } from "../server/stand-ins/certificates.ts";
 import { startFakeGcmService } from "../server/stand-ins/gcm-legacy-service.ts";
 
 export interface GatewayCounts {

@@ -74,9 +74,7 @@ export interface DueDevice {
 }
 
 /** A condition on a device table's rows, for the WHERE of a selection. */
-export type DeviceCondition = (
-  eb: ExpressionBuilder<DatabaseSchema, DeviceTable>,
-) => Expression<SqlBool>;
+export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
 
 /** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
 export async function selectDevicesAfter(

@@ -32,7 +32,11 @@ export const settingDefinitions = [
     description: "Path of the APNs signing key (.p8) for provider tokens; empty: no token authentication.",
   },
   { name: "APNS_KEY_ID", default: "", description: "Key ID of the APNs signing key (10 characters)." },
-  { name: "APNS_TEAM_ID", default: "", description: "Team ID of the Apple developer account that owns the key." },
+  {
+    name: "APNS_TEAM_ID",
+    default: "",
+    description: "Team ID of the Apple developer account that owns the key.",
+  },
   {
     name: "APNS_TOPIC",
     default: "au.com.vorlo.mobile",
@@ -92,8 +96,7 @@ export const settingDefinitions = [
   {
     name: "FCM_SEND_URL",
     default: "",
-    description:
-      "FCM v1 send URL; empty: https://fcm.googleapis.com/v1/projects/<project_id>/messages:send.",
+    description: "FCM v1 send URL; empty: https://fcm.googleapis.com/v1/projects/<project_id>/messages:send.",
   },
   {
     name: "FCM_CA",

@@ -64,7 +64,8 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
         text: `Not sent to ${shortToken(device.token)}: ${why}`,
       });
       const deliver = async (device: DueDevice): Promise<DeliveryEvent> => {
-        if (!isHexToken(device.token)) return failed(device, "not a device token (hexadecimal digits in pairs)");
+        if (!isHexToken(device.token))
+          return failed(device, "not a device token (hexadecimal digits in pairs)");
         for (let attempt = 1, refusals = 0; ; ) {
           let bearer: string | undefined;
           try {

@@ -29,7 +29,8 @@ export function apnsProviderTokens(options: ProviderTokenOptions): TokenSource {
   return cachedToken({
     cache: credentialCache(options.database, `apns:${options.teamId}:${options.keyId}`, options.keyPem),
     clock: options.clock,
-    usable: (token, now) => token.issuedAt <= now + clockSkewMs && now - token.issuedAt < providerTokenReuseMs,
+    usable: (token, now) =>
+      token.issuedAt <= now + clockSkewMs && now - token.issuedAt < providerTokenReuseMs,
     async make(now) {
       const iat = Math.floor(now / 1000);
       const value = signJwt("ES256", key, { kid: options.keyId }, { iss: options.teamId, iat });

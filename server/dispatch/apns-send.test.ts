@@ -3,11 +3,11 @@ import { createServer as createTlsServer } from "node:tls";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freePort } from "../../tests/support/pg-cluster.ts";
 import { readSettings } from "../common/settings.ts";
+import { type FakeApnsGateway, startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
 import { testCertificates } from "../stand-ins/certificates.ts";
 import { apnsToken } from "../testing/devices.ts";
-import { type FakeApnsGateway, startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
-import { type ApnsConnect, type ApnsConnection, connectApns } from "./apns-connection.ts";
 import { sendThrough } from "../testing/transport-run.ts";
+import { type ApnsConnect, type ApnsConnection, connectApns } from "./apns-connection.ts";
 import { binaryApnsTransport } from "./apns-send.ts";
 import { apnsConnectFromSettings } from "./transports.ts";
 
@@ -73,7 +73,10 @@ describe("sending through the fake binary gateway", () => {
 
   it("makes no connection when no due token can be sent", async () => {
     gateway = await startFakeApnsGateway(certs);
-    const { lines } = await sendApns(["APA91bHun4MxP5"], apnsConnectFromSettings(gatewaySettings(gateway.port)));
+    const { lines } = await sendApns(
+      ["APA91bHun4MxP5"],
+      apnsConnectFromSettings(gatewaySettings(gateway.port)),
+    );
     expect(lines).toEqual(['Skipped a token that is not 64 hexadecimal digits: "APA91bHun4MxP5"']);
     expect(gateway.connections).toBe(0);
   });
@@ -233,7 +236,10 @@ describe("a failed write", () => {
   }
 
   it("goes once more, with the frames after it, on the run's one new connection", async () => {
-    const { connect, frames } = fakeConnections([[true, false], [true, true]]);
+    const { connect, frames } = fakeConnections([
+      [true, false],
+      [true, true],
+    ]);
     const { lines } = await sendApns([a, b, c], connect);
     expect(lines).toEqual(["Connected to APNS", delivered, "Connected to APNS", delivered, delivered]);
     expect(frames.map((frame) => frame.subarray(3, 35).toString("hex"))).toEqual([a, b, c]);

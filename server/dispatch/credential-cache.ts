@@ -16,7 +16,7 @@ export interface Credential {
  */
 export interface CredentialCache {
   read(): Promise<Credential | undefined>;
-  /** Stores `credential` unless one issued later is stored already. */
+  /** Stores `credential` unless one issued later is stored already; of two issued at once, the later stored. */
   store(credential: Credential): Promise<void>;
 }
 
@@ -67,7 +67,7 @@ export function credentialCache(database: Database, name: string, signingSecret:
           conflict
             .column("name")
             .doUpdateSet({ sealed: row.sealed, issued_at: row.issued_at, expires_at: row.expires_at })
-            .where("push_credentials.issued_at", "<", row.issued_at),
+            .where("push_credentials.issued_at", "<=", row.issued_at),
         )
         .execute();
     },

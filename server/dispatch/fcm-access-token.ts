@@ -111,7 +111,8 @@ export function fcmAccessTokens(options: AccessTokenOptions): TokenSource {
           `no access token from ${new URL(account.token_uri).origin}: ${error instanceof Error ? error.message : String(error)}`,
         );
       });
-      const lifetime = typeof answer.expires_in === "number" ? answer.expires_in : Number(answer.expires_in ?? 3600);
+      const lifetime =
+        typeof answer.expires_in === "number" ? answer.expires_in : Number(answer.expires_in ?? 3600);
       return { value: answer.access_token as string, issuedAt: now, expiresAt: now + lifetime * 1000 };
     },
   });

@@ -1,7 +1,7 @@
 import type { DueDevice } from "../common/devices.ts";
+import { http2Concurrency, http2RequestTimeoutMs } from "./apns-http2-send.ts";
 import { type DeliveryEvent, shortToken, type Transport } from "./delivery.ts";
 import type { DispatchClock } from "./dispatch-clock.ts";
-import { http2Concurrency, http2RequestTimeoutMs } from "./apns-http2-send.ts";
 import { type Http2Origin, Http2RequestError } from "./http2-origin.ts";
 import { inOrder } from "./ordered-pool.ts";
 import { reminderText } from "./reminder.ts";
@@ -136,7 +136,8 @@ export function fcmTransport(options: FcmOptions): Transport {
     async *describe(pages) {
       yield { kind: "note", text: `Dry run: each device is one POST to ${options.url}` };
       for await (const page of pages) {
-        for (const device of page) yield { kind: "would", device, text: `Would send ${fcmMessage(device.token)}` };
+        for (const device of page)
+          yield { kind: "would", device, text: `Would send ${fcmMessage(device.token)}` };
       }
     },
   };

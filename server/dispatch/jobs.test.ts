@@ -407,7 +407,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       await insertDevices(database, "settings", [
         { devToken: apnsToken(1), frequency: 1050, wednesday: 1 },
         { devToken: apnsToken(2), frequency: 1051, wednesday: 1 },
-        { devToken: apnsToken(3).replace(/^00/, "ab") + "ff", frequency: 1052, wednesday: 1 },
+        { devToken: `${apnsToken(3).replace(/^00/, "ab")}ff`, frequency: 1052, wednesday: 1 },
       ]);
       const clock = fakeClock(wednesday1744.getTime());
       const { summary } = await run("apns", http2Env(gateway.origin), { clock });
@@ -528,7 +528,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         ...cases.filter(([, , outcome]) => outcome !== "removed").map(([name]) => name),
         "retry-me",
       ]);
-      expect(lines).toContain("Removed 404 UNR… (404 UNREGISTERED)");
+      expect(lines).toContain("Removed 404 UNRE… (404 UNREGISTERED)");
       const [first] = service.requests;
       expect(first?.body).toBe(
         `{"message":{"token":"200","data":{"message":"${reminder}"},"android":{"priority":"high","ttl":"3600s"}}}`,

@@ -96,7 +96,13 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
   summary.transport = transport.name;
   if (!dryRun) {
     try {
-      const claim = await claimWindow(database, name, summary.window, new Date(started), options.force ?? false);
+      const claim = await claimWindow(
+        database,
+        name,
+        summary.window,
+        new Date(started),
+        options.force ?? false,
+      );
       if (claim === "claimed-elsewhere") {
         await out(
           `${name} window ${summary.window} UTC is claimed by another run; nothing sent (--force sends it again)`,
@@ -126,7 +132,12 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     await out(errorText(error));
     if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
   }
-  Object.assign(summary, { due: counts.due, sent: counts.sent, removed: counts.removed, failed: counts.failed });
+  Object.assign(summary, {
+    due: counts.due,
+    sent: counts.sent,
+    removed: counts.removed,
+    failed: counts.failed,
+  });
   finish(
     readFailed || counts.databaseFailed || counts.failed > 0 ? "failed" : signal.aborted ? "stopped" : "done",
   );

@@ -11,9 +11,9 @@ export async function* inOrder<T, R>(
   const running: Array<Promise<R>> = [];
   let head = 0;
   try {
-    pages: for await (const page of pages) {
+    reading: for await (const page of pages) {
       for (const item of page) {
-        if (signal.aborted) break pages;
+        if (signal.aborted) break reading;
         running.push(start(item));
         if (running.length - head >= limit) {
           yield await (running[head] as Promise<R>);

@@ -26,7 +26,10 @@ export interface RetryBudget {
 }
 
 /** Retries of one run: every wait must end within `budgetMs` of the run's start. */
-export function createRetryBudget(clock: DispatchClock, budgetMs: number = defaultRetryBudgetMs): RetryBudget {
+export function createRetryBudget(
+  clock: DispatchClock,
+  budgetMs: number = defaultRetryBudgetMs,
+): RetryBudget {
   const deadline = clock.now() + budgetMs;
   return {
     async wait(attempt, retryAfter, signal) {

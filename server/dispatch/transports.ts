@@ -54,7 +54,8 @@ async function trustedCas(file: string): Promise<Array<string | Buffer> | undefi
 
 /** http2 unless the settings choose binary; http2 by default when a signing key is set. */
 export function apnsProtocol(settings: Settings): "binary" | "http2" {
-  if (settings.APNS_PROTOCOL === "binary" || settings.APNS_PROTOCOL === "http2") return settings.APNS_PROTOCOL;
+  if (settings.APNS_PROTOCOL === "binary" || settings.APNS_PROTOCOL === "http2")
+    return settings.APNS_PROTOCOL;
   return settings.APNS_KEY === "" ? "binary" : "http2";
 }
 
@@ -113,7 +114,9 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
             clock: context.clock,
           });
   } catch (error) {
-    return { missing: `APNs is not configured: APNS_KEY is not a signing key (${errorText(error)}); nothing sent` };
+    return {
+      missing: `APNs is not configured: APNS_KEY is not a signing key (${errorText(error)}); nothing sent`,
+    };
   }
   return {
     transport: apnsHttp2Transport({

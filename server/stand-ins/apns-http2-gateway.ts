@@ -1,4 +1,5 @@
 import {
+  constants,
   createSecureServer,
   type Http2Session,
   type IncomingHttpHeaders,
@@ -139,8 +140,10 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
       if (answer === "goaway") {
         if (!goneAway.has(token)) {
           goneAway.add(token);
-          // The stream is refused: the client must send it again on a new connection.
-          stream.session?.goaway(0, (stream.id ?? 1) - 1);
+          // The connection is going away and this stream was not taken: the client must send it again
+          // on a new connection.
+          stream.session?.goaway();
+          stream.close(constants.NGHTTP2_REFUSED_STREAM);
           return;
         }
         return reply(stream, 200);

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import {
+  constants,
   createSecureServer,
   type Http2ServerRequest,
   type Http2ServerResponse,
@@ -11,9 +12,7 @@ import { makeServiceAccount, type ServiceAccountFile, verifiedJwt } from "./keys
 
 /** How the service answers a device: FCM's status and error code, GOAWAY (once per token), or never. */
 export type FcmAnswer =
-  | { status: number; errorCode?: string; fieldViolation?: string; retryAfter?: string }
-  | "goaway"
-  | "hang";
+  { status: number; errorCode?: string; fieldViolation?: string; retryAfter?: string } | "goaway" | "hang";
 
 export interface FcmRequestRecord {
   token: string;
@@ -73,13 +72,18 @@ function fcmError(status: number, errorCode?: string, fieldViolation?: string) {
   if (fieldViolation) {
     details.push({
       "@type": "type.googleapis.com/google.rpc.BadRequest",
-      fieldViolations: [{ field: fieldViolation, description: "Invalid registration token" }],
+      fieldViolations: [{ field: fieldViolation, description: "Invalid value" }],
     });
   }
   return {
     error: {
       code: status,
-      message: fieldViolation ? "The registration token is not a valid FCM registration token" : "error",
+      message:
+        fieldViolation === "message.token"
+          ? "The registration token is not a valid FCM registration token"
+          : fieldViolation
+            ? `Invalid value at '${fieldViolation}'`
+            : "error",
       status: statusNames[status] ?? "UNKNOWN",
       details,
     },
@@ -165,8 +169,10 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
     if (answer === "goaway") {
       if (!goneAway.has(token)) {
         goneAway.add(token);
-        const stream = request.stream;
-        stream.session?.goaway(0, (stream.id ?? 1) - 1);
+        // The connection is going away and this stream was not taken: the client must send it again
+        // on a new connection.
+        request.stream.session?.goaway();
+        request.stream.close(constants.NGHTTP2_REFUSED_STREAM);
         return;
       }
       return sendJson(response, 200, { name: `projects/${account?.projectId}/messages/${count}` });
