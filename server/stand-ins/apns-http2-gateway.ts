@@ -62,6 +62,10 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
     ca: options.certs.ca,
     requestCert: true,
     rejectUnauthorized: false,
+    // Apple's gateway takes 1000 streams at once on a connection.
+    settings: { maxConcurrentStreams: 1000 },
+    // A client may queue many requests at once; refusing them for memory would measure nothing.
+    maxSessionMemory: 512,
   });
   server.on("session", (session) => {
     sessions.add(session);
