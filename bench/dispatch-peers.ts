@@ -39,7 +39,7 @@ export async function sendWithNodeApn(
   return { sent, failed };
 }
 
-let redirected = false;
+let target: { origin: string; ca: string } | undefined;
 
 /**
  * Every HTTP/2 connection to fcm.googleapis.com goes to `origin`, trusting `ca`. firebase-admin sends
@@ -47,13 +47,14 @@ let redirected = false;
  * error; the colon is dropped on the way.
  */
 function redirectFcm(origin: string, ca: string): void {
-  if (redirected) return;
-  redirected = true;
+  const patched = target !== undefined;
+  target = { origin, ca };
+  if (patched) return;
   const connect = http2.connect;
   (http2 as { connect: unknown }).connect = (authority: string | URL, ...rest: unknown[]) => {
     if (String(authority).includes("fcm.googleapis.com")) {
       const options = (typeof rest[0] === "object" && rest[0] !== null ? rest[0] : {}) as object;
-      const session = connect(origin, { ...options, ca });
+      const session = connect(target?.origin ?? origin, { ...options, ca: target?.ca ?? ca });
       const request = session.request.bind(session);
       session.request = (headers, ...more) => {
         const given = (headers ?? {}) as Record<string, unknown>;
