@@ -32,7 +32,10 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("the command line", () => {
   it("migrates, then replays another moment's window as a dry run", async () => {
-    expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: ran 001-device-tables\n" });
+    expect(await cli("migrate")).toMatchObject({
+      code: 0,
+      stdout: "sqlite: ran 001-device-tables, 003-device-zones\n",
+    });
     expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: up to date\n" });
     const database = openDatabase(env.DATABASE_URL);
     await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);

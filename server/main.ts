@@ -63,7 +63,15 @@ async function dispatch(args: string[]): Promise<number> {
     return 1;
   }
   try {
-    const result = await runJob(name as JobName, { database, settings, out, at, dryRun: values["dry-run"] });
+    const result = await runJob(name as JobName, {
+      database,
+      settings,
+      out,
+      at,
+      // A replayed window is sent as it was; the UTC columns are kept for the offsets of today.
+      now: new Date(),
+      dryRun: values["dry-run"],
+    });
     return result === "done" ? 0 : 1;
   } finally {
     await database.close();

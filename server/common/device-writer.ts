@@ -1,10 +1,17 @@
 import type { Database } from "./database.ts";
 import { recordDevice, recordDevices, type Schedule } from "./devices.ts";
+import type { LocalSchedule } from "./local-schedule.ts";
 import type { DeviceTable } from "./schema.ts";
 
 export interface DeviceWriter {
-  /** Records a token and its schedule; resolves once the row is committed. */
-  record(table: DeviceTable, token: string, schedule: Schedule, enrolledAt: string): Promise<void>;
+  /** Records a token and its schedule (and, for a zoned device, its local schedule); resolves once the row is committed. */
+  record(
+    table: DeviceTable,
+    token: string,
+    schedule: Schedule,
+    enrolledAt: string,
+    local?: LocalSchedule,
+  ): Promise<void>;
 }
 
 interface Pending {
@@ -12,6 +19,7 @@ interface Pending {
   token: string;
   schedule: Schedule;
   enrolledAt: string;
+  local: LocalSchedule | undefined;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -37,12 +45,17 @@ export function createDeviceWriter(database: Database): DeviceWriter {
       await recordDevices(
         database.db,
         table,
-        [...latest.values()].map(({ token, schedule, enrolledAt }) => ({ token, schedule, enrolledAt })),
+        [...latest.values()].map(({ token, schedule, enrolledAt, local }) => ({
+          token,
+          schedule,
+          enrolledAt,
+          local,
+        })),
       );
       for (const item of pending) item.resolve();
     } catch {
       for (const item of pending) {
-        await recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt).then(
+        await recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt, item.local).then(
           item.resolve,
           item.reject,
         );
@@ -65,9 +78,9 @@ export function createDeviceWriter(database: Database): DeviceWriter {
   }
 
   return {
-    record(table, token, schedule, enrolledAt) {
+    record(table, token, schedule, enrolledAt, local) {
       return new Promise((resolve, reject) => {
-        queue.push({ table, token, schedule, enrolledAt, resolve, reject });
+        queue.push({ table, token, schedule, enrolledAt, local, resolve, reject });
         if (writing) return;
         // Start after the requests that arrived with this one have been read, so they share the write.
         writing = true;

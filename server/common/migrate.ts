@@ -1,6 +1,7 @@
 import { type Migration, type MigrationProvider, Migrator } from "kysely";
 import type { Database } from "./database.ts";
 import * as deviceTables from "./migrations/001-device-tables.ts";
+import * as deviceZones from "./migrations/003-device-zones.ts";
 
 /** Every migration in order; a new one gets the next number and is never edited once released. */
 function migrationsFor(database: Database): Record<string, Migration> {
@@ -9,6 +10,7 @@ function migrationsFor(database: Database): Record<string, Migration> {
       up: (db) => deviceTables.up(db, database.kind),
       down: (db) => deviceTables.down(db),
     },
+    "003-device-zones": deviceZones,
   };
 }
 

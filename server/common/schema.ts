@@ -13,6 +13,22 @@ export interface DeviceRow {
   thursday: Generated<number>;
   friday: Generated<number>;
   saturday: Generated<number>;
+  /**
+   * The phone's time zone (an IANA name), or null: a device without a zone is due by its UTC
+   * columns alone. With a zone, the local columns hold the schedule in that zone's wall-clock time
+   * and the UTC columns are derived from them with `zoneOffset`.
+   */
+  zone: Generated<string | null>;
+  /** Minutes east of UTC with which the UTC columns of a zoned row were derived. */
+  zoneOffset: Generated<number>;
+  localFrequency: Generated<number>;
+  localSunday: Generated<number>;
+  localMonday: Generated<number>;
+  localTuesday: Generated<number>;
+  localWednesday: Generated<number>;
+  localThursday: Generated<number>;
+  localFriday: Generated<number>;
+  localSaturday: Generated<number>;
 }
 
 /** A device row as a query returns it. */
@@ -39,5 +55,21 @@ export const weekdayColumns = [
 
 export type WeekdayColumn = (typeof weekdayColumns)[number];
 
+/** The weekday columns of a zoned device's local schedule, 0 Sunday to 6 Saturday. */
+export const localWeekdayColumns = [
+  "localSunday",
+  "localMonday",
+  "localTuesday",
+  "localWednesday",
+  "localThursday",
+  "localFriday",
+  "localSaturday",
+] as const;
+
+export type LocalWeekdayColumn = (typeof localWeekdayColumns)[number];
+
 /** Longest token accepted, in UTF-8 bytes: the unique index on it must stay within PostgreSQL's index entry size. */
 export const maxTokenLength = 1024;
+
+/** Longest time-zone name kept; the longest in the time-zone database has 32 characters. */
+export const maxZoneLength = 64;

@@ -5,6 +5,7 @@ import type { DeviceTable } from "../common/schema.ts";
 import type { Settings } from "../common/settings.ts";
 import { type ApnsConnect, connectApns } from "./apns-connection.ts";
 import { describeApns, type RunResult, sendApns } from "./apns-send.ts";
+import { keepUtcColumnsCurrent } from "./current-offsets.ts";
 import { dueTokens } from "./due-devices.ts";
 import { describeGcm, sendGcm } from "./gcm-send.ts";
 import type { LineWriter } from "./line-writer.ts";
@@ -20,7 +21,9 @@ export interface JobOptions {
   out: LineWriter;
   /** The moment whose window is sent: now, or another one to replay a missed window. */
   at: Date;
-  /** Write what would be sent instead of sending. */
+  /** The present moment, whose offsets the UTC columns of zoned devices are kept at: `at` unless given. */
+  now?: Date;
+  /** Write what would be sent instead of sending (and change nothing in the database). */
   dryRun?: boolean;
   /** The connection to the Apple gateway; by default made from the settings. */
   apnsConnect?: ApnsConnect;
@@ -66,8 +69,11 @@ export async function runJob(name: JobName, options: JobOptions): Promise<JobRes
     await out(missing);
     return "not configured";
   }
-  const tokens = await dueTokens(options.database, jobTables[name], options.at, out);
+  const table = jobTables[name];
+  const tokens = await dueTokens(options.database, table, options.at, out);
   if (tokens === undefined) return "failed";
+  // Once the due devices are known, before the sending that can take long.
+  if (!options.dryRun) await keepUtcColumnsCurrent(options.database, table, options.now ?? options.at, out);
   if (name === "apns") {
     if (options.dryRun) return describeApns(tokens, out);
     const connect = options.apnsConnect ?? apnsConnectFromSettings(settings, options.timeoutMs);

@@ -9,6 +9,16 @@ const token = apnsToken(0xabc);
 const wideToken = (length: number) =>
   Array.from({ length }, (_, i) => String.fromCodePoint(0x4e00 + ((i * 7919) % 20000))).join("");
 const zeros = { sunday: 0, monday: 0, tuesday: 0, wednesday: 0, thursday: 0, friday: 0, saturday: 0 };
+const localZeros = {
+  localSunday: 0,
+  localMonday: 0,
+  localTuesday: 0,
+  localWednesday: 0,
+  localThursday: 0,
+  localFriday: 0,
+  localSaturday: 0,
+};
+const noZone = { zone: null, zoneOffset: 0, localFrequency: 0, ...localZeros };
 
 describe.each(backends)("registration on $name", (backend) => {
   let database: Database;
@@ -44,13 +54,22 @@ describe.each(backends)("registration on $name", (backend) => {
         ...zeros,
         monday: 1,
         thursday: 1,
+        ...noZone,
       },
     ]);
 
     server.setNow("2013-06-02T01:00:00Z");
     await get(`/res/00?token=${token}&frequency=1080&sunday=1&seed=0.7`);
     expect(await readDevices(database, "settings")).toEqual([
-      { id: 1, devToken: token, dateEnrolled: "2013-06-01 17:30:00", frequency: 1080, ...zeros, sunday: 1 },
+      {
+        id: 1,
+        devToken: token,
+        dateEnrolled: "2013-06-01 17:30:00",
+        frequency: 1080,
+        ...zeros,
+        sunday: 1,
+        ...noZone,
+      },
     ]);
   });
 

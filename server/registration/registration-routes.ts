@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { Database } from "../common/database.ts";
 import { createDeviceWriter } from "../common/device-writer.ts";
+import { localSchedule } from "../common/local-schedule.ts";
 import type { DeviceTable } from "../common/schema.ts";
+import { zoneOffset } from "../common/zone-offset.ts";
 import { formatZoned, nswZone } from "../common/zoned-time.ts";
 import { type RegistrationQuery, readRegistration } from "./registration-query.ts";
 
@@ -29,9 +31,13 @@ export function registerRegistrationRoutes(app: FastifyInstance, options: Regist
       if (registration.kind === "refuse")
         return reply.code(400).send(`Bad request: ${registration.reason}\n`);
       if (registration.kind === "ignore") return reply.send("");
-      const enrolledAt = formatZoned(options.clock(), nswZone);
+      const now = options.clock();
+      const enrolledAt = formatZoned(now, nswZone);
+      // The phone converted its local schedule with its offset of this moment: convert it back with the zone's.
+      const { zone, schedule } = registration;
+      const local = zone === undefined ? undefined : localSchedule(schedule, zone, zoneOffset(zone, now));
       try {
-        await writer.record(table, registration.token, registration.schedule, enrolledAt);
+        await writer.record(table, registration.token, schedule, enrolledAt, local);
       } catch (error) {
         request.log.error({ err: error, table }, "recording a device failed");
         return reply.code(500).send("Registration failed\n");
