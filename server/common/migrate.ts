@@ -16,11 +16,15 @@ function migrationsFor(database: Database): Record<string, Migration> {
 
 export class MigrationError extends Error {}
 
+/** The migrator of the database's migrations, for moving to one version. */
+export function migratorFor(database: Database): Migrator {
+  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(database) };
+  return new Migrator({ db: database.db, provider });
+}
+
 /** Brings the database to the newest version and returns the names of the migrations it ran. */
 export async function migrateToLatest(database: Database): Promise<string[]> {
-  const provider: MigrationProvider = { getMigrations: async () => migrationsFor(database) };
-  const migrator = new Migrator({ db: database.db, provider });
-  const { error, results = [] } = await migrator.migrateToLatest();
+  const { error, results = [] } = await migratorFor(database).migrateToLatest();
   if (error !== undefined) {
     const failed = results.find((result) => result.status === "Error");
     const message = error instanceof Error ? error.message : String(error);
