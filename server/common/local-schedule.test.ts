@@ -34,7 +34,9 @@ describe("localSchedule", () => {
   });
 
   it("keeps flags that are not 0 or 1 as they are, moved with their day", () => {
-    expect(localSchedule({ ...utc(1430), saturday: 7 }, "Zone/Any", 600)?.days).toEqual([7, 0, 0, 0, 0, 0, 0]);
+    expect(localSchedule({ ...utc(1430), saturday: 7 }, "Zone/Any", 600)?.days).toEqual([
+      7, 0, 0, 0, 0, 0, 0,
+    ]);
   });
 
   it.each([-1, 1440, 99999])("a UTC minute %i outside the day gives no local schedule", (frequency) => {

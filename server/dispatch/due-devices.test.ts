@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
-import { dueTokens } from "./due-devices.ts";
+import { dueDevicePages, dueTokens } from "./due-devices.ts";
 import { collectLines } from "./line-writer.ts";
 
 describe.each(backends)("due devices on $name", (backend) => {
@@ -53,6 +53,43 @@ describe.each(backends)("due devices on $name", (backend) => {
   ])("at %s a frequency of %i, outside the day, is never selected", async (at, frequency) => {
     await insertDevices(database, "settings", [{ devToken: "outside", frequency, wednesday: 1 }]);
     expect(await due(at)).toEqual([]);
+  });
+
+  it("gives the due devices in pages in row order, each page after the last row of the one before", async () => {
+    await insertDevices(
+      database,
+      "settings",
+      Array.from({ length: 9 }, (_, i) => ({
+        devToken: `d${i}`,
+        frequency: 1050 + i,
+        wednesday: i % 4 === 3 ? 0 : 1,
+      })),
+    );
+    const pages = [];
+    for await (const page of dueDevicePages(database, "settings", new Date("2013-06-05T17:44:00Z"), 2)) {
+      pages.push(page.map(({ token }) => token));
+    }
+    expect(pages).toEqual([["d0", "d1"], ["d2", "d4"], ["d5", "d6"], ["d8"]]);
+  });
+
+  it("chooses a zoned device by its local columns and one of an unknown zone by its UTC columns", async () => {
+    // Wednesday 17:44 UTC is Thursday 03:44 in Sydney.
+    const inSydney = { zone: "Australia/Sydney", zoneOffset: 600 };
+    await insertDevices(database, "settings", [
+      { devToken: "sydney-due", frequency: 0, ...inSydney, localFrequency: 220, localThursday: 1 },
+      { devToken: "sydney-by-utc-only", frequency: 1050, wednesday: 1, ...inSydney, localFrequency: 1050 },
+      { devToken: "sydney-wrong-day", ...inSydney, localFrequency: 220, localWednesday: 1 },
+      {
+        devToken: "unknown-due",
+        frequency: 1050,
+        wednesday: 1,
+        zone: "Mars/Olympus",
+        localFrequency: 220,
+        localThursday: 1,
+      },
+      { devToken: "unknown-by-local-only", zone: "Mars/Olympus", localFrequency: 220, localThursday: 1 },
+    ]);
+    expect(await due("2013-06-05T17:44:00Z")).toEqual(["sydney-due", "unknown-due"]);
   });
 
   it("writes the database's error text when the query fails", async () => {

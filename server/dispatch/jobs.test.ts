@@ -3,7 +3,7 @@ import type { Database } from "../common/database.ts";
 import { readSettings } from "../common/settings.ts";
 import { backends } from "../testing/backends.ts";
 import { testCertificates } from "../testing/certificates.ts";
-import { apnsToken, insertDevices } from "../testing/devices.ts";
+import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { type FakeApnsGateway, startFakeApnsGateway } from "../testing/fake-apns-gateway.ts";
 import { type FakeGcmService, startFakeGcmService } from "../testing/fake-gcm-service.ts";
 import { runJob } from "./jobs.ts";
@@ -168,6 +168,51 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       `Would POST to http://127.0.0.1:9/send: {"registration_ids":["id-1"],"data":{"message":"${reminder}"}}`,
     ]);
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it("a run brings the UTC columns of zoned devices to their zone's offset of the present; a dry run leaves them", async () => {
+    service = await startFakeGcmService();
+    // 17:30 on Monday in Sydney, registered in summer as 06:30 UTC.
+    await insertDevices(database, "settings_andro", [
+      {
+        devToken: "id-syd",
+        frequency: 390,
+        monday: 1,
+        zone: "Australia/Sydney",
+        zoneOffset: 660,
+        localFrequency: 1050,
+        localMonday: 1,
+      },
+    ]);
+    const settings = settingsFor({ GCM_SEND_URL: service.url });
+    const utcColumns = async () => {
+      const [row] = await readDevices(database, "settings_andro");
+      return [row?.frequency, row?.monday, row?.zoneOffset];
+    };
+    const inMay = new Date("2014-05-05T07:44:00Z");
+    await runJob("gcm", { database, settings, out: collectLines().write, at: inMay, dryRun: true });
+    expect(await utcColumns()).toEqual([390, 1, 660]);
+    // A December window replayed in May is sent as it was; the columns follow May's offset.
+    const replay = collectLines();
+    await runJob("gcm", {
+      database,
+      settings,
+      out: replay.write,
+      at: new Date("2013-12-02T06:44:00Z"),
+      now: inMay,
+    });
+    expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
+      ["id-syd"],
+    ]);
+    expect(await utcColumns()).toEqual([450, 1, 600]);
+    await runJob("gcm", {
+      database,
+      settings,
+      out: collectLines().write,
+      at: new Date("2014-12-01T06:44:00Z"),
+    });
+    expect(service.requests).toHaveLength(2);
+    expect(await utcColumns()).toEqual([390, 1, 660]);
   });
 
   it("a database failure writes the database's text and sends nothing", async () => {

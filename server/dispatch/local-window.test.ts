@@ -44,9 +44,12 @@ describe("localWindow", () => {
       // Lord Howe moves half an hour: 02:00 becomes 02:30 at 15:30 UTC.
       ["Australia/Lord_Howe", "2013-10-05T15:29:00Z", [range(0, "01:45", "01:59")]],
       ["Australia/Lord_Howe", "2013-10-05T15:44:00Z", [range(0, "02:00", "02:44")]],
-    ])("in %s the run at %s brings the skipped minutes with the first minute after them", (zone, at, expected) => {
-      expect(runAt(zone, at)).toEqual(expected);
-    });
+    ])(
+      "in %s the run at %s brings the skipped minutes with the first minute after them",
+      (zone, at, expected) => {
+        expect(runAt(zone, at)).toEqual(expected);
+      },
+    );
   });
 
   describe("when the clocks go back", () => {
