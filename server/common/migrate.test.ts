@@ -1,8 +1,8 @@
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { backends } from "../testing/backends.ts";
 import { dueTokens } from "../dispatch/due-devices.ts";
 import { collectLines } from "../dispatch/line-writer.ts";
+import { backends } from "../testing/backends.ts";
 import { insertDevices, readDevices } from "../testing/devices.ts";
 import type { Database } from "./database.ts";
 import { migrateToLatest, migratorFor } from "./migrate.ts";

@@ -18,7 +18,7 @@ export async function runsSelecting(
   for (let at = Date.parse(first); at < Date.parse(end); at += quarterMs) {
     const time = new Date(at);
     for await (const page of dueDevicePages(database, table, time)) {
-      for (const { token } of page) (runs[token] ??= []).push(time.toISOString().slice(0, 16));
+      for (const { token } of page) runs[token] = [...(runs[token] ?? []), time.toISOString().slice(0, 16)];
     }
   }
   return runs;
