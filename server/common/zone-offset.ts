@@ -1,6 +1,10 @@
 import { maxZoneLength } from "./schema.ts";
 
 const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
+// Looking a name up costs a formatter; the database knows some six hundred names, so the ones it
+// knows are kept, by their letters in lower case, in which names are alike (so no sender can make
+// the map grow by changing the case).
+const canonicalNames = new Map<string, string>();
 
 function offsetFormatter(zone: string): Intl.DateTimeFormat {
   let formatter = offsetFormatters.get(zone);
@@ -18,13 +22,19 @@ function offsetFormatter(zone: string): Intl.DateTimeFormat {
  * +05:30, which some runtimes accept, are not zone names.
  */
 export function knownZone(name: string): string | undefined {
+  const key = name.toLowerCase();
+  const known = canonicalNames.get(key);
+  if (known !== undefined) return known;
   if (name.length > maxZoneLength || !/^[A-Za-z][A-Za-z0-9_+\-/]*$/.test(name)) return undefined;
+  let canonical: string;
   try {
-    const canonical = new Intl.DateTimeFormat("en-US", { timeZone: name }).resolvedOptions().timeZone;
-    return canonical.length <= maxZoneLength ? canonical : undefined;
+    canonical = new Intl.DateTimeFormat("en-US", { timeZone: name }).resolvedOptions().timeZone;
   } catch {
     return undefined;
   }
+  if (canonical.length > maxZoneLength) return undefined;
+  canonicalNames.set(key, canonical);
+  return canonical;
 }
 
 /** The offset of `zone` from UTC at `at`, in whole minutes east of UTC (Sydney in winter: 600). */
