@@ -6,6 +6,7 @@ import {
   type LocalWeekdayColumn,
   localWeekdayColumns,
   type WeekdayColumn,
+  weekdayColumns,
 } from "./schema.ts";
 
 /** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
@@ -40,6 +41,16 @@ function zoneColumns(local: LocalSchedule | undefined) {
   };
 }
 
+/** The columns a registration writes on a known token: all but the token and the enrolment time. */
+const scheduleColumns = [
+  "frequency",
+  ...weekdayColumns,
+  "zone",
+  "zoneOffset",
+  "localFrequency",
+  ...localWeekdayColumns,
+] as const;
+
 /**
  * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
  * first requests at once still make one row; `dateEnrolled` is written only when a row is created.
@@ -62,26 +73,20 @@ export async function recordDevices(
       })),
     )
     .onConflict((conflict) =>
-      conflict.column("devToken").doUpdateSet((eb) => ({
-        frequency: eb.ref("excluded.frequency"),
-        sunday: eb.ref("excluded.sunday"),
-        monday: eb.ref("excluded.monday"),
-        tuesday: eb.ref("excluded.tuesday"),
-        wednesday: eb.ref("excluded.wednesday"),
-        thursday: eb.ref("excluded.thursday"),
-        friday: eb.ref("excluded.friday"),
-        saturday: eb.ref("excluded.saturday"),
-        zone: eb.ref("excluded.zone"),
-        zoneOffset: eb.ref("excluded.zoneOffset"),
-        localFrequency: eb.ref("excluded.localFrequency"),
-        localSunday: eb.ref("excluded.localSunday"),
-        localMonday: eb.ref("excluded.localMonday"),
-        localTuesday: eb.ref("excluded.localTuesday"),
-        localWednesday: eb.ref("excluded.localWednesday"),
-        localThursday: eb.ref("excluded.localThursday"),
-        localFriday: eb.ref("excluded.localFriday"),
-        localSaturday: eb.ref("excluded.localSaturday"),
-      })),
+      conflict
+        .column("devToken")
+        .doUpdateSet((eb) =>
+          Object.fromEntries(scheduleColumns.map((column) => [column, eb.ref(`excluded.${column}`)])),
+        )
+        // A phone sends its schedule at every start, mostly unchanged: such a row is left as it is,
+        // which spares the write of the row and of each of its index entries.
+        .where((eb) =>
+          eb.or(
+            scheduleColumns.map((column) =>
+              eb(eb.ref(`${table}.${column}`), "is distinct from", eb.ref(`excluded.${column}`)),
+            ),
+          ),
+        ),
     )
     .execute();
 }
