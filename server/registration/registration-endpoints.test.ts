@@ -101,6 +101,8 @@ describe.each(backends)("registration on $name", (backend) => {
       await get(`${path}?token=${token}&frequency=390&monday=1&thursday=1&seed=0.1&zone=Australia%2FSydney`);
       expect(await readDevices(database, table)).toMatchObject([
         {
+          // The enrolment time stays New South Wales time, whatever the phone's zone.
+          dateEnrolled: "2013-12-01 11:00:00",
           frequency: 390,
           ...zeros,
           monday: 1,
