@@ -2,7 +2,7 @@
  * The composition root: the only module that knows every feature. It builds the one table of page actions,
  * hands each section's hooks to the shell, wires the search forms, and starts the app on page load.
  */
-import { initSection1 } from "./home/initSection1.ts";
+import { layoutHome } from "./home/layoutHome.ts";
 import { attachHomeSearch, attachRecipeSearches } from "./home/searchForms.ts";
 import { moreActions, mvSlider_5 } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
@@ -12,16 +12,18 @@ import { browser, browserActions, goBack_2, mvSlider_2, switchViews } from "./re
 import { searchIt } from "./recipes/catalogue/index.ts";
 import { reminderActions, setSettings } from "./reminders/index.ts";
 import { appSettings } from "./settings.ts";
-import { GA } from "./shell/analytics/index.ts";
+import { trackPageView } from "./shell/analytics/trackPageView.ts";
 import { applyDeclaredBackgrounds } from "./shell/backgrounds.ts";
-import { fillFooters } from "./shell/footer.ts";
-import { initSection4, initSection5, layoutSection3 } from "./shell/layout/otherLayouts.ts";
-import { initSection2 } from "./shell/layout/recipesLayout.ts";
+import { fillFooters } from "./shell/footerTabs.ts";
+import { layoutMore } from "./shell/layout/moreLayout.ts";
+import { layoutRecipes } from "./shell/layout/recipesLayout.ts";
+import { layoutShoppingList } from "./shell/layout/shoppingListLayout.ts";
+import { layoutVideos } from "./shell/layout/videosLayout.ts";
 import { type ActionTable, attachTapListener } from "./shell/pageActions.ts";
-import { dimIt2, spin } from "./shell/rowFeedback.ts";
+import { dimElements, spinArrows } from "./shell/rowFeedback.ts";
 import { attachSearchBoxes } from "./shell/searchBox.ts";
 import { gotoSection, isSectionNumber, setSectionHooks } from "./shell/sections.ts";
-import { init1 } from "./shell/startup.ts";
+import { startUp } from "./shell/startUp.ts";
 import { setShopping3, shoppingActions } from "./shopping/index.ts";
 import { videoActions } from "./videos/index.ts";
 
@@ -30,10 +32,10 @@ const shellActions: ActionTable = {
     const which = Number(arg);
     if (isSectionNumber(which)) gotoSection(which);
   },
-  GA: (_element, arg) => GA(arg ?? ""),
-  spin: (element) => spin(element),
-  dimIt2: (_element, arg) => {
-    if (arg) dimIt2(arg);
+  trackPageView: (_element, arg) => trackPageView(arg ?? ""),
+  spinArrows: (element) => spinArrows(element),
+  dimElements: (_element, arg) => {
+    if (arg) dimElements(arg);
   },
   openWebsite: () => systemBrowser().open(appSettings.brandWebsiteUrl),
   openBrowser: (_element, arg) => {
@@ -54,33 +56,33 @@ export const pageActions: ActionTable = {
 };
 
 /** The shopping list on every showing: its sizes, then the list drawn anew from the store. */
-function initSection3(): void {
-  layoutSection3();
+function showShoppingList(): void {
+  layoutShoppingList();
   setShopping3();
 }
 
 function wireSections(): void {
-  setSectionHooks(1, { show: initSection1 });
+  setSectionHooks(1, { show: layoutHome });
   setSectionHooks(2, {
     reselect: () => mvSlider_2(1),
     show: () => {
-      initSection2();
+      layoutRecipes();
       switchViews("gv");
     },
   });
   setSectionHooks(3, {
     show: () => {
-      initSection3();
+      showShoppingList();
       // Leaving a recipe for the shopping list takes the browser back to its list.
       if (browser.slide_2 === 3) goBack_2();
     },
   });
-  setSectionHooks(4, { show: initSection4 });
-  setSectionHooks(5, { reselect: () => mvSlider_5(1), show: initSection5 });
+  setSectionHooks(4, { show: layoutVideos });
+  setSectionHooks(5, { reselect: () => mvSlider_5(1), show: layoutMore });
 }
 
 export function onDeviceReady(): void {
-  GA("Home Page");
+  trackPageView("Home Page");
 }
 
 /** Wires the page and starts the app on page load (at once when the page has already loaded). */
@@ -96,7 +98,7 @@ export function boot(): void {
   // The token of an earlier run, before start-up decides whether the stored schedule is current.
   readDeviceToken();
   deviceReady().onReady(onDeviceReady);
-  const start = () => init1({ setSettings, startPushRegistration });
+  const start = () => startUp({ saveOrLoadSchedule: setSettings, startPushRegistration });
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

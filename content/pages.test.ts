@@ -47,7 +47,7 @@ describe("list view and grid view", () => {
       const row = listView.querySelector(`#lv_${i}`)!;
       expect(row.textContent).toContain(`${category.label} `);
       expect(row.querySelector(".rNo")?.textContent).toBe(`${count} Recipes`);
-      expect(tapsOf(row)).toEqual([`selectRows2_1:lv_${i}`, "spin", `loadRec:${key}`]);
+      expect(tapsOf(row)).toEqual([`selectRows2_1:lv_${i}`, "spinArrows", `loadRec:${key}`]);
       const arrow = row.querySelector(`#s2_lv_a${i}`)!;
       expect(arrow.className).toBe("arrows");
       expect(tapsOf(arrow.parentElement)).toEqual([]);
@@ -82,7 +82,7 @@ describe("category pages and product recipe lists", () => {
     for (const row of rows) {
       expect(tapsOf(row)[0]).toBe("selectRows2_2");
       expect(tapsOf(row)[1]).toMatch(/^loadRes:/);
-      expect(tapsOf(row.querySelector("td.rArrow"))).toEqual(["spin"]);
+      expect(tapsOf(row.querySelector("td.rArrow"))).toEqual(["spinArrows"]);
       expect(row.querySelector(".rNo")?.textContent).toMatch(/^(Serves|Makes) \d+(-\d+)?$/);
     }
     expect(opened(list)).toEqual(categories.find((c) => c.key === key)!.recipes);
@@ -108,7 +108,10 @@ describe("category pages and product recipe lists", () => {
     expect(arrowLists.map((p) => p.key)).toEqual(["pizzasauce"]);
     for (const row of page("pizzasauce").querySelectorAll("tr.r2")) {
       expect(tapsOf(row)).toEqual(["selectRows2_2"]);
-      expect(tapsOf(row.querySelector("td.rArrow"))).toEqual(["spin", expect.stringMatching(/^loadRes:/)]);
+      expect(tapsOf(row.querySelector("td.rArrow"))).toEqual([
+        "spinArrows",
+        expect.stringMatching(/^loadRes:/),
+      ]);
     }
   });
 
@@ -171,7 +174,7 @@ describe("recipe pages", () => {
       expect(tapsOf(cells[2])).toEqual(["markAdded"]);
       expect(cells[2]!.querySelector("img")?.getAttribute("src")).toBe("imgs/icon_add.png");
       const add = ingredient.item === null ? [] : [`addShopping:${ingredient.item}`];
-      expect(tapsOf(row)).toEqual(["selectRows2_3", ...add, `dimIt2:txt3_${n}`, "removeSelected2_3"]);
+      expect(tapsOf(row)).toEqual(["selectRows2_3", ...add, `dimElements:txt3_${n}`, "removeSelected2_3"]);
     });
 
     const steps = [...el.querySelectorAll("#steps .step")];

@@ -1,5 +1,5 @@
 import { browser } from "../recipes/browser/index.ts";
-import { byId } from "../shell/classes.ts";
+import { byId } from "../shell/elements.ts";
 import { gotoSection } from "../shell/sections.ts";
 
 type Search = (term: string) => void;

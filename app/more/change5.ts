@@ -1,6 +1,6 @@
 import { showSettings_2 } from "../reminders/index.ts";
-import { byId } from "../shell/classes.ts";
-import { contentFetch } from "../shell/contentFetch.ts";
+import { byId } from "../shell/elements.ts";
+import { loadContentPage } from "../shell/loadContentPage.ts";
 import { setHeader5 } from "./header5.ts";
 import type { MorePage } from "./morePages.ts";
 import { mvSlider_5 } from "./mvSlider_5.ts";
@@ -13,7 +13,7 @@ export const morePageDelayMs = 800;
  * header names it and the strip moves to it.
  */
 export function change5(page: MorePage): void {
-  contentFetch(byId("s5-table-2"), `components/${page}`, morePageDelayMs, () => {
+  loadContentPage(byId("s5-table-2"), `components/${page}`, morePageDelayMs, () => {
     // A new page starts at its top, not where the previous one was left scrolled.
     const slide = byId("slide5_2");
     if (slide) slide.scrollTop = 0;

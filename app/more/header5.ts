@@ -1,4 +1,4 @@
-import { byId } from "../shell/classes.ts";
+import { byId } from "../shell/elements.ts";
 
 /** Names what More shows: `5_bar` for the menu, `5_bar_<page>` once a page has arrived. */
 export function setHeader5(picture: string): void {

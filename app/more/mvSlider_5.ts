@@ -1,6 +1,6 @@
 import { showSettings_3 } from "../reminders/index.ts";
-import { byId } from "../shell/classes.ts";
-import { normalizeArrows } from "../shell/rowFeedback.ts";
+import { byId } from "../shell/elements.ts";
+import { restoreArrowsLater } from "../shell/rowFeedback.ts";
 import { setHeader5 } from "./header5.ts";
 import { selectRows5_1 } from "./selectRows5_1.ts";
 import { more } from "./state.ts";
@@ -13,7 +13,7 @@ const offsets = { 1: "0%", 2: "-100%", 3: "-200%" } as const;
  */
 export function mvSlider_5(where: number): void {
   if (where !== 1 && where !== 2 && where !== 3) return;
-  normalizeArrows();
+  restoreArrowsLater();
   const strip = byId("slidesContainer-5");
   if (strip) strip.style.left = offsets[where];
   more.slide_5 = where;

@@ -1,4 +1,4 @@
-import { getElementsByClassName } from "../shell/classes.ts";
+import { elementsWithClass } from "../shell/elements.ts";
 import { spinnerPicture } from "../shell/rowFeedback.ts";
 import { more } from "./state.ts";
 
@@ -7,7 +7,7 @@ import { more } from "./state.ts";
  * Without a row it only clears. On slide 3 (the weekday rows) there is no arrow to spin.
  */
 export function selectRows5_1(row?: Element | null): void {
-  for (const other of getElementsByClassName(document, "r5")) other.className = "r5";
+  for (const other of elementsWithClass("r5")) other.className = "r5";
   if (!row) return;
   row.className = "r5 selected";
   if (more.slide_5 === 3) return;

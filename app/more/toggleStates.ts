@@ -1,5 +1,5 @@
 import { after, timers } from "../platform/timers.ts";
-import { byId, getElementsByClassName } from "../shell/classes.ts";
+import { byId, elementsWithClass } from "../shell/elements.ts";
 import { more } from "./state.ts";
 
 export const stateListOpenPx = 440;
@@ -76,7 +76,7 @@ export function toggleStates(listId: string, heading: HTMLElement): void {
   const list = byId(listId);
   if (!list) return;
   const wasShut = isShut(list);
-  for (const other of getElementsByClassName(document, "states")) setListHeight(other, 0);
+  for (const other of elementsWithClass("states")) setListHeight(other, 0);
   if (wasShut) {
     setListHeight(list, stateListOpenPx);
     if (more.markedHeading !== heading) unmark(more.markedHeading);

@@ -1,4 +1,4 @@
-import { byId } from "../shell/classes.ts";
+import { byId } from "../shell/elements.ts";
 
 /** The settings page's elements, when the page is in place. */
 export const settingsPage = {

@@ -13,12 +13,12 @@ describe("parsing tap actions", () => {
     ],
     // The argument is kept exactly: blanks, hyphens and a second colon included.
     ["addShopping: Onion - 1 small ", [{ name: "addShopping", arg: " Onion - 1 small " }]],
-    ["GA:a:b/c", [{ name: "GA", arg: "a:b/c" }]],
+    ["trackPageView:a:b/c", [{ name: "trackPageView", arg: "a:b/c" }]],
     [
-      " spin ; ;dimIt2:rd-3",
+      " spinArrows ; ;dimElements:rd-3",
       [
-        { name: "spin", arg: undefined },
-        { name: "dimIt2", arg: "rd-3" },
+        { name: "spinArrows", arg: undefined },
+        { name: "dimElements", arg: "rd-3" },
       ],
     ],
     ["", []],

@@ -1,4 +1,4 @@
-import { getElementsByClassName } from "../shell/classes.ts";
+import { elementsWithClass } from "../shell/elements.ts";
 import { tickPicture } from "./pictures.ts";
 
 /** Turns the icon of the cell into the tick. */
@@ -11,7 +11,7 @@ export function tickIcon3(cell: Element): void {
  * and dimming stay until the list is drawn again.
  */
 export function selectRows3_1(row: HTMLElement): void {
-  for (const other of getElementsByClassName(document, "r3")) other.className = "r3";
+  for (const other of elementsWithClass("r3")) other.className = "r3";
   row.className = "r3 selected";
   const iconCell = row.querySelector("table")?.querySelectorAll("td")[1];
   if (iconCell) tickIcon3(iconCell);

@@ -1,5 +1,5 @@
 import { store } from "../platform/store.ts";
-import { byId } from "../shell/classes.ts";
+import { byId } from "../shell/elements.ts";
 import { fixLS } from "./fixLS.ts";
 import { readCount } from "./readCount.ts";
 import { noItemsRow, shoppingRow } from "./shoppingRow.ts";

@@ -21,7 +21,7 @@ export function shoppingRow(n: number, text: string): HTMLTableRowElement {
   const { title, detail } = splitItem(text);
   const row = document.createElement("tr");
   row.className = "r3";
-  row.setAttribute(tapAttribute, `selectRows3_1;dimIt2:${textClass(n)};removeShopping:${n}`);
+  row.setAttribute(tapAttribute, `selectRows3_1;dimElements:${textClass(n)};removeShopping:${n}`);
 
   const textCell = document.createElement("td");
   // Named by id as well as by class, so one entry's text can be found directly.

@@ -1,10 +1,10 @@
 import { after } from "../platform/timers.ts";
-import { getElementsByClassName } from "../shell/classes.ts";
+import { elementsWithClass } from "../shell/elements.ts";
 
 export const videoHighlightMs = 1000;
 
 function clearVideoRows(): void {
-  for (const row of getElementsByClassName(document, "r4")) row.className = "r4";
+  for (const row of elementsWithClass("r4")) row.className = "r4";
 }
 
 /**

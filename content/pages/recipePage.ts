@@ -21,7 +21,7 @@ function ingredientRow(ingredient: Ingredient, n: number): string {
   const cls = `txt3_${n}`;
   const actions = ["selectRows2_3"];
   if (ingredient.item !== null) actions.push(`addShopping:${ingredient.item}`);
-  actions.push(`dimIt2:${cls}`, "removeSelected2_3");
+  actions.push(`dimElements:${cls}`, "removeSelected2_3");
   return (
     `<tr id="r3_${n}" class="r2_3"${tap(...actions)}><td>` +
     `<table class="inner" width="90%" align="center"><tr>` +

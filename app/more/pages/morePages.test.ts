@@ -76,7 +76,7 @@ describe("More's information pages", () => {
       expect(row?.textContent).toBe(`View all ${product.name} Recipes`);
       expect(taps(row as Element)).toEqual([
         { name: "loadProd", arg: product.key },
-        { name: "spin", arg: undefined },
+        { name: "spinArrows", arg: undefined },
       ]);
       expect(row?.querySelector("img.arrows")?.getAttribute("width")).toBe("11");
     });

@@ -1,4 +1,4 @@
-import { byId } from "../../shell/classes.ts";
+import { byId } from "../../shell/elements.ts";
 
 /** Sets the Recipes header band's picture, a file name under imgs/. */
 export function setHeader2(picture: string): void {

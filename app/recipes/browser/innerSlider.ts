@@ -1,8 +1,8 @@
 import { scrolling } from "../../platform/scrolling.ts";
 import { after, timers } from "../../platform/timers.ts";
-import { byId, getElementsByClassName } from "../../shell/classes.ts";
-import { px } from "../../shell/layout/applyBands.ts";
-import { sizeInnerSlides } from "../../shell/layout/recipesLayout.ts";
+import { byId, elementsWithClass } from "../../shell/elements.ts";
+import { px } from "../../shell/layout/applySectionBands.ts";
+import { sizeRecipePanes } from "../../shell/layout/recipesLayout.ts";
 import { shell } from "../../shell/state.ts";
 
 export const paneChangeMs = 600;
@@ -17,9 +17,9 @@ let pendingPane: number | undefined;
  * that only the shown pane scrolls.
  */
 export function fixInnerSlides(): void {
-  sizeInnerSlides();
-  const doMe = byId("doMe");
-  if (doMe) doMe.className = "whiteContainer";
+  sizeRecipePanes();
+  const recipeArea = byId("recipeArea");
+  if (recipeArea) recipeArea.className = "whiteContainer";
 }
 
 /**
@@ -36,7 +36,7 @@ export function mvInnerSlider(where: number): void {
   }
   const slider = byId("table3-slider");
   if (slider) slider.style.opacity = "0";
-  for (const pane of getElementsByClassName(document, "innerS")) pane.style.width = "0px";
+  for (const pane of elementsWithClass("innerS")) pane.style.width = "0px";
   const arches = byId("s2-arches-3");
   if (arches) arches.style.left = archOffsets[where] ?? "-100%";
   if (pendingPane !== undefined) timers().cancel(pendingPane);
@@ -45,7 +45,7 @@ export function mvInnerSlider(where: number): void {
     // A page without this pane shows nothing new, but the recipe area still fades back in.
     const pane = byId(paneId);
     if (pane) {
-      pane.style.width = px(shell.w);
+      pane.style.width = px(shell.screenWidth);
       scrolling().markTouchScrollable(pane);
       scrolling().enableOverflowScrolling();
     }

@@ -1,5 +1,5 @@
-import { byId } from "../../shell/classes.ts";
-import { normalizeArrows } from "../../shell/rowFeedback.ts";
+import { byId } from "../../shell/elements.ts";
+import { restoreArrowsLater } from "../../shell/rowFeedback.ts";
 import { searchDefaultText } from "../../shell/searchBox.ts";
 import { setHeader2 } from "./header2.ts";
 import { selectRows2_1, selectRows2_2 } from "./rowSelection.ts";
@@ -15,7 +15,7 @@ function setStrip(where: 1 | 2 | 3): void {
 
 /** Moves the slide strip to slide 1, 2 or 3 (animated by the strip's own transition). */
 export function mvSlider_2(where: number): void {
-  normalizeArrows();
+  restoreArrowsLater();
   if (where === 1) {
     setStrip(1);
     setHeader2(browser.currentView === "lv" ? "2_bar_1.png" : "2_bar_2.png");

@@ -45,7 +45,7 @@ describe("opening a recipe", () => {
     expect(archLeft()).toBe("-132%");
     expect(sliderOpacity()).toBe("0");
     expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
-    expect(el("doMe").className).toBe("whiteContainer");
+    expect(el("recipeArea").className).toBe("whiteContainer");
     await vi.advanceTimersByTimeAsync(599);
     expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
     await vi.advanceTimersByTimeAsync(1);

@@ -1,5 +1,5 @@
 import { after } from "../../platform/timers.ts";
-import { byId, getElementsByClassName } from "../../shell/classes.ts";
+import { byId, elementsWithClass } from "../../shell/elements.ts";
 import { spinnerPicture } from "../../shell/rowFeedback.ts";
 
 export const addedPicture = "imgs/icon_added.png";
@@ -23,7 +23,7 @@ export function selectRows2_1(which: string): void {
 
 /** Highlights a recipe row and puts the spinner into its arrow cell; with no row it only clears. */
 export function selectRows2_2(row: HTMLElement | null): void {
-  for (const other of getElementsByClassName(document, "r2")) other.className = "r2";
+  for (const other of elementsWithClass("r2")) other.className = "r2";
   if (!row) return;
   row.className = "r2 selected";
   cellPicture(row, 2)?.setAttribute("src", spinnerPicture);
@@ -31,7 +31,7 @@ export function selectRows2_2(row: HTMLElement | null): void {
 
 /** Highlights an ingredient row and shows its add picture as added. */
 export function selectRows2_3(row: HTMLElement): void {
-  for (const other of getElementsByClassName(document, "r2_3")) other.className = "r2_3";
+  for (const other of elementsWithClass("r2_3")) other.className = "r2_3";
   row.className = "r2_3 selected";
   cellPicture(row, 3)?.setAttribute("src", addedPicture);
 }
@@ -39,7 +39,7 @@ export function selectRows2_3(row: HTMLElement): void {
 /** 400 ms later, whatever ingredient rows are highlighted then lose the highlight. */
 export function removeSelected2_3(): void {
   after(ingredientHighlightMs, () => {
-    for (const row of getElementsByClassName(document, "r2_3 selected")) row.className = "r2_3";
+    for (const row of elementsWithClass("r2_3 selected")) row.className = "r2_3";
   });
 }
 

@@ -1,4 +1,4 @@
-import { byId } from "../../shell/classes.ts";
+import { byId } from "../../shell/elements.ts";
 import { setHeader2 } from "./header2.ts";
 import { loadPage2 } from "./loadPage2.ts";
 import { browser } from "./state.ts";

@@ -19,7 +19,7 @@ describe("resultsTable", () => {
     expect(row?.getAttribute("data-tap")).toBe("selectRows2_2;loadRes:rs-9");
     expect(row?.querySelector(".rName")?.firstChild?.textContent).toBe(name);
     expect(row?.querySelector(".rNo")?.textContent).toBe(detail);
-    expect(row?.querySelector(".arrows")?.closest("[data-tap]")?.getAttribute("data-tap")).toBe("spin");
+    expect(row?.querySelector(".arrows")?.closest("[data-tap]")?.getAttribute("data-tap")).toBe("spinArrows");
   });
 
   it("places names as text, never as markup", () => {

@@ -27,7 +27,7 @@ function resultRow(record: RecipeRecord): HTMLTableRowElement {
   detail.textContent = capitaliseFirstLetter(`Serves ${record.summary.Serves}`);
   name.append(capitaliseFirstLetter(record.namee), document.createElement("br"), detail);
   const arrowCell = cell("15%", "rArrow");
-  arrowCell.setAttribute("data-tap", "spin");
+  arrowCell.setAttribute("data-tap", "spinArrows");
   const arrow = document.createElement("img");
   arrow.className = "arrows";
   arrow.src = arrowPicture;

@@ -1,5 +1,5 @@
 import { after } from "../../platform/timers.ts";
-import { byId } from "../../shell/classes.ts";
+import { byId } from "../../shell/elements.ts";
 import { searchDefaultText } from "../../shell/searchBox.ts";
 import { browser, loadRec } from "../browser/index.ts";
 import { matchRecipes } from "./matchRecipes.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SectionNumber } from "../state.ts";
-import { archHeight, recipesWhiteHeight, sectionBands, stripHeight } from "./metrics.ts";
+import { archHeight, recipesWhiteHeight, sectionBands, stripHeight } from "./sectionMetrics.ts";
 
 describe("section bands", () => {
   // [section, w, h, header, footer, content top, inset, content height]

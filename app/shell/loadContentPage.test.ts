@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { files } from "../platform/files.ts";
-import { contentFetch } from "./contentFetch.ts";
+import { loadContentPage } from "./loadContentPage.ts";
 
 /** Reads that the test answers by hand, in any order. */
 let pending: { path: string; fresh: boolean; answer: (text: string) => void }[];
@@ -22,7 +22,7 @@ afterEach(() => {
   files.reset();
 });
 
-describe("contentFetch", () => {
+describe("loadContentPage", () => {
   it.each([
     ["a page", "<p>new page</p>", "new page"],
     ["a failed read", "", ""],
@@ -30,7 +30,7 @@ describe("contentFetch", () => {
     "empties the container at once, reads after the delay and places %s before the follow-up",
     async (_, text, shown) => {
       const seen: string[] = [];
-      contentFetch(box, "data/pasta", 500, () => seen.push(box.textContent ?? ""), { fresh: true });
+      loadContentPage(box, "data/pasta", 500, () => seen.push(box.textContent ?? ""), { fresh: true });
       expect(box.innerHTML).toBe("");
       await vi.advanceTimersByTimeAsync(499);
       expect(pending).toEqual([]);
@@ -44,9 +44,9 @@ describe("contentFetch", () => {
 
   it("keeps the load started last when two overlap and the first answers last", async () => {
     const seen: string[] = [];
-    contentFetch(box, "data/listView", 0, () => seen.push("list"));
+    loadContentPage(box, "data/listView", 0, () => seen.push("list"));
     await vi.advanceTimersByTimeAsync(0);
-    contentFetch(box, "data/gridView", 0, () => seen.push("grid"));
+    loadContentPage(box, "data/gridView", 0, () => seen.push("grid"));
     await vi.advanceTimersByTimeAsync(0);
     pending[1]?.answer("<p>grid</p>");
     await vi.advanceTimersByTimeAsync(0);

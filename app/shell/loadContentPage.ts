@@ -9,7 +9,7 @@ const latestLoad = new WeakMap<Element, number>();
  * before `followUp` runs. When loads overlap on one container, the load started last wins: an earlier read
  * that completes later is dropped, follow-up included.
  */
-export function contentFetch(
+export function loadContentPage(
   container: HTMLElement | null,
   page: string,
   delayMs: number,

@@ -30,10 +30,10 @@ const headerDesign: Record<SectionNumber, { units: number; hang: number; inset: 
   5: { units: 128, hang: 42, inset: 0, extra: 2 },
 };
 
-export function sectionBands(section: SectionNumber, w: number, h: number): SectionBands {
+export function sectionBands(section: SectionNumber, width: number, height: number): SectionBands {
   const design = headerDesign[section];
-  const header = (design.units / designWidth) * w;
-  const footer = (footerUnits / designWidth) * w;
+  const header = (design.units / designWidth) * width;
+  const footer = (footerUnits / designWidth) * width;
   const overlap = (design.hang / design.units) * header;
   const contentTop = header - overlap - design.extra;
   const inset = (design.inset / design.units) * header;
@@ -44,32 +44,32 @@ export function sectionBands(section: SectionNumber, w: number, h: number): Sect
     footer,
     contentTop,
     inset,
-    content: h - (footer + header) + reach,
-    marginTop: section === 5 ? 0.01 * w : 0,
+    content: height - (footer + header) + reach,
+    marginTop: section === 5 ? 0.01 * width : 0,
   };
 }
 
 /** Height of the slide strips of Recipes and More: the screen between header and footer. */
-export function stripHeight(w: number, h: number): number {
-  const bands = sectionBands(2, w, h);
-  return h - (bands.footer + bands.header);
+export function stripHeight(width: number, height: number): number {
+  const bands = sectionBands(2, width, height);
+  return height - (bands.footer + bands.header);
 }
 
 /** Height of the arch band above each white area of Recipes. */
-export function archHeight(w: number): number {
-  return (15 / 320) * w;
+export function archHeight(width: number): number {
+  return (15 / 320) * width;
 }
 
 /**
- * Height of the white areas of Recipes: what is left of the content height under the arch band A, the
+ * Height of the white areas of Recipes: what is left of the section's content height under the arch band A, the
  * search box S and the spacer M, less the footer, plus 3 pixels.
  */
 export function recipesWhiteHeight(
-  c2Ht: number,
+  contentHeight: number,
   arch: number,
   search: number,
   spacer: number,
   footer: number,
 ) {
-  return c2Ht - arch - search - spacer - footer + 3;
+  return contentHeight - arch - search - spacer - footer + 3;
 }

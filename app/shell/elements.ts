@@ -1,8 +1,11 @@
 /**
- * Every element below `root` (the whole page when no root is given) that carries the class, in document
- * order. Several classes separated by blanks must all be carried.
+ * Every element below `root` (the whole page by default) that carries the class, in document order.
+ * Several classes separated by blanks must all be carried.
  */
-export function getElementsByClassName(root: ParentNode | null | undefined, names: string): HTMLElement[] {
+export function elementsWithClass(
+  names: string,
+  root: ParentNode | null | undefined = document,
+): HTMLElement[] {
   const classes = names.split(" ").filter((name) => name !== "");
   if (classes.length === 0) return [];
   const scope = root ?? document;

@@ -11,7 +11,7 @@ const say = (text: string) => () => dialogs().alert(text);
  * kept for later. The tracker is started again before every view, and both calls go out without waiting
  * for each other; each plugin answer is shown as an alert.
  */
-export function GA(pageName: string): void {
+export function trackPageView(pageName: string): void {
   if (!network().hasKnownConnection()) return;
   const plugin = analytics();
   plugin.startTracker(appSettings.analyticsPropertyId, say("Start: success"), say("Start: failure"));

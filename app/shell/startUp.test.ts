@@ -127,7 +127,7 @@ describe("sections' sizes", () => {
     // The browser journeys check the measured case.
     const whites = document.querySelectorAll<HTMLElement>("#section-2 .whiteContainer");
     expect(Array.from(whites, (white) => white.style.height)).toEqual(["337.5px", "337.5px", "355.5px"]);
-    expect(el("doMe").style.paddingTop).toBe("0px");
+    expect(el("recipeArea").style.paddingTop).toBe("0px");
     tap(el("footer-2").querySelectorAll(".tab")[4] ?? null);
     expect(el("slidesContainer-5").style.height).toBe("365.5px");
     expect(el("slide5_1").style.width).toBe("320px");

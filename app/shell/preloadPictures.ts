@@ -1,7 +1,7 @@
 import { imageCache } from "../platform/imageCache.ts";
 
 /** Header graphics of every section (with the variants Recipes and More switch to) and tab bars 2 to 5. */
-export const imgArray: readonly string[] = [
+export const headerPictures: readonly string[] = [
   "imgs/1_bar.png",
   "imgs/2_bar_1.png",
   "imgs/2_bar_2.png",
@@ -25,6 +25,7 @@ export const imgArray: readonly string[] = [
   "imgs/5_nav.png",
 ];
 
-export function loadBars(): void {
-  for (const path of imgArray) imageCache().preload(path);
+/** Puts the header and tab-bar graphics into the image cache, so a switch of header never waits for one. */
+export function preloadHeaderPictures(): void {
+  for (const path of headerPictures) imageCache().preload(path);
 }

@@ -17,31 +17,33 @@ async function appWithAlerts() {
   const alerts: string[] = [];
   const { dialogs } = await app.load<typeof import("../../platform/dialogs.ts")>("app/platform/dialogs.ts");
   dialogs.install({ alert: (text) => alerts.push(text), confirm: () => {} });
-  const { GA } = await app.load<typeof import("./index.ts")>("app/shell/analytics/index.ts");
-  return { ...app, alerts, GA };
+  const { trackPageView } = await app.load<typeof import("./trackPageView.ts")>(
+    "app/shell/analytics/trackPageView.ts",
+  );
+  return { ...app, alerts, trackPageView };
 }
 
 const views = (calls: AnalyticsCall[]) => calls.filter((c) => c.call === "track").map((c) => c.value);
 const answer = (calls: AnalyticsCall[], call: "start" | "track", outcome: "ok" | "fail") =>
   calls.find((c) => c.call === call)?.[outcome]();
 
-describe("GA", () => {
+describe("trackPageView", () => {
   it.each(["none", "unknown"] as const)(
     "with the connection %s reports nothing and shows nothing",
     async (connection) => {
-      const { fakes, alerts, GA } = await appWithAlerts();
+      const { fakes, alerts, trackPageView } = await appWithAlerts();
       fakes.network.connection = connection;
-      GA("Home Page");
+      trackPageView("Home Page");
       expect([fakes.analytics, alerts]).toEqual([[], []]);
     },
   );
 
   it("starts the tracker with the property id before each view, and sends the view without waiting", async () => {
-    const { fakes, GA } = await appWithAlerts();
+    const { fakes, trackPageView } = await appWithAlerts();
     const { appSettings } = await import("../../settings.ts");
     fakes.network.connection = "known";
-    GA("Home Page");
-    GA("Recipes");
+    trackPageView("Home Page");
+    trackPageView("Recipes");
     expect(fakes.analytics.map((c) => [c.call, c.value])).toEqual([
       ["start", appSettings.analyticsPropertyId],
       ["track", "Home Page"],
@@ -69,9 +71,9 @@ describe("GA", () => {
   ] as const)(
     "shows one alert per plugin answer, in the order they come: %j then %j",
     async (first, second, shown) => {
-      const { fakes, alerts, GA } = await appWithAlerts();
+      const { fakes, alerts, trackPageView } = await appWithAlerts();
       fakes.network.connection = "known";
-      GA("About");
+      trackPageView("About");
       expect(alerts).toEqual([]);
       answer(fakes.analytics, first[0], first[1]);
       answer(fakes.analytics, second[0], second[1]);
