@@ -8,8 +8,8 @@ import { moreActions, mvSlider_5 } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
 import { exposePushCallbacks, readDeviceToken, startPushRegistration } from "./push/index.ts";
-import { browser, browserActions, goBack_2, mvSlider_2, switchViews } from "./recipes/browser/index.ts";
-import { searchIt } from "./recipes/catalogue/index.ts";
+import { browserActions, leaveRecipe, showCategoryView, showRecipesSlide } from "./recipes/browser/index.ts";
+import { searchFromHome, searchRecipes } from "./recipes/catalogue/index.ts";
 import { reminderActions, setSettings } from "./reminders/index.ts";
 import { appSettings } from "./settings.ts";
 import { trackPageView } from "./shell/analytics/trackPageView.ts";
@@ -64,17 +64,17 @@ function showShoppingList(): void {
 function wireSections(): void {
   setSectionHooks(1, { show: layoutHome });
   setSectionHooks(2, {
-    reselect: () => mvSlider_2(1),
+    reselect: () => showRecipesSlide("categories"),
     show: () => {
       layoutRecipes();
-      switchViews("gv");
+      showCategoryView("grid");
     },
   });
   setSectionHooks(3, {
     show: () => {
       showShoppingList();
       // Leaving a recipe for the shopping list takes the browser back to its list.
-      if (browser.slide_2 === 3) goBack_2();
+      leaveRecipe();
     },
   });
   setSectionHooks(4, { show: layoutVideos });
@@ -91,8 +91,8 @@ export function boot(): void {
   fillFooters();
   attachSearchBoxes();
   attachTapListener(document.body, pageActions);
-  attachHomeSearch(searchIt);
-  attachRecipeSearches(searchIt);
+  attachHomeSearch(searchFromHome);
+  attachRecipeSearches(searchRecipes);
   wireSections();
   exposePushCallbacks();
   // The token of an earlier run, before start-up decides whether the stored schedule is current.

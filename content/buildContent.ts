@@ -27,7 +27,7 @@ function lookUp(recipes: Map<string, Recipe>, page: string): Recipe {
 export function buildContent(): Map<string, string> {
   const recipes = allRecipes();
   const files = new Map<string, string>();
-  const catalogueFile = "app/recipes/catalogue/rs.ts";
+  const catalogueFile = "app/recipes/catalogue/recipeCatalogue.ts";
   files.set(catalogueFile, formatWithBiome(catalogueFile, catalogueModule(catalogue)));
   files.set("data/listView", listViewPage(categories));
   files.set("data/gridView", gridViewPage(categories));

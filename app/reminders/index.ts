@@ -1,4 +1,3 @@
-export { capitaliseFirstLetter } from "./capitaliseFirstLetter.ts";
 export { reminderActions } from "./reminderActions.ts";
 export { display, schedule } from "./schedule.ts";
 export { setSettings } from "./setSettings.ts";

@@ -1,5 +1,5 @@
 import { store } from "../platform/store.ts";
-import { capitaliseFirstLetter } from "./capitaliseFirstLetter.ts";
+import { sentenceCase } from "../shell/sentenceCase.ts";
 import { display, schedule, weekdays } from "./schedule.ts";
 import { settingsPage } from "./settingsPage.ts";
 import { dayKey, notificationsKey, soundsKey } from "./storeKeys.ts";
@@ -11,7 +11,7 @@ export function dayLine(): string {
   const keys = store();
   return weekdays
     .filter((day) => keys.get(dayKey(day)) === "1")
-    .map((day) => ` ${capitaliseFirstLetter(day.slice(0, 3))}`)
+    .map((day) => ` ${sentenceCase(day.slice(0, 3))}`)
     .join("");
 }
 

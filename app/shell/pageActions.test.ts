@@ -3,12 +3,12 @@ import { type ActionTable, parseActions, runTap } from "./pageActions.ts";
 
 describe("parsing tap actions", () => {
   it.each([
-    ["loadRes:rs-5", [{ name: "loadRes", arg: "rs-5" }]],
+    ["openRecipe:rs-5", [{ name: "openRecipe", arg: "rs-5" }]],
     [
-      "selectRows2_2;loadRes:rs-5",
+      "highlightRecipeRow;openRecipe:rs-5",
       [
-        { name: "selectRows2_2", arg: undefined },
-        { name: "loadRes", arg: "rs-5" },
+        { name: "highlightRecipeRow", arg: undefined },
+        { name: "openRecipe", arg: "rs-5" },
       ],
     ],
     // The argument is kept exactly: blanks, hyphens and a second colon included.

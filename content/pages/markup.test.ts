@@ -25,7 +25,7 @@ describe("page markup", () => {
     expect(list.querySelector("b")).toBeNull();
 
     const el = parsePage(recipePage(tricky));
-    expect(el.querySelector(".recipePicture")?.getAttribute("src")).toBe("imgs/recepies/a&b.png");
+    expect(el.querySelector(".recipePicture")?.getAttribute("src")).toBe("imgs/recipes/a&b.png");
     expect(el.querySelector(".facts")?.textContent).toContain("Preparation time: 5 < 10 minutes");
     expect(el.querySelector("#r3_1 td:nth-child(2)")?.firstChild?.textContent).toBe(
       tricky.ingredients[0]!.text,
@@ -37,7 +37,9 @@ describe("page markup", () => {
 
   it("refuses a tap argument holding the action separator", () => {
     expect(() => tap("addShopping:Salt; pepper")).toThrow(/;/);
-    expect(tap("selectRows2_2", "loadRes:rs-1")).toBe(' data-tap="selectRows2_2;loadRes:rs-1"');
+    expect(tap("highlightRecipeRow", "openRecipe:rs-1")).toBe(
+      ' data-tap="highlightRecipeRow;openRecipe:rs-1"',
+    );
   });
 
   it("puts the white band behind even steps only", () => {

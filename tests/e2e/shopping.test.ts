@@ -29,9 +29,9 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
     // Recipes, grid view, pasta, Penne all'Arrabbiata, its ingredients.
     await tapTab(page, 2);
     await settle(page, 700);
-    await page.locator("#s2-table [data-tap='loadRec:pasta']").tap();
+    await page.locator("#s2-table [data-tap='openRecipeList:pasta']").tap();
     await settle(page, 100);
-    await page.locator("#s2-table-2 tr[data-tap*='loadRes:rs-5']").tap();
+    await page.locator("#s2-table-2 tr[data-tap*='openRecipe:rs-5']").tap();
     await settle(page, 500);
     await page.locator("#table3-slider #ingr").waitFor({ state: "attached" });
     await settle(page, 600);

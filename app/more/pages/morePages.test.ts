@@ -75,7 +75,7 @@ describe("More's information pages", () => {
       const row = block.querySelector(".viewAll");
       expect(row?.textContent).toBe(`View all ${product.name} Recipes`);
       expect(taps(row as Element)).toEqual([
-        { name: "loadProd", arg: product.key },
+        { name: "openProductRecipes", arg: product.key },
         { name: "spinArrows", arg: undefined },
       ]);
       expect(row?.querySelector("img.arrows")?.getAttribute("width")).toBe("11");

@@ -1,10 +1,11 @@
 import { after } from "../../platform/timers.ts";
 import { byId } from "../../shell/elements.ts";
 import { searchDefaultText } from "../../shell/searchBox.ts";
-import { browser, loadRec } from "../browser/index.ts";
+import { openRecipeList } from "../browser/openRecipeList.ts";
+import { browser } from "../browser/state.ts";
 import { matchRecipes } from "./matchRecipes.ts";
+import { recipeCatalogue } from "./recipeCatalogue.ts";
 import { resultsTable } from "./resultsTable.ts";
-import { rs } from "./rs.ts";
 
 export const resultsDelayMs = 1300;
 
@@ -14,15 +15,15 @@ export const resultsDelayMs = 1300;
  * unless another page has been loaded into slide 2 meanwhile. The other two boxes show their default text
  * again at 1300 ms either way.
  */
-export function searchIt(searchTerm: string): void {
+export function searchRecipes(searchTerm: string): void {
   let due = false;
-  const table = resultsTable(matchRecipes(rs, searchTerm));
+  const table = resultsTable(matchRecipes(recipeCatalogue, searchTerm));
   const write = (target: HTMLElement) => {
     target.replaceChildren(table);
     // Only while slide 2 is current: results that land after the user went back leave slide 1 current.
-    if (browser.slide_2 === 2 || browser.slide_2 === 5) browser.slide_2 = 5;
+    if (browser.slide === "recipeList" || browser.slide === "searchResults") browser.slide = "searchResults";
   };
-  loadRec("search", () => {
+  openRecipeList("search", () => {
     const target = byId("toWrite-2");
     if (due && target) write(target);
   });
@@ -37,4 +38,10 @@ export function searchIt(searchTerm: string): void {
       if (other) other.value = searchDefaultText;
     }
   });
+}
+
+/** Home's search: as any search, and entering Recipes for it then leaves slide 1's view as it is. */
+export function searchFromHome(searchTerm: string): void {
+  searchRecipes(searchTerm);
+  browser.viewSwitchAllowed = false;
 }

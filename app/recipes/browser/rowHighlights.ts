@@ -12,17 +12,17 @@ function cellPicture(row: Element, n: number): HTMLImageElement | null {
 }
 
 /** Highlights one category row of the list view; empty text only clears. Harmless while the grid view is in. */
-export function selectRows2_1(which: string): void {
+export function highlightCategoryRow(rowId: string): void {
   if (!byId("lv_6")) return;
   for (let i = 1; i <= 6; i += 1) {
     const row = byId(`lv_${i}`);
     if (row) row.className = "";
   }
-  if (which !== "") byId(which)?.classList.add("selected");
+  if (rowId !== "") byId(rowId)?.classList.add("selected");
 }
 
 /** Highlights a recipe row and puts the spinner into its arrow cell; with no row it only clears. */
-export function selectRows2_2(row: HTMLElement | null): void {
+export function highlightRecipeRow(row: HTMLElement | null): void {
   for (const other of elementsWithClass("r2")) other.className = "r2";
   if (!row) return;
   row.className = "r2 selected";
@@ -30,14 +30,14 @@ export function selectRows2_2(row: HTMLElement | null): void {
 }
 
 /** Highlights an ingredient row and shows its add picture as added. */
-export function selectRows2_3(row: HTMLElement): void {
+export function highlightIngredientRow(row: HTMLElement): void {
   for (const other of elementsWithClass("r2_3")) other.className = "r2_3";
   row.className = "r2_3 selected";
   cellPicture(row, 3)?.setAttribute("src", addedPicture);
 }
 
 /** 400 ms later, whatever ingredient rows are highlighted then lose the highlight. */
-export function removeSelected2_3(): void {
+export function clearIngredientHighlightLater(): void {
   after(ingredientHighlightMs, () => {
     for (const row of elementsWithClass("r2_3 selected")) row.className = "r2_3";
   });

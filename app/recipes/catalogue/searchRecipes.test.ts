@@ -17,7 +17,7 @@ afterEach(() => {
 
 const resultPages = () =>
   Array.from(document.querySelectorAll("#s2-table-11 .r2")).map(
-    (row) => /loadRes:([^;]+)/.exec(row.getAttribute("data-tap") ?? "")?.[1],
+    (row) => /openRecipe:([^;]+)/.exec(row.getAttribute("data-tap") ?? "")?.[1],
   );
 const boxes = () => ["s1-search", "s2-search-1", "s2-search-2"].map((id) => el<HTMLInputElement>(id).value);
 
@@ -43,21 +43,21 @@ describe("a search", () => {
     submitSearch("s2-form-1", "s2-search-1", "Bruschetta");
     await vi.advanceTimersByTimeAsync(0);
     expect(snapshot(b)).toEqual({
-      slide: 2,
-      slide_2: 2,
-      shouldI: false,
-      currentView: "gv",
+      strip: 2,
+      slide: "recipeList",
+      viewSwitchAllowed: false,
+      categoryView: "grid",
       header: "2_bar_search.png",
     });
     expect(el("toWrite-2").querySelector("#s2-spinner-1")).not.toBeNull();
     expect(boxes()).toEqual(["typed on Home", "Bruschetta", "Bruschetta"]);
     await vi.advanceTimersByTimeAsync(1299);
     expect(document.getElementById("s2-table-11")).toBeNull();
-    expect(b.browser.slide_2).toBe(2);
+    expect(b.browser.slide).toBe("recipeList");
     await vi.advanceTimersByTimeAsync(1);
     expect(el("toWrite-2").querySelector("#s2-spinner-1")).toBeNull();
     expect(resultPages()).toEqual(["rs-22"]);
-    expect(b.browser.slide_2).toBe(5);
+    expect(b.browser.slide).toBe("searchResults");
     expect(boxes()).toEqual(["SEARCH RECIPES", "SEARCH RECIPES", "Bruschetta"]);
     const row = el("s2-table-11").querySelector(".r2");
     expect(row?.querySelector(".rName")?.textContent).toBe("Bruschetta with tomato and basilServes 6");
@@ -65,29 +65,35 @@ describe("a search", () => {
   });
 
   it.each([
-    ["slide 1's box in the list view", "s2-form-1", "s2-search-1", false, "lv"],
-    ["slide 2's box over a category", "s2-form-2", "s2-search-2", true, "gv"],
+    ["slide 1's box in the list view", "s2-form-1", "s2-search-1", false, "list"],
+    ["slide 2's box over a category", "s2-form-2", "s2-search-2", true, "grid"],
   ] as const)(
-    "from %s: slide 2 on arrival, then 5 at 1300 ms",
+    "from %s: the recipe list on arrival, then search results at 1300 ms",
     async (_name, form, box, onCategory, view) => {
       const { b, fakes } = await onSlide1();
-      if (view === "lv") {
+      if (view === "list") {
         tap(el("lv"));
         await settle();
       }
       if (onCategory) {
-        tap(el("s2-table").querySelector('[data-tap$="loadRec:pizza"]'));
+        tap(el("s2-table").querySelector('[data-tap$="openRecipeList:pizza"]'));
         await settle();
       }
       const reads = fakes.reads.length;
       submitSearch(form, box, "pizza");
       await vi.advanceTimersByTimeAsync(0);
-      const arrived = { slide: 2, slide_2: 2, shouldI: false, currentView: view, header: "2_bar_search.png" };
+      const arrived = {
+        strip: 2,
+        slide: "recipeList",
+        viewSwitchAllowed: false,
+        categoryView: view,
+        header: "2_bar_search.png",
+      };
       expect(snapshot(b)).toEqual(arrived);
       await vi.advanceTimersByTimeAsync(1299);
       expect(snapshot(b)).toEqual(arrived);
       await vi.advanceTimersByTimeAsync(1);
-      expect(snapshot(b)).toEqual({ ...arrived, slide_2: 5 });
+      expect(snapshot(b)).toEqual({ ...arrived, slide: "searchResults" });
       expect(fakes.reads.slice(reads)).toEqual(["data/search"]);
     },
   );
@@ -132,7 +138,7 @@ describe("a search", () => {
     tap(rows[0]?.querySelector(".noMatch") ?? null);
     await settle();
     expect(fakes.reads.length).toBe(reads);
-    expect(b.browser.slide_2).toBe(5);
+    expect(b.browser.slide).toBe("searchResults");
   });
 
   it("places the term only as text", async () => {
@@ -148,14 +154,14 @@ describe("a search", () => {
     const { b, fakes } = await startRecipes();
     submitSearch("s1-form", "s1-search", "lamb");
     expect(shown()).toBe("section-2");
-    expect(b.browser.shouldI).toBe(false);
+    expect(b.browser.viewSwitchAllowed).toBe(false);
     await settle();
     expect(fakes.reads.filter((r) => r.endsWith("View"))).toEqual([]);
     expect(snapshot(b)).toEqual({
-      slide: 2,
-      slide_2: 5,
-      shouldI: false,
-      currentView: "lv",
+      strip: 2,
+      slide: "searchResults",
+      viewSwitchAllowed: false,
+      categoryView: "list",
       header: "2_bar_search.png",
     });
     expect(resultPages()).toContain("rs-23");
@@ -170,11 +176,11 @@ describe("a search", () => {
     expect(row?.querySelector(".arrows")?.getAttribute("src")).toBe("imgs/spinner1.gif");
     await settle();
     expect(fakes.reads.at(-1)).toBe("data/rs-8");
-    expect(snapshot(b)).toMatchObject({ slide: 3, slide_2: 3, header: "2_bar_search.png" });
+    expect(snapshot(b)).toMatchObject({ strip: 3, slide: "recipe", header: "2_bar_search.png" });
     // Back from the recipe leads to the results as a plain slide 2, and then to slide 1 without a list switch.
     tap(el("header-2").querySelector(".back"));
     await settle();
-    expect(snapshot(b)).toMatchObject({ slide: 2, slide_2: 2 });
+    expect(snapshot(b)).toMatchObject({ strip: 2, slide: "recipeList" });
     expect(resultPages()).toEqual(["rs-8"]);
   });
 
@@ -185,7 +191,7 @@ describe("a search", () => {
     submitSearch("s2-form-2", "s2-search-2", "snapper");
     await settle();
     expect(resultPages()).toEqual(["rs-12"]);
-    expect(b.browser.slide_2).toBe(5);
+    expect(b.browser.slide).toBe("searchResults");
     expect(el<HTMLInputElement>("s2-search-2").value).toBe("snapper");
   });
 });
@@ -214,13 +220,13 @@ describe("results and the search page's arrival", () => {
     await vi.advanceTimersByTimeAsync(1299);
     expect(boxes()).toEqual(["typed on Home", "minestrone", "minestrone"]);
     await vi.advanceTimersByTimeAsync(701);
-    expect(b.browser.slide_2).toBe(1);
+    expect(b.browser.slide).toBe("categories");
     // The boxes are reset when the results are due, whether or not the page is there to take them.
     expect(boxes()).toEqual(["SEARCH RECIPES", "SEARCH RECIPES", "minestrone"]);
     arrive();
     await vi.advanceTimersByTimeAsync(0);
     expect(resultPages()).toEqual(["rs-17"]);
-    expect(snapshot(b)).toMatchObject({ slide: 2, slide_2: 5, header: "2_bar_search.png" });
+    expect(snapshot(b)).toMatchObject({ strip: 2, slide: "searchResults", header: "2_bar_search.png" });
     expect(boxes()).toEqual(["SEARCH RECIPES", "SEARCH RECIPES", "minestrone"]);
   });
 
@@ -229,14 +235,14 @@ describe("results and the search page's arrival", () => {
     const arrive = await holdSearchPage(load);
     submitSearch("s2-form-1", "s2-search-1", "minestrone");
     await vi.advanceTimersByTimeAsync(1500);
-    b.loadRec("soup");
+    b.openRecipeList("soup");
     await settle();
     arrive();
     await settle();
     expect(document.getElementById("s2-table-11")).toBeNull();
     expect(boxes()).toEqual(["SEARCH RECIPES", "SEARCH RECIPES", "minestrone"]);
     expect(el("s2-table-2").textContent).toContain("SOUP DISHES");
-    expect(b.browser.slide_2).toBe(2);
+    expect(b.browser.slide).toBe("recipeList");
     expect(headerPicture()).toBe("2_bar_soup.png");
   });
 
@@ -246,10 +252,10 @@ describe("results and the search page's arrival", () => {
     await vi.advanceTimersByTimeAsync(100);
     tap(el("header-2").querySelector(".back"));
     await settle();
-    expect(snapshot(b)).toMatchObject({ slide: 1, slide_2: 1, shouldI: true });
-    const view = b.browser.currentView;
+    expect(snapshot(b)).toMatchObject({ strip: 1, slide: "categories", viewSwitchAllowed: true });
+    const view = b.browser.categoryView;
     tap(el("header-2").querySelector(".back"));
     await settle();
-    expect(snapshot(b)).toMatchObject({ slide: 1, slide_2: 1, currentView: view });
+    expect(snapshot(b)).toMatchObject({ strip: 1, slide: "categories", categoryView: view });
   });
 });

@@ -1,5 +1,5 @@
 /** Sentence case for display: all lower case but the first letter. The text itself is never changed. */
-export function capitaliseFirstLetter(text: string): string {
+export function sentenceCase(text: string): string {
   const first = text.codePointAt(0);
   if (first === undefined) return "";
   const head = String.fromCodePoint(first);

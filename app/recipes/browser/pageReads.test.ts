@@ -37,10 +37,10 @@ describe("the browser's page reads", () => {
     const { b, load } = await startRecipes();
     const held = await holdReads(load);
     tapTab(2);
-    b.loadRec("pasta");
-    b.loadRes("rs-2");
-    b.loadProd("diced");
-    b.loadRec("search");
+    b.openRecipeList("pasta");
+    b.openRecipe("rs-2");
+    b.openProductRecipes("diced");
+    b.openRecipeList("search");
     await vi.advanceTimersByTimeAsync(700);
     expect(held.map((r) => [r.path, r.fresh])).toEqual([
       ["data/pasta", true],
@@ -67,7 +67,7 @@ describe("the browser's page reads", () => {
     // The earlier load is dropped whole: its page and its header picture alike.
     expect(headerPicture()).toBe("2_bar_meat.png");
     expect(el("s2-table-2").textContent).toContain("MEAT DISHES");
-    expect(b.browser.slide_2).toBe(2);
+    expect(b.browser.slide).toBe("recipeList");
   });
 
   it("keep the grid view when the Recipes tab's list read completes after the grid read", async () => {
@@ -83,7 +83,7 @@ describe("the browser's page reads", () => {
     heldFor(held, "data/listView").finish();
     await settle();
     expect(viewPage()).toBe("gridView");
-    expect(b.browser.currentView).toBe("gv");
+    expect(b.browser.categoryView).toBe("grid");
     expect(headerPicture()).toBe("2_bar_2.png");
     expect(el("s2-spinner").style.display).toBe("none");
   });
@@ -92,10 +92,10 @@ describe("the browser's page reads", () => {
     const { b } = await startRecipes();
     tapTab(2);
     await settle();
-    b.loadRec("nothing-here");
+    b.openRecipeList("nothing-here");
     await settle();
     expect(el("s2-table-2").childElementCount).toBe(0);
-    expect(b.browser.slide_2).toBe(2);
+    expect(b.browser.slide).toBe("recipeList");
     expect(headerPicture()).toBe("2_bar_nothing-here.png");
   });
 });
