@@ -24,7 +24,7 @@ import { dimElements, spinArrows } from "./shell/rowFeedback.ts";
 import { attachSearchBoxes } from "./shell/searchBox.ts";
 import { gotoSection, isSectionNumber, setSectionHooks } from "./shell/sections.ts";
 import { startUp } from "./shell/startUp.ts";
-import { setShopping3, shoppingActions } from "./shopping/index.ts";
+import { drawShoppingList, shoppingActions } from "./shopping/index.ts";
 import { videoActions } from "./videos/index.ts";
 
 const shellActions: ActionTable = {
@@ -58,7 +58,7 @@ export const pageActions: ActionTable = {
 /** The shopping list on every showing: its sizes, then the list drawn anew from the store. */
 function showShoppingList(): void {
   layoutShoppingList();
-  setShopping3();
+  drawShoppingList();
 }
 
 function wireSections(): void {

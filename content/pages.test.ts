@@ -171,7 +171,7 @@ describe("recipe pages", () => {
       );
       expect(tapsOf(cells[2])).toEqual(["markAdded"]);
       expect(cells[2]!.querySelector("img")?.getAttribute("src")).toBe("imgs/icon_add.png");
-      const add = ingredient.item === null ? [] : [`addShopping:${ingredient.item}`];
+      const add = ingredient.item === null ? [] : [`addShoppingItem:${ingredient.item}`];
       expect(tapsOf(row)).toEqual([
         "highlightIngredientRow",
         ...add,

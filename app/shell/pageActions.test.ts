@@ -12,7 +12,7 @@ describe("parsing tap actions", () => {
       ],
     ],
     // The argument is kept exactly: blanks, hyphens and a second colon included.
-    ["addShopping: Onion - 1 small ", [{ name: "addShopping", arg: " Onion - 1 small " }]],
+    ["addShoppingItem: Onion - 1 small ", [{ name: "addShoppingItem", arg: " Onion - 1 small " }]],
     ["trackPageView:a:b/c", [{ name: "trackPageView", arg: "a:b/c" }]],
     [
       " spinArrows ; ;dimElements:rd-3",

@@ -31,12 +31,12 @@ describe("page markup", () => {
       tricky.ingredients[0]!.text,
     );
     expect(el.querySelector("#r3_1 .rNo")?.textContent).toBe("it's 'chopped'");
-    expect(tapsOf(el.querySelector("#r3_1"))).toContain("addShopping:Salt & pepper - 1/2, each");
+    expect(tapsOf(el.querySelector("#r3_1"))).toContain("addShoppingItem:Salt & pepper - 1/2, each");
     expect(el.querySelector(".stepText")?.textContent).toBe(tricky.steps[0]);
   });
 
   it("refuses a tap argument holding the action separator", () => {
-    expect(() => tap("addShopping:Salt; pepper")).toThrow(/;/);
+    expect(() => tap("addShoppingItem:Salt; pepper")).toThrow(/;/);
     expect(tap("highlightRecipeRow", "openRecipe:rs-1")).toBe(
       ' data-tap="highlightRecipeRow;openRecipe:rs-1"',
     );

@@ -20,7 +20,7 @@ function summaryPane(r: Recipe): string {
 function ingredientRow(ingredient: Ingredient, n: number): string {
   const cls = `txt3_${n}`;
   const actions = ["highlightIngredientRow"];
-  if (ingredient.item !== null) actions.push(`addShopping:${ingredient.item}`);
+  if (ingredient.item !== null) actions.push(`addShoppingItem:${ingredient.item}`);
   actions.push(`dimElements:${cls}`, "clearIngredientHighlightLater");
   return (
     `<tr id="r3_${n}" class="r2_3"${tap(...actions)}><td>` +

@@ -86,7 +86,7 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
     await run(page, 600);
     expect(await paneWidth(page, "ingr")).toBe(320);
     expect(await paneWidth(page, "summary")).toBe(0);
-    const rows = page.locator("#ingr tr.r2_3[data-tap*='addShopping:']");
+    const rows = page.locator("#ingr tr.r2_3[data-tap*='addShoppingItem:']");
     await rows.nth(0).locator("td.ingText").tap();
     expect(await rows.nth(0).getAttribute("class")).toBe("r2_3 selected");
     await page.clock.runFor(400);

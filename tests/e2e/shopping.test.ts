@@ -38,7 +38,7 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
     await page.locator("#r_rec_2").tap();
     await settle(page, 600);
 
-    const ingredients = page.locator("#ingr tr.r2_3[data-tap*='addShopping:']");
+    const ingredients = page.locator("#ingr tr.r2_3[data-tap*='addShoppingItem:']");
     const picked: string[] = [];
     for (const n of [0, 1, 2]) {
       const row = ingredients.nth(n);
@@ -46,8 +46,8 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
       picked.push(
         actions
           .split(";")
-          .find((action) => action.startsWith("addShopping:"))
-          ?.slice(12) ?? "",
+          .find((action) => action.startsWith("addShoppingItem:"))
+          ?.slice("addShoppingItem:".length) ?? "",
       );
       await row.locator("td.ingText").tap();
       await page.clock.runFor(400);

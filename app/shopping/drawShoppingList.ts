@@ -1,13 +1,13 @@
 import { store } from "../platform/store.ts";
 import { byId } from "../shell/elements.ts";
-import { fixLS } from "./fixLS.ts";
+import { compactShoppingList } from "./compactShoppingList.ts";
 import { readCount } from "./readCount.ts";
 import { noItemsRow, shoppingRow } from "./shoppingRow.ts";
 import { countKey, entryKey } from "./storeKeys.ts";
 
 /** Compacts the stored list and draws it anew into `toWrite-3`, in the order the items were added. */
-export function setShopping3(): void {
-  fixLS();
+export function drawShoppingList(): void {
+  compactShoppingList();
   const kv = store();
   const count = readCount(kv.get(countKey)) ?? 0;
   const table = document.createElement("table");

@@ -7,7 +7,7 @@ import { countKey, entryKey } from "./storeKeys.ts";
  * that text. A count that is missing or gives no usable number (letters, a negative value) counts as 0, as
  * the drawing of the list treats it, so the item lands at entry 1 over whatever stale entry lies there.
  */
-export function addShopping(text: string): void {
+export function addShoppingItem(text: string): void {
   const kv = store();
   const read = readCount(kv.get(countKey));
   const count = read === null || read < 0 ? 0 : read;

@@ -7,7 +7,7 @@ import { countKey, entryKey, removedMark } from "./storeKeys.ts";
  * count K. Entries above K keep their old values and are never read again. A count that gives no number
  * scans nothing and becomes "0".
  */
-export function fixLS(): void {
+export function compactShoppingList(): void {
   const kv = store();
   const count = readCount(kv.get(countKey));
   const kept: string[] = [];
