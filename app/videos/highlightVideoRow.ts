@@ -11,7 +11,7 @@ function clearVideoRows(): void {
  * Highlights a video row for a second. Every tap sets its own timer and every timer clears all rows, so a
  * row tapped soon after another loses its highlight when the earlier timer fires.
  */
-export function selectRows4_1(row: Element): void {
+export function highlightVideoRow(row: Element): void {
   clearVideoRows();
   row.className = "r4 selected";
   after(videoHighlightMs, clearVideoRows);

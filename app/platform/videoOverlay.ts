@@ -1,7 +1,7 @@
 const overlayId = "videoOverlay";
 
 /** Takes the in-page player away and stops its video. */
-export function closePlayerOverlay(): void {
+function closePlayerOverlay(): void {
   const overlay = document.getElementById(overlayId);
   if (!overlay) return;
   const video = overlay.querySelector("video");

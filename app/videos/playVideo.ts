@@ -2,7 +2,7 @@ import { videoPlayer } from "../platform/videoPlayer.ts";
 import { appSettings } from "../settings.ts";
 
 /** Hands a video address to the phone's video player; nothing comes back. */
-export function LoadUrl(address: string): void {
+export function playVideo(address: string): void {
   videoPlayer().play(address);
 }
 
