@@ -1,16 +1,24 @@
 /**
  * The composition root: the only module that knows every feature. It builds the one table of page actions,
- * hands each section's hooks to the shell, wires the search forms, and starts the app on page load.
+ * hands each section's hooks to the shell, wires the features to one another, and starts the app on page
+ * load.
  */
 import { layoutHome } from "./home/layoutHome.ts";
 import { attachHomeSearch, attachRecipeSearches } from "./home/searchForms.ts";
-import { moreActions, mvSlider_5 } from "./more/index.ts";
+import { moreActions, setMoreHooks, showMoreSlide } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
-import { exposePushCallbacks, readDeviceToken, startPushRegistration } from "./push/index.ts";
+import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
 import { browserActions, leaveRecipe, showCategoryView, showRecipesSlide } from "./recipes/browser/index.ts";
 import { searchFromHome, searchRecipes } from "./recipes/catalogue/index.ts";
-import { reminderActions, setSettings } from "./reminders/index.ts";
+import {
+  acceptDeviceToken,
+  fillNotificationsPage,
+  fillSettingsPage,
+  readStoredToken,
+  reminderActions,
+  saveOrLoadSchedule,
+} from "./reminders/index.ts";
 import { appSettings } from "./settings.ts";
 import { trackPageView } from "./shell/analytics/trackPageView.ts";
 import { applyDeclaredBackgrounds } from "./shell/backgrounds.ts";
@@ -55,12 +63,6 @@ export const pageActions: ActionTable = {
   ...reminderActions,
 };
 
-/** The shopping list on every showing: its sizes, then the list drawn anew from the store. */
-function showShoppingList(): void {
-  layoutShoppingList();
-  drawShoppingList();
-}
-
 function wireSections(): void {
   setSectionHooks(1, { show: layoutHome });
   setSectionHooks(2, {
@@ -72,13 +74,29 @@ function wireSections(): void {
   });
   setSectionHooks(3, {
     show: () => {
-      showShoppingList();
+      layoutShoppingList();
+      drawShoppingList();
       // Leaving a recipe for the shopping list takes the browser back to its list.
       leaveRecipe();
     },
   });
   setSectionHooks(4, { show: layoutVideos });
-  setSectionHooks(5, { reselect: () => mvSlider_5(1), show: layoutMore });
+  setSectionHooks(5, { reselect: () => showMoreSlide("menu"), show: layoutMore });
+}
+
+/** The reminder pages live on More's slides, and More's back button is how their changes are saved. */
+function wireReminders(): void {
+  setMoreHooks({
+    pageShown: (page) => {
+      if (page === "settings") fillSettingsPage();
+    },
+    notificationsShown: fillNotificationsPage,
+    wentBack: (from) => {
+      saveOrLoadSchedule();
+      if (from === "notifications") fillSettingsPage();
+    },
+  });
+  onDeviceToken(acceptDeviceToken);
 }
 
 export function onDeviceReady(): void {
@@ -94,11 +112,12 @@ export function boot(): void {
   attachHomeSearch(searchFromHome);
   attachRecipeSearches(searchRecipes);
   wireSections();
+  wireReminders();
   exposePushCallbacks();
   // The token of an earlier run, before start-up decides whether the stored schedule is current.
-  readDeviceToken();
+  readStoredToken();
   deviceReady().onReady(onDeviceReady);
-  const start = () => startUp({ saveOrLoadSchedule: setSettings, startPushRegistration });
+  const start = () => startUp({ saveOrLoadSchedule, startPushRegistration });
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

@@ -1,7 +1,7 @@
 import { dialogs } from "../platform/dialogs.ts";
 import { gotoSection } from "../shell/sections.ts";
-import { onConfirm } from "./handlers.ts";
-import { receiveToken } from "./receiveToken.ts";
+import { deliverDeviceToken } from "./deviceTokens.ts";
+import { answerReminderQuestion } from "./handlers.ts";
 import { playReminderSound } from "./reminderSound.ts";
 
 export const reminderQuestion = "Would you like to see a recipe for tonight's dinner?";
@@ -26,14 +26,14 @@ export function onNotificationGCM(e: GcmEvent | null | undefined): void {
   switch (e?.event) {
     case "registered": {
       const regid = text(e.regid);
-      if (regid !== "") receiveToken(regid);
+      if (regid !== "") deliverDeviceToken(regid);
       return;
     }
     case "message":
       if (e.foreground === true || e.foreground === "true") {
         dialogs().confirm(reminderQuestion, reminderAnswers, (button) => {
           playReminderSound();
-          onConfirm(button);
+          answerReminderQuestion(button);
         });
       } else {
         gotoSection(2);

@@ -70,7 +70,7 @@ describe.skipIf(!hasChromium)("the finish of the screens in Chromium", () => {
 
       await tapTab(page, 5);
       await expectFingerSized(page, ["#header-5 .bigBtn"]);
-      await tapOn(page, "#s5-table-1 tr[data-tap*='change5:stockists']");
+      await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:stockists']");
       await settleAndAnimate(page, 800);
       await expectFingerSized(page, ["#nsw-parent", "#vic-parent", "#tas-parent"]);
       // The links that are a detail line alone: the first New South Wales address and the telephone number.
