@@ -99,7 +99,7 @@ function wireReminders(): void {
   onDeviceToken(acceptDeviceToken);
 }
 
-export function onDeviceReady(): void {
+function onDeviceReady(): void {
   trackPageView("Home Page");
 }
 

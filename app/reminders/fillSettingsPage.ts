@@ -7,7 +7,7 @@ import { twelveHourTime } from "./timeText.ts";
 import { shortDayName, weekdays } from "./weekdays.ts";
 
 /** The day line from the stored day keys: " Mon Thu" for the default schedule. */
-export function dayLine(): string {
+function dayLine(): string {
   const keys = store();
   return weekdays
     .filter((day) => keys.get(dayKey(day)) === "1")

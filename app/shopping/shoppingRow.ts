@@ -3,7 +3,7 @@ import { crossPicture } from "./pictures.ts";
 import { splitItem } from "./splitItem.ts";
 
 /** The class of the left cell of entry n's row, which a tick dims. */
-export const entryTextClass = (n: number): string => `Txt3_${n}`;
+const entryTextClass = (n: number): string => `Txt3_${n}`;
 
 function line(className: string, text: string): HTMLSpanElement {
   const span = document.createElement("span");
