@@ -1,17 +1,8 @@
 import { type Kysely, sql } from "kysely";
-import type { DatabaseSchema, DeviceTable, WeekdayColumn } from "./schema.ts";
+import { type DatabaseSchema, type DeviceTable, type WeekdayColumn, weekdayColumns } from "./schema.ts";
 
 /** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
-export interface Schedule {
-  frequency: number;
-  sunday: number;
-  monday: number;
-  tuesday: number;
-  wednesday: number;
-  thursday: number;
-  friday: number;
-  saturday: number;
-}
+export type Schedule = { frequency: number } & Record<WeekdayColumn, number>;
 
 export interface DeviceRecord {
   token: string;
@@ -43,13 +34,7 @@ export async function recordDevices(
     .onConflict((conflict) =>
       conflict.column("devToken").doUpdateSet((eb) => ({
         frequency: eb.ref("excluded.frequency"),
-        sunday: eb.ref("excluded.sunday"),
-        monday: eb.ref("excluded.monday"),
-        tuesday: eb.ref("excluded.tuesday"),
-        wednesday: eb.ref("excluded.wednesday"),
-        thursday: eb.ref("excluded.thursday"),
-        friday: eb.ref("excluded.friday"),
-        saturday: eb.ref("excluded.saturday"),
+        ...Object.fromEntries(weekdayColumns.map((day) => [day, eb.ref(`excluded.${day}`)])),
       })),
     )
     .execute();
