@@ -1,3 +1,3 @@
-export { onDeviceToken } from "./deviceTokens.ts";
 export { exposePushCallbacks } from "./exposePushCallbacks.ts";
 export { startPushRegistration } from "./startPushRegistration.ts";
+export { onDeviceToken } from "./tokenDelivery.ts";

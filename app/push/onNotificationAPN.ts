@@ -1,7 +1,7 @@
 import { dialogs } from "../platform/dialogs.ts";
 import { sound } from "../platform/media.ts";
 import { gotoSection } from "../shell/sections.ts";
-import { ignoreFailure, ignoreSuccess } from "./handlers.ts";
+import { ignoreFailure, ignoreSuccess } from "./registrationCallbacks.ts";
 import { push } from "./state.ts";
 
 /** An APNs event as the push client delivers it. */

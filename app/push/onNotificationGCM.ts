@@ -1,8 +1,7 @@
 import { dialogs } from "../platform/dialogs.ts";
 import { gotoSection } from "../shell/sections.ts";
-import { deliverDeviceToken } from "./deviceTokens.ts";
-import { answerReminderQuestion } from "./handlers.ts";
 import { playReminderSound } from "./reminderSound.ts";
+import { deliverDeviceToken } from "./tokenDelivery.ts";
 
 export const reminderQuestion = "Would you like to see a recipe for tonight's dinner?";
 export const reminderAnswers: [string, string] = ["Yes", "No"];
@@ -15,6 +14,11 @@ export interface GcmEvent {
   regid?: unknown;
   foreground?: unknown;
   msg?: unknown;
+}
+
+/** The answer to the reminder question: the first button opens Recipes. */
+function answerReminderQuestion(button: number): void {
+  if (button === 1) gotoSection(2);
 }
 
 function text(value: unknown): string {

@@ -1,7 +1,7 @@
 import { isAndroid } from "../platform/device.ts";
 import { pushClient } from "../platform/push.ts";
 import { appSettings } from "../settings.ts";
-import { ignoreFailure, ignoreSuccess, receiveApnsToken } from "./handlers.ts";
+import { ignoreFailure, ignoreSuccess, receiveApnsToken } from "./registrationCallbacks.ts";
 import { push } from "./state.ts";
 
 /** Registers with this platform's push service: GCM on Android (the id comes as an event), APNs elsewhere. */

@@ -1,5 +1,6 @@
-import { gotoSection } from "../shell/sections.ts";
-import { deliverDeviceToken } from "./deviceTokens.ts";
+import { deliverDeviceToken } from "./tokenDelivery.ts";
+
+// The callbacks a registration hands the push client.
 
 /** APNs registration succeeded with this device's token. */
 export function receiveApnsToken(token: string): void {
@@ -11,8 +12,3 @@ export function ignoreSuccess(_result?: unknown): void {}
 
 /** A failed registration: the app goes on with the token it had from the store, if any. */
 export function ignoreFailure(_message?: unknown): void {}
-
-/** The answer to the reminder question: the first button opens Recipes. */
-export function answerReminderQuestion(button: number): void {
-  if (button === 1) gotoSection(2);
-}
