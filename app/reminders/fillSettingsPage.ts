@@ -19,10 +19,10 @@ function dayLine(): string {
 export function fillSettingsPage(): void {
   const shown = twelveHourTime(reminders.schedule.frequency);
   reminders.shownTime = { hour: shown.hour, minute: shown.minute, pm: shown.pm };
-  const time = settingsPage.storedTime();
+  const time = settingsPage.time();
   if (time) time.textContent = shown.hourAndMinute;
-  const ampm = settingsPage.ampm();
-  if (ampm) ampm.textContent = shown.amPm;
+  const amPm = settingsPage.amPm();
+  if (amPm) amPm.textContent = shown.amPm;
   const keys = store();
   const sounds = settingsPage.soundsSwitch();
   if (sounds) {

@@ -3,8 +3,8 @@ import type { Weekday } from "./weekdays.ts";
 
 /** The settings page's elements, when the page is in place. */
 export const settingsPage = {
-  storedTime: () => byId("storedTime"),
-  ampm: () => byId("ampm"),
+  time: () => byId("storedTime"),
+  amPm: () => byId("ampm"),
   days: () => byId("days"),
   soundsSwitch: () => byId<HTMLInputElement>("btn-snd"),
   notificationsSwitch: () => byId<HTMLInputElement>("btn-not"),
