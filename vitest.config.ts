@@ -8,7 +8,6 @@ export default defineConfig({
           name: "app",
           include: ["app/**/*.test.ts"],
           environment: "happy-dom",
-          setupFiles: ["tests/support/app-setup.ts"],
         },
       },
       {

@@ -42,21 +42,4 @@ export const browserStore: KeyValueStore = {
   },
 };
 
-/** A store in memory, for tests and as the fallback shape. */
-export function memoryStore(
-  initial: Record<string, string> = {},
-): KeyValueStore & { dump(): Record<string, string> } {
-  const entries = new Map(Object.entries(initial));
-  return {
-    get: (key) => entries.get(key) ?? null,
-    set: (key, value) => {
-      entries.set(key, value);
-    },
-    remove: (key) => {
-      entries.delete(key);
-    },
-    dump: () => Object.fromEntries(entries),
-  };
-}
-
 export const store = slot<KeyValueStore>(browserStore);

@@ -62,7 +62,7 @@ describe("registration", () => {
     await registered("iOS");
     const host = window as unknown as Record<string, unknown>;
     expect([typeof host.onNotificationGCM, typeof host.onNotificationAPN]).toEqual(["function", "function"]);
-    expect([host.tokenHandler, host.registerWithServer, host.onConfirm]).toEqual([
+    expect([host.receiveApnsToken, host.sendRegistration, host.answerReminderQuestion]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -134,8 +134,8 @@ describe("the phone's offset from UTC", () => {
   ])("%s is %i", async (timeZone, offset) => {
     process.env.TZ = timeZone;
     try {
-      const { get_time_zone_offset } = await import("../reminders/timeZoneOffset.ts");
-      expect(Object.is(get_time_zone_offset(), offset)).toBe(true);
+      const { utcOffsetMinutes } = await import("../reminders/utcOffsetMinutes.ts");
+      expect(Object.is(utcOffsetMinutes(), offset)).toBe(true);
     } finally {
       process.env.TZ = "Australia/Brisbane";
     }

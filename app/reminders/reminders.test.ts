@@ -44,7 +44,7 @@ async function start(platform = "iOS", entries?: Record<string, string>): Promis
 
 async function openSettings(): Promise<void> {
   tap(el("footer-1").querySelectorAll(".tab")[4] ?? null);
-  tap(document.querySelector('[data-tap*="change5:settings"]'));
+  tap(document.querySelector('[data-tap*="openMorePage:settings"]'));
   await vi.advanceTimersByTimeAsync(800);
 }
 
@@ -54,7 +54,7 @@ async function openNotifications(): Promise<void> {
 }
 
 const back = () => tap(document.querySelector("#header-5 .back"));
-const dayRow = (day: string) => document.querySelector(`[data-tap*="toggleDay:${day}"]`);
+const dayRow = (day: string) => document.querySelector(`[data-tap*="toggleReminderDay:${day}"]`);
 const settingsShown = () => [el("storedTime").textContent, el("ampm").textContent, el("days").textContent];
 const ticks = () =>
   Array.from(document.querySelectorAll<HTMLImageElement>("#s5-table-3 img[id^=i_]"))

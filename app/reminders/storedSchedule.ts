@@ -1,6 +1,7 @@
 import { store } from "../platform/store.ts";
-import { schedule, weekdays } from "./schedule.ts";
-import { dayKey, frequencyKey, saveOrder } from "./storeKeys.ts";
+import { reminders } from "./state.ts";
+import { dayKey, frequencyKey } from "./storeKeys.ts";
+import { mondayFirst, weekdays } from "./weekdays.ts";
 
 /** Whole number of a stored decimal text; a missing or unreadable value keeps what memory holds. */
 function storedNumber(key: string, current: number): number {
@@ -11,16 +12,18 @@ function storedNumber(key: string, current: number): number {
 }
 
 /** Reads the stored schedule into memory. */
-export function loadSchedule(): void {
+export function loadStoredSchedule(): void {
+  const { schedule } = reminders;
   schedule.frequency = storedNumber(frequencyKey, schedule.frequency);
   for (const day of weekdays) schedule[day] = storedNumber(dayKey(day), schedule[day]);
 }
 
-/** Writes the schedule in memory to the store: the time, then Monday to Saturday, then Sunday. */
+/** Writes the schedule in memory to the store: the time, then Monday to Sunday. */
 export function saveSchedule(): void {
   const keys = store();
+  const { schedule } = reminders;
   keys.set(frequencyKey, String(schedule.frequency));
-  for (const day of saveOrder) keys.set(dayKey(day), String(schedule[day]));
+  for (const day of mondayFirst) keys.set(dayKey(day), String(schedule[day]));
 }
 
 /** Whether the store holds any part of a saved schedule. */

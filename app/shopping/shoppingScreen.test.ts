@@ -121,12 +121,12 @@ describe("the shopping list screen", () => {
     const page = document.createElement("div");
     page.innerHTML = readAppFile("data/rs-5");
     el("s2-table-3").append(page);
-    const ingredientRows = Array.from(page.querySelectorAll<HTMLElement>("[data-tap*='addShopping:']"));
+    const ingredientRows = Array.from(page.querySelectorAll<HTMLElement>("[data-tap*='addShoppingItem:']"));
     const texts = ingredientRows.map((row) =>
       (row.getAttribute("data-tap") ?? "")
         .split(";")
-        .find((a) => a.startsWith("addShopping:"))
-        ?.slice(12),
+        .find((a) => a.startsWith("addShoppingItem:"))
+        ?.slice("addShoppingItem:".length),
     );
     expect(texts.length).toBeGreaterThanOrEqual(3);
     for (const row of [ingredientRows[0], ingredientRows[2], ingredientRows[0], ingredientRows[1]]) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { addShopping } from "./addShopping.ts";
-import { fixLS } from "./fixLS.ts";
-import { removeShopping } from "./removeShopping.ts";
+import { addShoppingItem } from "./addShoppingItem.ts";
+import { compactShoppingList } from "./compactShoppingList.ts";
+import { tickOffShoppingItem } from "./tickOffShoppingItem.ts";
 
 // The real store adapter over happy-dom's localStorage.
 const stored = (): Record<string, string> => {
@@ -23,13 +23,13 @@ beforeEach(() => {
 
 describe("adding", () => {
   it("writes the first item as entry 1 with count 1 on a phone that never used the list", () => {
-    addShopping("Onion - 1 small");
+    addShoppingItem("Onion - 1 small");
     expect(stored()).toEqual({ vorlo_items: "1", vorlo_items_1: "Onion - 1 small" });
   });
 
   it("refuses a text already present, compared exactly", () => {
     for (const text of ["Brown onion", "Garlic - 2 cloves", "Brown onion", "Brown Onion", "Brown onion "]) {
-      addShopping(text);
+      addShoppingItem(text);
     }
     expect(stored()).toEqual({
       vorlo_items: "4",
@@ -42,16 +42,16 @@ describe("adding", () => {
 
   it("keeps the text verbatim, marks and all", () => {
     const text = '<b>Tomatoes</b> & basil, 2/3 - "fresh"';
-    addShopping(text);
+    addShoppingItem(text);
     expect(localStorage.getItem("vorlo_items_1")).toBe(text);
   });
 
   it("appends a ticked-off text again behind the marked entry; compaction keeps it once, at the end", () => {
-    for (const text of ["A", "B", "C"]) addShopping(text);
-    removeShopping(1);
-    addShopping("A");
+    for (const text of ["A", "B", "C"]) addShoppingItem(text);
+    tickOffShoppingItem(1);
+    addShoppingItem("A");
     expect(stored()).toMatchObject({ vorlo_items: "4", vorlo_items_1: "", vorlo_items_4: "A" });
-    fixLS();
+    compactShoppingList();
     expect(stored()).toMatchObject({
       vorlo_items: "3",
       vorlo_items_1: "B",
@@ -62,7 +62,7 @@ describe("adding", () => {
 
   it("counts a text stored under index 0 as present", () => {
     seed({ vorlo_items: "0", vorlo_items_0: "Basil" });
-    addShopping("Basil");
+    addShoppingItem("Basil");
     expect(stored()).toEqual({ vorlo_items: "0", vorlo_items_0: "Basil" });
   });
 
@@ -72,23 +72,23 @@ describe("adding", () => {
     ["digits beyond counting", "9".repeat(40)],
   ])("treats %s as an empty list, as the drawing does", (_case, count) => {
     seed({ vorlo_items: count, vorlo_items_1: "Stale", vorlo_items_2: "Old" });
-    addShopping("Old");
+    addShoppingItem("Old");
     expect(stored()).toEqual({ vorlo_items: "1", vorlo_items_1: "Old", vorlo_items_2: "Old" });
   });
 
   it("reads a count with leading blanks, a sign and trailing text", () => {
     seed({ vorlo_items: "  +2 items", vorlo_items_1: "A", vorlo_items_2: "B" });
-    addShopping("B");
+    addShoppingItem("B");
     expect(localStorage.getItem("vorlo_items")).toBe("  +2 items");
-    addShopping("C");
+    addShoppingItem("C");
     expect(stored()).toMatchObject({ vorlo_items: "3", vorlo_items_3: "C" });
   });
 });
 
 describe("ticking off", () => {
   it("empties the entry and leaves the count", () => {
-    for (const text of ["A", "B"]) addShopping(text);
-    removeShopping(2);
+    for (const text of ["A", "B"]) addShoppingItem(text);
+    tickOffShoppingItem(2);
     expect(stored()).toEqual({ vorlo_items: "2", vorlo_items_1: "A", vorlo_items_2: "" });
   });
 });
@@ -110,21 +110,21 @@ describe("compaction", () => {
     ],
   ])("reads %s", (_case, before, after) => {
     seed(before);
-    fixLS();
+    compactShoppingList();
     expect(stored()).toEqual(after);
   });
 
   it("closes the gap of a ticked entry and leaves the entry above the count untouched", () => {
-    for (const text of ["A", "B", "C"]) addShopping(text);
-    removeShopping(2);
-    fixLS();
+    for (const text of ["A", "B", "C"]) addShoppingItem(text);
+    tickOffShoppingItem(2);
+    compactShoppingList();
     expect(stored()).toEqual({
       vorlo_items: "2",
       vorlo_items_1: "A",
       vorlo_items_2: "C",
       vorlo_items_3: "C",
     });
-    addShopping("D");
+    addShoppingItem("D");
     expect(stored()).toEqual({
       vorlo_items: "3",
       vorlo_items_1: "A",
@@ -134,20 +134,20 @@ describe("compaction", () => {
   });
 
   it("drops every entry when all are ticked, leaving the old ones unread", () => {
-    for (const text of ["A", "B"]) addShopping(text);
-    removeShopping(1);
-    removeShopping(2);
-    fixLS();
+    for (const text of ["A", "B"]) addShoppingItem(text);
+    tickOffShoppingItem(1);
+    tickOffShoppingItem(2);
+    compactShoppingList();
     expect(stored()).toEqual({ vorlo_items: "0", vorlo_items_1: "", vorlo_items_2: "" });
-    addShopping("B");
+    addShoppingItem("B");
     expect(stored()).toEqual({ vorlo_items: "1", vorlo_items_1: "B", vorlo_items_2: "" });
   });
 
   it("moves a text stored under index 0 to index 1, once", () => {
     seed({ vorlo_items: "1", vorlo_items_0: "Basil", vorlo_items_1: "Garlic" });
-    fixLS();
+    compactShoppingList();
     expect(stored()).toEqual({ vorlo_items: "2", vorlo_items_1: "Basil", vorlo_items_2: "Garlic" });
-    fixLS();
+    compactShoppingList();
     expect(stored()).toEqual({ vorlo_items: "2", vorlo_items_1: "Basil", vorlo_items_2: "Garlic" });
   });
 });

@@ -10,16 +10,7 @@ import {
 } from "./schema.ts";
 
 /** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
-export interface Schedule {
-  frequency: number;
-  sunday: number;
-  monday: number;
-  tuesday: number;
-  wednesday: number;
-  thursday: number;
-  friday: number;
-  saturday: number;
-}
+export type Schedule = { frequency: number } & Record<WeekdayColumn, number>;
 
 export interface DeviceRecord {
   token: string;

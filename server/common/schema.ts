@@ -1,18 +1,11 @@
 import type { Generated, Selectable } from "kysely";
 
 /** The device tables' columns, under the names operators' own queries use; the schedule defaults to 0. */
-export interface DeviceRow {
+export interface DeviceRow extends Record<WeekdayColumn, Generated<number>> {
   id: Generated<number>;
   devToken: string;
   dateEnrolled: string;
   frequency: Generated<number>;
-  sunday: Generated<number>;
-  monday: Generated<number>;
-  tuesday: Generated<number>;
-  wednesday: Generated<number>;
-  thursday: Generated<number>;
-  friday: Generated<number>;
-  saturday: Generated<number>;
   /**
    * The phone's time zone (an IANA name), or null: a device without a zone is due by its UTC
    * columns alone. With a zone, the local columns hold the schedule in that zone's wall-clock time

@@ -86,7 +86,7 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
       });
 
     await tapTab(page, 5);
-    await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+    await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
     await settle(page, 800);
     await page.locator("#btn-edit").waitFor();
     expect(await settingsLine(page)).toEqual(["5:30", "pm", " Mon Thu"]);
@@ -99,7 +99,7 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
     await page.locator("#i_saturday").waitFor({ state: "attached" });
     expect(await page.locator("#tt").inputValue()).toBe("17:30");
     await page.locator("#tt").fill("18:45");
-    await tapOn(page, "#s5-table-3 tr[data-tap*='toggleDay:saturday']");
+    await tapOn(page, "#s5-table-3 tr[data-tap*='toggleReminderDay:saturday']");
     expect(await page.locator("#i_saturday").isVisible()).toBe(true);
     await page.locator("#slide5_3").evaluate((slide) => slide.scrollTo(0, 0));
     await screenshot(page, "reminders-notifications");
@@ -130,7 +130,7 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
     expect(await deviceRow("settings", token)).toBeUndefined();
 
     await tapTab(page, 5);
-    await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+    await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
     await settle(page, 800);
     await page.locator("#btn-not").waitFor({ state: "attached" });
     await tapOn(page, ".pillSwitch:has(#btn-not)");
@@ -177,7 +177,7 @@ describe.skipIf(!hasChromium)("reminder pages on a handset", () => {
       const { page } = open;
       const width = page.viewportSize()?.width ?? 0;
       await tapTab(page, 5);
-      await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+      await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
       await settle(page, 800);
       await page.locator("#btn-edit").waitFor();
 

@@ -29,16 +29,16 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
     // Recipes, grid view, pasta, Penne all'Arrabbiata, its ingredients.
     await tapTab(page, 2);
     await settle(page, 700);
-    await page.locator("#s2-table [data-tap='loadRec:pasta']").tap();
+    await page.locator("#s2-table [data-tap='openRecipeList:pasta']").tap();
     await settle(page, 100);
-    await page.locator("#s2-table-2 tr[data-tap*='loadRes:rs-5']").tap();
+    await page.locator("#s2-table-2 tr[data-tap*='openRecipe:rs-5']").tap();
     await settle(page, 500);
     await page.locator("#table3-slider #ingr").waitFor({ state: "attached" });
     await settle(page, 600);
     await page.locator("#r_rec_2").tap();
     await settle(page, 600);
 
-    const ingredients = page.locator("#ingr tr.r2_3[data-tap*='addShopping:']");
+    const ingredients = page.locator("#ingr tr.r2_3[data-tap*='addShoppingItem:']");
     const picked: string[] = [];
     for (const n of [0, 1, 2]) {
       const row = ingredients.nth(n);
@@ -46,8 +46,8 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
       picked.push(
         actions
           .split(";")
-          .find((action) => action.startsWith("addShopping:"))
-          ?.slice(12) ?? "",
+          .find((action) => action.startsWith("addShoppingItem:"))
+          ?.slice("addShoppingItem:".length) ?? "",
       );
       await row.locator("td.ingText").tap();
       await page.clock.runFor(400);
