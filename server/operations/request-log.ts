@@ -44,13 +44,14 @@ export function serializeRequest(request: FastifyRequest): Record<string, unknow
 }
 
 /**
- * Where the log goes: readable lines when `output` is a terminal, JSON lines otherwise (a service
- * manager or a log collector reads them). The formatter is only loaded for a terminal.
+ * A readable log for a terminal: when `output` is one, a formatter writing coloured lines to it, else
+ * undefined, and the log stays JSON lines (a service manager or a log collector reads them). The
+ * formatter is only loaded for a terminal.
  */
-export async function logDestination(
+export async function prettyLogFor(
   output: NodeJS.WritableStream & { isTTY?: boolean },
-): Promise<NodeJS.WritableStream> {
-  if (!output.isTTY) return output;
+): Promise<NodeJS.WritableStream | undefined> {
+  if (!output.isTTY) return undefined;
   const { default: pretty } = await import("pino-pretty");
   return pretty({
     destination: output,
