@@ -129,6 +129,8 @@ Message successfully delivered
     [["dispatch", "sms"], 2, "", "dispatch takes apns or gcm"],
     [["dispatch", "gcm", "--at", "yesterday"], 2, "", "--at takes an ISO time"],
     [["dispatch", "gcm", "--at", "2013-06-05T17:44:00"], 2, "", "--at takes an ISO time with its zone"],
+    [["dispatch", "gcm", "--at", "2013-02-30T17:44:00Z"], 2, "", '--at "2013-02-30T17:44:00Z" is not a time'],
+    [["dispatch", "gcm", "--at", "2013-06-05T24:00:00Z"], 2, "", "is not a time that exists"],
     [["launch"], 2, "", 'unknown command "launch"'],
   ])("%j exits with %i", async (args, code, stdout, stderr) => {
     const result = await cli(...args);

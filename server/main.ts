@@ -1,5 +1,6 @@
 import { parseArgs } from "node:util";
 import type { Database } from "./common/database.ts";
+import { DatabaseOpenError } from "./common/database-faults.ts";
 import { readSettings, SettingsError } from "./common/settings.ts";
 import type { JobName } from "./dispatch/jobs.ts";
 import { readIsoTime } from "./iso-time.ts";
@@ -114,7 +115,8 @@ main(process.argv.slice(2)).then(
       process.exitCode = 2;
       return;
     }
-    process.stderr.write(`${error instanceof SettingsError ? error.message : String(error)}\n`);
+    const known = error instanceof SettingsError || error instanceof DatabaseOpenError;
+    process.stderr.write(`${known ? error.message : String(error)}\n`);
     process.exitCode = 1;
   },
 );
