@@ -46,11 +46,12 @@ function writeAtomically(path, contents) {
   renameSync(temporary, path);
 }
 
+/** The finished files under `dir`; another process compiling at the same time may be renaming its own. */
 function listFiles(dir) {
   if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true })
     .map((name) => join(dir, String(name)))
-    .filter((path) => statSync(path).isFile());
+    .filter((path) => !path.endsWith(".tmp") && statSync(path, { throwIfNoEntry: false })?.isFile());
 }
 
 /** Compiles the server into build/server. */
@@ -76,8 +77,7 @@ export async function buildServer() {
   const files = [...result.outputFiles].sort((a, b) => Number(a.path === entry) - Number(b.path === entry));
   for (const file of files) writeAtomically(file.path, file.contents);
   const made = new Set(files.map((file) => file.path));
-  for (const old of listFiles(serverBuildDir))
-    if (!made.has(old) && !old.endsWith(".tmp")) rmSync(old, { force: true });
+  for (const old of listFiles(serverBuildDir)) if (!made.has(old)) rmSync(old, { force: true });
 }
 
 /**
