@@ -3,7 +3,7 @@
 // process start to exit, against a plain node-gcm script over the same SQLite file and the same fake
 // service, alternating in one run. BENCH_RUNS repetitions (default 15 for start-up, 5 for sending).
 
-import { fork, spawn, spawnSync } from "node:child_process";
+import { fork, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
