@@ -41,12 +41,12 @@ describe.each(backends)("the request log on $name", (backend) => {
   });
 
   it("never holds a whole device token, even when recording it fails", async () => {
-    const token = apnsToken(0xfeed);
+    const token = `f00dfeed${"c0ffee".repeat(9)}01`;
     await server.app.inject(`/res/00?token=${token}&frequency=450&monday=1`);
     await database.db.schema.dropTable("settings").execute();
     expect((await server.app.inject(`/res/00?token=${token}&frequency=450`)).statusCode).toBe(500);
     const log = server.log();
-    expect(log).toContain("/res/00?token=00000000…(64)&frequency=450&monday=1");
+    expect(log).toContain("/res/00?token=f00dfeed…(64)&frequency=450&monday=1");
     expect(log).toMatch(/recording a device failed/);
     expect(log).not.toContain(token);
     expect(log).not.toContain(token.slice(0, 9));
