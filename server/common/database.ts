@@ -171,8 +171,9 @@ function openPostgres(url: string, options: OpenOptions): Database {
     max: options.poolSize ?? 20,
     types: pgTypes(driver),
     ...(options.connectTimeoutMs ? { connectionTimeoutMillis: options.connectTimeoutMs } : {}),
+    // pg's own option names: the server's statement_timeout, and the client's wait for an answer.
     ...(statementTimeoutMs > 0
-      ? { statement_timeout: statementTimeoutMs, query_timeout: answerTimeoutMs(statementTimeoutMs) }
+      ? { ["statement_timeout"]: statementTimeoutMs, ["query_timeout"]: answerTimeoutMs(statementTimeoutMs) }
       : {}),
   });
   // An idle client that loses its connection must not take the process down; the next query reports it.

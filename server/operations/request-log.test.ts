@@ -55,7 +55,8 @@ describe.each(backends)("the request log on $name", (backend) => {
 
 describe("prettyLogFor", () => {
   it("writes readable lines to a terminal", async () => {
-    const terminal = Object.assign(new PassThrough(), { isTTY: true });
+    const terminal: PassThrough & Partial<Pick<NodeJS.WriteStream, "isTTY">> = new PassThrough();
+    terminal.isTTY = true;
     let text = "";
     terminal.on("data", (chunk: Buffer) => {
       text += chunk.toString();

@@ -49,7 +49,7 @@ export function serializeRequest(request: FastifyRequest): Record<string, unknow
  * formatter is only loaded for a terminal.
  */
 export async function prettyLogFor(
-  output: NodeJS.WritableStream & { isTTY?: boolean },
+  output: NodeJS.WritableStream & Partial<Pick<NodeJS.WriteStream, "isTTY">>,
 ): Promise<NodeJS.WritableStream | undefined> {
   if (!output.isTTY) return undefined;
   const { default: pretty } = await import("pino-pretty");

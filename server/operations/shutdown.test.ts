@@ -95,7 +95,9 @@ describe("stopWithLauncher", () => {
     vi.useFakeTimers();
     let parent = 4242;
     const stop = vi.fn();
-    stopWithLauncher(stop, { env: { npm_lifecycle_event: "start" }, parentPid: () => parent });
+    // What npm sets in the environment of a script it runs.
+    const env = { ["npm_lifecycle_event"]: "start" };
+    stopWithLauncher(stop, { env, parentPid: () => parent });
     vi.advanceTimersByTime(1000);
     expect(stop).not.toHaveBeenCalled();
     parent = 1;

@@ -4,13 +4,13 @@ import { baseUrl, hasChromium, type Phone, phone, settle, tapTab } from "../supp
 
 /** Every refusal of the page's content-security policy, as the browser reports it to the page. */
 const recordViolations = `
-  window.__violations = [];
+  window.securityViolations = [];
   document.addEventListener("securitypolicyviolation", (event) => {
-    window.__violations.push(event.violatedDirective + " " + event.blockedURI);
+    window.securityViolations.push(event.violatedDirective + " " + event.blockedURI);
   });
 `;
 const violations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  page.evaluate(() => (window as unknown as { securityViolations: string[] }).securityViolations);
 
 describe.skipIf(!hasChromium)("the app under the server's security headers", () => {
   let open: Phone | undefined;
