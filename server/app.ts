@@ -82,7 +82,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const clock = options.clock ?? (() => new Date());
   const metrics = options.metrics ?? createMetrics(clock);
   const runner = observedRunner(createJobRunner(), metrics);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   registerNotFound(app);
   registerHealth(app, database);
   registerMetrics(app, {

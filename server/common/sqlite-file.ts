@@ -1,5 +1,4 @@
 import { existsSync, statSync } from "node:fs";
-import { stat } from "node:fs/promises";
 import { dirname } from "node:path";
 import type BetterSqlite3 from "better-sqlite3";
 import { DatabaseFileError, DatabaseOpenError, isSqliteBusy } from "./database-faults.ts";
@@ -21,10 +20,9 @@ export function fileIdentity(file: string): FileIdentity {
  * lost at the next start.
  */
 export async function checkSameFile(file: string, opened: FileIdentity): Promise<void> {
-  const now = await stat(file).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === "ENOENT") return undefined;
-    throw error;
-  });
+  // A stat of a local file takes microseconds: done in place rather than through the thread pool,
+  // whose round trip would delay every write batch.
+  const now = statSync(file, { throwIfNoEntry: false });
   if (now === undefined) {
     throw new DatabaseFileError(`the SQLite file ${file} was removed while the server had it open`);
   }

@@ -21,10 +21,11 @@ const registrationPaths = new Set(registrationEndpoints.map((endpoint) => endpoi
 export function registerMetrics(app: FastifyInstance, options: MetricsRouteOptions): void {
   const { metrics, settings } = options;
   const collect = options.collect ?? (() => metrics.registry.metrics());
-  app.addHook("onResponse", async (request, reply) => {
+  app.addHook("onResponse", (request, reply, done) => {
     const route = request.routeOptions.url ?? "unmatched";
     metrics.observeRequest(route, request.method, reply.statusCode, reply.elapsedTime / 1000);
     if (registrationPaths.has(route)) metrics.observeRegistration(route, reply.statusCode);
+    done();
   });
   app.get("/metrics", { logLevel: "warn" }, async (request, reply) => {
     reply.type("text/plain; charset=utf-8").header("cache-control", "no-store");

@@ -76,16 +76,32 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
     // Of several processes, the latest run counts.
     aggregator: "max",
   });
+  // Each request counts into the series of its route and status; finding a series by its labels costs
+  // more than the count, so each is looked up once. Routes are patterns, so there are few.
+  const requestSeries = new Map<string, Histogram.Internal<"route" | "method" | "status">>();
+  const registrationSeries = new Map<string, Counter.Internal>();
   // Every job's device counts are there from the start, so that a rate over them is never missing.
   for (const job of jobNames)
     for (const result of ["sent", "failed", "removed"]) devices.inc({ job, result }, 0);
   return {
     registry,
     observeRequest(route, method, status, seconds) {
-      requests.observe({ route, method, status: String(status) }, seconds);
+      const key = `${route} ${method} ${status}`;
+      let series = requestSeries.get(key);
+      if (series === undefined) {
+        series = requests.labels({ route, method, status: String(status) });
+        requestSeries.set(key, series);
+      }
+      series.observe(seconds);
     },
     observeRegistration(endpoint, status) {
-      registrations.inc({ endpoint, status: String(status) });
+      const key = `${endpoint} ${status}`;
+      let series = registrationSeries.get(key);
+      if (series === undefined) {
+        series = registrations.labels({ endpoint, status: String(status) });
+        registrationSeries.set(key, series);
+      }
+      series.inc();
     },
     observeDispatchRun(job, outcome, counts, durationMs) {
       runs.inc({ job, outcome: outcome.replaceAll(" ", "_") });

@@ -1,5 +1,5 @@
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 /**
  * What the app needs and no more: its own scripts only (no inline script: the pages' taps are data),
@@ -22,11 +22,37 @@ export const contentSecurityPolicy: Record<string, string[]> = {
   "frame-ancestors": ["'none'"],
 };
 
-/** Security headers on every answer, the content pages and error answers included. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The headers helmet sets with these options, worked out once. They are the same for every answer,
+ * and helmet's Fastify plugin would build helmet anew for each request (a third of the registration
+ * endpoint's throughput).
+ */
+export function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
     // The same rule for browsers that only know the older header.
     frameguard: { action: "deny" },
+  });
+  apply({} as never, recorder as never, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** Security headers on every answer, the content pages, 404s and error answers included. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders();
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
