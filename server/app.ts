@@ -10,10 +10,10 @@ import type { ApnsConnect } from "./dispatch/apns-connection.ts";
 import { registerDispatchRoutes } from "./dispatch/dispatch-routes.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
+import { answerError, registerErrorAnswers } from "./operations/error-answers.ts";
 import { registerHealth } from "./operations/health.ts";
 import { createMetrics, type ServerMetrics } from "./operations/metrics.ts";
 import { registerMetrics } from "./operations/metrics-routes.ts";
-import { registerNotFound } from "./operations/not-found.ts";
 import { observedRunner } from "./operations/observed-runner.ts";
 import { serializeRequest } from "./operations/request-log.ts";
 import { registerSecurityHeaders } from "./operations/security-headers.ts";
@@ -70,7 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ...(options.logStream ? { stream: options.logStream } : {}),
       }
     : false;
-  const app = Fastify({ logger });
+  const app = Fastify({ logger, frameworkErrors: answerError });
   const ownDatabase = options.database === undefined;
   const database = options.database ?? openConfiguredDatabase(settings);
   try {
@@ -83,7 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const metrics = options.metrics ?? createMetrics(clock);
   const runner = observedRunner(createJobRunner(), metrics);
   registerSecurityHeaders(app);
-  registerNotFound(app);
+  registerErrorAnswers(app);
   registerHealth(app, database);
   registerMetrics(app, {
     settings,

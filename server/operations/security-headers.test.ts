@@ -14,7 +14,7 @@ const policy = (text: string) =>
       .map(([name, ...values]) => [name, values.join(" ")]),
   );
 
-describe("security headers", () => {
+describe("security headers and error answers", () => {
   let server: TestServer;
   let dispose: () => Promise<void>;
   let app: string;
@@ -70,6 +70,24 @@ describe("security headers", () => {
       "text/plain; charset=utf-8",
       "Not found\n",
     ]);
+  });
+
+  it.each([
+    ["GET", "/res/%zz<script>", 400, "Bad Request\n", undefined],
+    ["POST", "/res/03", 400, "Bad Request\n", "{not json"],
+    ["DELETE", "/res/00?token=<b>", 404, "Not found\n", undefined],
+  ])("answers %s %s with a generic %i", async (method, url, status, body, payload) => {
+    const response = await server.app.inject({
+      method: method as "GET",
+      url,
+      ...(payload ? { payload, headers: { "content-type": "application/json" } } : {}),
+    });
+    expect([response.statusCode, response.headers["content-type"], response.body]).toEqual([
+      status,
+      "text/plain; charset=utf-8",
+      body,
+    ]);
+    expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
 
   it("lets a page of any origin load the registration answer, and keeps the others to this origin", async () => {

@@ -28,6 +28,7 @@ export const contentSecurityPolicy: Record<string, string[]> = {
  * endpoint's throughput).
  */
 export function securityHeaders(): Record<string, string> {
+  if (computed !== undefined) return computed;
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string) {
@@ -45,8 +46,11 @@ export function securityHeaders(): Record<string, string> {
   apply({} as never, recorder as never, (error?: unknown) => {
     if (error) throw error;
   });
+  computed = headers;
   return headers;
 }
+
+let computed: Record<string, string> | undefined;
 
 /** Security headers on every answer, the content pages, 404s and error answers included. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
