@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -114,6 +114,24 @@ Message successfully delivered
     } finally {
       await gateway.close();
     }
+  });
+
+  it.each([
+    "postgres:/vorlo:hunter2@db/vorlo",
+    "postgres//vorlo:hunter2@db/vorlo",
+    "mysql://vorlo:hunter2@db/vorlo",
+  ])("refuses DATABASE_URL %s without showing it or making a folder of it", async (url) => {
+    const cwd = mkdtempSync(join(dir, "url-"));
+    const result = await run(process.execPath, [join(process.cwd(), "bin/vorlo-server.js"), "migrate"], {
+      cwd,
+      env: { ...env, DATABASE_URL: url },
+    }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    expect(result).toMatchObject({ code: 1, stdout: "" });
+    expect(result.stderr).toMatch(
+      /^DATABASE_URL (is not a valid postgres:\/\/ URL|must be empty, a SQLite file path)/,
+    );
+    expect(result.stderr).not.toContain("hunter2");
+    expect(readdirSync(cwd)).toEqual([]);
   });
 
   it("writes the database's error text when the database cannot be reached", async () => {
