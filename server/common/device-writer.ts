@@ -1,4 +1,5 @@
 import type { Database } from "./database.ts";
+import { isDatabaseFault } from "./database-faults.ts";
 import { recordDevice, recordDevices, type Schedule } from "./devices.ts";
 import type { LocalSchedule } from "./local-schedule.ts";
 import type { DeviceTable } from "./schema.ts";
@@ -42,23 +43,31 @@ export function createDeviceWriter(database: Database): DeviceWriter {
     const latest = new Map<string, Pending>();
     for (const item of pending) latest.set(item.token, item);
     try {
-      await recordDevices(
-        database.db,
-        table,
-        [...latest.values()].map(({ token, schedule, enrolledAt, local }) => ({
-          token,
-          schedule,
-          enrolledAt,
-          local,
-        })),
+      await database.write(() =>
+        recordDevices(
+          database.db,
+          table,
+          [...latest.values()].map(({ token, schedule, enrolledAt, local }) => ({
+            token,
+            schedule,
+            enrolledAt,
+            local,
+          })),
+        ),
       );
       for (const item of pending) item.resolve();
-    } catch {
+    } catch (error) {
+      // A database that cannot be written now would refuse each row too, after as long a wait.
+      if (isDatabaseFault(error)) {
+        for (const item of pending) item.reject(error);
+        return;
+      }
       for (const item of pending) {
-        await recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt, item.local).then(
-          item.resolve,
-          item.reject,
-        );
+        await database
+          .write(() =>
+            recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt, item.local),
+          )
+          .then(item.resolve, item.reject);
       }
     }
   }

@@ -30,6 +30,8 @@ export interface JobOptions {
   fetch?: typeof fetch;
   /** Connect, write and request time limits, 60 s unless given. */
   timeoutMs?: number;
+  /** Aborted when the run should stop at the next device boundary (the server is stopping). */
+  signal?: AbortSignal;
 }
 
 export type JobResult = RunResult | "not configured";
