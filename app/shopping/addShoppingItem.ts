@@ -1,6 +1,6 @@
 import { store } from "../platform/store.ts";
-import { countKey, entryKey } from "./storeKeys.ts";
 import { readStoredList } from "./storedList.ts";
+import { countKey, entryKey } from "./storeKeys.ts";
 
 /**
  * Appends a shopping item text to the stored list as entry N + 1, unless entries 0..N already hold exactly

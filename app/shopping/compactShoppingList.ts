@@ -1,6 +1,6 @@
 import { store } from "../platform/store.ts";
-import { countKey, entryKey, removedMark } from "./storeKeys.ts";
 import { readStoredList } from "./storedList.ts";
+import { countKey, entryKey, removedMark } from "./storeKeys.ts";
 
 /**
  * Compaction: the texts of entries 0..N, removed marks and repeats dropped, are written in order as
