@@ -1,7 +1,7 @@
 import { store } from "../platform/store.ts";
 import { reminders } from "./state.ts";
-import { dayKey, frequencyKey } from "./storeKeys.ts";
 import { dayFlagFromText, frequencyFromText } from "./storedValues.ts";
+import { dayKey, frequencyKey } from "./storeKeys.ts";
 import { mondayFirst, weekdays } from "./weekdays.ts";
 
 /**
