@@ -87,7 +87,7 @@ describe("first start", () => {
     expect(fakes.requests).toHaveLength(1);
     expect(fakes.requests[0]).toMatch(
       new RegExp(
-        `^res/00\\?token=${token}&frequency=450&monday=1&tuesday=0&wednesday=0&thursday=1&friday=0&saturday=0&sunday=0&seed=0\\.\\d+$`,
+        `^res/00\\?token=${token}&frequency=450&monday=1&tuesday=0&wednesday=0&thursday=1&friday=0&saturday=0&sunday=0&seed=0\\.\\d+&zone=Australia%2FBrisbane$`,
       ),
     );
   });
@@ -305,7 +305,7 @@ describe("editing the schedule", () => {
     tap(dayRow("sunday"));
     back();
     expect(fakes.requests).toHaveLength(2);
-    const [first, second] = fakes.requests.map((address) => address.replace(/&seed=[^&]*$/, ""));
+    const [first, second] = fakes.requests.map((address) => address.replace(/&seed=[^&]*/, ""));
     expect(first).toBe(second);
     expect(fakes.requests[0]).not.toBe(fakes.requests[1]);
   });
