@@ -8,6 +8,8 @@ export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** Every key the store holds, in no particular order. */
+  keys(): string[];
 }
 
 function local(): Storage | null {
@@ -38,6 +40,20 @@ export const browserStore: KeyValueStore = {
       local()?.removeItem(key);
     } catch {
       // As above.
+    }
+  },
+  keys() {
+    try {
+      const storage = local();
+      if (!storage) return [];
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    } catch {
+      return [];
     }
   },
 };

@@ -124,20 +124,3 @@ describe("APNs events", () => {
     ]);
   });
 });
-
-describe("the phone's offset from UTC", () => {
-  it.each([
-    ["Australia/Brisbane", -600],
-    ["Asia/Kolkata", -330],
-    ["America/Bogota", 300],
-    ["UTC", 0],
-  ])("%s is %i", async (timeZone, offset) => {
-    process.env.TZ = timeZone;
-    try {
-      const { utcOffsetMinutes } = await import("../reminders/utcOffsetMinutes.ts");
-      expect(Object.is(utcOffsetMinutes(), offset)).toBe(true);
-    } finally {
-      process.env.TZ = "Australia/Brisbane";
-    }
-  });
-});

@@ -13,4 +13,9 @@ export const reminders = {
   deviceToken: undefined as string | undefined,
   /** Whether the schedule has been loaded or saved since start-up; until then memory holds only the defaults. */
   settled: false,
+  /**
+   * The registration being delivered: each send starts a new round, which ends the retries of the one
+   * before; the timer of the round's next try while one waits.
+   */
+  delivery: { round: 0, retryTimer: undefined as number | undefined },
 };

@@ -26,7 +26,8 @@ export interface RegistrationOptions {
 
 /**
  * The app sends its registration as a plain cross-origin GET from its own files (the phone shell is
- * not our origin), so the answer allows any origin; the app never reads it.
+ * not our origin), so the answer allows any origin: the app reads its status, and sends the
+ * registration again after a 5xx.
  */
 export function registerRegistrationRoutes(app: FastifyInstance, options: RegistrationOptions): void {
   const writer = createDeviceWriter(options.database);
