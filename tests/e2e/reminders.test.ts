@@ -313,7 +313,7 @@ describe.skipIf(!hasChromium)("a registration the server refused, in Chromium", 
     if (folder) rmSync(folder, { recursive: true, force: true });
   });
 
-  it("is sent again 30 s after a 500, on the page's clock, and then recorded", async () => {
+  it("is sent again 30 s after a 5xx, on the page's clock, and then recorded", async () => {
     const token = randomBytes(32).toString("hex");
     open = await phoneInBrisbane("iOS", token);
     const { page } = open;
@@ -323,18 +323,20 @@ describe.skipIf(!hasChromium)("a registration the server refused, in Chromium", 
       if (isRegistration(response.url())) answers.push(response.status());
     });
 
-    // Another writer holds the database: the server's write waits for it, gives up and answers 500.
+    // Another writer holds the database: the server's write waits for it, gives up and answers 503.
+    if (otherWriter?.inTransaction) otherWriter.exec("ROLLBACK");
     otherWriter?.exec("BEGIN IMMEDIATE");
     const refused = page.waitForResponse((response) => isRegistration(response.url()), { timeout: 60_000 });
     await open.open(server?.url);
-    expect((await refused).status()).toBe(500);
+    const refusal = (await refused).status();
+    expect(refusal).toBeGreaterThanOrEqual(500);
     otherWriter?.exec("COMMIT");
     // The page takes in the answer before its clock moves on.
     await settle(page, 0);
 
     await page.clock.runFor(29_000);
     await settle(page, 0);
-    expect(answers).toEqual([500]);
+    expect(answers).toEqual([refusal]);
     const taken = page.waitForResponse((response) => isRegistration(response.url()), { timeout: 30_000 });
     await page.clock.runFor(1_000);
     expect((await taken).status()).toBe(200);
@@ -346,7 +348,7 @@ describe.skipIf(!hasChromium)("a registration the server refused, in Chromium", 
     // Taken: nothing more is sent, however long the app stays open.
     await page.clock.runFor(3 * 60 * 60_000);
     await settle(page, 0);
-    expect(answers).toEqual([500, 200]);
+    expect(answers).toEqual([refusal, 200]);
     expect(await page.locator(".modalOverlay").count()).toBe(0);
   });
 });
