@@ -8,7 +8,6 @@ export default defineConfig({
           name: "app",
           include: ["app/**/*.test.ts"],
           environment: "happy-dom",
-          setupFiles: ["tests/support/app-setup.ts"],
         },
       },
       {
@@ -16,7 +15,7 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts"],
           environment: "node",
-          globalSetup: ["tests/support/postgres-global.ts"],
+          globalSetup: ["tests/support/server-build-global.ts", "tests/support/postgres-global.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -34,7 +33,7 @@ export default defineConfig({
           name: "e2e",
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",
-          globalSetup: ["tests/support/e2e-global.ts"],
+          globalSetup: ["tests/support/server-build-global.ts", "tests/support/e2e-global.ts"],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // A journey that stalls once on a loaded machine gets one more try; a real fault fails both.

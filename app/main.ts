@@ -1,28 +1,38 @@
 /**
  * The composition root: the only module that knows every feature. It builds the one table of page actions,
- * hands each section's hooks to the shell, wires the search forms, and starts the app on page load.
+ * hands each section's hooks to the shell, wires the features to one another, and starts the app on page
+ * load.
  */
-import { initSection1 } from "./home/initSection1.ts";
+import { layoutHome } from "./home/layoutHome.ts";
 import { attachHomeSearch, attachRecipeSearches } from "./home/searchForms.ts";
-import { moreActions, mvSlider_5 } from "./more/index.ts";
+import { moreActions, setMoreHooks, showMoreSlide } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
-import { exposePushCallbacks, readDeviceToken, startPushRegistration } from "./push/index.ts";
-import { browser, browserActions, goBack_2, mvSlider_2, switchViews } from "./recipes/browser/index.ts";
-import { searchIt } from "./recipes/catalogue/index.ts";
-import { reminderActions, setSettings } from "./reminders/index.ts";
+import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
+import { browserActions, leaveRecipe, showCategoryView, showRecipesSlide } from "./recipes/browser/index.ts";
+import { searchFromHome, searchRecipes } from "./recipes/catalogue/index.ts";
+import {
+  acceptDeviceToken,
+  fillNotificationsPage,
+  fillSettingsPage,
+  readStoredToken,
+  reminderActions,
+  saveOrLoadSchedule,
+} from "./reminders/index.ts";
 import { appSettings } from "./settings.ts";
-import { GA } from "./shell/analytics/index.ts";
+import { trackPageView } from "./shell/analytics/trackPageView.ts";
 import { applyDeclaredBackgrounds } from "./shell/backgrounds.ts";
-import { fillFooters } from "./shell/footer.ts";
-import { initSection4, initSection5, layoutSection3 } from "./shell/layout/otherLayouts.ts";
-import { initSection2 } from "./shell/layout/recipesLayout.ts";
+import { fillFooters } from "./shell/footerTabs.ts";
+import { layoutMore } from "./shell/layout/moreLayout.ts";
+import { layoutRecipes } from "./shell/layout/recipesLayout.ts";
+import { layoutShoppingList } from "./shell/layout/shoppingListLayout.ts";
+import { layoutVideos } from "./shell/layout/videosLayout.ts";
 import { type ActionTable, attachTapListener } from "./shell/pageActions.ts";
-import { dimIt2, spin } from "./shell/rowFeedback.ts";
+import { dimElements, spinArrows } from "./shell/rowFeedback.ts";
 import { attachSearchBoxes } from "./shell/searchBox.ts";
 import { gotoSection, isSectionNumber, setSectionHooks } from "./shell/sections.ts";
-import { init1 } from "./shell/startup.ts";
-import { setShopping3, shoppingActions } from "./shopping/index.ts";
+import { startUp } from "./shell/startUp.ts";
+import { drawShoppingList, shoppingActions } from "./shopping/index.ts";
 import { videoActions } from "./videos/index.ts";
 
 const shellActions: ActionTable = {
@@ -30,10 +40,10 @@ const shellActions: ActionTable = {
     const which = Number(arg);
     if (isSectionNumber(which)) gotoSection(which);
   },
-  GA: (_element, arg) => GA(arg ?? ""),
-  spin: (element) => spin(element),
-  dimIt2: (_element, arg) => {
-    if (arg) dimIt2(arg);
+  trackPageView: (_element, arg) => trackPageView(arg ?? ""),
+  spinArrows: (element) => spinArrows(element),
+  dimElements: (_element, arg) => {
+    if (arg) dimElements(arg);
   },
   openWebsite: () => systemBrowser().open(appSettings.brandWebsiteUrl),
   openBrowser: (_element, arg) => {
@@ -53,34 +63,44 @@ export const pageActions: ActionTable = {
   ...reminderActions,
 };
 
-/** The shopping list on every showing: its sizes, then the list drawn anew from the store. */
-function initSection3(): void {
-  layoutSection3();
-  setShopping3();
-}
-
 function wireSections(): void {
-  setSectionHooks(1, { show: initSection1 });
+  setSectionHooks(1, { show: layoutHome });
   setSectionHooks(2, {
-    reselect: () => mvSlider_2(1),
+    reselect: () => showRecipesSlide("categories"),
     show: () => {
-      initSection2();
-      switchViews("gv");
+      layoutRecipes();
+      showCategoryView("grid");
     },
   });
   setSectionHooks(3, {
     show: () => {
-      initSection3();
+      layoutShoppingList();
+      drawShoppingList();
       // Leaving a recipe for the shopping list takes the browser back to its list.
-      if (browser.slide_2 === 3) goBack_2();
+      leaveRecipe();
     },
   });
-  setSectionHooks(4, { show: initSection4 });
-  setSectionHooks(5, { reselect: () => mvSlider_5(1), show: initSection5 });
+  setSectionHooks(4, { show: layoutVideos });
+  setSectionHooks(5, { reselect: () => showMoreSlide("menu"), show: layoutMore });
 }
 
-export function onDeviceReady(): void {
-  GA("Home Page");
+/** The reminder pages live on More's slides, and More's back button is how their changes are saved. */
+function wireReminders(): void {
+  setMoreHooks({
+    pageShown: (page) => {
+      if (page === "settings") fillSettingsPage();
+    },
+    notificationsShown: fillNotificationsPage,
+    wentBack: (from) => {
+      saveOrLoadSchedule();
+      if (from === "notifications") fillSettingsPage();
+    },
+  });
+  onDeviceToken(acceptDeviceToken);
+}
+
+function onDeviceReady(): void {
+  trackPageView("Home Page");
 }
 
 /** Wires the page and starts the app on page load (at once when the page has already loaded). */
@@ -89,14 +109,15 @@ export function boot(): void {
   fillFooters();
   attachSearchBoxes();
   attachTapListener(document.body, pageActions);
-  attachHomeSearch(searchIt);
-  attachRecipeSearches(searchIt);
+  attachHomeSearch(searchFromHome);
+  attachRecipeSearches(searchRecipes);
   wireSections();
+  wireReminders();
   exposePushCallbacks();
   // The token of an earlier run, before start-up decides whether the stored schedule is current.
-  readDeviceToken();
+  readStoredToken();
   deviceReady().onReady(onDeviceReady);
-  const start = () => init1({ setSettings, startPushRegistration });
+  const start = () => startUp({ saveOrLoadSchedule, startPushRegistration });
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

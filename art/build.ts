@@ -20,11 +20,11 @@ async function main(): Promise<void> {
   let count = 0;
   const art = await allArt(root);
   // A recipe renamed or removed must not leave its old picture behind.
-  const recipeDir = join(root, "imgs", "recepies");
+  const recipeDir = join(root, "imgs", "recipes");
   const keep = new Set(art.map((a) => a.path));
   if (existsSync(recipeDir)) {
     for (const name of readdirSync(recipeDir)) {
-      if (!keep.has(`imgs/recepies/${name}`)) rmSync(join(recipeDir, name));
+      if (!keep.has(`imgs/recipes/${name}`)) rmSync(join(recipeDir, name));
     }
   }
   for (const item of art) {

@@ -48,7 +48,7 @@ export async function allArt(root: string): Promise<Art[]> {
     ...Object.entries(captions).map(([file, svg]) => png(`imgs/${file}`, svg)),
     ...Object.entries(homePictures).map(([file, svg]) => png(`imgs/${file}`, svg)),
     ...recipes.map((r) =>
-      png(`imgs/recepies/${r.picture}.png`, () => dishSvg(r, (key) => packName.get(key) ?? key)),
+      png(`imgs/recipes/${r.picture}.png`, () => dishSvg(r, (key) => packName.get(key) ?? key)),
     ),
     ...Object.entries(categoryIcons).map(([key, name]) =>
       png(`imgs/icon_${key}.png`, () => discIcon(name, palette.tomato)),

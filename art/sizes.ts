@@ -28,7 +28,7 @@ const patterns: [RegExp, [number, number]][] = [
   [/^imgs\/[1-5]_nav\.png$/, [640, 101]],
   [/^imgs\/[2-5]_bar(_[a-z0-9]+)?\.png$/, [640, 128]],
   [/^imgs\/1_pic[1-5]\.png$/, [500, 464]],
-  [/^imgs\/recepies\/[A-Za-z0-9_-]+\.png$/, [562, 400]],
+  [/^imgs\/recipes\/[A-Za-z0-9_-]+\.png$/, [562, 400]],
   [/^imgs\/product_[a-z0-9]+\.png$/, [562, 400]],
   [/^imgs\/icon_(pasta|meat|fish|veg|pizza|soup|vegg|herb|rice)\.png$/, [63, 63]],
 ];

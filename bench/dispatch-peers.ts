@@ -75,7 +75,9 @@ export async function sendWithFirebaseAdmin(
   const app = initializeApp(
     {
       projectId: options.projectId,
-      credential: { getAccessToken: async () => ({ access_token: options.accessToken, expires_in: 3600 }) },
+      credential: {
+        getAccessToken: async () => ({ ["access_token"]: options.accessToken, ["expires_in"]: 3600 }),
+      },
     },
     `bench-${Math.random()}`,
   );

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs the TypeScript server through tsx, so the checkout needs no separate compile step.
-import { register } from "tsx/esm/api";
+// Runs the server compiled to JavaScript (build/server). In a checkout whose server sources are newer
+// than the build, it compiles them first, so an edit or a pull never runs stale code.
+import { ensureServerBuild } from "../scripts/server-build.mjs";
 
-register();
-await import("../server/main.ts");
+await ensureServerBuild();
+await import("../build/server/main.js");

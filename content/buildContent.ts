@@ -2,6 +2,9 @@ import { catalogue } from "./catalogue.ts";
 import { categories } from "./categories.ts";
 import { extraRecipes } from "./extraRecipes.ts";
 import { formatWithBiome } from "./formatWithBiome.ts";
+import { aboutPage } from "./morePages/aboutPage.ts";
+import { productsPage } from "./morePages/productsPage.ts";
+import { stockistsPage } from "./morePages/stockistsPage.ts";
 import { catalogueModule } from "./pages/catalogueModule.ts";
 import { gridViewPage } from "./pages/gridViewPage.ts";
 import { listViewPage } from "./pages/listViewPage.ts";
@@ -23,11 +26,11 @@ function lookUp(recipes: Map<string, Recipe>, page: string): Recipe {
   return recipe;
 }
 
-/** Every generated file, keyed by its path from the repository root. */
+/** Every generated file, keyed by its path from the repository root: `npm run content` writes them all. */
 export function buildContent(): Map<string, string> {
   const recipes = allRecipes();
   const files = new Map<string, string>();
-  const catalogueFile = "app/recipes/catalogue/rs.ts";
+  const catalogueFile = "app/recipes/catalogue/recipeCatalogue.ts";
   files.set(catalogueFile, formatWithBiome(catalogueFile, catalogueModule(catalogue)));
   files.set("data/listView", listViewPage(categories));
   files.set("data/gridView", gridViewPage(categories));
@@ -41,5 +44,9 @@ export function buildContent(): Map<string, string> {
     files.set(`data/${p.key}`, recipeListPage(`${p.name.toUpperCase()} DISHES`, rows, p.opensFrom));
   }
   for (const r of recipes.values()) files.set(`data/${r.page}`, recipePage(r));
+  // More's information pages; its settings and notification pages are written by hand.
+  files.set("components/about", aboutPage());
+  files.set("components/products", productsPage());
+  files.set("components/stockists", stockistsPage());
   return files;
 }

@@ -3,7 +3,8 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildContent } from "./buildContent.ts";
 
-// Writes the catalogue module and every recipe content page from the typed source in content/.
+// npm run content: writes the catalogue module, every recipe page under data/ and More's information pages
+// under components/ from the typed source in content/.
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const files = buildContent();
 for (const [path, text] of files) {

@@ -27,11 +27,11 @@ function caption(el: HTMLElement): string {
   );
 }
 
-/** The page each recipe row of a list opens, from whichever element carries loadRes. */
+/** The page each recipe row of a list opens, from whichever element carries openRecipe. */
 function opened(list: HTMLElement): string[] {
   return [...list.querySelectorAll("tr.r2")].map((row) => {
     const taps = [...tapsOf(row), ...tapsOf(row.querySelector("td.rArrow"))];
-    return taps.find((t) => t.startsWith("loadRes:"))?.slice("loadRes:".length) ?? "";
+    return taps.find((t) => t.startsWith("openRecipe:"))?.slice("openRecipe:".length) ?? "";
   });
 }
 
@@ -47,18 +47,16 @@ describe("list view and grid view", () => {
       const row = listView.querySelector(`#lv_${i}`)!;
       expect(row.textContent).toContain(`${category.label} `);
       expect(row.querySelector(".rNo")?.textContent).toBe(`${count} Recipes`);
-      expect(tapsOf(row)).toEqual([`selectRows2_1:lv_${i}`, "spin", `loadRec:${key}`]);
+      expect(tapsOf(row)).toEqual([`highlightCategoryRow:lv_${i}`, "spinArrows", `openRecipeList:${key}`]);
       const arrow = row.querySelector(`#s2_lv_a${i}`)!;
       expect(arrow.className).toBe("arrows");
       expect(tapsOf(arrow.parentElement)).toEqual([]);
       expect(row.querySelector("img")?.getAttribute("src")).toBe(`imgs/icon_${key}.png`);
 
       const tile = gridView.querySelectorAll(".tile")[i - 1]!;
-      expect(tapsOf(tile)).toEqual([`loadRec:${key}`]);
+      expect(tapsOf(tile)).toEqual([`openRecipeList:${key}`]);
       expect(tile.textContent).toBe(`${category.label} - ${count} recipes`);
-      expect(tile.querySelector("img")?.getAttribute("src")).toBe(
-        `imgs/recepies/${category.tilePicture}.png`,
-      );
+      expect(tile.querySelector("img")?.getAttribute("src")).toBe(`imgs/recipes/${category.tilePicture}.png`);
 
       const categoryPage = page(key);
       expect(caption(categoryPage)).toBe(category.title);
@@ -80,9 +78,9 @@ describe("category pages and product recipe lists", () => {
     const list = page(key);
     const rows = [...list.querySelectorAll("tr.r2")];
     for (const row of rows) {
-      expect(tapsOf(row)[0]).toBe("selectRows2_2");
-      expect(tapsOf(row)[1]).toMatch(/^loadRes:/);
-      expect(tapsOf(row.querySelector("td.rArrow"))).toEqual(["spin"]);
+      expect(tapsOf(row)[0]).toBe("highlightRecipeRow");
+      expect(tapsOf(row)[1]).toMatch(/^openRecipe:/);
+      expect(tapsOf(row.querySelector("td.rArrow"))).toEqual(["spinArrows"]);
       expect(row.querySelector(".rNo")?.textContent).toMatch(/^(Serves|Makes) \d+(-\d+)?$/);
     }
     expect(opened(list)).toEqual(categories.find((c) => c.key === key)!.recipes);
@@ -107,8 +105,11 @@ describe("category pages and product recipe lists", () => {
     const arrowLists = products.filter((p) => p.opensFrom === "arrow");
     expect(arrowLists.map((p) => p.key)).toEqual(["pizzasauce"]);
     for (const row of page("pizzasauce").querySelectorAll("tr.r2")) {
-      expect(tapsOf(row)).toEqual(["selectRows2_2"]);
-      expect(tapsOf(row.querySelector("td.rArrow"))).toEqual(["spin", expect.stringMatching(/^loadRes:/)]);
+      expect(tapsOf(row)).toEqual(["highlightRecipeRow"]);
+      expect(tapsOf(row.querySelector("td.rArrow"))).toEqual([
+        "spinArrows",
+        expect.stringMatching(/^openRecipe:/),
+      ]);
     }
   });
 
@@ -148,7 +149,7 @@ describe("recipe pages", () => {
       "",
     ]);
     expect(el.querySelector("#summary .recipePicture")?.getAttribute("src")).toBe(
-      `imgs/recepies/${recipe.picture}.png`,
+      `imgs/recipes/${recipe.picture}.png`,
     );
 
     const rows = [...el.querySelectorAll("#ingr tr.r2_3")];
@@ -170,8 +171,13 @@ describe("recipe pages", () => {
       );
       expect(tapsOf(cells[2])).toEqual(["markAdded"]);
       expect(cells[2]!.querySelector("img")?.getAttribute("src")).toBe("imgs/icon_add.png");
-      const add = ingredient.item === null ? [] : [`addShopping:${ingredient.item}`];
-      expect(tapsOf(row)).toEqual(["selectRows2_3", ...add, `dimIt2:txt3_${n}`, "removeSelected2_3"]);
+      const add = ingredient.item === null ? [] : [`addShoppingItem:${ingredient.item}`];
+      expect(tapsOf(row)).toEqual([
+        "highlightIngredientRow",
+        ...add,
+        `dimElements:txt3_${n}`,
+        "clearIngredientHighlightLater",
+      ]);
     });
 
     const steps = [...el.querySelectorAll("#steps .step")];

@@ -1,7 +1,7 @@
 import type { ProductKey } from "./types.ts";
 
 export interface Product {
-  /** The short name in lower case without spaces: the page data/<key> and the loadProd argument. */
+  /** The short name in lower case without spaces: the page data/<key> and the openProductRecipes argument. */
   key: ProductKey;
   /** Full display name; its capitals followed by "DISHES" caption the product's recipe list. */
   name: string;

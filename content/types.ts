@@ -20,7 +20,7 @@ export interface Ingredient {
 export interface Recipe {
   /** Page name under data/: rs-<n> for the catalogue, a short slug for the other pages. */
   page: string;
-  /** Picture name: imgs/recepies/<picture>.png. */
+  /** Picture name: imgs/recipes/<picture>.png. */
   picture: string;
   /** The name as the lists show it, in title case. */
   title: string;

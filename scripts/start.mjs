@@ -1,10 +1,9 @@
-// npm start: build the app when it is missing or stale, then run the server on the configured database.
-import { spawn } from "node:child_process";
+// npm start: build the app when it is missing or stale (unless APP_DIR names an app built elsewhere),
+// then run the server in this same process, so that a signal to it (npm passes SIGINT and SIGTERM on)
+// reaches the server itself.
 import { buildIfStale } from "./build-if-stale.mjs";
 
-buildIfStale();
-const child = spawn(process.execPath, ["bin/vorlo-server.js", "serve", ...process.argv.slice(2)], {
-  stdio: "inherit",
-});
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => child.kill(signal));
-child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+const appDir = process.env.APP_DIR || "dist";
+if (appDir === "dist") buildIfStale();
+process.argv.splice(2, 0, "serve");
+await import("../bin/vorlo-server.js");

@@ -1,4 +1,5 @@
-// npm test: type-check, lint, then every test project (app, content, server, e2e), then one summary line.
+// npm test: type-check, lint, the import rules, then every test project (app, content, server, e2e), then
+// one summary line.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 
@@ -10,8 +11,27 @@ function run(label, command, args) {
 
 const bin = (name) => `node_modules/.bin/${name}`;
 const extra = process.argv.slice(2);
+/** Every folder of code whose imports the rules in .dependency-cruiser.mjs cover. */
+const checkedCode = [
+  "app",
+  "content",
+  "server",
+  "tests",
+  "bench",
+  "art",
+  "scripts",
+  "bin",
+  "vite.config.ts",
+  "vitest.config.ts",
+];
 let ok = run("type-check", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"]);
 ok = run("lint and format check", bin("biome"), ["check", "."]) && ok;
+ok =
+  run("import cycles and layers", bin("depcruise"), [
+    "--config",
+    ".dependency-cruiser.mjs",
+    ...checkedCode,
+  ]) && ok;
 
 mkdirSync("test-results", { recursive: true });
 const report = "test-results/vitest.json";

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
-import { type Database, openDatabase } from "./common/database.ts";
+import { type Database, openConfiguredDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
 import type { Settings } from "./common/settings.ts";
 import { defaultZone } from "./common/zoned-time.ts";
@@ -10,6 +10,13 @@ import type { ApnsConnect } from "./dispatch/apns-connection.ts";
 import { registerDispatchRoutes } from "./dispatch/dispatch-routes.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
+import { answerError, registerErrorAnswers } from "./operations/error-answers.ts";
+import { registerHealth } from "./operations/health.ts";
+import { createMetrics, type ServerMetrics } from "./operations/metrics.ts";
+import { registerMetrics } from "./operations/metrics-routes.ts";
+import { observedRunner } from "./operations/observed-runner.ts";
+import { serializeRequest } from "./operations/request-log.ts";
+import { registerSecurityHeaders } from "./operations/security-headers.ts";
 import { registerRegistrationRoutes } from "./registration/registration-routes.ts";
 
 export interface ServerOptions {
@@ -27,6 +34,10 @@ export interface ServerOptions {
   schedule?: boolean;
   apnsConnect?: ApnsConnect;
   fetch?: typeof fetch;
+  /** The metrics the server counts into; a registry of its own by default. */
+  metrics?: ServerMetrics;
+  /** What GET /metrics answers; this server's own registry by default (several workers gather theirs). */
+  collectMetrics?: () => Promise<string>;
 }
 
 /** Content pages are extensionless files under data/ and components/; they are HTML fragments. */
@@ -53,11 +64,15 @@ async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const logger = options.logger
-    ? { level: settings.LOG_LEVEL, ...(options.logStream ? { stream: options.logStream } : {}) }
+    ? {
+        level: settings.LOG_LEVEL,
+        serializers: { req: serializeRequest },
+        ...(options.logStream ? { stream: options.logStream } : {}),
+      }
     : false;
-  const app = Fastify({ logger });
+  const app = Fastify({ logger, frameworkErrors: answerError });
   const ownDatabase = options.database === undefined;
-  const database = options.database ?? openDatabase(settings.DATABASE_URL);
+  const database = options.database ?? openConfiguredDatabase(settings);
   try {
     if (ownDatabase) await migrateToLatest(database);
   } catch (error) {
@@ -65,7 +80,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw error;
   }
   const clock = options.clock ?? (() => new Date());
-  const runner = createJobRunner();
+  const metrics = options.metrics ?? createMetrics(clock);
+  const runner = observedRunner(createJobRunner(), metrics);
+  registerSecurityHeaders(app);
+  registerErrorAnswers(app);
+  registerHealth(app, database);
+  registerMetrics(app, {
+    settings,
+    metrics,
+    ...(options.collectMetrics ? { collect: options.collectMetrics } : {}),
+  });
   registerRegistrationRoutes(app, { database, clock });
   registerDispatchRoutes(app, {
     database,
@@ -87,8 +111,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         fetch: options.fetch,
       })
     : undefined;
-  app.addHook("onClose", async () => {
+  // Stopping: no new scheduled run, and runs in flight are asked to stop at a device boundary while the
+  // requests in flight finish; the database closes once both are done.
+  let runsStopped: Promise<void> | undefined;
+  app.addHook("preClose", async () => {
     scheduler?.stop();
+    runsStopped = runner.stop();
+  });
+  app.addHook("onClose", async () => {
+    await (runsStopped ?? runner.stop());
     if (ownDatabase) await database.close();
   });
   return app;

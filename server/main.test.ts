@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -34,7 +34,7 @@ describe("the command line", () => {
   it("migrates, then replays another moment's window as a dry run", async () => {
     expect(await cli("migrate")).toMatchObject({
       code: 0,
-      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims\n",
+      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones\n",
     });
     expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: up to date\n" });
     const database = openDatabase(env.DATABASE_URL);
@@ -130,6 +130,24 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
     }
   });
 
+  it.each([
+    "postgres:/vorlo:hunter2@db/vorlo",
+    "postgres//vorlo:hunter2@db/vorlo",
+    "mysql://vorlo:hunter2@db/vorlo",
+  ])("refuses DATABASE_URL %s without showing it or making a folder of it", async (url) => {
+    const cwd = mkdtempSync(join(dir, "url-"));
+    const result = await run(process.execPath, [join(process.cwd(), "bin/vorlo-server.js"), "migrate"], {
+      cwd,
+      env: { ...env, DATABASE_URL: url },
+    }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    expect(result).toMatchObject({ code: 1, stdout: "" });
+    expect(result.stderr).toMatch(
+      /^DATABASE_URL (is not a valid postgres:\/\/ URL|must be empty, a SQLite file path)/,
+    );
+    expect(result.stderr).not.toContain("hunter2");
+    expect(readdirSync(cwd)).toEqual([]);
+  });
+
   it("writes the database's error text when the database cannot be reached", async () => {
     const port = await freePort();
     const result = await run(process.execPath, ["bin/vorlo-server.js", "dispatch", "gcm"], {
@@ -143,6 +161,8 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
     [["dispatch", "sms"], 2, "", "dispatch takes apns or gcm"],
     [["dispatch", "gcm", "--at", "yesterday"], 2, "", "--at takes an ISO time"],
     [["dispatch", "gcm", "--at", "2013-06-05T17:44:00"], 2, "", "--at takes an ISO time with its zone"],
+    [["dispatch", "gcm", "--at", "2013-02-30T17:44:00Z"], 2, "", '--at "2013-02-30T17:44:00Z" is not a time'],
+    [["dispatch", "gcm", "--at", "2013-06-05T24:00:00Z"], 2, "", "is not a time that exists"],
     [["launch"], 2, "", 'unknown command "launch"'],
   ])("%j exits with %i", async (args, code, stdout, stderr) => {
     const result = await cli(...args);

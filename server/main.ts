@@ -1,10 +1,12 @@
 import { parseArgs } from "node:util";
-import { type Database, databaseTarget, openDatabase } from "./common/database.ts";
-import { migrateToLatest } from "./common/migrate.ts";
+import type { Database } from "./common/database.ts";
+import { DatabaseOpenError } from "./common/database-faults.ts";
 import { readSettings, SettingsError } from "./common/settings.ts";
-import { type JobName, jobNames, runJob } from "./dispatch/jobs.ts";
-import { streamLines } from "./dispatch/line-writer.ts";
-import { serve } from "./serve.ts";
+import type { JobName } from "./dispatch/jobs.ts";
+import { readIsoTime } from "./iso-time.ts";
+
+// Each command imports what it uses when it runs, so `help` loads no database driver and `dispatch`
+// no HTTP server.
 
 const usage = `usage: vorlo-server <command>
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
@@ -17,8 +19,10 @@ const usage = `usage: vorlo-server <command>
 class UsageError extends Error {}
 
 async function migrate(): Promise<number> {
+  const { databaseTarget, openConfiguredDatabase } = await import("./common/database.ts");
+  const { migrateToLatest } = await import("./common/migrate.ts");
   const settings = readSettings();
-  const database = openDatabase(settings.DATABASE_URL);
+  const database = openConfiguredDatabase(settings);
   try {
     const ran = await migrateToLatest(database);
     const { kind } = databaseTarget(settings.DATABASE_URL);
@@ -31,11 +35,17 @@ async function migrate(): Promise<number> {
 
 function readAt(text: string | undefined): Date {
   if (text === undefined) return new Date();
-  const at = new Date(text);
+  const at = readIsoTime(text);
   // Without a zone the time would be read in the server's own zone, and another window than the
-  // operator meant (the jobs work in UTC) would be sent.
-  if (!/^\d{4}-\d{2}-\d{2}T.*(Z|[+-]\d{2}:?\d{2})$/i.test(text) || Number.isNaN(at.getTime())) {
+  // operator meant (the jobs work in UTC) would be sent; so would a day that does not exist, which
+  // would be read as one in the next month.
+  if (at === "malformed") {
     throw new UsageError(`--at takes an ISO time with its zone, such as 2013-06-05T17:44:00Z, not "${text}"`);
+  }
+  if (at === "nonexistent") {
+    throw new UsageError(
+      `--at "${text}" is not a time that exists: check the day of the month, the hour and the minute`,
+    );
   }
   return at;
 }
@@ -50,6 +60,10 @@ async function dispatch(args: string[]): Promise<number> {
       force: { type: "boolean", default: false },
     },
   });
+  const { jobNames, runJob } = await import("./dispatch/jobs.ts");
+  const { streamLines } = await import("./dispatch/line-writer.ts");
+  const { openConfiguredDatabase } = await import("./common/database.ts");
+  const { migrateToLatest } = await import("./common/migrate.ts");
   const [name, ...rest] = positionals;
   if (!jobNames.includes(name as JobName) || rest.length > 0)
     throw new UsageError("dispatch takes apns or gcm");
@@ -58,7 +72,9 @@ async function dispatch(args: string[]): Promise<number> {
   const out = streamLines(process.stdout);
   let database: Database | undefined;
   try {
-    database = openDatabase(settings.DATABASE_URL, { poolSize: 2 });
+    // A SQLite file that is not there is refused rather than made: an empty new file would hide the
+    // database the server has open, and there is nothing to send from it.
+    database = openConfiguredDatabase(settings, { poolSize: 2, create: false });
     // The tables must exist even when nothing has started the server yet.
     await migrateToLatest(database);
   } catch (error) {
@@ -73,6 +89,8 @@ async function dispatch(args: string[]): Promise<number> {
       settings,
       out,
       at,
+      // A replayed window is sent as it was; the UTC columns are kept for the offsets of today.
+      now: new Date(),
       dryRun: values["dry-run"],
       force: values.force,
     });
@@ -87,7 +105,7 @@ async function main(argv: string[]): Promise<number> {
   const [command = "serve", ...args] = argv;
   switch (command) {
     case "serve":
-      await serve();
+      await (await import("./serve.ts")).serve();
       return -1;
     case "migrate":
       return migrate();
@@ -112,7 +130,8 @@ main(process.argv.slice(2)).then(
       process.exitCode = 2;
       return;
     }
-    process.stderr.write(`${error instanceof SettingsError ? error.message : String(error)}\n`);
+    const known = error instanceof SettingsError || error instanceof DatabaseOpenError;
+    process.stderr.write(`${known ? error.message : String(error)}\n`);
     process.exitCode = 1;
   },
 );

@@ -1,31 +1,46 @@
 import cluster from "node:cluster";
 import { buildServer } from "./app.ts";
-import { openDatabase } from "./common/database.ts";
+import { openConfiguredDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
 import { describeSettings, readSettings, type Settings } from "./common/settings.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
 import { openAddress } from "./open-address.ts";
+import {
+  answerMetricsRequests,
+  askPrimaryForMetrics,
+  serveClusterMetrics,
+} from "./operations/cluster-metrics.ts";
+import { stopWithLauncher } from "./operations/launcher-watch.ts";
+import { createMetrics } from "./operations/metrics.ts";
+import { observedRunner } from "./operations/observed-runner.ts";
+import { prettyLogFor } from "./operations/request-log.ts";
+import { onShutdown } from "./operations/shutdown.ts";
 
 function announce(host: string, port: number): void {
   process.stdout.write(`Vorlo Mobile is running: open ${openAddress(host, port)}\n`);
 }
 
-/** On SIGINT or SIGTERM: `close`, then exit; a second signal ends at once. */
-function onShutdown(close: () => Promise<void>): void {
-  const stop = async () => {
-    process.once("SIGINT", () => process.exit(130));
-    process.once("SIGTERM", () => process.exit(143));
-    await close();
-    process.exit(0);
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+/** Stops on SIGINT or SIGTERM, and when npm or npx, which started the server, goes away. */
+function stopOnSignals(close: () => Promise<void>): void {
+  onShutdown(close);
+  stopWithLauncher(() => process.kill(process.pid, "SIGTERM"));
 }
 
 /** One process: the HTTP server, with the dispatch schedule when it is on. */
 async function serveAlone(settings: Settings, schedule: boolean, announceAddress: boolean): Promise<void> {
-  const app = await buildServer({ settings, logger: true, schedule });
+  const metrics = createMetrics();
+  const inWorker = cluster.worker !== undefined;
+  if (inWorker) answerMetricsRequests(metrics.registry);
+  const logStream = await prettyLogFor(process.stdout);
+  const app = await buildServer({
+    settings,
+    logger: true,
+    schedule,
+    metrics,
+    ...(logStream ? { logStream } : {}),
+    ...(inWorker ? { collectMetrics: askPrimaryForMetrics } : {}),
+  });
   if (announceAddress) app.log.info({ settings: describeSettings(settings) }, "settings");
   const address = await app
     .listen({ host: settings.HOST, port: Number(settings.PORT) })
@@ -38,7 +53,7 @@ async function serveAlone(settings: Settings, schedule: boolean, announceAddress
   if (announceAddress)
     announce(settings.HOST, typeof port === "object" && port ? port.port : Number(settings.PORT));
   else if (!address) process.exitCode = 1;
-  onShutdown(() => app.close());
+  stopOnSignals(() => app.close());
   // A worker is stopped by the main process disconnecting it; its database pool must close too.
   cluster.worker?.once("disconnect", () => void app.close());
 }
@@ -48,20 +63,22 @@ async function serveAlone(settings: Settings, schedule: boolean, announceAddress
  * port, and runs the dispatch schedule itself, so each job runs once per slot however many workers serve.
  */
 async function servePrimary(settings: Settings, workers: number): Promise<void> {
-  const database = openDatabase(settings.DATABASE_URL, { poolSize: 2 });
+  const database = openConfiguredDatabase(settings, { poolSize: 2 });
   await migrateToLatest(database);
   const log = (job: string, line: string) =>
     process.stdout.write(`${JSON.stringify({ time: Date.now(), job, msg: line })}\n`);
+  const metrics = createMetrics();
+  serveClusterMetrics(metrics.registry);
+  const runner = observedRunner(createJobRunner(), metrics);
   const scheduler =
-    settings.DISPATCH_SCHEDULE === "on"
-      ? scheduleDispatch({ database, settings, runner: createJobRunner(), log })
-      : undefined;
+    settings.DISPATCH_SCHEDULE === "on" ? scheduleDispatch({ database, settings, runner, log }) : undefined;
   let listening = 0;
   let stopping = false;
   const stop = async () => {
     stopping = true;
     scheduler?.stop();
-    await new Promise<void>((resolve) => cluster.disconnect(() => resolve()));
+    // The workers finish their requests while a run in flight reaches a device boundary.
+    await Promise.all([runner.stop(), new Promise<void>((resolve) => cluster.disconnect(() => resolve()))]);
     await database.close();
   };
   cluster.on("listening", (_worker, address) => {
@@ -81,7 +98,7 @@ async function servePrimary(settings: Settings, workers: number): Promise<void> 
     cluster.fork();
   });
   for (let i = 0; i < workers; i++) cluster.fork();
-  onShutdown(stop);
+  stopOnSignals(stop);
 }
 
 /** The `serve` command: migrations at start, the app and the endpoints, the schedule unless it is off. */

@@ -1,11 +1,11 @@
-/** Carousel and picture size by screen height: small screens get 0.8 of the content height and small pictures. */
+/** Carousel and picture size by screen height: small screens get 0.8 of Home's content height and small pictures. */
 export function carouselSize(
-  h: number,
-  c1Ht: number,
+  screenHeight: number,
+  contentHeight: number,
 ): { height: number; pictureWidth: number; pictureHeight: number } {
-  return h < 545
-    ? { height: 0.8 * c1Ht, pictureWidth: 200, pictureHeight: 185.6 }
-    : { height: 0.9 * c1Ht, pictureWidth: 250, pictureHeight: 232 };
+  return screenHeight < 545
+    ? { height: 0.8 * contentHeight, pictureWidth: 200, pictureHeight: 185.6 }
+    : { height: 0.9 * contentHeight, pictureWidth: 250, pictureHeight: 232 };
 }
 
 const spacerSteps: readonly (readonly [minHeight: number, percent: number])[] = [
@@ -17,8 +17,8 @@ const spacerSteps: readonly (readonly [minHeight: number, percent: number])[] = 
 ];
 
 /** Top margin of the spacer above the carousel, in percent of the screen width; the last step reached wins. */
-export function spacerMarginPercent(h: number): number {
+export function spacerMarginPercent(screenHeight: number): number {
   let percent = 5;
-  for (const [minHeight, stepPercent] of spacerSteps) if (h >= minHeight) percent = stepPercent;
+  for (const [minHeight, stepPercent] of spacerSteps) if (screenHeight >= minHeight) percent = stepPercent;
   return percent;
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { loadStartPage } from "../../tests/support/startPage.ts";
-import { browser } from "../recipes/browser/index.ts";
 import { setSectionHooks } from "../shell/sections.ts";
 import { shell } from "../shell/state.ts";
 import { attachHomeSearch } from "./searchForms.ts";
@@ -12,13 +11,8 @@ beforeEach(() => {
   loadStartPage();
   calls = [];
   shell.currentSection = 1;
-  browser.shouldI = true;
-  setSectionHooks(2, { show: () => calls.push(`show 2 (shouldI ${browser.shouldI})`) });
-  attachHomeSearch((term) =>
-    calls.push(
-      `search ${JSON.stringify(term)} (shouldI ${browser.shouldI}, section ${shell.currentSection})`,
-    ),
-  );
+  setSectionHooks(2, { show: () => calls.push("show 2") });
+  attachHomeSearch((term) => calls.push(`search ${JSON.stringify(term)} (section ${shell.currentSection})`));
 });
 
 afterEach(() => {
@@ -35,15 +29,12 @@ const submitHome = (text: string) => {
 
 describe("the Home search form", () => {
   it.each([
-    ["pasta", 'search "pasta" (shouldI true, section 1)'],
-    ["", 'search "" (shouldI true, section 1)'],
-  ])(
-    "searches %j first, turns the grid-view request off, then shows Recipes, and never leaves the page",
-    (text, search) => {
-      const submit = submitHome(text);
-      expect(calls).toEqual([search, "show 2 (shouldI false)"]);
-      expect(shell.currentSection).toBe(2);
-      expect(submit.defaultPrevented).toBe(true);
-    },
-  );
+    ["pasta", 'search "pasta" (section 1)'],
+    ["", 'search "" (section 1)'],
+  ])("searches %j while Home is shown, then shows Recipes, and never leaves the page", (text, search) => {
+    const submit = submitHome(text);
+    expect(calls).toEqual([search, "show 2"]);
+    expect(shell.currentSection).toBe(2);
+    expect(submit.defaultPrevented).toBe(true);
+  });
 });

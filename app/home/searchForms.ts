@@ -1,10 +1,9 @@
-import { browser } from "../recipes/browser/index.ts";
-import { byId } from "../shell/classes.ts";
+import { byId } from "../shell/elements.ts";
 import { gotoSection } from "../shell/sections.ts";
 
 type Search = (term: string) => void;
 
-function onSubmit(formId: string, boxId: string, submit: (term: string) => void): void {
+function onSubmit(formId: string, boxId: string, submit: Search): void {
   const form = byId<HTMLFormElement>(formId);
   const box = byId<HTMLInputElement>(boxId);
   if (!form || !box) return;
@@ -15,17 +14,16 @@ function onSubmit(formId: string, boxId: string, submit: (term: string) => void)
   });
 }
 
-/** Home's search: the search starts, the grid-view request of entering Recipes is turned off, Recipes shows. */
-export function attachHomeSearch(searchIt: Search): void {
+/** Home's search: the search starts while Home is still shown, then Recipes shows. */
+export function attachHomeSearch(search: Search): void {
   onSubmit("s1-form", "s1-search", (term) => {
-    searchIt(term);
-    browser.shouldI = false;
+    search(term);
     gotoSection(2);
   });
 }
 
 /** The two search forms of the recipe browser only search. */
-export function attachRecipeSearches(searchIt: Search): void {
-  onSubmit("s2-form-1", "s2-search-1", searchIt);
-  onSubmit("s2-form-2", "s2-search-2", searchIt);
+export function attachRecipeSearches(search: Search): void {
+  onSubmit("s2-form-1", "s2-search-1", search);
+  onSubmit("s2-form-2", "s2-search-2", search);
 }

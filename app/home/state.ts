@@ -1,4 +1,4 @@
 /** Home's state: whether the carousel has been created. Never reset. */
 export const home = {
-  swipeDone: false,
+  carouselCreated: false,
 };

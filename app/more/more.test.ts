@@ -6,9 +6,9 @@ vi.mock("../reminders/index.ts", async (importOriginal) => {
   const real = await importOriginal<typeof import("../reminders/index.ts")>();
   return {
     ...real,
-    setSettings: vi.fn(real.setSettings),
-    showSettings_2: vi.fn(real.showSettings_2),
-    showSettings_3: vi.fn(real.showSettings_3),
+    saveOrLoadSchedule: vi.fn(real.saveOrLoadSchedule),
+    fillSettingsPage: vi.fn(real.fillSettingsPage),
+    fillNotificationsPage: vi.fn(real.fillNotificationsPage),
   };
 });
 
@@ -17,14 +17,23 @@ afterEach(() => {
 });
 
 type Reminders = typeof import("../reminders/index.ts");
-type More = typeof import("./index.ts");
+
+/** More's state and the steps the tests drive, from the module instances the started app runs. */
+async function moreModules(load: <T>(path: string) => Promise<T>) {
+  return {
+    ...(await load<typeof import("./state.ts")>("app/more/state.ts")),
+    ...(await load<typeof import("./showMoreSlide.ts")>("app/more/showMoreSlide.ts")),
+    ...(await load<typeof import("./goBack.ts")>("app/more/goBack.ts")),
+    ...(await load<typeof import("./highlightMoreRow.ts")>("app/more/highlightMoreRow.ts")),
+  };
+}
 
 async function openMore() {
   const app = await startApp();
   const reminders = await app.load<Reminders>("app/reminders/index.ts");
-  const moreModule = await app.load<More>("app/more/index.ts");
+  const moreModule = await moreModules(app.load);
   tap(el("footer-1").querySelectorAll(".tab")[4] ?? null);
-  vi.mocked(reminders.setSettings).mockClear();
+  vi.mocked(reminders.saveOrLoadSchedule).mockClear();
   return { ...app, reminders, moreModule };
 }
 
@@ -70,7 +79,7 @@ describe("the More menu", () => {
     expect(fakes.reads).toContain("components/about");
     expect(header()).toBe("5_bar_about");
     expect(stripLeft()).toBe("-100%");
-    expect(moreModule.more.slide_5).toBe(2);
+    expect(moreModule.more.slide).toBe("page");
     expect(selectedRows()).toBe(0);
     expect(el("s5-table-2").textContent).toContain("THE VORLO STORY");
     await vi.advanceTimersByTimeAsync(599);
@@ -92,7 +101,7 @@ describe("the More menu", () => {
     await vi.advanceTimersByTimeAsync(800);
     expect(header()).toBe(`5_bar_${page}`);
     expect(fakes.reads.at(-1)).toBe(`components/${page}`);
-    expect(vi.mocked(reminders.showSettings_2).mock.calls.length).toBe(page === "settings" ? 1 : 0);
+    expect(vi.mocked(reminders.fillSettingsPage).mock.calls.length).toBe(page === "settings" ? 1 : 0);
   });
 
   it("Canwise opens the can-tracking page and stays on the menu with no highlight", async () => {
@@ -108,7 +117,7 @@ describe("the More menu", () => {
     await vi.advanceTimersByTimeAsync(600);
     expect(arrowOf(row)).toBe("imgs/arrow.png");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(moreModule.more.slide_5).toBe(1);
+    expect(moreModule.more.slide).toBe("menu");
     expect(stripLeft()).not.toBe("-100%");
     expect(fakes.reads.filter((r) => r.startsWith("components/"))).toEqual([]);
   });
@@ -133,7 +142,7 @@ describe("the More menu", () => {
     tap(menuRow("About"));
     await vi.advanceTimersByTimeAsync(800);
     el("slide5_2").scrollTop = 900;
-    moreModule.goBack_5();
+    moreModule.goBackInMore();
     tap(menuRow("Vorlo Products"));
     await vi.advanceTimersByTimeAsync(800);
     expect(el("s5-table-2").querySelector(".products")).not.toBeNull();
@@ -149,9 +158,9 @@ describe("the More menu", () => {
     await vi.advanceTimersByTimeAsync(800);
     expect(el("s5-table-2").innerHTML).toBe("");
     expect(header()).toBe("5_bar_about");
-    expect(moreModule.more.slide_5).toBe(2);
-    moreModule.goBack_5();
-    expect(moreModule.more.slide_5).toBe(1);
+    expect(moreModule.more.slide).toBe("page");
+    moreModule.goBackInMore();
+    expect(moreModule.more.slide).toBe("menu");
     expect(header()).toBe("5_bar");
   });
 });
@@ -164,8 +173,8 @@ describe("the back button", () => {
     const before = el("section-5").innerHTML;
     back();
     expect(el("section-5").innerHTML).toBe(before);
-    expect(moreModule.more.slide_5).toBe(1);
-    expect(reminders.setSettings).toHaveBeenCalledTimes(1);
+    expect(moreModule.more.slide).toBe("menu");
+    expect(reminders.saveOrLoadSchedule).toHaveBeenCalledTimes(1);
   });
 
   it("on slide 2 returns to the menu with its header, then saves", async () => {
@@ -173,38 +182,38 @@ describe("the back button", () => {
     tap(menuRow("Stockists"));
     await vi.advanceTimersByTimeAsync(800);
     back();
-    expect([moreModule.more.slide_5, stripLeft(), header()]).toEqual([1, "0%", "5_bar"]);
-    expect(reminders.setSettings).toHaveBeenCalledTimes(1);
+    expect([moreModule.more.slide, stripLeft(), header()]).toEqual(["menu", "0%", "5_bar"]);
+    expect(reminders.saveOrLoadSchedule).toHaveBeenCalledTimes(1);
     back();
-    expect(moreModule.more.slide_5).toBe(1);
-    expect(reminders.setSettings).toHaveBeenCalledTimes(2);
+    expect(moreModule.more.slide).toBe("menu");
+    expect(reminders.saveOrLoadSchedule).toHaveBeenCalledTimes(2);
   });
 
   it("on slide 3 goes back one slide only, keeps the settings header and refreshes the settings page", async () => {
     const { reminders, moreModule } = await openMore();
     tap(menuRow("Settings"));
     await vi.advanceTimersByTimeAsync(800);
-    moreModule.mvSlider_5(3);
-    expect(reminders.showSettings_3).toHaveBeenCalledTimes(1);
+    moreModule.showMoreSlide("notifications");
+    expect(reminders.fillNotificationsPage).toHaveBeenCalledTimes(1);
     expect(stripLeft()).toBe("-200%");
-    vi.mocked(reminders.showSettings_2).mockClear();
+    vi.mocked(reminders.fillSettingsPage).mockClear();
     back();
-    expect([moreModule.more.slide_5, stripLeft(), header()]).toEqual([2, "-100%", "5_bar_settings"]);
-    expect(reminders.setSettings).toHaveBeenCalledTimes(1);
-    expect(reminders.showSettings_2).toHaveBeenCalledTimes(1);
+    expect([moreModule.more.slide, stripLeft(), header()]).toEqual(["page", "-100%", "5_bar_settings"]);
+    expect(reminders.saveOrLoadSchedule).toHaveBeenCalledTimes(1);
+    expect(reminders.fillSettingsPage).toHaveBeenCalledTimes(1);
   });
 });
 
 describe("the row highlight", () => {
   it("on slide 3 highlights a weekday row without a spinner", async () => {
     const { moreModule } = await openMore();
-    moreModule.mvSlider_5(3);
+    moreModule.showMoreSlide("notifications");
     el("s5-table-3").innerHTML =
       '<table><tr class="r5" id="day"><td><table><tr><td>Monday</td><td><img id="tick" src="imgs/icon_tick.png"></td></tr></table></td></tr></table>';
-    moreModule.selectRows5_1(el("day"));
+    moreModule.highlightMoreRow(el("day"));
     expect(el("day").className).toBe("r5 selected");
     expect(el("tick").getAttribute("src")).toBe("imgs/icon_tick.png");
-    moreModule.selectRows5_1();
+    moreModule.highlightMoreRow();
     expect(el("day").className).toBe("r5");
   });
 });
@@ -215,8 +224,8 @@ describe("the More tab", () => {
     tap(menuRow("About"));
     await vi.advanceTimersByTimeAsync(800);
     tap(el("footer-5").querySelectorAll(".tab")[4] ?? null);
-    expect([moreModule.more.slide_5, stripLeft(), header()]).toEqual([1, "0%", "5_bar"]);
-    expect(reminders.setSettings).not.toHaveBeenCalled();
+    expect([moreModule.more.slide, stripLeft(), header()]).toEqual(["menu", "0%", "5_bar"]);
+    expect(reminders.saveOrLoadSchedule).not.toHaveBeenCalled();
   });
 
   it("coming back from another section shows the page it was left on", async () => {
@@ -225,6 +234,6 @@ describe("the More tab", () => {
     await vi.advanceTimersByTimeAsync(800);
     tap(el("footer-5").querySelectorAll(".tab")[3] ?? null);
     tap(el("footer-4").querySelectorAll(".tab")[4] ?? null);
-    expect([moreModule.more.slide_5, header()]).toEqual([2, "5_bar_about"]);
+    expect([moreModule.more.slide, header()]).toEqual(["page", "5_bar_about"]);
   });
 });

@@ -1,24 +1,39 @@
 import { slot } from "./slot.ts";
 
-/** Requests the app sends and does not wait for. */
+/** What became of a request: the status the server answered with, or "failed" when no answer came. */
+export type HttpOutcome = number | "failed";
+
+/** Requests the app sends to the reminder server. */
 export interface Http {
-  /** Sends a GET; the answer is ignored and a failure goes unnoticed. */
-  send(address: string): void;
+  /**
+   * Sends a GET with no headers of ours and resolves with the answer's status, or "failed" when there was
+   * no answer (no network, refused, timed out). Never rejects; the answer's body is not read.
+   */
+  get(address: string): Promise<HttpOutcome>;
 }
 
-export const sendTimeoutMs = 15_000;
+export const requestTimeoutMs = 15_000;
 
 export const fetchHttp: Http = {
-  send(address) {
-    if (typeof fetch !== "function") return;
+  async get(address) {
+    if (typeof fetch !== "function") return "failed";
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), sendTimeoutMs);
-    // The shell's page is not the server's origin: the request goes out as a simple GET with no headers of
-    // ours, and its answer is never read.
-    fetch(address, { mode: "no-cors", cache: "no-store", credentials: "omit", signal: controller.signal })
-      .then((response) => response.body?.cancel())
-      .catch(() => {})
-      .finally(() => clearTimeout(timer));
+    const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+    try {
+      // The shell's page is not the server's origin: a simple GET, without credentials, whose answer the
+      // server allows any origin to read.
+      const response = await fetch(address, {
+        cache: "no-store",
+        credentials: "omit",
+        signal: controller.signal,
+      });
+      response.body?.cancel().catch(() => {});
+      return response.status;
+    } catch {
+      return "failed";
+    } finally {
+      clearTimeout(timer);
+    }
   },
 };
 

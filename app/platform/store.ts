@@ -8,6 +8,8 @@ export interface KeyValueStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
   remove(key: string): void;
+  /** Every key the store holds, in no particular order. */
+  keys(): string[];
 }
 
 function local(): Storage | null {
@@ -40,23 +42,20 @@ export const browserStore: KeyValueStore = {
       // As above.
     }
   },
+  keys() {
+    try {
+      const storage = local();
+      if (!storage) return [];
+      const keys: string[] = [];
+      for (let i = 0; i < storage.length; i += 1) {
+        const key = storage.key(i);
+        if (key !== null) keys.push(key);
+      }
+      return keys;
+    } catch {
+      return [];
+    }
+  },
 };
-
-/** A store in memory, for tests and as the fallback shape. */
-export function memoryStore(
-  initial: Record<string, string> = {},
-): KeyValueStore & { dump(): Record<string, string> } {
-  const entries = new Map(Object.entries(initial));
-  return {
-    get: (key) => entries.get(key) ?? null,
-    set: (key, value) => {
-      entries.set(key, value);
-    },
-    remove: (key) => {
-      entries.delete(key);
-    },
-    dump: () => Object.fromEntries(entries),
-  };
-}
 
 export const store = slot<KeyValueStore>(browserStore);

@@ -1,5 +1,5 @@
-import { openPlayerOverlay } from "../videos/playerOverlay.ts";
 import { slot } from "./slot.ts";
+import { openPlayerOverlay } from "./videoOverlay.ts";
 
 /**
  * Plays a video address in the phone's own player: the shell's native "VideoPlayer" service through

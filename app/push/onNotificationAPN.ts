@@ -1,8 +1,8 @@
 import { dialogs } from "../platform/dialogs.ts";
 import { sound } from "../platform/media.ts";
 import { gotoSection } from "../shell/sections.ts";
-import { errorHandler, successHandler } from "./handlers.ts";
-import { push } from "./pushState.ts";
+import { ignoreFailure, ignoreSuccess } from "./registrationCallbacks.ts";
+import { push } from "./state.ts";
 
 /** An APNs event as the push client delivers it. */
 export interface ApnsEvent {
@@ -25,6 +25,5 @@ export function onNotificationAPN(e: ApnsEvent | null | undefined): void {
     gotoSection(2);
   }
   if (given(e.sound)) sound().beep(1);
-  if (given(e.badge))
-    push.pushNotification?.setApplicationIconBadgeNumber(successHandler, errorHandler, e.badge);
+  if (given(e.badge)) push.client?.setApplicationIconBadgeNumber(ignoreSuccess, ignoreFailure, e.badge);
 }

@@ -1,8 +1,7 @@
 import { dialogs } from "../platform/dialogs.ts";
 import { gotoSection } from "../shell/sections.ts";
-import { onConfirm } from "./handlers.ts";
-import { receiveToken } from "./receiveToken.ts";
 import { playReminderSound } from "./reminderSound.ts";
+import { deliverDeviceToken } from "./tokenDelivery.ts";
 
 export const reminderQuestion = "Would you like to see a recipe for tonight's dinner?";
 export const reminderAnswers: [string, string] = ["Yes", "No"];
@@ -17,6 +16,11 @@ export interface GcmEvent {
   msg?: unknown;
 }
 
+/** The answer to the reminder question: the first button opens Recipes. */
+function answerReminderQuestion(button: number): void {
+  if (button === 1) gotoSection(2);
+}
+
 function text(value: unknown): string {
   return value === undefined || value === null ? "" : String(value);
 }
@@ -26,14 +30,14 @@ export function onNotificationGCM(e: GcmEvent | null | undefined): void {
   switch (e?.event) {
     case "registered": {
       const regid = text(e.regid);
-      if (regid !== "") receiveToken(regid);
+      if (regid !== "") deliverDeviceToken(regid);
       return;
     }
     case "message":
       if (e.foreground === true || e.foreground === "true") {
         dialogs().confirm(reminderQuestion, reminderAnswers, (button) => {
           playReminderSound();
-          onConfirm(button);
+          answerReminderQuestion(button);
         });
       } else {
         gotoSection(2);

@@ -62,7 +62,7 @@ describe("registration", () => {
     await registered("iOS");
     const host = window as unknown as Record<string, unknown>;
     expect([typeof host.onNotificationGCM, typeof host.onNotificationAPN]).toEqual(["function", "function"]);
-    expect([host.tokenHandler, host.registerWithServer, host.onConfirm]).toEqual([
+    expect([host.receiveApnsToken, host.sendRegistration, host.answerReminderQuestion]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -122,22 +122,5 @@ describe("APNs events", () => {
       section,
       badges,
     ]);
-  });
-});
-
-describe("the phone's offset from UTC", () => {
-  it.each([
-    ["Australia/Brisbane", -600],
-    ["Asia/Kolkata", -330],
-    ["America/Bogota", 300],
-    ["UTC", 0],
-  ])("%s is %i", async (timeZone, offset) => {
-    process.env.TZ = timeZone;
-    try {
-      const { get_time_zone_offset } = await import("../reminders/timeZoneOffset.ts");
-      expect(Object.is(get_time_zone_offset(), offset)).toBe(true);
-    } finally {
-      process.env.TZ = "Australia/Brisbane";
-    }
   });
 });

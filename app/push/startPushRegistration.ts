@@ -1,20 +1,20 @@
 import { isAndroid } from "../platform/device.ts";
 import { pushClient } from "../platform/push.ts";
 import { appSettings } from "../settings.ts";
-import { errorHandler, successHandler, tokenHandler } from "./handlers.ts";
-import { push } from "./pushState.ts";
+import { ignoreFailure, ignoreSuccess, receiveApnsToken } from "./registrationCallbacks.ts";
+import { push } from "./state.ts";
 
 /** Registers with this platform's push service: GCM on Android (the id comes as an event), APNs elsewhere. */
 export function startPushRegistration(): void {
   const client = pushClient();
-  push.pushNotification = client;
+  push.client = client;
   if (isAndroid()) {
-    client.register(successHandler, errorHandler, {
+    client.register(ignoreSuccess, ignoreFailure, {
       senderID: appSettings.pushSenderId,
       ecb: "onNotificationGCM",
     });
   } else {
-    client.register(tokenHandler, errorHandler, {
+    client.register(receiveApnsToken, ignoreFailure, {
       badge: "true",
       sound: "true",
       alert: "true",

@@ -1,12 +1,6 @@
-export { capitaliseFirstLetter } from "./capitaliseFirstLetter.ts";
+export { acceptDeviceToken } from "./acceptDeviceToken.ts";
+export { readStoredToken } from "./deviceToken.ts";
+export { fillNotificationsPage } from "./fillNotificationsPage.ts";
+export { fillSettingsPage } from "./fillSettingsPage.ts";
 export { reminderActions } from "./reminderActions.ts";
-export { display, schedule } from "./schedule.ts";
-export { setSettings } from "./setSettings.ts";
-export { showNotifications } from "./showNotifications.ts";
-export { showSettings_2 } from "./showSettings_2.ts";
-export { showSettings_3 } from "./showSettings_3.ts";
-export { get_time_zone_offset } from "./timeZoneOffset.ts";
-export { toggleDay } from "./toggleDay.ts";
-export { updateNot } from "./updateNot.ts";
-export { updateSnd } from "./updateSnd.ts";
-export { updateTime } from "./updateTime.ts";
+export { saveOrLoadSchedule } from "./saveOrLoadSchedule.ts";

@@ -1,13 +1,11 @@
 import type { ActionTable } from "../shell/pageActions.ts";
-import { showNotifications } from "./showNotifications.ts";
-import { toggleDay } from "./toggleDay.ts";
-import { updateNot } from "./updateNot.ts";
-import { updateSnd } from "./updateSnd.ts";
+import { storeSoundsSwitch } from "./storeSoundsSwitch.ts";
+import { toggleReminderDay } from "./toggleReminderDay.ts";
+import { toggleReminders } from "./toggleReminders.ts";
 
 /** The taps of the settings and notification pages. */
 export const reminderActions: ActionTable = {
-  toggleDay: (_element, day) => toggleDay(day),
-  updateNot: () => updateNot(),
-  updateSnd: () => updateSnd(),
-  showNotifications: () => showNotifications(),
+  toggleReminderDay: (_element, day) => toggleReminderDay(day),
+  toggleReminders: () => toggleReminders(),
+  storeSoundsSwitch: () => storeSoundsSwitch(),
 };

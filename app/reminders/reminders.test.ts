@@ -44,7 +44,7 @@ async function start(platform = "iOS", entries?: Record<string, string>): Promis
 
 async function openSettings(): Promise<void> {
   tap(el("footer-1").querySelectorAll(".tab")[4] ?? null);
-  tap(document.querySelector('[data-tap*="change5:settings"]'));
+  tap(document.querySelector('[data-tap*="openMorePage:settings"]'));
   await vi.advanceTimersByTimeAsync(800);
 }
 
@@ -54,7 +54,7 @@ async function openNotifications(): Promise<void> {
 }
 
 const back = () => tap(document.querySelector("#header-5 .back"));
-const dayRow = (day: string) => document.querySelector(`[data-tap*="toggleDay:${day}"]`);
+const dayRow = (day: string) => document.querySelector(`[data-tap*="toggleReminderDay:${day}"]`);
 const settingsShown = () => [el("storedTime").textContent, el("ampm").textContent, el("days").textContent];
 const ticks = () =>
   Array.from(document.querySelectorAll<HTMLImageElement>("#s5-table-3 img[id^=i_]"))
@@ -87,7 +87,7 @@ describe("first start", () => {
     expect(fakes.requests).toHaveLength(1);
     expect(fakes.requests[0]).toMatch(
       new RegExp(
-        `^res/00\\?token=${token}&frequency=450&monday=1&tuesday=0&wednesday=0&thursday=1&friday=0&saturday=0&sunday=0&seed=0\\.\\d+$`,
+        `^res/00\\?token=${token}&frequency=450&monday=1&tuesday=0&wednesday=0&thursday=1&friday=0&saturday=0&sunday=0&seed=0\\.\\d+&zone=Australia%2FBrisbane$`,
       ),
     );
   });
@@ -124,6 +124,87 @@ describe("later starts", () => {
     await vi.advanceTimersByTimeAsync(3000);
     shells.current?.deliverToken(token);
     expect(fakes.requests.map(sent)).toEqual(["1380 0000101"]);
+  });
+});
+
+describe("a damaged stored schedule", () => {
+  const none = Object.fromEntries(Object.keys(mondayThursday).map((day) => [day, "0"]));
+  // Each row: the stored values, then what the settings page shows, the ticks of the notification page,
+  // the request (UTC minute and Monday … Sunday, from Brisbane) and what the store holds after the load.
+  it.each([
+    [
+      "a negative time and a day of 1e9",
+      { frequency: "-50", ...none, sunday: "1e9", monday: "1" },
+      ["12:00", "am", " Sun Mon"],
+      ["sunday", "monday"],
+      "840 0000011",
+      { frequency: "0", ...none, sunday: "1", monday: "1" },
+    ],
+    [
+      "letters",
+      { frequency: "soon", ...mondayThursday, monday: "yes", thursday: "x" },
+      ["5:30", "pm", ""],
+      [],
+      "450 0000000",
+      { frequency: "1050", ...none },
+    ],
+    [
+      "a time beyond the day and days out of range",
+      { frequency: "1e9", ...none, tuesday: "7", friday: "-3" },
+      ["12:59", "am", " Tue"],
+      ["tuesday"],
+      "899 0100000",
+      { frequency: "1499", ...none, tuesday: "1" },
+    ],
+    [
+      "fractions",
+      { frequency: "1050.6", ...none, wednesday: "0.7", saturday: "0.2" },
+      ["5:31", "pm", " Wed"],
+      ["wednesday"],
+      "451 0010000",
+      { frequency: "1051", ...none, wednesday: "1" },
+    ],
+    [
+      "a time just after midnight, kept as it is",
+      { frequency: "1470", ...mondayThursday },
+      ["12:30", "am", " Mon Thu"],
+      ["monday", "thursday"],
+      "870 1001000",
+      { frequency: "1470", ...mondayThursday },
+    ],
+    [
+      "no schedule at all",
+      {},
+      ["5:30", "pm", " Mon Thu"],
+      ["monday", "thursday"],
+      "450 1001000",
+      { frequency: "1050", ...mondayThursday },
+    ],
+  ])(
+    "with %s shows what it sends, and stores it back in that form",
+    async (_case, entries, shown, ticked, request, after) => {
+      const { fakes } = await start("iOS", { ...entries, token });
+      expect(stored()).toEqual({ ...after, token });
+      await openSettings();
+      expect(settingsShown()).toEqual(shown);
+      await openNotifications();
+      expect(ticks()).toEqual(ticked);
+      await vi.advanceTimersByTimeAsync(3000);
+      shells.current?.deliverToken(token);
+      expect(fakes.requests.map(sent)).toEqual([request]);
+    },
+  );
+
+  it("saves the mended time, not the damaged one, with the next change", async () => {
+    const { fakes } = await start("iOS", { frequency: "-50", ...mondayThursday, friday: "2", token });
+    await openSettings();
+    await openNotifications();
+    expect(el<HTMLInputElement>("tt").value).toBe("00:00");
+    tap(dayRow("monday"));
+    back();
+    expect(stored()).toEqual({ frequency: "0", ...mondayThursday, monday: "0", friday: "1", token });
+    // Midnight on Thursday and Friday in Brisbane is 14:00 UTC on Wednesday and Thursday.
+    expect(fakes.requests.map(sent)).toEqual(["840 0011000"]);
   });
 });
 
@@ -224,7 +305,7 @@ describe("editing the schedule", () => {
     tap(dayRow("sunday"));
     back();
     expect(fakes.requests).toHaveLength(2);
-    const [first, second] = fakes.requests.map((address) => address.replace(/&seed=[^&]*$/, ""));
+    const [first, second] = fakes.requests.map((address) => address.replace(/&seed=[^&]*/, ""));
     expect(first).toBe(second);
     expect(fakes.requests[0]).not.toBe(fakes.requests[1]);
   });

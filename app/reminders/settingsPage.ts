@@ -1,9 +1,10 @@
-import { byId } from "../shell/classes.ts";
+import { byId } from "../shell/elements.ts";
+import type { Weekday } from "./weekdays.ts";
 
 /** The settings page's elements, when the page is in place. */
 export const settingsPage = {
-  storedTime: () => byId("storedTime"),
-  ampm: () => byId("ampm"),
+  time: () => byId("storedTime"),
+  amPm: () => byId("ampm"),
   days: () => byId("days"),
   soundsSwitch: () => byId<HTMLInputElement>("btn-snd"),
   notificationsSwitch: () => byId<HTMLInputElement>("btn-not"),
@@ -11,13 +12,12 @@ export const settingsPage = {
 
 /** The notification page's elements. */
 export const notificationsPage = {
-  container: () => byId("s5-table-3"),
   timeField: () => byId<HTMLInputElement>("tt"),
-  tick: (day: string) => byId(`i_${day}`),
+  tick: (day: Weekday) => byId(`i_${day}`),
 };
 
 /** Shows or hides a weekday's tick on the notification page. */
-export function showTick(day: string, shown: boolean): void {
+export function showTick(day: Weekday, shown: boolean): void {
   const tick = notificationsPage.tick(day);
   if (tick) tick.hidden = !shown;
 }

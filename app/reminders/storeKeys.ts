@@ -1,22 +1,15 @@
-import type { Weekday } from "./schedule.ts";
+import type { Weekday } from "./weekdays.ts";
 
+/** The schedule's minute after midnight, in local time. */
 export const frequencyKey = "vorlo_frequency";
-/** The device token, and the pending-change marker: missing while a change has not been saved and sent. */
+/** The device token; see pendingUpload.ts for what its absence means. */
 export const tokenKey = "vorlo_token";
+/** The notifications switch: "false" when off. */
 export const notificationsKey = "vorlo_not";
+/** The interface-sounds switch: "false" when off. */
 export const soundsKey = "vorlo_snd";
 
+/** A weekday's flag, "1" or "0". */
 export function dayKey(day: Weekday): string {
   return `vorlo_${day}`;
 }
-
-/** The order in which a save writes the day keys, after `vorlo_frequency`. */
-export const saveOrder: readonly Weekday[] = [
-  "monday",
-  "tuesday",
-  "wednesday",
-  "thursday",
-  "friday",
-  "saturday",
-  "sunday",
-];

@@ -57,15 +57,15 @@ describe("showing a schedule time", () => {
     // Stored past the day's end by older versions: a time after midnight.
     [1440, "12:00", "am", "00:00"],
     [1470, "12:30", "am", "00:30"],
-  ])("%i shows %s %s and the field %s", (frequency, storedTime, ampm, field) => {
+  ])("%i shows %s %s and the field %s", (frequency, hourAndMinute, amPm, field) => {
     const shown = twelveHourTime(frequency);
-    expect([shown.storedTime, shown.ampm, fieldTime(shown)]).toEqual([storedTime, ampm, field]);
+    expect([shown.hourAndMinute, shown.amPm, fieldTime(shown)]).toEqual([hourAndMinute, amPm, field]);
   });
 
   it("reads back every minute of the day it shows", () => {
     for (let minute = 0; minute < 1440; minute += 1) {
       const shown = twelveHourTime(minute);
-      expect(readTimeText(`${shown.storedTime} ${shown.ampm}`)).toBe(minute);
+      expect(readTimeText(`${shown.hourAndMinute} ${shown.amPm}`)).toBe(minute);
       expect(readTimeText(fieldTime(shown))).toBe(minute);
     }
   });

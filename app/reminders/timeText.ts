@@ -25,29 +25,30 @@ export function readTimeText(text: string): number | null {
   return ((hour % 12) + (word === "pm" ? 12 : 0)) * 60 + minute;
 }
 
+/** A time on the 12-hour clock, as the settings page shows it. */
 export interface TwelveHourTime {
-  hr: number;
-  m: number;
+  hour: number;
+  minute: number;
   pm: boolean;
   /** The hour without a leading zero, ":" and the minute with two digits: "5:30". */
-  storedTime: string;
-  ampm: "am" | "pm";
+  hourAndMinute: string;
+  amPm: "am" | "pm";
 }
 
 /** A schedule time on the 12-hour clock; a value past the day's end (1440 or more) is a time after midnight. */
 export function twelveHourTime(frequency: number): TwelveHourTime {
   const withinDay = ((Math.trunc(frequency) % minutesPerDay) + minutesPerDay) % minutesPerDay;
-  const hour = Math.floor(withinDay / 60);
-  const m = withinDay % 60;
-  const pm = hour >= 12;
-  const hr = hour % 12 === 0 ? 12 : hour % 12;
-  return { hr, m, pm, storedTime: `${hr}:${twoDigits(m)}`, ampm: pm ? "pm" : "am" };
+  const hourOfDay = Math.floor(withinDay / 60);
+  const minute = withinDay % 60;
+  const pm = hourOfDay >= 12;
+  const hour = hourOfDay % 12 === 0 ? 12 : hourOfDay % 12;
+  return { hour, minute, pm, hourAndMinute: `${hour}:${twoDigits(minute)}`, amPm: pm ? "pm" : "am" };
 }
 
 /** The 24-hour text of the time field for what the settings page showed: 5:30 pm → "17:30", 12:30 am → "00:30". */
-export function fieldTime(shown: { hr: number; m: number; pm: boolean }): string {
-  const hour = (shown.hr % 12) + (shown.pm ? 12 : 0);
-  return `${twoDigits(hour)}:${twoDigits(shown.m)}`;
+export function fieldTime(shown: { hour: number; minute: number; pm: boolean }): string {
+  const hour = (shown.hour % 12) + (shown.pm ? 12 : 0);
+  return `${twoDigits(hour)}:${twoDigits(shown.minute)}`;
 }
 
 function twoDigits(value: number): string {

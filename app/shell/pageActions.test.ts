@@ -3,22 +3,22 @@ import { type ActionTable, parseActions, runTap } from "./pageActions.ts";
 
 describe("parsing tap actions", () => {
   it.each([
-    ["loadRes:rs-5", [{ name: "loadRes", arg: "rs-5" }]],
+    ["openRecipe:rs-5", [{ name: "openRecipe", arg: "rs-5" }]],
     [
-      "selectRows2_2;loadRes:rs-5",
+      "highlightRecipeRow;openRecipe:rs-5",
       [
-        { name: "selectRows2_2", arg: undefined },
-        { name: "loadRes", arg: "rs-5" },
+        { name: "highlightRecipeRow", arg: undefined },
+        { name: "openRecipe", arg: "rs-5" },
       ],
     ],
     // The argument is kept exactly: blanks, hyphens and a second colon included.
-    ["addShopping: Onion - 1 small ", [{ name: "addShopping", arg: " Onion - 1 small " }]],
-    ["GA:a:b/c", [{ name: "GA", arg: "a:b/c" }]],
+    ["addShoppingItem: Onion - 1 small ", [{ name: "addShoppingItem", arg: " Onion - 1 small " }]],
+    ["trackPageView:a:b/c", [{ name: "trackPageView", arg: "a:b/c" }]],
     [
-      " spin ; ;dimIt2:rd-3",
+      " spinArrows ; ;dimElements:rd-3",
       [
-        { name: "spin", arg: undefined },
-        { name: "dimIt2", arg: "rd-3" },
+        { name: "spinArrows", arg: undefined },
+        { name: "dimElements", arg: "rd-3" },
       ],
     ],
     ["", []],

@@ -1,7 +1,7 @@
 /**
- * Content pages carry their taps as data: `data-tap="selectRows2_2;loadRes:rs-5"`. Only operations of the
- * one fixed table can run, so pages need no script of their own. An action is `name` or `name:arg`; the
- * argument is everything after the first colon up to the next semicolon, kept exactly as written.
+ * Content pages carry their taps as data: `data-tap="highlightRecipeRow;openRecipe:rs-5"`. Only operations
+ * of the one fixed table can run, so pages need no script of their own. An action is `name` or `name:arg`;
+ * the argument is everything after the first colon up to the next semicolon, kept exactly as written.
  */
 export type PageAction = (element: HTMLElement, arg: string | undefined) => void;
 export type ActionTable = Readonly<Record<string, PageAction>>;

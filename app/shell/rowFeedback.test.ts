@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { getElementsByClassName } from "./classes.ts";
-import { dimIt2, normalizeArrows, spin } from "./rowFeedback.ts";
+import { elementsWithClass } from "./elements.ts";
+import { dimElements, restoreArrowsLater, spinArrows } from "./rowFeedback.ts";
 import { onBlur, onFocus } from "./searchBox.ts";
 
 beforeEach(() => {
@@ -18,7 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("getElementsByClassName", () => {
+describe("elementsWithClass", () => {
   it.each([
     ["r2", undefined, ["one", "two", "three"]],
     ["a b", undefined, ["three", "outside"]],
@@ -28,26 +28,25 @@ describe("getElementsByClassName", () => {
     ["", undefined, []],
   ])("%j under %s", (names, rootId, ids) => {
     const root = rootId ? document.getElementById(rootId) : undefined;
-    expect(getElementsByClassName(root, names).map((element) => element.id)).toEqual(ids);
+    expect(elementsWithClass(names, root).map((element) => element.id)).toEqual(ids);
   });
 });
 
 describe("arrow reset", () => {
-  const arrowSources = () =>
-    getElementsByClassName(document, "arrows").map((arrow) => arrow.getAttribute("src"));
+  const arrowSources = () => elementsWithClass("arrows").map((arrow) => arrow.getAttribute("src"));
 
   it("resets every arrow at 600 ms and again for each pending call", () => {
-    spin(document.getElementById("one")!);
-    normalizeArrows();
+    spinArrows(document.getElementById("one")!);
+    restoreArrowsLater();
     vi.advanceTimersByTime(300);
-    normalizeArrows();
-    spin(document.getElementById("two")!);
+    restoreArrowsLater();
+    spinArrows(document.getElementById("two")!);
     vi.advanceTimersByTime(299);
     expect(arrowSources()).toEqual(["imgs/spinner1.gif", "imgs/spinner1.gif"]);
     vi.advanceTimersByTime(1);
     expect(arrowSources()).toEqual(["imgs/arrow.png", "imgs/arrow.png"]);
     // A spinner set between the two resets is reset by the second, at 900 ms.
-    spin(document.getElementById("one")!);
+    spinArrows(document.getElementById("one")!);
     vi.advanceTimersByTime(299);
     expect(arrowSources()[0]).toBe("imgs/spinner1.gif");
     vi.advanceTimersByTime(1);
@@ -55,12 +54,8 @@ describe("arrow reset", () => {
   });
 
   it("dims every element of a class to half opacity", () => {
-    dimIt2("a");
-    expect(getElementsByClassName(document, "a").map((element) => element.style.opacity)).toEqual([
-      "0.5",
-      "0.5",
-      "0.5",
-    ]);
+    dimElements("a");
+    expect(elementsWithClass("a").map((element) => element.style.opacity)).toEqual(["0.5", "0.5", "0.5"]);
     expect(document.getElementById("two")?.style.opacity).toBe("");
   });
 });

@@ -1,5 +1,5 @@
 import { scrolling } from "../platform/scrolling.ts";
-import { byId } from "./classes.ts";
+import { byId } from "./elements.ts";
 import { type SectionNumber, sectionNumbers, shell } from "./state.ts";
 
 /** What a section runs when shown, and what it runs first when it is shown again while current. */

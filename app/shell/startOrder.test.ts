@@ -1,11 +1,15 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadStartPage } from "../../tests/support/startPage.ts";
+import { categories } from "../../content/categories.ts";
+import { loadStartPage, repoRoot } from "../../tests/support/startPage.ts";
+import { morePages } from "../more/morePages.ts";
 import { imageCache } from "../platform/imageCache.ts";
 import { scrolling } from "../platform/scrolling.ts";
 import { splash } from "../platform/splash.ts";
 import { gotoSection, setSectionHooks } from "./sections.ts";
-import { init1 } from "./startup.ts";
-import { shell } from "./state.ts";
+import { startUp } from "./startUp.ts";
+import { sectionNumbers, shell } from "./state.ts";
 
 let calls: string[];
 const shown = () => Array.from(document.querySelectorAll(".section.shown"), (section) => section.id);
@@ -35,43 +39,44 @@ afterEach(() => {
   for (const kind of [imageCache, splash, scrolling]) kind.reset();
 });
 
+/** The picture a start-page element declares, as the shell applies it. */
+const declared = (id: string) => document.getElementById(id)?.dataset.bg ?? `no picture on #${id}`;
+
+/**
+ * Every header picture a section can show (its own, the grid view's, the search page's, each category's
+ * and each More page's) and the tab bars of sections 2 to 5, which are not on screen at start-up.
+ */
+function picturesShownLater(): string[] {
+  return [
+    ...sectionNumbers.map((n) => declared(`header-${n}`)),
+    "imgs/2_bar_2.png",
+    "imgs/2_bar_search.png",
+    ...categories.map((category) => `imgs/2_bar_${category.key}.png`),
+    ...morePages.map((page) => `imgs/5_bar_${page}.png`),
+    ...sectionNumbers.filter((n) => n !== 1).map((n) => declared(`footer-${n}`)),
+  ];
+}
+
 describe("the start-up sequence", () => {
   it("loads the settings at once, shows Home at 700 ms then preloads the bars, hides the splash at 3000 ms then registers", () => {
-    init1({
-      setSettings: () => calls.push("setSettings"),
+    startUp({
+      saveOrLoadSchedule: () => calls.push("saveOrLoadSchedule"),
       startPushRegistration: () => calls.push("push registration"),
     });
-    expect(calls).toEqual(["setSettings"]);
+    expect(calls).toEqual(["saveOrLoadSchedule"]);
     vi.advanceTimersByTime(699);
-    expect(calls).toEqual(["setSettings"]);
+    expect(calls).toEqual(["saveOrLoadSchedule"]);
     vi.advanceTimersByTime(1);
-    expect(calls).toEqual([
-      "setSettings",
+    const shownFirst = [
+      "saveOrLoadSchedule",
       "tap latency",
       "show 1 (current 1, shown section-1)",
       "overflow scrolling",
-      "imgs/1_bar.png",
-      "imgs/2_bar_1.png",
-      "imgs/2_bar_2.png",
-      "imgs/2_bar_fish.png",
-      "imgs/2_bar_meat.png",
-      "imgs/2_bar_pasta.png",
-      "imgs/2_bar_pizza.png",
-      "imgs/2_bar_search.png",
-      "imgs/2_bar_soup.png",
-      "imgs/2_bar_veg.png",
-      "imgs/3_bar.png",
-      "imgs/4_bar.png",
-      "imgs/5_bar.png",
-      "imgs/5_bar_about.png",
-      "imgs/5_bar_products.png",
-      "imgs/5_bar_settings.png",
-      "imgs/5_bar_stockists.png",
-      "imgs/2_nav.png",
-      "imgs/3_nav.png",
-      "imgs/4_nav.png",
-      "imgs/5_nav.png",
-    ]);
+    ];
+    expect(calls.slice(0, shownFirst.length)).toEqual(shownFirst);
+    const preloaded = calls.slice(shownFirst.length);
+    expect(preloaded.toSorted()).toEqual(picturesShownLater().toSorted());
+    expect(preloaded.filter((path) => !existsSync(resolve(repoRoot, path)))).toEqual([]);
     calls = [];
     vi.advanceTimersByTime(2299);
     expect(calls).toEqual([]);

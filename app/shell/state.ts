@@ -1,7 +1,7 @@
 /** Shell state for the whole run: the drawing area read once at start-up and the section shown. */
 export const shell = {
-  w: 0,
-  h: 0,
+  screenWidth: 0,
+  screenHeight: 0,
   /** 0 until the first section is shown. */
   currentSection: 0,
 };

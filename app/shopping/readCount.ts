@@ -1,14 +1,12 @@
-const leadingInteger = /^\s*([+-]?\d+)/;
+const countForm = /^\d+$/;
 
 /**
- * Reads the stored count: the integer made by its leading decimal digits, after optional blanks and a sign;
- * whatever follows the digits is ignored. Gives null for a text without such digits (missing, empty, not a
- * number), and for digits too many to count exactly, which no list of ours can reach and which would
- * otherwise make the scans over 0..N run without end.
+ * Reads the stored count in the one form the app writes it: decimal digits and nothing else. Anything else
+ * (missing, empty, letters, a sign, a fraction, an exponent as in "1e9", digits too many to count exactly)
+ * gives null: such a count was damaged outside the app and says nothing reliable about the list.
  */
 export function readCount(text: string | null | undefined): number | null {
-  const match = leadingInteger.exec(text ?? "");
-  if (!match?.[1]) return null;
-  const count = Number(match[1]);
+  if (text === null || text === undefined || !countForm.test(text)) return null;
+  const count = Number(text);
   return Number.isSafeInteger(count) ? count : null;
 }

@@ -3,7 +3,7 @@ import { crossPicture } from "./pictures.ts";
 import { splitItem } from "./splitItem.ts";
 
 /** The class of the left cell of entry n's row, which a tick dims. */
-export const textClass = (n: number): string => `Txt3_${n}`;
+const entryTextClass = (n: number): string => `Txt3_${n}`;
 
 function line(className: string, text: string): HTMLSpanElement {
   const span = document.createElement("span");
@@ -21,19 +21,22 @@ export function shoppingRow(n: number, text: string): HTMLTableRowElement {
   const { title, detail } = splitItem(text);
   const row = document.createElement("tr");
   row.className = "r3";
-  row.setAttribute(tapAttribute, `selectRows3_1;dimIt2:${textClass(n)};removeShopping:${n}`);
+  row.setAttribute(
+    tapAttribute,
+    `highlightShoppingRow;dimElements:${entryTextClass(n)};tickOffShoppingItem:${n}`,
+  );
 
   const textCell = document.createElement("td");
   // Named by id as well as by class, so one entry's text can be found directly.
-  textCell.id = textClass(n);
-  textCell.className = `${textClass(n)} shopText`;
+  textCell.id = entryTextClass(n);
+  textCell.className = `${entryTextClass(n)} shopText`;
   textCell.width = "85%";
   textCell.append(line("shopTitle", title), line("rNo", detail));
 
   const iconCell = document.createElement("td");
   iconCell.className = "shopIcon";
   iconCell.width = "15%";
-  iconCell.setAttribute(tapAttribute, "tickIcon3");
+  iconCell.setAttribute(tapAttribute, "tickShoppingIcon");
   const icon = document.createElement("img");
   icon.src = crossPicture;
   icon.width = 13;

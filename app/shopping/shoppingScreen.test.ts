@@ -100,7 +100,7 @@ describe("the shopping list screen", () => {
     expect(localStorage.getItem("vorlo_items")).toBe("2");
   });
 
-  it("shows 'No items found' once every entry is ticked off, and for a count of letters", async () => {
+  it("shows 'No items found' once every entry is ticked off", async () => {
     await startApp();
     fill(["A", "B"]);
     tapTab(3);
@@ -108,12 +108,27 @@ describe("the shopping list screen", () => {
     tapTab(3);
     expect(el("s3-table-11").textContent).toBe("No items found");
     expect(localStorage.getItem("vorlo_items")).toBe("0");
+  });
 
-    localStorage.setItem("vorlo_items", "lots");
-    localStorage.setItem("vorlo_items_1", "Kept but unread");
+  // Stores as an interrupted write, an older version or a hand edit leave them.
+  it.each([
+    ["a count of letters", "lots", ["A", "B", "C"], "3"],
+    ["a negative count", "-2", ["A", "B", "C"], "3"],
+    ["no count", null, ["A", "B", "C"], "3"],
+    ["a count in exponent form", "1e9", ["A", "B", "C"], "3"],
+    ["a count far beyond the entries", "100000000", ["A", "B", "C"], "3"],
+    ["letters over ticked-off entries", "lots", ["A", "", "C"], "2"],
+  ])("with %s shows every stored item and corrects the count", async (_case, count, texts, after) => {
+    await startApp();
+    fill(texts);
+    if (count === null) localStorage.removeItem("vorlo_items");
+    else localStorage.setItem("vorlo_items", count);
     tapTab(3);
-    expect(el("s3-table-11").textContent).toBe("No items found");
-    expect(localStorage.getItem("vorlo_items")).toBe("0");
+    expect(shownTexts().map(([title]) => title)).toEqual(texts.filter((text) => text !== ""));
+    expect(localStorage.getItem("vorlo_items")).toBe(after);
+    // Ticking a recovered row empties the entry it was drawn from.
+    tap(rows().at(-1) ?? null);
+    expect(localStorage.getItem(`vorlo_items_${after}`)).toBe("");
   });
 
   it("takes items from a recipe page's ingredient rows, verbatim, once each, and keeps them over a restart", async () => {
@@ -121,12 +136,12 @@ describe("the shopping list screen", () => {
     const page = document.createElement("div");
     page.innerHTML = readAppFile("data/rs-5");
     el("s2-table-3").append(page);
-    const ingredientRows = Array.from(page.querySelectorAll<HTMLElement>("[data-tap*='addShopping:']"));
+    const ingredientRows = Array.from(page.querySelectorAll<HTMLElement>("[data-tap*='addShoppingItem:']"));
     const texts = ingredientRows.map((row) =>
       (row.getAttribute("data-tap") ?? "")
         .split(";")
-        .find((a) => a.startsWith("addShopping:"))
-        ?.slice(12),
+        .find((a) => a.startsWith("addShoppingItem:"))
+        ?.slice("addShoppingItem:".length),
     );
     expect(texts.length).toBeGreaterThanOrEqual(3);
     for (const row of [ingredientRows[0], ingredientRows[2], ingredientRows[0], ingredientRows[1]]) {

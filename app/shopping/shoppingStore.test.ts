@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { addShopping } from "./addShopping.ts";
-import { fixLS } from "./fixLS.ts";
-import { removeShopping } from "./removeShopping.ts";
+import { browserStore, store } from "../platform/store.ts";
+import { addShoppingItem } from "./addShoppingItem.ts";
+import { compactShoppingList } from "./compactShoppingList.ts";
+import { tickOffShoppingItem } from "./tickOffShoppingItem.ts";
 
 // The real store adapter over happy-dom's localStorage.
 const stored = (): Record<string, string> => {
@@ -21,15 +22,17 @@ beforeEach(() => {
   localStorage.clear();
 });
 
+const threeItems = { vorlo_items_1: "A", vorlo_items_2: "B", vorlo_items_3: "C" };
+
 describe("adding", () => {
   it("writes the first item as entry 1 with count 1 on a phone that never used the list", () => {
-    addShopping("Onion - 1 small");
+    addShoppingItem("Onion - 1 small");
     expect(stored()).toEqual({ vorlo_items: "1", vorlo_items_1: "Onion - 1 small" });
   });
 
   it("refuses a text already present, compared exactly", () => {
     for (const text of ["Brown onion", "Garlic - 2 cloves", "Brown onion", "Brown Onion", "Brown onion "]) {
-      addShopping(text);
+      addShoppingItem(text);
     }
     expect(stored()).toEqual({
       vorlo_items: "4",
@@ -42,16 +45,16 @@ describe("adding", () => {
 
   it("keeps the text verbatim, marks and all", () => {
     const text = '<b>Tomatoes</b> & basil, 2/3 - "fresh"';
-    addShopping(text);
+    addShoppingItem(text);
     expect(localStorage.getItem("vorlo_items_1")).toBe(text);
   });
 
   it("appends a ticked-off text again behind the marked entry; compaction keeps it once, at the end", () => {
-    for (const text of ["A", "B", "C"]) addShopping(text);
-    removeShopping(1);
-    addShopping("A");
+    for (const text of ["A", "B", "C"]) addShoppingItem(text);
+    tickOffShoppingItem(1);
+    addShoppingItem("A");
     expect(stored()).toMatchObject({ vorlo_items: "4", vorlo_items_1: "", vorlo_items_4: "A" });
-    fixLS();
+    compactShoppingList();
     expect(stored()).toMatchObject({
       vorlo_items: "3",
       vorlo_items_1: "B",
@@ -62,33 +65,38 @@ describe("adding", () => {
 
   it("counts a text stored under index 0 as present", () => {
     seed({ vorlo_items: "0", vorlo_items_0: "Basil" });
-    addShopping("Basil");
+    addShoppingItem("Basil");
     expect(stored()).toEqual({ vorlo_items: "0", vorlo_items_0: "Basil" });
   });
 
   it.each([
-    ["letters", "abc"],
+    ["letters", "lots"],
     ["a negative count", "-3"],
+    ["no count", undefined],
+    ["an exponent", "1e9"],
+    ["a count beyond the entries stored", "100000000"],
     ["digits beyond counting", "9".repeat(40)],
-  ])("treats %s as an empty list, as the drawing does", (_case, count) => {
-    seed({ vorlo_items: count, vorlo_items_1: "Stale", vorlo_items_2: "Old" });
-    addShopping("Old");
-    expect(stored()).toEqual({ vorlo_items: "1", vorlo_items_1: "Old", vorlo_items_2: "Old" });
+  ])("with %s goes behind every stored item and overwrites none", (_case, count) => {
+    seed({ ...(count === undefined ? {} : { vorlo_items: count }), ...threeItems });
+    addShoppingItem("B");
+    expect(stored()).toEqual({ ...(count === undefined ? {} : { vorlo_items: count }), ...threeItems });
+    addShoppingItem("New");
+    expect(stored()).toEqual({ vorlo_items: "4", ...threeItems, vorlo_items_4: "New" });
   });
 
-  it("reads a count with leading blanks, a sign and trailing text", () => {
+  it("goes by the entries stored when the count has blanks, a sign and trailing text", () => {
     seed({ vorlo_items: "  +2 items", vorlo_items_1: "A", vorlo_items_2: "B" });
-    addShopping("B");
+    addShoppingItem("B");
     expect(localStorage.getItem("vorlo_items")).toBe("  +2 items");
-    addShopping("C");
+    addShoppingItem("C");
     expect(stored()).toMatchObject({ vorlo_items: "3", vorlo_items_3: "C" });
   });
 });
 
 describe("ticking off", () => {
   it("empties the entry and leaves the count", () => {
-    for (const text of ["A", "B"]) addShopping(text);
-    removeShopping(2);
+    for (const text of ["A", "B"]) addShoppingItem(text);
+    tickOffShoppingItem(2);
     expect(stored()).toEqual({ vorlo_items: "2", vorlo_items_1: "A", vorlo_items_2: "" });
   });
 });
@@ -96,35 +104,120 @@ describe("ticking off", () => {
 describe("compaction", () => {
   it.each([
     ["a missing count", {}, { vorlo_items: "0" }],
-    ["letters only", { vorlo_items: "none", vorlo_items_1: "A" }, { vorlo_items: "0", vorlo_items_1: "A" }],
-    ["a negative count", { vorlo_items: "-1", vorlo_items_1: "A" }, { vorlo_items: "0", vorlo_items_1: "A" }],
+    // A damaged count is recovered from the entries stored, and a count beyond them is corrected to them.
+    ["letters", { vorlo_items: "lots", ...threeItems }, { vorlo_items: "3", ...threeItems }],
+    ["a negative count", { vorlo_items: "-1", ...threeItems }, { vorlo_items: "3", ...threeItems }],
+    ["no count", threeItems, { vorlo_items: "3", ...threeItems }],
+    ["an exponent", { vorlo_items: "1e9", ...threeItems }, { vorlo_items: "3", ...threeItems }],
+    ["trailing text", { vorlo_items: "1x", ...threeItems }, { vorlo_items: "3", ...threeItems }],
+    [
+      "a count beyond the entries",
+      { vorlo_items: "100000000", ...threeItems },
+      { vorlo_items: "3", ...threeItems },
+    ],
     [
       "leading blanks and a sign",
       { vorlo_items: " +2", vorlo_items_1: "", vorlo_items_2: "B" },
       { vorlo_items: "1", vorlo_items_1: "B", vorlo_items_2: "B" },
     ],
     [
-      "trailing text",
-      { vorlo_items: "1x", vorlo_items_1: "A", vorlo_items_2: "B" },
+      "a damaged count over gaps and removed marks",
+      { vorlo_items: "?", vorlo_items_1: "A", vorlo_items_2: "", vorlo_items_7: "C" },
+      { vorlo_items: "2", vorlo_items_1: "A", vorlo_items_2: "C", vorlo_items_7: "C" },
+    ],
+    [
+      "a damaged count over the left-over copy of an earlier compaction",
+      { vorlo_items: "oops", vorlo_items_1: "A", vorlo_items_2: "C", vorlo_items_3: "C" },
+      { vorlo_items: "2", vorlo_items_1: "A", vorlo_items_2: "C", vorlo_items_3: "C" },
+    ],
+    [
+      "a damaged count with a text under index 0",
+      { vorlo_items: "", vorlo_items_0: "Basil", vorlo_items_2: "Garlic" },
+      { vorlo_items: "2", vorlo_items_1: "Basil", vorlo_items_2: "Garlic" },
+    ],
+    [
+      "keys that only look like entries",
+      { vorlo_items: "z", vorlo_items_01: "X", vorlo_items_x: "Y", vorlo_items_: "Z", vorlo_items_2: "B" },
+      {
+        vorlo_items: "1",
+        vorlo_items_01: "X",
+        vorlo_items_x: "Y",
+        vorlo_items_: "Z",
+        vorlo_items_1: "B",
+        vorlo_items_2: "B",
+      },
+    ],
+    // In the app's own form a count below the highest entry stands: the entries above it are left-overs.
+    [
+      "a count below the highest entry",
+      { vorlo_items: "1", vorlo_items_1: "A", vorlo_items_2: "B" },
       { vorlo_items: "1", vorlo_items_1: "A", vorlo_items_2: "B" },
     ],
   ])("reads %s", (_case, before, after) => {
     seed(before);
-    fixLS();
+    compactShoppingList();
     expect(stored()).toEqual(after);
   });
 
+  it("reads the store's keys, never every index up to a stored count", () => {
+    seed({ vorlo_items: String(2 ** 53 - 1), ...threeItems });
+    const reads: string[] = [];
+    store.install({
+      ...browserStore,
+      get: (key) => {
+        reads.push(key);
+        return browserStore.get(key);
+      },
+    });
+    try {
+      addShoppingItem("D");
+      compactShoppingList();
+      addShoppingItem("E");
+    } finally {
+      store.reset();
+    }
+    expect(reads.length).toBeLessThan(30);
+    expect(stored()).toEqual({ vorlo_items: "5", ...threeItems, vorlo_items_4: "D", vorlo_items_5: "E" });
+  });
+
+  it("writes the entries before the count, so one cut short is finished by the next", () => {
+    for (const text of ["A", "B", "C", "D"]) addShoppingItem(text);
+    tickOffShoppingItem(1);
+    const written: string[] = [];
+    store.install({
+      ...browserStore,
+      set: (key, value) => {
+        written.push(key);
+        // The phone stops after the first entry is written.
+        if (written.length === 1) browserStore.set(key, value);
+      },
+    });
+    try {
+      compactShoppingList();
+    } finally {
+      store.reset();
+    }
+    expect(written.at(-1)).toBe("vorlo_items");
+    expect(compactShoppingList()).toEqual(["B", "C", "D"]);
+    expect(stored()).toMatchObject({
+      vorlo_items: "3",
+      vorlo_items_1: "B",
+      vorlo_items_2: "C",
+      vorlo_items_3: "D",
+    });
+  });
+
   it("closes the gap of a ticked entry and leaves the entry above the count untouched", () => {
-    for (const text of ["A", "B", "C"]) addShopping(text);
-    removeShopping(2);
-    fixLS();
+    for (const text of ["A", "B", "C"]) addShoppingItem(text);
+    tickOffShoppingItem(2);
+    compactShoppingList();
     expect(stored()).toEqual({
       vorlo_items: "2",
       vorlo_items_1: "A",
       vorlo_items_2: "C",
       vorlo_items_3: "C",
     });
-    addShopping("D");
+    addShoppingItem("D");
     expect(stored()).toEqual({
       vorlo_items: "3",
       vorlo_items_1: "A",
@@ -134,20 +227,20 @@ describe("compaction", () => {
   });
 
   it("drops every entry when all are ticked, leaving the old ones unread", () => {
-    for (const text of ["A", "B"]) addShopping(text);
-    removeShopping(1);
-    removeShopping(2);
-    fixLS();
+    for (const text of ["A", "B"]) addShoppingItem(text);
+    tickOffShoppingItem(1);
+    tickOffShoppingItem(2);
+    compactShoppingList();
     expect(stored()).toEqual({ vorlo_items: "0", vorlo_items_1: "", vorlo_items_2: "" });
-    addShopping("B");
+    addShoppingItem("B");
     expect(stored()).toEqual({ vorlo_items: "1", vorlo_items_1: "B", vorlo_items_2: "" });
   });
 
   it("moves a text stored under index 0 to index 1, once", () => {
     seed({ vorlo_items: "1", vorlo_items_0: "Basil", vorlo_items_1: "Garlic" });
-    fixLS();
+    compactShoppingList();
     expect(stored()).toEqual({ vorlo_items: "2", vorlo_items_1: "Basil", vorlo_items_2: "Garlic" });
-    fixLS();
+    compactShoppingList();
     expect(stored()).toEqual({ vorlo_items: "2", vorlo_items_1: "Basil", vorlo_items_2: "Garlic" });
   });
 });

@@ -6,5 +6,15 @@ export function entryKey(n: number): string {
   return `vorlo_items_${n}`;
 }
 
+const entryKeyPattern = /^vorlo_items_(0|[1-9]\d*)$/;
+
+/** The index n of a key written by `entryKey`, or undefined for any other key. */
+export function entryIndex(key: string): number | undefined {
+  const digits = entryKeyPattern.exec(key)?.[1];
+  if (digits === undefined) return undefined;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
 /** The removed mark. */
 export const removedMark = "";

@@ -6,8 +6,8 @@ import { captionLine, tap } from "./markup.ts";
 export function gridViewPage(categories: readonly Category[]): string {
   const tiles = categories.map(
     (c) =>
-      `<div class="tile"${tap(`loadRec:${c.key}`)}>` +
-      `<img src="imgs/recepies/${escapeHtml(c.tilePicture)}.png" width="281" alt=""><br>` +
+      `<div class="tile"${tap(`openRecipeList:${c.key}`)}>` +
+      `<img src="imgs/recipes/${escapeHtml(c.tilePicture)}.png" width="281" alt=""><br>` +
       `<span class="tileLabel">${escapeHtml(c.label)}</span><span class="rNo"> - ${c.recipes.length} recipes</span>` +
       `</div>`,
   );

@@ -7,7 +7,7 @@ export function listViewPage(categories: readonly Category[]): string {
   const rows = categories.map((c, index) => {
     const i = index + 1;
     return (
-      `<tr id="lv_${i}"${tap(`selectRows2_1:lv_${i}`, "spin", `loadRec:${c.key}`)}><td>` +
+      `<tr id="lv_${i}"${tap(`highlightCategoryRow:lv_${i}`, "spinArrows", `openRecipeList:${c.key}`)}><td>` +
       `<table class="inner" width="90%" align="center"><tr>` +
       `<td class="lvIcon" width="20%"><img src="imgs/icon_${c.key}.png" width="31.5" alt=""></td>` +
       `<td class="lvText" width="65%">${escapeHtml(c.label)} <br>${detailLine(`${c.recipes.length} Recipes`)}</td>` +

@@ -25,19 +25,21 @@ describe("page markup", () => {
     expect(list.querySelector("b")).toBeNull();
 
     const el = parsePage(recipePage(tricky));
-    expect(el.querySelector(".recipePicture")?.getAttribute("src")).toBe("imgs/recepies/a&b.png");
+    expect(el.querySelector(".recipePicture")?.getAttribute("src")).toBe("imgs/recipes/a&b.png");
     expect(el.querySelector(".facts")?.textContent).toContain("Preparation time: 5 < 10 minutes");
     expect(el.querySelector("#r3_1 td:nth-child(2)")?.firstChild?.textContent).toBe(
       tricky.ingredients[0]!.text,
     );
     expect(el.querySelector("#r3_1 .rNo")?.textContent).toBe("it's 'chopped'");
-    expect(tapsOf(el.querySelector("#r3_1"))).toContain("addShopping:Salt & pepper - 1/2, each");
+    expect(tapsOf(el.querySelector("#r3_1"))).toContain("addShoppingItem:Salt & pepper - 1/2, each");
     expect(el.querySelector(".stepText")?.textContent).toBe(tricky.steps[0]);
   });
 
   it("refuses a tap argument holding the action separator", () => {
-    expect(() => tap("addShopping:Salt; pepper")).toThrow(/;/);
-    expect(tap("selectRows2_2", "loadRes:rs-1")).toBe(' data-tap="selectRows2_2;loadRes:rs-1"');
+    expect(() => tap("addShoppingItem:Salt; pepper")).toThrow(/;/);
+    expect(tap("highlightRecipeRow", "openRecipe:rs-1")).toBe(
+      ' data-tap="highlightRecipeRow;openRecipe:rs-1"',
+    );
   });
 
   it("puts the white band behind even steps only", () => {

@@ -17,9 +17,9 @@ export function recipeListPage(
   opensFrom: "row" | "arrow",
 ): string {
   const rows = recipes.map((r) => {
-    const open = `loadRes:${r.page}`;
-    const rowTap = opensFrom === "row" ? tap("selectRows2_2", open) : tap("selectRows2_2");
-    const arrowTap = opensFrom === "row" ? tap("spin") : tap("spin", open);
+    const open = `openRecipe:${r.page}`;
+    const rowTap = opensFrom === "row" ? tap("highlightRecipeRow", open) : tap("highlightRecipeRow");
+    const arrowTap = opensFrom === "row" ? tap("spinArrows") : tap("spinArrows", open);
     return (
       `<tr class="r2"${rowTap}><td>` +
       `<table class="inner" width="90%" align="center"><tr>` +

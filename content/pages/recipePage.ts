@@ -10,7 +10,7 @@ function summaryPane(r: Recipe): string {
   ];
   return (
     `<div id="summary" class="innerS"><div class="summary">${captionLine(r.name)}` +
-    `<img class="recipePicture" src="imgs/recepies/${escapeHtml(r.picture)}.png" width="281" alt="">` +
+    `<img class="recipePicture" src="imgs/recipes/${escapeHtml(r.picture)}.png" width="281" alt="">` +
     `<div class="rule"></div>` +
     `<div class="facts">${lines.map((l) => `${escapeHtml(l)}<br>`).join("")}<br></div>` +
     `</div></div>`
@@ -19,9 +19,9 @@ function summaryPane(r: Recipe): string {
 
 function ingredientRow(ingredient: Ingredient, n: number): string {
   const cls = `txt3_${n}`;
-  const actions = ["selectRows2_3"];
-  if (ingredient.item !== null) actions.push(`addShopping:${ingredient.item}`);
-  actions.push(`dimIt2:${cls}`, "removeSelected2_3");
+  const actions = ["highlightIngredientRow"];
+  if (ingredient.item !== null) actions.push(`addShoppingItem:${ingredient.item}`);
+  actions.push(`dimElements:${cls}`, "clearIngredientHighlightLater");
   return (
     `<tr id="r3_${n}" class="r2_3"${tap(...actions)}><td>` +
     `<table class="inner" width="90%" align="center"><tr>` +

@@ -1,9 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { backends } from "../testing/backends.ts";
 import { readDevices } from "../testing/devices.ts";
-import type { Database } from "./database.ts";
+import { manualWaitClock } from "../testing/manual-wait-clock.ts";
+import { type Database, openDatabase } from "./database.ts";
+import { DatabaseUnavailableError } from "./database-faults.ts";
 import { createDeviceWriter } from "./device-writer.ts";
 import type { Schedule } from "./devices.ts";
+import { migrateToLatest } from "./migrate.ts";
 
 const schedule = (frequency: number): Schedule => ({
   frequency,
@@ -63,5 +70,36 @@ describe.each(backends)("grouped registration writes on $name", (backend) => {
     ]);
     expect(results.map((result) => result.status)).toEqual(["rejected", "fulfilled"]);
     expect(await readDevices(database, "settings_andro")).toHaveLength(1);
+  });
+});
+
+describe("grouped registration writes while another connection holds SQLite's write lock", () => {
+  it("fail together after one wait instead of waiting again row by row", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vorlo-writer-"));
+    const clock = manualWaitClock();
+    const database = openDatabase(join(dir, "vorlo.sqlite"), { waitClock: clock, statementTimeoutMs: 5000 });
+    const holder = new BetterSqlite3(join(dir, "vorlo.sqlite"));
+    try {
+      await migrateToLatest(database);
+      holder.exec("BEGIN IMMEDIATE");
+      const writer = createDeviceWriter(database);
+      let settled = 0;
+      const results = Promise.allSettled(
+        ["a", "b", "c"].map((token) =>
+          writer.record("settings", token, schedule(1), enrolled).finally(() => settled++),
+        ),
+      );
+      while (settled < 3) {
+        await vi.waitFor(() => expect(settled === 3 || clock.sleeping === 1).toBe(true), { interval: 1 });
+        clock.advance(100);
+      }
+      const reasons = (await results).map((result) => result.status === "rejected" && result.reason);
+      expect(reasons.map((reason) => reason instanceof DatabaseUnavailableError)).toEqual([true, true, true]);
+      expect(clock.now()).toBeLessThan(6000);
+    } finally {
+      holder.close();
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

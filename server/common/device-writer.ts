@@ -1,10 +1,18 @@
 import type { Database } from "./database.ts";
+import { isDatabaseFault } from "./database-faults.ts";
 import { recordDevice, recordDevices, type Schedule } from "./devices.ts";
+import type { LocalSchedule } from "./local-schedule.ts";
 import type { DeviceTable } from "./schema.ts";
 
 export interface DeviceWriter {
-  /** Records a token and its schedule; resolves once the row is committed. */
-  record(table: DeviceTable, token: string, schedule: Schedule, enrolledAt: string): Promise<void>;
+  /** Records a token and its schedule (and, for a zoned device, its local schedule); resolves once the row is committed. */
+  record(
+    table: DeviceTable,
+    token: string,
+    schedule: Schedule,
+    enrolledAt: string,
+    local?: LocalSchedule,
+  ): Promise<void>;
 }
 
 interface Pending {
@@ -12,6 +20,7 @@ interface Pending {
   token: string;
   schedule: Schedule;
   enrolledAt: string;
+  local: LocalSchedule | undefined;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -34,18 +43,31 @@ export function createDeviceWriter(database: Database): DeviceWriter {
     const latest = new Map<string, Pending>();
     for (const item of pending) latest.set(item.token, item);
     try {
-      await recordDevices(
-        database.db,
-        table,
-        [...latest.values()].map(({ token, schedule, enrolledAt }) => ({ token, schedule, enrolledAt })),
+      await database.write(() =>
+        recordDevices(
+          database.db,
+          table,
+          [...latest.values()].map(({ token, schedule, enrolledAt, local }) => ({
+            token,
+            schedule,
+            enrolledAt,
+            local,
+          })),
+        ),
       );
       for (const item of pending) item.resolve();
-    } catch {
+    } catch (error) {
+      // A database that cannot be written now would refuse each row too, after as long a wait.
+      if (isDatabaseFault(error)) {
+        for (const item of pending) item.reject(error);
+        return;
+      }
       for (const item of pending) {
-        await recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt).then(
-          item.resolve,
-          item.reject,
-        );
+        await database
+          .write(() =>
+            recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt, item.local),
+          )
+          .then(item.resolve, item.reject);
       }
     }
   }
@@ -65,9 +87,9 @@ export function createDeviceWriter(database: Database): DeviceWriter {
   }
 
   return {
-    record(table, token, schedule, enrolledAt) {
+    record(table, token, schedule, enrolledAt, local) {
       return new Promise((resolve, reject) => {
-        queue.push({ table, token, schedule, enrolledAt, resolve, reject });
+        queue.push({ table, token, schedule, enrolledAt, local, resolve, reject });
         if (writing) return;
         // Start after the requests that arrived with this one have been read, so they share the write.
         writing = true;

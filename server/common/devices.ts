@@ -1,24 +1,45 @@
-import type { Expression, ExpressionBuilder, Kysely, SqlBool } from "kysely";
-import type { DatabaseSchema, DeviceTable } from "./schema.ts";
+import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
+import type { LocalSchedule } from "./local-schedule.ts";
+import {
+  type DatabaseSchema,
+  type DeviceTable,
+  type LocalWeekdayColumn,
+  localWeekdayColumns,
+  type Schedule,
+  weekdayColumns,
+} from "./schema.ts";
 
-/** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
-export interface Schedule {
-  frequency: number;
-  sunday: number;
-  monday: number;
-  tuesday: number;
-  wednesday: number;
-  thursday: number;
-  friday: number;
-  saturday: number;
-}
+export type { Schedule };
 
 export interface DeviceRecord {
   token: string;
   schedule: Schedule;
   /** Written only when the row is created. */
   enrolledAt: string;
+  /** The schedule in the phone's zone; without one the row has no zone and is due by its UTC columns. */
+  local?: LocalSchedule | undefined;
 }
+
+/** The zone columns of a record: a registration without a zone clears a zone recorded before. */
+function zoneColumns(local: LocalSchedule | undefined) {
+  const days = Object.fromEntries(localWeekdayColumns.map((day, w) => [day, local?.days[w] ?? 0]));
+  return {
+    zone: local?.zone ?? null,
+    zoneOffset: local?.offset ?? 0,
+    localFrequency: local?.frequency ?? 0,
+    ...(days as Record<LocalWeekdayColumn, number>),
+  };
+}
+
+/** The columns a registration writes on a known token: all but the token and the enrolment time. */
+const scheduleColumns = [
+  "frequency",
+  ...weekdayColumns,
+  "zone",
+  "zoneOffset",
+  "localFrequency",
+  ...localWeekdayColumns,
+] as const;
 
 /**
  * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
@@ -34,23 +55,28 @@ export async function recordDevices(
   await db
     .insertInto(table)
     .values(
-      records.map(({ token, schedule, enrolledAt }) => ({
+      records.map(({ token, schedule, enrolledAt, local }) => ({
         devToken: token,
         dateEnrolled: enrolledAt,
         ...schedule,
+        ...zoneColumns(local),
       })),
     )
     .onConflict((conflict) =>
-      conflict.column("devToken").doUpdateSet((eb) => ({
-        frequency: eb.ref("excluded.frequency"),
-        sunday: eb.ref("excluded.sunday"),
-        monday: eb.ref("excluded.monday"),
-        tuesday: eb.ref("excluded.tuesday"),
-        wednesday: eb.ref("excluded.wednesday"),
-        thursday: eb.ref("excluded.thursday"),
-        friday: eb.ref("excluded.friday"),
-        saturday: eb.ref("excluded.saturday"),
-      })),
+      conflict
+        .column("devToken")
+        .doUpdateSet((eb) =>
+          Object.fromEntries(scheduleColumns.map((column) => [column, eb.ref(`excluded.${column}`)])),
+        )
+        // A phone sends its schedule at every start, mostly unchanged: such a row is left as it is,
+        // which spares the write of the row and of each of its index entries.
+        .where((eb) =>
+          eb.or(
+            scheduleColumns.map((column) =>
+              eb(eb.ref(`${table}.${column}`), "is distinct from", eb.ref(`excluded.${column}`)),
+            ),
+          ),
+        ),
     )
     .execute();
 }
@@ -62,8 +88,9 @@ export function recordDevice(
   token: string,
   schedule: Schedule,
   enrolledAt: string,
+  local?: LocalSchedule,
 ): Promise<void> {
-  return recordDevices(db, table, [{ token, schedule, enrolledAt }]);
+  return recordDevices(db, table, [{ token, schedule, enrolledAt, local }]);
 }
 
 /** A due device as dispatch reads it: its row id, its token and its enrolment time (NSW wall clock). */
@@ -77,22 +104,36 @@ export interface DueDevice {
 export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
 
 /** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
-export async function selectDevicesAfter(
+export function selectDevicesAfter(
   db: Kysely<DatabaseSchema>,
   table: DeviceTable,
   condition: DeviceCondition,
   afterId: number,
   limit: number,
 ): Promise<DueDevice[]> {
-  const rows = await db
+  return db
     .selectFrom(table)
-    .select(["id", "devToken", "dateEnrolled"])
+    .select(["id", "devToken as token", "dateEnrolled as enrolledAt"])
     .where(condition)
     .where("id", ">", afterId)
     .orderBy("id")
     .limit(limit)
     .execute();
-  return rows.map((row) => ({ id: row.id, token: row.devToken, enrolledAt: row.dateEnrolled }));
+}
+
+/** Up to `limit` rows that meet `condition`, in whatever order the database finds them. */
+export function selectDevices(
+  db: Kysely<DatabaseSchema>,
+  table: DeviceTable,
+  condition: DeviceCondition,
+  limit: number,
+): Promise<DueDevice[]> {
+  return db
+    .selectFrom(table)
+    .select(["id", "devToken as token", "dateEnrolled as enrolledAt"])
+    .where(condition)
+    .limit(limit)
+    .execute();
 }
 
 /** Deletes the rows of these ids; returns how many there were. */
@@ -125,4 +166,34 @@ export async function replaceToken(
     await trx.updateTable(table).set({ devToken: token }).where("id", "=", id).execute();
     return "replaced";
   });
+}
+
+/** A zone that devices of a table are in, and the lowest and highest offset their UTC columns were derived with. */
+export interface ZoneInUse {
+  zone: string;
+  lowestOffset: number;
+  highestOffset: number;
+}
+
+/**
+ * The zones of a table's devices, in name order. However many devices there are, this costs a few
+ * index lookups per zone: it skips along the zone index from one zone to the next.
+ */
+export async function zonesInUse(db: Kysely<DatabaseSchema>, table: DeviceTable): Promise<ZoneInUse[]> {
+  const t = sql.table(table);
+  const { rows } = await sql<ZoneInUse>`
+    WITH RECURSIVE zones (zone) AS (
+      SELECT MIN(zone) FROM ${t} WHERE zone IS NOT NULL
+      UNION ALL
+      SELECT (SELECT MIN(zone) FROM ${t} WHERE zone > zones.zone) FROM zones WHERE zones.zone IS NOT NULL
+    )
+    SELECT zone,
+      (SELECT MIN("zoneOffset") FROM ${t} WHERE zone = zones.zone) AS "lowestOffset",
+      (SELECT MAX("zoneOffset") FROM ${t} WHERE zone = zones.zone) AS "highestOffset"
+    FROM zones WHERE zone IS NOT NULL ORDER BY zone`.execute(db);
+  return rows.map((row) => ({
+    ...row,
+    lowestOffset: Number(row.lowestOffset),
+    highestOffset: Number(row.highestOffset),
+  }));
 }

@@ -1,9 +1,10 @@
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { dueDevicePages } from "../dispatch/due-devices.ts";
 import { backends } from "../testing/backends.ts";
-import { insertDevices } from "../testing/devices.ts";
+import { insertDevices, readDevices } from "../testing/devices.ts";
 import type { Database } from "./database.ts";
-import { migrateToLatest } from "./migrate.ts";
+import { migrateToLatest, migratorFor } from "./migrate.ts";
 
 describe.each(backends)("the device tables on $name", (backend) => {
   let database: Database;
@@ -42,6 +43,37 @@ describe.each(backends)("the device tables on $name", (backend) => {
         saturday: 0,
       },
     ]);
+  });
+
+  it("adds the zone columns to rows that exist, leaving them without a zone and due as before", async () => {
+    expect((await migratorFor(database).migrateTo("001-device-tables")).error).toBeUndefined();
+    await insertDevices(database, "settings", [
+      { devToken: "before-zones", frequency: 1050, wednesday: 1, saturday: 1 },
+    ]);
+    expect(await migrateToLatest(database)).toEqual(["002-dispatch-claims", "003-device-zones"]);
+    expect(await readDevices(database, "settings")).toMatchObject([
+      {
+        devToken: "before-zones",
+        frequency: 1050,
+        wednesday: 1,
+        saturday: 1,
+        zone: null,
+        zoneOffset: 0,
+        localFrequency: 0,
+        localSunday: 0,
+        localMonday: 0,
+        localTuesday: 0,
+        localWednesday: 0,
+        localThursday: 0,
+        localFriday: 0,
+        localSaturday: 0,
+      },
+    ]);
+    const due = [];
+    for await (const page of dueDevicePages(database, "settings", new Date("2013-06-05T17:44:00Z"))) {
+      due.push(...page.map(({ token }) => token));
+    }
+    expect(due).toEqual(["before-zones"]);
   });
 
   it("keeps one row per token", async () => {

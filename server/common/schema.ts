@@ -1,18 +1,27 @@
 import type { Generated, Selectable } from "kysely";
 
 /** The device tables' columns, under the names operators' own queries use; the schedule defaults to 0. */
-export interface DeviceRow {
+export interface DeviceRow extends Record<WeekdayColumn, Generated<number>> {
   id: Generated<number>;
   devToken: string;
   dateEnrolled: string;
   frequency: Generated<number>;
-  sunday: Generated<number>;
-  monday: Generated<number>;
-  tuesday: Generated<number>;
-  wednesday: Generated<number>;
-  thursday: Generated<number>;
-  friday: Generated<number>;
-  saturday: Generated<number>;
+  /**
+   * The phone's time zone (an IANA name), or null: a device without a zone is due by its UTC
+   * columns alone. With a zone, the local columns hold the schedule in that zone's wall-clock time
+   * and the UTC columns are derived from them with `zoneOffset`.
+   */
+  zone: Generated<string | null>;
+  /** Minutes east of UTC with which the UTC columns of a zoned row were derived. */
+  zoneOffset: Generated<number>;
+  localFrequency: Generated<number>;
+  localSunday: Generated<number>;
+  localMonday: Generated<number>;
+  localTuesday: Generated<number>;
+  localWednesday: Generated<number>;
+  localThursday: Generated<number>;
+  localFriday: Generated<number>;
+  localSaturday: Generated<number>;
 }
 
 /** A device row as a query returns it. */
@@ -22,17 +31,17 @@ export type Device = Selectable<DeviceRow>;
 export interface DispatchClaimRow {
   job: string;
   /** The window's last minute in UTC, as 2013-06-05 17:44. */
-  window_at: string;
+  windowAt: string;
   /** When the run claimed it, an ISO time. */
-  claimed_at: string;
+  claimedAt: string;
 }
 
 /** A cached push credential (provider token, access token), sealed; times in milliseconds since 1970. */
 export interface PushCredentialRow {
   name: string;
   sealed: string;
-  issued_at: number;
-  expires_at: number;
+  issuedAt: number;
+  expiresAt: number;
 }
 
 export interface DatabaseSchema {
@@ -58,5 +67,24 @@ export const weekdayColumns = [
 
 export type WeekdayColumn = (typeof weekdayColumns)[number];
 
+/** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
+export type Schedule = { frequency: number } & Record<WeekdayColumn, number>;
+
+/** The weekday columns of a zoned device's local schedule, 0 Sunday to 6 Saturday. */
+export const localWeekdayColumns = [
+  "localSunday",
+  "localMonday",
+  "localTuesday",
+  "localWednesday",
+  "localThursday",
+  "localFriday",
+  "localSaturday",
+] as const;
+
+export type LocalWeekdayColumn = (typeof localWeekdayColumns)[number];
+
 /** Longest token accepted, in UTF-8 bytes: the unique index on it must stay within PostgreSQL's index entry size. */
 export const maxTokenLength = 1024;
+
+/** Longest time-zone name kept; the longest in the time-zone database has 32 characters. */
+export const maxZoneLength = 64;

@@ -23,6 +23,11 @@ describe("settings", () => {
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL must be one of/],
     [{ DATABASE_URL: ":memory:", WORKERS: "2" }, /WORKERS must be 1/],
     [{ GCM_SEND_URL: "ftp://example.com" }, /GCM_SEND_URL must be/],
+    [{ DATABASE_CONNECT_TIMEOUT_MS: "0" }, /DATABASE_CONNECT_TIMEOUT_MS must be a number of milliseconds/],
+    [
+      { DATABASE_STATEMENT_TIMEOUT_MS: "5s" },
+      /DATABASE_STATEMENT_TIMEOUT_MS must be a number of milliseconds/,
+    ],
   ])("refuses %j", (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -34,10 +39,22 @@ describe("settings", () => {
     ],
     ["POSTGRES://vorlo:hunter2@db/vorlo", /not a POSTGRES:\/\/ URL$/],
     ["postgres://vorlo:hunter2@[db/vorlo", /^DATABASE_URL is not a valid postgres:\/\/ URL$/],
+    // A slash or the colon missing: each would become a SQLite path named after the URL.
+    ["postgres:/vorlo:hunter2@db/vorlo", /^DATABASE_URL is not a valid postgres:\/\/ URL$/],
+    ["postgres//vorlo:hunter2@db/vorlo", /^DATABASE_URL is not a valid postgres:\/\/ URL$/],
+    ["postgresql:vorlo:hunter2@db/vorlo", /^DATABASE_URL is not a valid postgres:\/\/ URL$/],
+    ["mysql:vorlo:hunter2@db/vorlo", /not a mysql: URL$/],
   ])("refuses the database URL %s without showing it", (url, message) => {
     expect(() => readSettings({ DATABASE_URL: url })).toThrow(message);
     expect(() => readSettings({ DATABASE_URL: url })).not.toThrow(/hunter2/);
   });
+
+  it.each(["var/reminders.sqlite", "C:/vorlo/reminders.sqlite", "file:var/reminders.sqlite", ":memory:"])(
+    "takes the SQLite location %s",
+    (url) => {
+      expect(readSettings({ DATABASE_URL: url }).DATABASE_URL).toBe(url);
+    },
+  );
 
   it("never shows a secret", () => {
     const secrets = {
@@ -45,6 +62,7 @@ describe("settings", () => {
       APNS_PASSPHRASE: "pass-phrase",
       GCM_API_KEY: "AIzaSyExampleExampleExampleExample123",
       DISPATCH_KEY: "operator-key",
+      METRICS_KEY: "scrape-key",
     };
     const shown = JSON.stringify(
       describeSettings(readSettings({ ...secrets, APNS_CERT: "/etc/vorlo/apns.pem" })),

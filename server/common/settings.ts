@@ -19,6 +19,18 @@ export const settingDefinitions = [
       "Database: empty for the embedded SQLite file var/vorlo.sqlite, a file path or file: URL for another SQLite file, :memory: for a SQLite database in memory (one worker), postgres://… for PostgreSQL.",
     secret: true,
   },
+  {
+    name: "DATABASE_CONNECT_TIMEOUT_MS",
+    default: "5000",
+    description:
+      "PostgreSQL: how long making a connection, or waiting for a free one, may take before the request is answered 503.",
+  },
+  {
+    name: "DATABASE_STATEMENT_TIMEOUT_MS",
+    default: "5000",
+    description:
+      "How long a PostgreSQL statement may run, or a SQLite write wait for another process's lock, before the request is answered 503.",
+  },
   { name: "APP_DIR", default: "dist", description: "Directory of the built app that is served at /." },
   {
     name: "APNS_PROTOCOL",
@@ -112,6 +124,13 @@ export const settingDefinitions = [
     secret: true,
   },
   {
+    name: "METRICS_KEY",
+    default: "",
+    description:
+      "Key for GET /metrics (Authorization: Bearer <key>). Empty: DISPATCH_KEY is asked for; when both are empty, /metrics is refused.",
+    secret: true,
+  },
+  {
     name: "DISPATCH_SCHEDULE",
     default: "on",
     description:
@@ -145,19 +164,35 @@ function checkPort(settings: Settings, name: "PORT" | "APNS_PORT", lowest: numbe
 }
 
 /**
- * A `scheme://` value that is neither PostgreSQL nor a file would otherwise be taken for a SQLite file
- * path, making folders named after the URL, its password among them. The value itself is a secret, so
- * the message names only the scheme.
+ * A value that looks like a URL of another scheme (mysql://…, or postgres with a slash missing) would
+ * otherwise be taken for a SQLite file path, making folders named after the URL, its password among
+ * them. The value itself is a secret, so the message names only the scheme. A one-letter scheme is a
+ * drive letter, not a URL.
  */
 function checkDatabaseUrl(url: string): void {
-  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(url)?.[1];
-  if (scheme === undefined || scheme === "file") return;
-  if (scheme !== "postgres" && scheme !== "postgresql") {
+  if (/^postgres(ql)?(:|\/\/)/.test(url) && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new SettingsError("DATABASE_URL is not a valid postgres:// URL");
+  }
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]+):(\/\/)?/.exec(url);
+  if (scheme?.[1] === undefined || scheme[1] === "file") return;
+  if (scheme[1] !== "postgres" && scheme[1] !== "postgresql") {
     throw new SettingsError(
-      `DATABASE_URL must be empty, a SQLite file path, a file: URL or a postgres:// URL, not a ${scheme}:// URL`,
+      `DATABASE_URL must be empty, a SQLite file path, a file: URL or a postgres:// URL, not a ${scheme[0]} URL`,
     );
   }
   if (!URL.canParse(url)) throw new SettingsError("DATABASE_URL is not a valid postgres:// URL");
+}
+
+function checkMilliseconds(
+  settings: Settings,
+  name: "DATABASE_CONNECT_TIMEOUT_MS" | "DATABASE_STATEMENT_TIMEOUT_MS",
+): void {
+  const value = Number(settings[name]);
+  if (!/^\d+$/.test(settings[name]) || value < 1 || value > 3_600_000) {
+    throw new SettingsError(
+      `${name} must be a number of milliseconds from 1 to 3600000, not "${settings[name]}"`,
+    );
+  }
 }
 
 /** Reads every setting from `env`, falling back to its default. */
@@ -170,6 +205,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   checkPort(settings, "PORT", 0);
   checkPort(settings, "APNS_PORT", 1);
   checkDatabaseUrl(settings.DATABASE_URL);
+  checkMilliseconds(settings, "DATABASE_CONNECT_TIMEOUT_MS");
+  checkMilliseconds(settings, "DATABASE_STATEMENT_TIMEOUT_MS");
   if (!/^\d+$/.test(settings.WORKERS) || Number(settings.WORKERS) < 1 || Number(settings.WORKERS) > 64) {
     throw new SettingsError(`WORKERS must be a whole number from 1 to 64, not "${settings.WORKERS}"`);
   }

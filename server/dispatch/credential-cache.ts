@@ -51,14 +51,14 @@ export function credentialCache(database: Database, name: string, signingSecret:
         .executeTakeFirst();
       const value = row === undefined ? undefined : open(row.sealed);
       if (row === undefined || value === undefined) return undefined;
-      return { value, issuedAt: Number(row.issued_at), expiresAt: Number(row.expires_at) };
+      return { value, issuedAt: Number(row.issuedAt), expiresAt: Number(row.expiresAt) };
     },
     async store(credential) {
       const row = {
         name,
         sealed: seal(credential.value),
-        issued_at: credential.issuedAt,
-        expires_at: credential.expiresAt,
+        issuedAt: credential.issuedAt,
+        expiresAt: credential.expiresAt,
       };
       await database.db
         .insertInto("push_credentials")
@@ -66,8 +66,8 @@ export function credentialCache(database: Database, name: string, signingSecret:
         .onConflict((conflict) =>
           conflict
             .column("name")
-            .doUpdateSet({ sealed: row.sealed, issued_at: row.issued_at, expires_at: row.expires_at })
-            .where("push_credentials.issued_at", "<=", row.issued_at),
+            .doUpdateSet({ sealed: row.sealed, issuedAt: row.issuedAt, expiresAt: row.expiresAt })
+            .where("push_credentials.issuedAt", "<=", row.issuedAt),
         )
         .execute();
     },

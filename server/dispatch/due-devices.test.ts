@@ -22,6 +22,7 @@ describe.each(backends)("due devices on $name", (backend) => {
     }
     return result;
   };
+  const due = async (at: string, pageSize?: number) => (await pages(at, pageSize)).flat();
 
   it("at 17:44 UTC on a Wednesday selects Wednesday's 1050 to 1064, in row order", async () => {
     await insertDevices(database, "settings", [
@@ -70,20 +71,93 @@ describe.each(backends)("due devices on $name", (backend) => {
     expect(await pages(at)).toEqual([]);
   });
 
-  it("reads a minute's devices through the weekday's due index", async () => {
+  it.each([
+    [
+      "the devices without a zone",
+      "wednesday = 1 AND zone IS NULL AND frequency = 1050",
+      "settings_due_wednesday_by_id",
+    ],
+    [
+      "the devices of one zone",
+      '"localThursday" = 1 AND zone = \'Australia/Sydney\' AND "localFrequency" = 220',
+      "settings_local_localThursday",
+    ],
+  ])(
+    "reads a minute of %s after an id in id order along its index, without sorting",
+    async (_, where, index) => {
+      await insertDevices(
+        database,
+        "settings",
+        Array.from({ length: 2000 }, (_, i) => ({
+          devToken: `t${i}`,
+          frequency: i % 1440,
+          wednesday: i % 2,
+          ...(i % 3 === 0
+            ? { zone: "Australia/Sydney", localFrequency: i % 1440, localThursday: i % 2 }
+            : {}),
+        })),
+      );
+      const query = `SELECT id FROM settings WHERE ${where} AND id > 0 ORDER BY id LIMIT 100`;
+      const plan =
+        backend.name === "sqlite"
+          ? await sql.raw(`EXPLAIN QUERY PLAN ${query}`).execute(database.db)
+          : await sql.raw(`EXPLAIN ${query}`).execute(database.db);
+      const text = JSON.stringify(plan.rows);
+      expect(text).toContain(index);
+      expect(text).not.toMatch(/TEMP B-TREE|Sort/i);
+    },
+  );
+
+  it("gives the due devices in pages in row order, each page after the last row of the one before", async () => {
     await insertDevices(
       database,
       "settings",
-      Array.from({ length: 2000 }, (_, i) => ({ devToken: `t${i}`, frequency: i % 1440, wednesday: i % 2 })),
+      Array.from({ length: 9 }, (_, i) => ({
+        devToken: `d${i}`,
+        frequency: 1050 + i,
+        wednesday: i % 4 === 3 ? 0 : 1,
+      })),
     );
-    const plan =
-      backend.name === "sqlite"
-        ? await sql<{ detail: string }>`EXPLAIN QUERY PLAN SELECT id FROM settings
-            WHERE wednesday = 1 AND frequency = 1050 AND id > 0 ORDER BY id LIMIT 100`.execute(database.db)
-        : await sql<{ "QUERY PLAN": string }>`EXPLAIN SELECT id FROM settings
-            WHERE wednesday = 1 AND frequency = 1050 AND id > 0 ORDER BY id LIMIT 100`.execute(database.db);
-    const text = JSON.stringify(plan.rows);
-    expect(text).toContain("settings_due_wednesday_by_id");
-    expect(text).not.toMatch(/TEMP B-TREE|Sort/i);
+    const pages = [];
+    for await (const page of dueDevicePages(database, "settings", new Date("2013-06-05T17:44:00Z"), 2)) {
+      pages.push(page.map(({ token }) => token));
+    }
+    expect(pages).toEqual([["d0", "d1"], ["d2", "d4"], ["d5", "d6"], ["d8"]]);
+  });
+
+  // A page of 1000 reads a quiet window in one query; pages of 1 read it by lanes.
+  it.each([[undefined], [1]])(
+    "chooses a zoned device by its local columns and one of an unknown zone by its UTC columns (page %s)",
+    async (pageSize) => {
+      // Wednesday 17:44 UTC is Thursday 03:44 in Sydney.
+      const inSydney = { zone: "Australia/Sydney", zoneOffset: 600 };
+      await insertDevices(database, "settings", [
+        { devToken: "sydney-due", frequency: 0, ...inSydney, localFrequency: 220, localThursday: 1 },
+        { devToken: "no-zone", frequency: 1055, wednesday: 1 },
+        { devToken: "sydney-by-utc-only", frequency: 1050, wednesday: 1, ...inSydney, localFrequency: 1050 },
+        { devToken: "sydney-wrong-day", ...inSydney, localFrequency: 220, localWednesday: 1 },
+        {
+          devToken: "unknown-due",
+          frequency: 1050,
+          wednesday: 1,
+          zone: "Mars/Olympus",
+          localFrequency: 220,
+          localThursday: 1,
+        },
+        { devToken: "unknown-by-local-only", zone: "Mars/Olympus", localFrequency: 220, localThursday: 1 },
+        { devToken: "sydney-due-later", frequency: 0, ...inSydney, localFrequency: 224, localThursday: 1 },
+      ]);
+      expect(await due("2013-06-05T17:44:00Z", pageSize)).toEqual([
+        "sydney-due",
+        "no-zone",
+        "unknown-due",
+        "sydney-due-later",
+      ]);
+    },
+  );
+
+  it("throws the database's error when the query fails, so that the run sends nothing", async () => {
+    await database.db.schema.dropTable("settings").execute();
+    await expect(pages("2013-06-05T17:44:00Z")).rejects.toThrow(/settings/);
   });
 });

@@ -1,41 +1,21 @@
-import { sql } from "kysely";
 import type { Database } from "../common/database.ts";
-import { type DeviceCondition, type DueDevice, selectDevicesAfter } from "../common/devices.ts";
+import { type DueDevice, selectDevices, selectDevicesAfter, zonesInUse } from "../common/devices.ts";
+import { dueCondition, dueLanes } from "../common/due-conditions.ts";
 import type { DeviceTable } from "../common/schema.ts";
-import { dispatchWindow } from "./dispatch-window.ts";
+import { dueSelection } from "./due-selection.ts";
+import { mergeLanes } from "./lane-merge.ts";
 
 export type { DueDevice } from "../common/devices.ts";
 
-/** Devices read per query of one lane, and the size of the pages handed on. */
-export const duePageSize = 2000;
+/** Devices per page handed on, and the most a quiet window's single query reads. */
+export const duePageSize = 1000;
 
 /**
- * What makes a device due in the window of `at`, as lanes whose union is the due set: the weekday's
- * flag and one minute of the window each. An index on (frequency, id) of the weekday's rows serves
- * every lane in id order, so a page after a given id is one index range however many devices are due.
- * A minute below 0 (just after midnight) is no minute of the day and has no lane.
- */
-export function dueLanes(at: Date): DeviceCondition[] {
-  const { day, from, now } = dispatchWindow(at);
-  const lanes: DeviceCondition[] = [];
-  for (let minute = Math.max(from, 0); minute <= now; minute++) {
-    // A literal 1, so that the planner can use the weekday's partial index.
-    lanes.push((eb) => eb.and([eb(day, "=", sql.lit(1)), eb("frequency", "=", minute)]));
-  }
-  return lanes;
-}
-
-interface Lane {
-  condition: DeviceCondition;
-  rows: DueDevice[];
-  next: number;
-  /** The last page came back short: the lane has nothing after its last row. */
-  exhausted: boolean;
-}
-
-/**
- * The devices due in the window of `at` in id order, `pageSize` at a time: each lane is read in keyset
- * pages and the lanes are merged by id, so no more than a page per lane is held at once.
+ * The devices due in the window of `at` (see `dueSelection`), in id order, `pageSize` at a time; a
+ * database failure is thrown. A window with no more than a page of due devices is one query over
+ * every arm of the selection. A bigger one is read by lanes, one minute of one zone (or of the devices
+ * without a zone) each, every lane in keyset pages along its index, merged by id: no query sorts the
+ * due devices, and no more than a bounded number of rows is held at once.
  */
 export async function* dueDevicePages(
   database: Database,
@@ -43,31 +23,20 @@ export async function* dueDevicePages(
   at: Date,
   pageSize: number = duePageSize,
 ): AsyncGenerator<DueDevice[]> {
-  const read = async (lane: Lane, afterId: number) => {
-    lane.rows = await selectDevicesAfter(database.db, table, lane.condition, afterId, pageSize);
-    lane.next = 0;
-    lane.exhausted = lane.rows.length < pageSize;
-  };
-  const lanes: Lane[] = dueLanes(at).map((condition) => ({ condition, rows: [], next: 0, exhausted: false }));
-  await Promise.all(lanes.map((lane) => read(lane, 0)));
-  let live = lanes.filter((lane) => lane.rows.length > 0);
-  let page: DueDevice[] = [];
-  while (live.length > 0) {
-    let lowest = live[0] as Lane;
-    for (const lane of live) {
-      if ((lane.rows[lane.next] as DueDevice).id < (lowest.rows[lowest.next] as DueDevice).id) lowest = lane;
-    }
-    const device = lowest.rows[lowest.next++] as DueDevice;
-    page.push(device);
-    if (lowest.next === lowest.rows.length) {
-      if (lowest.exhausted) lowest.rows = [];
-      else await read(lowest, device.id);
-      if (lowest.rows.length === 0) live = live.filter((lane) => lane !== lowest);
-    }
-    if (page.length === pageSize) {
-      yield page;
-      page = [];
-    }
+  const zones = await zonesInUse(database.db, table);
+  const selection = dueSelection(
+    at,
+    zones.map(({ zone }) => zone),
+  );
+  // One more than a page tells a quiet window from a busy one without reading the busy one whole.
+  const few = await selectDevices(database.db, table, dueCondition(selection), pageSize + 1);
+  if (few.length <= pageSize) {
+    if (few.length > 0) yield few.sort((a, b) => a.id - b.id);
+    return;
   }
-  if (page.length > 0) yield page;
+  yield* mergeLanes(
+    dueLanes(selection),
+    (lane, afterId, limit) => selectDevicesAfter(database.db, table, lane, afterId, limit),
+    pageSize,
+  );
 }

@@ -13,10 +13,10 @@ export const accessTokenMarginMs = 5 * 60_000;
 
 /** The fields of a service-account file that sending uses. */
 export interface ServiceAccount {
-  project_id: string;
-  client_email: string;
-  private_key: string;
-  token_uri: string;
+  ["project_id"]: string;
+  ["client_email"]: string;
+  ["private_key"]: string;
+  ["token_uri"]: string;
 }
 
 export class CredentialsError extends Error {}
@@ -103,7 +103,7 @@ export function fcmAccessTokens(options: AccessTokenOptions): TokenSource {
         { iss: account.client_email, scope: fcmScope, aud: account.token_uri, iat, exp: iat + 3600 },
       );
       const form = new URLSearchParams({
-        grant_type: "urn:ietf:params:oauth:grant-type:jwt-bearer",
+        ["grant_type"]: "urn:ietf:params:oauth:grant-type:jwt-bearer",
         assertion,
       }).toString();
       const answer = await postForm(account.token_uri, form, options).catch((error: unknown) => {

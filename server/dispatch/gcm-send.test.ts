@@ -36,13 +36,13 @@ describe("legacy GCM", () => {
 
   it("reads each id's result: sent, a new canonical token, a stale token, another error", async () => {
     const body = JSON.stringify({
-      multicast_id: 1,
+      ["multicast_id"]: 1,
       success: 2,
       failure: 3,
-      canonical_ids: 1,
+      ["canonical_ids"]: 1,
       results: [
-        { message_id: "0:1" },
-        { message_id: "0:2", registration_id: "id-new" },
+        { ["message_id"]: "0:1" },
+        { ["message_id"]: "0:2", ["registration_id"]: "id-new" },
         { error: "NotRegistered" },
         { error: "InvalidRegistration" },
         { error: "Unavailable" },

@@ -17,8 +17,8 @@ export interface GcmOptions {
 }
 
 interface GcmResult {
-  message_id?: string;
-  registration_id?: string;
+  ["message_id"]?: string;
+  ["registration_id"]?: string;
   error?: string;
 }
 

@@ -92,12 +92,12 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
           body: JSON.stringify({
             success: 3,
             failure: 1,
-            canonical_ids: 2,
+            ["canonical_ids"]: 2,
             results: [
-              { message_id: "0:1" },
+              { ["message_id"]: "0:1" },
               { error: "NotRegistered" },
-              { message_id: "0:3", registration_id: "id-3-new" },
-              { message_id: "0:4", registration_id: "id-1" },
+              { ["message_id"]: "0:3", ["registration_id"]: "id-3-new" },
+              { ["message_id"]: "0:4", ["registration_id"]: "id-1" },
             ],
           }),
         }),
@@ -139,7 +139,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
           calls += 1;
           const n = JSON.parse(request.body).registration_ids.length as number;
           if (calls === 2) return { status: 503, body: "", headers: { "retry-after": "2" } };
-          const results = Array.from({ length: n }, () => ({ message_id: "0:1" }));
+          const results = Array.from({ length: n }, () => ({ ["message_id"]: "0:1" }));
           return { status: 200, body: JSON.stringify({ success: n, results }) };
         },
       });
@@ -244,6 +244,41 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       ]);
       expect(fetch).not.toHaveBeenCalled();
       expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
+    });
+
+    it("a run brings the UTC columns of zoned devices to their zone's offset of the present; a dry run leaves them", async () => {
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      // 17:30 on Monday in Sydney, registered in summer as 06:30 UTC.
+      await insertDevices(database, "settings_andro", [
+        {
+          devToken: "id-syd",
+          frequency: 390,
+          monday: 1,
+          zone: "Australia/Sydney",
+          zoneOffset: 660,
+          localFrequency: 1050,
+          localMonday: 1,
+        },
+      ]);
+      const env = { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url };
+      const utcColumns = async () => {
+        const [row] = await readDevices(database, "settings_andro");
+        return [row?.frequency, row?.monday, row?.zoneOffset];
+      };
+      const inMay = new Date("2014-05-05T07:44:00Z");
+      await run("gcm", env, { at: inMay, dryRun: true });
+      expect(await utcColumns()).toEqual([390, 1, 660]);
+      // A December window replayed in May is sent as it was; the columns follow May's offset.
+      const replay = await run("gcm", env, { at: new Date("2013-12-02T06:44:00Z"), now: inMay });
+      expect(replay.summary).toMatchObject({ outcome: "done", sent: 1 });
+      expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
+        ["id-syd"],
+      ]);
+      expect(await utcColumns()).toEqual([450, 1, 600]);
+      await run("gcm", env, { at: new Date("2014-12-01T06:44:00Z") });
+      expect(service.requests).toHaveLength(2);
+      expect(await utcColumns()).toEqual([390, 1, 660]);
     });
 
     it("a database failure writes the database's text, sends nothing and gives the window back", async () => {

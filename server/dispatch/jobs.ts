@@ -4,6 +4,7 @@ import type { DeviceTable } from "../common/schema.ts";
 import type { Settings } from "../common/settings.ts";
 import type { ApnsConnect } from "./apns-connection.ts";
 import { applyDeliveries, type DeliveryCounts } from "./apply-deliveries.ts";
+import { keepUtcColumnsCurrent } from "./current-offsets.ts";
 import { type DispatchClock, realClock } from "./dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
 import type { LineWriter } from "./line-writer.ts";
@@ -22,7 +23,9 @@ export interface JobOptions {
   out: LineWriter;
   /** The moment whose window is sent: now, or another one to replay a missed window. */
   at: Date;
-  /** Write what would be sent instead of sending; claims nothing. */
+  /** The present moment, whose offsets the UTC columns of zoned devices are kept at: `at` unless given. */
+  now?: Date;
+  /** Write what would be sent instead of sending; claims and changes nothing in the database. */
   dryRun?: boolean;
   /** Send a window that another run has claimed already. */
   force?: boolean;
@@ -131,6 +134,11 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     readFailed = true;
     await out(errorText(error));
     if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
+  }
+  // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
+  // selection reads zoned devices by their local columns, which this leaves as they are.
+  if (!dryRun && !readFailed && !signal.aborted) {
+    await keepUtcColumnsCurrent(database, jobTables[name], options.now ?? options.at, out);
   }
   Object.assign(summary, {
     due: counts.due,

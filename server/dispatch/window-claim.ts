@@ -12,13 +12,13 @@ export async function claimWindow(
   claimedAt: Date,
   force: boolean,
 ): Promise<"claimed" | "claimed-elsewhere"> {
-  const row = { job, window_at: window, claimed_at: claimedAt.toISOString() };
+  const row = { job, windowAt: window, claimedAt: claimedAt.toISOString() };
   const insert = database.db.insertInto("dispatch_claims").values(row);
   const result = await (force
     ? insert.onConflict((conflict) =>
-        conflict.columns(["job", "window_at"]).doUpdateSet({ claimed_at: row.claimed_at }),
+        conflict.columns(["job", "windowAt"]).doUpdateSet({ claimedAt: row.claimedAt }),
       )
-    : insert.onConflict((conflict) => conflict.columns(["job", "window_at"]).doNothing())
+    : insert.onConflict((conflict) => conflict.columns(["job", "windowAt"]).doNothing())
   ).executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0 ? "claimed" : "claimed-elsewhere";
 }
@@ -28,6 +28,6 @@ export async function releaseWindow(database: Database, job: string, window: str
   await database.db
     .deleteFrom("dispatch_claims")
     .where("job", "=", job)
-    .where("window_at", "=", window)
+    .where("windowAt", "=", window)
     .execute();
 }

@@ -9,6 +9,16 @@ const token = apnsToken(0xabc);
 const wideToken = (length: number) =>
   Array.from({ length }, (_, i) => String.fromCodePoint(0x4e00 + ((i * 7919) % 20000))).join("");
 const zeros = { sunday: 0, monday: 0, tuesday: 0, wednesday: 0, thursday: 0, friday: 0, saturday: 0 };
+const localZeros = {
+  localSunday: 0,
+  localMonday: 0,
+  localTuesday: 0,
+  localWednesday: 0,
+  localThursday: 0,
+  localFriday: 0,
+  localSaturday: 0,
+};
+const noZone = { zone: null, zoneOffset: 0, localFrequency: 0, ...localZeros };
 
 describe.each(backends)("registration on $name", (backend) => {
   let database: Database;
@@ -44,13 +54,22 @@ describe.each(backends)("registration on $name", (backend) => {
         ...zeros,
         monday: 1,
         thursday: 1,
+        ...noZone,
       },
     ]);
 
     server.setNow("2013-06-02T01:00:00Z");
     await get(`/res/00?token=${token}&frequency=1080&sunday=1&seed=0.7`);
     expect(await readDevices(database, "settings")).toEqual([
-      { id: 1, devToken: token, dateEnrolled: "2013-06-01 17:30:00", frequency: 1080, ...zeros, sunday: 1 },
+      {
+        id: 1,
+        devToken: token,
+        dateEnrolled: "2013-06-01 17:30:00",
+        frequency: 1080,
+        ...zeros,
+        sunday: 1,
+        ...noZone,
+      },
     ]);
   });
 
@@ -67,6 +86,70 @@ describe.each(backends)("registration on $name", (backend) => {
     await get(`/res/00?token=${token}&frequency=abc&sunday=1xyz&monday=%201&tuesday=-1&thursday=&seed=0.1`);
     expect(await readDevices(database, "settings")).toMatchObject([
       { frequency: 0, ...zeros, sunday: 1, monday: 1, tuesday: -1 },
+    ]);
+  });
+
+  it.each([
+    ["/res/00", "settings"],
+    ["/res/02", "settings_andro"],
+  ] as const)(
+    "%s keeps a known zone with the schedule in its local time beside the UTC columns",
+    async (path, table) => {
+      // 17:30 on Monday in Sydney, sent in December as 06:30 UTC Monday; then 10:30 on Monday, which
+      // was still Sunday in UTC.
+      server.setNow("2013-12-01T00:00:00Z");
+      await get(`${path}?token=${token}&frequency=390&monday=1&thursday=1&seed=0.1&zone=Australia%2FSydney`);
+      expect(await readDevices(database, table)).toMatchObject([
+        {
+          // The enrolment time stays New South Wales time, whatever the phone's zone.
+          dateEnrolled: "2013-12-01 11:00:00",
+          frequency: 390,
+          ...zeros,
+          monday: 1,
+          thursday: 1,
+          zone: "Australia/Sydney",
+          zoneOffset: 660,
+          localFrequency: 1050,
+          ...localZeros,
+          localMonday: 1,
+          localThursday: 1,
+        },
+      ]);
+      await get(`${path}?token=${token}&frequency=1410&sunday=1&seed=0.2&zone=australia%2Fsydney`);
+      expect(await readDevices(database, table)).toMatchObject([
+        {
+          frequency: 1410,
+          ...zeros,
+          sunday: 1,
+          zone: "Australia/Sydney",
+          localFrequency: 630,
+          ...localZeros,
+          localMonday: 1,
+        },
+      ]);
+    },
+  );
+
+  it.each([
+    ["an unknown zone", "&zone=Mars%2FOlympus"],
+    ["an offset instead of a zone", "&zone=%2B10%3A00"],
+    ["an empty zone", "&zone="],
+    ["no zone", ""],
+  ])("records a device with %s as one without a zone, clearing the zone it had", async (_, zoneKey) => {
+    server.setNow("2014-05-01T00:00:00Z");
+    await get(`/res/00?token=${token}&frequency=450&monday=1&zone=Australia%2FBrisbane`);
+    expect((await readDevices(database, "settings"))[0]).toMatchObject({ zone: "Australia/Brisbane" });
+    const response = await get(`/res/00?token=${token}&frequency=450&monday=1&seed=0.3${zoneKey}`);
+    expect([response.statusCode, response.body]).toEqual([200, ""]);
+    expect(await readDevices(database, "settings")).toMatchObject([
+      { frequency: 450, ...zeros, monday: 1, ...noZone },
+    ]);
+  });
+
+  it("keeps no zone for a UTC minute outside the day, which is never due", async () => {
+    await get(`/res/00?token=${token}&frequency=1500&monday=1&zone=Australia%2FSydney`);
+    expect(await readDevices(database, "settings")).toMatchObject([
+      { frequency: 1500, monday: 1, ...noZone },
     ]);
   });
 

@@ -72,6 +72,19 @@ describe("readRegistration", () => {
     expect(readRegistration(query)).toEqual(expected);
   });
 
+  it.each([
+    ["Australia/Adelaide", "Australia/Adelaide"],
+    ["Australia/NSW", "Australia/Sydney"],
+    [["Australia/Perth", "Australia/Darwin"], "Australia/Perth"],
+    ["Mars/Olympus", undefined],
+    ["", undefined],
+    [undefined, undefined],
+  ])("reads the zone %j as %j", (zone, expected) => {
+    const result = readRegistration({ token, frequency: "450", zone });
+    expect(result).toMatchObject({ kind: "record", token });
+    expect((result as { zone?: string }).zone).toBe(expected);
+  });
+
   it("keeps the largest value a column holds", () => {
     expect(readRegistration({ token, frequency: "2147483647" })).toMatchObject({
       schedule: { frequency: 2147483647 },

@@ -1,11 +1,13 @@
 import type { Schedule } from "../common/devices.ts";
 import { maxTokenLength, weekdayColumns } from "../common/schema.ts";
+import { knownZone } from "../common/zone-offset.ts";
 import { leadingInteger } from "./leading-integer.ts";
 
 export type RegistrationQuery = Record<string, string | string[] | undefined>;
 
 export type Registration =
-  | { kind: "record"; token: string; schedule: Schedule }
+  /** `zone` is the phone's time zone when the server's time-zone database knows it. */
+  | { kind: "record"; token: string; schedule: Schedule; zone?: string }
   /** The app's form of a missing token: answered empty, nothing recorded. */
   | { kind: "ignore" }
   | { kind: "refuse"; reason: string };
@@ -19,7 +21,11 @@ function first(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** Reads a registration request's query: `token`, `frequency` and the seven weekday flags. */
+/**
+ * Reads a registration request's query: `token`, `frequency`, the seven weekday flags and the
+ * phone's time zone `zone`. A zone the server does not know is left out, so the device is recorded
+ * as one without a zone.
+ */
 export function readRegistration(query: RegistrationQuery): Registration {
   const token = first(query.token) ?? "";
   if (token === "null") return { kind: "ignore" };
@@ -36,5 +42,6 @@ export function readRegistration(query: RegistrationQuery): Registration {
     if (value < lowest || value > highest) return { kind: "refuse", reason: `${key} is out of range` };
     schedule[key] = Number(value);
   }
-  return { kind: "record", token, schedule };
+  const zone = knownZone(first(query.zone) ?? "");
+  return zone === undefined ? { kind: "record", token, schedule } : { kind: "record", token, schedule, zone };
 }

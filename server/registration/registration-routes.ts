@@ -1,8 +1,16 @@
 import type { FastifyInstance } from "fastify";
 import type { Database } from "../common/database.ts";
+import {
+  DatabaseUnavailableError,
+  describeDatabaseError,
+  retryAfterSeconds,
+} from "../common/database-faults.ts";
 import { createDeviceWriter } from "../common/device-writer.ts";
+import { localSchedule } from "../common/local-schedule.ts";
 import type { DeviceTable } from "../common/schema.ts";
+import { zoneOffset } from "../common/zone-offset.ts";
 import { formatZoned, nswZone } from "../common/zoned-time.ts";
+import { faultReport } from "./fault-report.ts";
 import { type RegistrationQuery, readRegistration } from "./registration-query.ts";
 
 /** The registration endpoints and the device table each one records into. */
@@ -18,24 +26,40 @@ export interface RegistrationOptions {
 
 /**
  * The app sends its registration as a plain cross-origin GET from its own files (the phone shell is
- * not our origin), so the answer allows any origin; the app never reads it.
+ * not our origin), so the answer allows any origin: the app reads its status, and sends the
+ * registration again after a 5xx.
  */
 export function registerRegistrationRoutes(app: FastifyInstance, options: RegistrationOptions): void {
   const writer = createDeviceWriter(options.database);
+  const faults = faultReport();
   for (const { path, table } of registrationEndpoints) {
     app.get<{ Querystring: RegistrationQuery }>(path, async (request, reply) => {
-      reply.header("access-control-allow-origin", "*").type("text/plain; charset=utf-8");
+      // The app's own request is a no-cors GET from another origin; the answer is for anyone to load.
+      reply
+        .header("access-control-allow-origin", "*")
+        .header("cross-origin-resource-policy", "cross-origin")
+        .type("text/plain; charset=utf-8");
       const registration = readRegistration(request.query);
       if (registration.kind === "refuse")
         return reply.code(400).send(`Bad request: ${registration.reason}\n`);
       if (registration.kind === "ignore") return reply.send("");
-      const enrolledAt = formatZoned(options.clock(), nswZone);
+      const now = options.clock();
+      const enrolledAt = formatZoned(now, nswZone);
+      // The phone converted its local schedule with its offset of this moment: convert it back with the zone's.
+      const { zone, schedule } = registration;
+      const local = zone === undefined ? undefined : localSchedule(schedule, zone, zoneOffset(zone, now));
       try {
-        await writer.record(table, registration.token, registration.schedule, enrolledAt);
+        await writer.record(table, registration.token, schedule, enrolledAt, local);
       } catch (error) {
-        request.log.error({ err: error, table }, "recording a device failed");
+        faults.report(error, (level, text) =>
+          request.log[level]({ table, error: describeDatabaseError(error) }, text),
+        );
+        if (error instanceof DatabaseUnavailableError) {
+          return reply.code(503).header("retry-after", String(retryAfterSeconds)).send("Try again later\n");
+        }
         return reply.code(500).send("Registration failed\n");
       }
+      faults.clear();
       return reply.send("");
     });
   }

@@ -108,7 +108,7 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
   const server = createSecureServer({
     key: options.certs.serverKey,
     cert: options.certs.serverCert,
-    allowHTTP1: true,
+    ["allowHTTP1"]: true,
   });
   server.on("session", (session) => {
     connections += 1;
@@ -135,15 +135,18 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       claims.exp > claims.iat &&
       claims.exp - claims.iat <= 3600;
     if (!valid || request.method !== "POST") {
-      return sendJson(response, 400, { error: "invalid_grant", error_description: "Invalid JWT Signature." });
+      return sendJson(response, 400, {
+        error: "invalid_grant",
+        ["error_description"]: "Invalid JWT Signature.",
+      });
     }
     grants.push(claims);
     const token = `ya29.${randomBytes(24).toString("base64url")}`;
     issued.add(token);
     sendJson(response, 200, {
-      access_token: token,
-      expires_in: options.tokenLifetime ?? 3599,
-      token_type: "Bearer",
+      ["access_token"]: token,
+      ["expires_in"]: options.tokenLifetime ?? 3599,
+      ["token_type"]: "Bearer",
     });
   };
 

@@ -45,7 +45,7 @@ export async function startFakeGcmService(options: GcmServiceOptions = {}): Prom
       requests.push(request);
       if (options.silent) return;
       const n = countIds(request.body);
-      const results = JSON.stringify(Array.from({ length: n }, (_, i) => ({ message_id: `0:${i}` })));
+      const results = JSON.stringify(Array.from({ length: n }, (_, i) => ({ ["message_id"]: `0:${i}` })));
       const answer = options.answer?.(request) ?? {
         status: 200,
         body: `{"multicast_id":${requests.length},"success":${n},"failure":0,"canonical_ids":0,"results":${results}}`,

@@ -32,12 +32,12 @@ export function makeServiceAccount(tokenUri: string, projectId = "vorlo-test"): 
   const clientEmail = `dispatch@${projectId}.iam.gserviceaccount.com`;
   const json = JSON.stringify({
     type: "service_account",
-    project_id: projectId,
-    private_key_id: "0123456789abcdef",
-    private_key: rsa.privatePem,
-    client_email: clientEmail,
-    client_id: "1234567890",
-    token_uri: tokenUri,
+    ["project_id"]: projectId,
+    ["private_key_id"]: "0123456789abcdef",
+    ["private_key"]: rsa.privatePem,
+    ["client_email"]: clientEmail,
+    ["client_id"]: "1234567890",
+    ["token_uri"]: tokenUri,
   });
   return { json, projectId, clientEmail, publicKey: rsa.publicKey };
 }

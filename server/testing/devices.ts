@@ -15,6 +15,20 @@ const unscheduled = {
   saturday: 0,
 };
 
+/** The defaults of the zone columns: no zone. */
+const zoneDefaults: Record<string, string | number | null> = {
+  zone: null,
+  zoneOffset: 0,
+  localFrequency: 0,
+  localSunday: 0,
+  localMonday: 0,
+  localTuesday: 0,
+  localWednesday: 0,
+  localThursday: 0,
+  localFriday: 0,
+  localSaturday: 0,
+};
+
 /** Inserts rows straight into a device table, in chunks the databases' parameter limits allow. */
 export async function insertDevices(
   database: Database,
@@ -22,8 +36,12 @@ export async function insertDevices(
   rows: readonly DeviceInput[],
 ): Promise<void> {
   for (let start = 0; start < rows.length; start += 500) {
-    // SQLite has no DEFAULT inside a multi-row VALUES list, so every column is given.
-    const chunk = rows.slice(start, start + 500).map((row) => ({ ...unscheduled, ...row }));
+    // SQLite has no DEFAULT inside a multi-row VALUES list, so every column that a row of the chunk
+    // gives is given for all; the zone columns only when one does, so rows of tables made before
+    // they existed can be written too.
+    const given = rows.slice(start, start + 500);
+    const zoned = given.some((row) => Object.keys(row).some((key) => key in zoneDefaults));
+    const chunk = given.map((row) => ({ ...unscheduled, ...(zoned ? zoneDefaults : {}), ...row }));
     await database.db.insertInto(table).values(chunk).execute();
   }
 }

@@ -79,11 +79,7 @@ describe("assets the app names", () => {
         categories: readonly { key: string; tilePicture: string }[];
       };
       for (const c of categories) {
-        needed.push(
-          `imgs/icon_${c.key}.png`,
-          `imgs/2_bar_${c.key}.png`,
-          `imgs/recepies/${c.tilePicture}.png`,
-        );
+        needed.push(`imgs/icon_${c.key}.png`, `imgs/2_bar_${c.key}.png`, `imgs/recipes/${c.tilePicture}.png`);
       }
     }
     if (existsSync(join(content, "products.ts"))) {
@@ -103,7 +99,7 @@ describe("assets the app names", () => {
         { picture: string; ingredients: { icon: string }[] }[]
       >;
       for (const r of mod[name] ?? []) {
-        needed.push(`imgs/recepies/${r.picture}.png`, ...r.ingredients.map((i) => `imgs/icon_${i.icon}.png`));
+        needed.push(`imgs/recipes/${r.picture}.png`, ...r.ingredients.map((i) => `imgs/icon_${i.icon}.png`));
       }
     }
     for (const kind of ["veg", "vegg", "herb", "meat", "rice", "pasta"]) needed.push(`imgs/icon_${kind}.png`);
@@ -122,7 +118,7 @@ describe("assets the app names", () => {
   });
 
   it("gives each recipe a picture of its own", () => {
-    const dir = join(root, "imgs/recepies");
+    const dir = join(root, "imgs/recipes");
     const files = walk(dir).filter((p) => p.endsWith(".png"));
     expect(files.length).toBeGreaterThanOrEqual(23);
     const seen = new Map<string, string>();

@@ -108,7 +108,7 @@ describe.skipIf(!hasChromium)("recipe content pages in the app", () => {
       expectEvenDashes(await dashRuns(open, "#s2-table-2 tr.r2 table.inner"));
       await screenshot(page, `content-category-${handset}`);
 
-      await page.locator("#s2-table-2 tr[data-tap*='loadRes:rs-5']").tap();
+      await page.locator("#s2-table-2 tr[data-tap*='openRecipe:rs-5']").tap();
       await settle(page, 500);
       await page.locator("#table3-slider #ingr").waitFor({ state: "attached" });
       await settle(page, 600);

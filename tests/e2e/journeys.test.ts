@@ -12,7 +12,7 @@ async function openRecipe(page: Page, category: string, view: "gv" | "lv"): Prom
     await page.locator("#header-2 #lv").tap();
     await run(page, 700);
   }
-  await page.locator(`#s2-table [data-tap*='loadRec:${category}']`).tap();
+  await page.locator(`#s2-table [data-tap*='openRecipeList:${category}']`).tap();
   await run(page, view === "lv" ? 500 : 0);
   await page.locator("#s2-table-2 tr.r2").first().tap();
   await run(page, 1100);
@@ -159,7 +159,7 @@ describe.skipIf(!hasChromium)("journeys across sections in Chromium", () => {
     await page.locator("#s5-table-1 tr.r5", { hasText: "Vorlo Products" }).tap();
     await run(page, 800);
     expect(await phoneState(page)).toMatchObject({ strip5: "-100%", header5: "5_bar_products.png" });
-    const product = page.locator("#s5-table-2 [data-tap='loadProd:passata']");
+    const product = page.locator("#s5-table-2 [data-tap='openProductRecipes:passata']");
     await product.scrollIntoViewIfNeeded();
     await product.locator(".rArrow").tap();
     expect(await product.locator("img.arrows").getAttribute("src")).toBe("imgs/spinner1.gif");

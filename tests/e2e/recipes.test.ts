@@ -86,7 +86,7 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
     await run(page, 600);
     expect(await paneWidth(page, "ingr")).toBe(320);
     expect(await paneWidth(page, "summary")).toBe(0);
-    const rows = page.locator("#ingr tr.r2_3[data-tap*='addShopping:']");
+    const rows = page.locator("#ingr tr.r2_3[data-tap*='addShoppingItem:']");
     await rows.nth(0).locator("td.ingText").tap();
     expect(await rows.nth(0).getAttribute("class")).toBe("r2_3 selected");
     await page.clock.runFor(400);
@@ -128,7 +128,7 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
     await expect.poll(() => page.locator("#s2-spinner").isVisible()).toBe(false);
     await screenshot(page, "recipes-grid");
 
-    await page.locator("#s2-table [data-tap='loadRec:fish']").tap();
+    await page.locator("#s2-table [data-tap='openRecipeList:fish']").tap();
     await run(page, 1);
     await expect.poll(() => browserState(page)).toEqual({ strip: "-100%", header: "2_bar_fish.png" });
     expect(await page.locator("#s2-table-2 tr.r2").count()).toBe(4);
@@ -166,8 +166,8 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
       const width = handset === "small" ? 320 : 360;
       await tapTab(page, 2);
       await run(page, 700);
-      await page.locator("#s2-table [data-tap='loadRec:soup']").waitFor({ state: "attached" });
-      await page.locator("#s2-table [data-tap='loadRec:soup']").tap();
+      await page.locator("#s2-table [data-tap='openRecipeList:soup']").waitFor({ state: "attached" });
+      await page.locator("#s2-table [data-tap='openRecipeList:soup']").tap();
       await run(page, 1);
       await page.locator("#s2-table-2 tr.r2").first().waitFor({ state: "attached" });
       await page.locator("#s2-table-2 tr.r2").first().tap();
@@ -250,10 +250,10 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
     await tapTab(page, 5);
     await page.locator("#s5-table-1 tr.r5", { hasText: "Vorlo Products" }).tap();
     await run(page, 800);
-    await page.locator("#s5-table-2 [data-tap='loadProd:cherry']").waitFor({ state: "attached" });
+    await page.locator("#s5-table-2 [data-tap='openProductRecipes:cherry']").waitFor({ state: "attached" });
     await arrive(page, 0);
-    await page.locator("#s5-table-2 [data-tap='loadProd:cherry']").scrollIntoViewIfNeeded();
-    await page.locator("#s5-table-2 [data-tap='loadProd:cherry'] .rArrow").tap();
+    await page.locator("#s5-table-2 [data-tap='openProductRecipes:cherry']").scrollIntoViewIfNeeded();
+    await page.locator("#s5-table-2 [data-tap='openProductRecipes:cherry'] .rArrow").tap();
     await run(page, 0);
     await page.locator("#s2-table-2 tr.r2").first().waitFor({ state: "attached" });
     await run(page, 0);
@@ -263,7 +263,9 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
 
     await page.locator("#header-2 .back").tap();
     expect(await page.locator(".section.shown").getAttribute("id")).toBe("section-5");
-    await expect.poll(() => page.locator("#s5-table-2 [data-tap='loadProd:cherry']").isVisible()).toBe(true);
+    await expect
+      .poll(() => page.locator("#s5-table-2 [data-tap='openProductRecipes:cherry']").isVisible())
+      .toBe(true);
     await tapTab(page, 2);
     await run(page, 700);
     await arrive(page, 0);

@@ -73,7 +73,7 @@ describe.skipIf(!hasChromium)("reminders that open Recipes, in Chromium", () => 
     await screenshot(page, "reminder-events-apns");
 
     // On a recipe, a reminder is a re-selection of Recipes: back to slide 1.
-    await page.locator("#s2-table [data-tap='loadRec:pizza']").tap();
+    await page.locator("#s2-table [data-tap='openRecipeList:pizza']").tap();
     await run(page, 0);
     await page.locator("#s2-table-2 tr.r2").first().tap();
     await run(page, 1100);

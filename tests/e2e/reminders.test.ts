@@ -1,6 +1,10 @@
 import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../../server/common/database.ts";
 import type { Device, DeviceTable } from "../../server/common/schema.ts";
 import {
@@ -14,6 +18,7 @@ import {
   tapOn,
   tapTab,
 } from "../support/e2e.ts";
+import { type ServerProcess, startServerProcess } from "../support/serverProcess.ts";
 
 /**
  * The phone shell's push client and device information, as a page script run before the app's own: the
@@ -86,7 +91,7 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
       });
 
     await tapTab(page, 5);
-    await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+    await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
     await settle(page, 800);
     await page.locator("#btn-edit").waitFor();
     expect(await settingsLine(page)).toEqual(["5:30", "pm", " Mon Thu"]);
@@ -99,7 +104,7 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
     await page.locator("#i_saturday").waitFor({ state: "attached" });
     expect(await page.locator("#tt").inputValue()).toBe("17:30");
     await page.locator("#tt").fill("18:45");
-    await tapOn(page, "#s5-table-3 tr[data-tap*='toggleDay:saturday']");
+    await tapOn(page, "#s5-table-3 tr[data-tap*='toggleReminderDay:saturday']");
     expect(await page.locator("#i_saturday").isVisible()).toBe(true);
     await page.locator("#slide5_3").evaluate((slide) => slide.scrollTo(0, 0));
     await screenshot(page, "reminders-notifications");
@@ -130,7 +135,7 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
     expect(await deviceRow("settings", token)).toBeUndefined();
 
     await tapTab(page, 5);
-    await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+    await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
     await settle(page, 800);
     await page.locator("#btn-not").waitFor({ state: "attached" });
     await tapOn(page, ".pillSwitch:has(#btn-not)");
@@ -177,7 +182,7 @@ describe.skipIf(!hasChromium)("reminder pages on a handset", () => {
       const { page } = open;
       const width = page.viewportSize()?.width ?? 0;
       await tapTab(page, 5);
-      await tapOn(page, "#s5-table-1 tr[data-tap*='change5:settings']");
+      await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
       await settle(page, 800);
       await page.locator("#btn-edit").waitFor();
 
@@ -213,4 +218,137 @@ describe.skipIf(!hasChromium)("reminder pages on a handset", () => {
       await screenshot(page, `reminders-notifications-${handset}`);
     },
   );
+});
+
+const openSettings = async (page: Page) => {
+  await tapTab(page, 5);
+  await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
+  await settle(page, 800);
+  await page.locator("#btn-edit").waitFor();
+};
+
+describe.skipIf(!hasChromium)("a damaged stored schedule in Chromium", () => {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    await open?.close();
+  });
+
+  const noDay = {
+    sunday: "0",
+    monday: "0",
+    tuesday: "0",
+    wednesday: "0",
+    thursday: "0",
+    friday: "0",
+    saturday: "0",
+  };
+
+  it.each([
+    [
+      "a negative time and a day of 1e9",
+      { ...noDay, frequency: "-50", sunday: "1e9", monday: "1" },
+      ["12:00", "am", " Sun Mon"],
+      // Midnight on Sunday and Monday in Brisbane is 14:00 UTC on Saturday and Sunday.
+      { frequency: 840, days: "0000011" },
+      { frequency: "0", sunday: "1" },
+    ],
+    [
+      "letters",
+      { ...noDay, frequency: "soon", monday: "yes", thursday: "x" },
+      ["5:30", "pm", ""],
+      { frequency: 450, days: "0000000" },
+      { frequency: "1050", monday: "0" },
+    ],
+  ])("with %s shows what it sends and stores it back", async (name, damaged, shown, sent, mended) => {
+    const token = randomBytes(32).toString("hex");
+    open = await phoneInBrisbane("iOS", token);
+    await open.open();
+    const { page } = open;
+    await expect
+      .poll(async () => schedule(await deviceRow("settings", token)))
+      .toEqual({
+        frequency: 450,
+        days: "1001000",
+      });
+
+    // The stored schedule is damaged while the app is away; the token stays the one the server has.
+    await page.evaluate((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`vorlo_${key}`, value);
+    }, damaged);
+    await page.reload({ waitUntil: "load" });
+    await page.clock.runFor(3000);
+    await expect.poll(async () => schedule(await deviceRow("settings", token))).toEqual(sent);
+    await openSettings(page);
+    expect(await settingsLine(page)).toEqual(shown);
+    const kept = await page.evaluate(
+      (keys) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(`vorlo_${key}`)])),
+      Object.keys(mended),
+    );
+    expect(kept).toEqual(mended);
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.finish();
+    });
+    await screenshot(page, `reminders-damaged-${name.split(" ").at(-1)}`);
+  });
+});
+
+describe.skipIf(!hasChromium)("a registration the server refused, in Chromium", () => {
+  // A server of its own, so that holding its database up disturbs no other journey.
+  let server: ServerProcess | undefined;
+  let folder: string | undefined;
+  let otherWriter: BetterSqlite3.Database | undefined;
+  let open: Phone | undefined;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), "vorlo-retry-"));
+    const file = join(folder, "retry.sqlite");
+    server = await startServerProcess(file);
+    otherWriter = new BetterSqlite3(file);
+  });
+  afterEach(async () => {
+    await open?.close();
+  });
+  afterAll(async () => {
+    otherWriter?.close();
+    await server?.stop();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("is sent again 30 s after a 5xx, on the page's clock, and then recorded", async () => {
+    const token = randomBytes(32).toString("hex");
+    open = await phoneInBrisbane("iOS", token);
+    const { page } = open;
+    const isRegistration = (url: string) => new URL(url).pathname === "/res/00";
+    const answers: number[] = [];
+    page.on("response", (response) => {
+      if (isRegistration(response.url())) answers.push(response.status());
+    });
+
+    // Another writer holds the database: the server's write waits for it, gives up and answers 503.
+    if (otherWriter?.inTransaction) otherWriter.exec("ROLLBACK");
+    otherWriter?.exec("BEGIN IMMEDIATE");
+    const refused = page.waitForResponse((response) => isRegistration(response.url()), { timeout: 60_000 });
+    await open.open(server?.url);
+    const refusal = (await refused).status();
+    expect(refusal).toBeGreaterThanOrEqual(500);
+    otherWriter?.exec("COMMIT");
+    // The page takes in the answer before its clock moves on.
+    await settle(page, 0);
+
+    await page.clock.runFor(29_000);
+    await settle(page, 0);
+    expect(answers).toEqual([refusal]);
+    const taken = page.waitForResponse((response) => isRegistration(response.url()), { timeout: 30_000 });
+    await page.clock.runFor(1_000);
+    expect((await taken).status()).toBe(200);
+    const row = otherWriter
+      ?.prepare("SELECT frequency, monday, thursday, zone FROM settings WHERE devToken = ?")
+      .get(token);
+    expect(row).toEqual({ frequency: 450, monday: 1, thursday: 1, zone: "Australia/Brisbane" });
+
+    // Taken: nothing more is sent, however long the app stays open.
+    await page.clock.runFor(3 * 60 * 60_000);
+    await settle(page, 0);
+    expect(answers).toEqual([refusal, 200]);
+    expect(await page.locator(".modalOverlay").count()).toBe(0);
+  });
 });

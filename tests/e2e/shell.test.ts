@@ -226,7 +226,7 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
     ["medium", 511.1875, 16.875, 462.4375, 480.4375, 360, 526.1875],
   ] as const)(
     "sizes the slides and white areas on the %s handset from the measured search box",
-    async (handset, strip, arch, white, doMe, width, white5) => {
+    async (handset, strip, arch, white, recipeArea, width, white5) => {
       open = await phone({ handset });
       await open.open();
       const { page } = open;
@@ -239,8 +239,8 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
       for (const selector of ["#slide2_1 .whiteContainer", "#slide2_2 .whiteContainer"]) {
         expect((await box(page, selector)).height).toBeCloseTo(white - search, 1);
       }
-      const recipe = await box(page, "#doMe");
-      expect([recipe.height, recipe.paddingTop]).toEqual([expect.closeTo(doMe - search, 1), 0]);
+      const recipe = await box(page, "#recipeArea");
+      expect([recipe.height, recipe.paddingTop]).toEqual([expect.closeTo(recipeArea - search, 1), 0]);
       await tapTab(page, 3);
       const shopping = handset === "small" ? 374.5 : 521.3125;
       expect((await box(page, "#section-3 .whiteContainer")).height).toBeCloseTo(shopping, 1);

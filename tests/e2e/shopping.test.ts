@@ -13,7 +13,20 @@ const shownRows = (page: Page) =>
       ]),
     );
 
-/** Runs the page's clock and lets the content reads it started arrive. */
+/** Recipes, grid view, pasta, Penne all'Arrabbiata, its ingredients: the rows that add to the list. */
+async function openArrabbiataIngredients(page: Page) {
+  await tapTab(page, 2);
+  await settle(page, 700);
+  await page.locator("#s2-table [data-tap='openRecipeList:pasta']").tap();
+  await settle(page, 100);
+  await page.locator("#s2-table-2 tr[data-tap*='openRecipe:rs-5']").tap();
+  await settle(page, 500);
+  await page.locator("#table3-slider #ingr").waitFor({ state: "attached" });
+  await settle(page, 600);
+  await page.locator("#r_rec_2").tap();
+  await settle(page, 600);
+  return page.locator("#ingr tr.r2_3[data-tap*='addShoppingItem:']");
+}
 
 describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
   let open: Phone | undefined;
@@ -26,19 +39,7 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
     await open.open();
     const { page } = open;
 
-    // Recipes, grid view, pasta, Penne all'Arrabbiata, its ingredients.
-    await tapTab(page, 2);
-    await settle(page, 700);
-    await page.locator("#s2-table [data-tap='loadRec:pasta']").tap();
-    await settle(page, 100);
-    await page.locator("#s2-table-2 tr[data-tap*='loadRes:rs-5']").tap();
-    await settle(page, 500);
-    await page.locator("#table3-slider #ingr").waitFor({ state: "attached" });
-    await settle(page, 600);
-    await page.locator("#r_rec_2").tap();
-    await settle(page, 600);
-
-    const ingredients = page.locator("#ingr tr.r2_3[data-tap*='addShopping:']");
+    const ingredients = await openArrabbiataIngredients(page);
     const picked: string[] = [];
     for (const n of [0, 1, 2]) {
       const row = ingredients.nth(n);
@@ -46,8 +47,8 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
       picked.push(
         actions
           .split(";")
-          .find((action) => action.startsWith("addShopping:"))
-          ?.slice(12) ?? "",
+          .find((action) => action.startsWith("addShoppingItem:"))
+          ?.slice("addShoppingItem:".length) ?? "",
       );
       await row.locator("td.ingText").tap();
       await page.clock.runFor(400);
@@ -80,6 +81,45 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
     await page.clock.runFor(3000);
     await tapTab(page, 3);
     expect(await shownRows(page)).toEqual([expected[0], expected[2]]);
+  });
+
+  it("shows every stored item under a damaged count, and adds behind them", async () => {
+    open = await phone();
+    await open.open();
+    const { page } = open;
+    const items = ["Lemons - 2", "Paper towels", "Sea salt flakes - 1 box"];
+    const store = (count: string | null) =>
+      page.evaluate(
+        ([texts, stored]) => {
+          texts.forEach((text, i) => {
+            localStorage.setItem(`vorlo_items_${i + 1}`, text);
+          });
+          if (stored === null) localStorage.removeItem("vorlo_items");
+          else localStorage.setItem("vorlo_items", stored);
+        },
+        [items, count] as const,
+      );
+    const count = () => page.evaluate(() => localStorage.getItem("vorlo_items"));
+    const expected = [
+      ["Lemons", "2"],
+      ["Paper towels", ""],
+      ["Sea salt flakes", "1 box"],
+    ];
+    // Letters, negative, missing, an exponent, and a count far beyond the entries (which once froze the page).
+    for (const damaged of ["lots", "-3", null, "1e9", "100000000"]) {
+      await store(damaged);
+      await tapTab(page, 3);
+      expect([damaged, await shownRows(page), await count()]).toEqual([damaged, expected, "3"]);
+    }
+    await screenshot(page, "shopping-recovered");
+
+    await store("lots");
+    const ingredients = await openArrabbiataIngredients(page);
+    await ingredients.nth(0).locator("td.ingText").tap();
+    await page.clock.runFor(400);
+    await tapTab(page, 3);
+    const rows = await shownRows(page);
+    expect([rows.slice(0, 3), rows.length, await count()]).toEqual([expected, 4, "4"]);
   });
 
   it("gives rows a comfortable tap height and scrolls a long list inside the white area", async () => {

@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildIfStale } from "../../scripts/build-if-stale.mjs";
 import { findChromium } from "./chromium.ts";
+import { type ServerProcess, startServerProcess } from "./serverProcess.ts";
 import { repoRoot } from "./startPage.ts";
 
 declare module "vitest" {
@@ -15,40 +15,8 @@ declare module "vitest" {
   }
 }
 
-let server: ChildProcess | undefined;
+let server: ServerProcess | undefined;
 let dataDir: string | undefined;
-
-/** Starts the real server on the embedded database with the built app, on a free loopback port. */
-function startServer(databaseUrl: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["bin/vorlo-server.js", "serve"], {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        HOST: "127.0.0.1",
-        PORT: "0",
-        DATABASE_URL: databaseUrl,
-        DISPATCH_SCHEDULE: "off",
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    server = child;
-    let output = "";
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /open (http:\/\/[^\s]+)/.exec(output);
-      if (match?.[1]) resolve(match[1].endsWith("/") ? match[1] : `${match[1]}/`);
-    };
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.once("exit", (code) =>
-      reject(new Error(`the server stopped (${code}) before listening:\n${output}`)),
-    );
-    setTimeout(() => reject(new Error(`the server did not start in time:\n${output}`)), 30_000).unref();
-  });
-}
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
@@ -61,9 +29,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   dataDir = mkdtempSync(join(tmpdir(), "vorlo-e2e-"));
   const databaseUrl = join(dataDir, "e2e.sqlite");
   project.provide("e2eDatabaseUrl", databaseUrl);
-  project.provide("e2eBaseUrl", await startServer(databaseUrl));
+  server = await startServerProcess(databaseUrl);
+  project.provide("e2eBaseUrl", server.url);
   return async () => {
-    server?.kill("SIGTERM");
+    await server?.stop();
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   };
 }

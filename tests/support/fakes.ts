@@ -1,5 +1,6 @@
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import type { HttpOutcome } from "../../app/platform/http.ts";
 import { readAppFile, repoRoot } from "./startPage.ts";
 
 /** In-memory stand-ins for the platform kinds that a happy-dom page cannot provide for real. */
@@ -17,8 +18,10 @@ export interface AppFakes {
   analytics: AnalyticsCall[];
   /** Addresses handed to the video player. */
   played: string[];
-  /** Fire-and-forget requests the app sent (the registration request), in order. */
+  /** Requests the app sent to the reminder server (the registration request), in order. */
   requests: string[];
+  /** How the server answers each request: a status, or "failed" for no answer; 200 by default. */
+  answer: (address: string) => HttpOutcome | Promise<HttpOutcome>;
 }
 
 export interface AnalyticsCall {
@@ -45,6 +48,7 @@ export async function installFakes(load: Load): Promise<AppFakes> {
     analytics: [],
     played: [],
     requests: [],
+    answer: () => 200,
   };
   const { carousel } =
     await load<typeof import("../../app/platform/carousel.ts")>("app/platform/carousel.ts");
@@ -94,6 +98,11 @@ export async function installFakes(load: Load): Promise<AppFakes> {
   );
   videoPlayer.install({ play: (address) => fakes.played.push(address) });
   const { http } = await load<typeof import("../../app/platform/http.ts")>("app/platform/http.ts");
-  http.install({ send: (address) => fakes.requests.push(address) });
+  http.install({
+    get: async (address) => {
+      fakes.requests.push(address);
+      return fakes.answer(address);
+    },
+  });
   return fakes;
 }

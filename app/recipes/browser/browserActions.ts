@@ -1,28 +1,38 @@
 import type { ActionTable } from "../../shell/pageActions.ts";
-import { goBack_2 } from "./goBack_2.ts";
-import { mvInnerSlider } from "./innerSlider.ts";
-import { loadProd, loadRec, loadRes } from "./loads.ts";
-import { markAdded, removeSelected2_3, selectRows2_1, selectRows2_2, selectRows2_3 } from "./rowSelection.ts";
-import { switchViews } from "./switchViews.ts";
+import { showCategoryView } from "./categoryViews.ts";
+import { goBackInRecipes } from "./goBack.ts";
+import { openProductRecipes } from "./openProductRecipes.ts";
+import { openRecipe } from "./openRecipe.ts";
+import { openRecipeList } from "./openRecipeList.ts";
+import { isRecipeTab, showRecipeTab } from "./recipeTabs.ts";
+import {
+  clearIngredientHighlightLater,
+  highlightCategoryRow,
+  highlightIngredientRow,
+  highlightRecipeRow,
+  markAdded,
+} from "./rowHighlights.ts";
 
 /** The recipe browser's page actions, by the names the content pages and the start page use. */
 export const browserActions: ActionTable = {
-  goBack_2: () => goBack_2(),
-  switchViews: (_element, arg) => switchViews(arg ?? ""),
-  loadRec: (_element, arg) => {
-    if (arg) loadRec(arg);
+  goBackInRecipes: () => goBackInRecipes(),
+  showCategoryView: (_element, view) => showCategoryView(view === "list" ? "list" : "grid"),
+  openRecipeList: (_element, page) => {
+    if (page) openRecipeList(page);
   },
-  loadRes: (_element, arg) => {
-    if (arg) loadRes(arg);
+  openRecipe: (_element, page) => {
+    if (page) openRecipe(page);
   },
-  loadProd: (_element, arg) => {
-    if (arg) loadProd(arg);
+  openProductRecipes: (_element, product) => {
+    if (product) openProductRecipes(product);
   },
-  mvInnerSlider: (_element, arg) => mvInnerSlider(Number(arg)),
+  showRecipeTab: (_element, tab) => {
+    if (isRecipeTab(tab)) showRecipeTab(tab);
+  },
   // Without an argument the row names itself.
-  selectRows2_1: (element, arg) => selectRows2_1(arg ?? element.id),
-  selectRows2_2: (element) => selectRows2_2(element),
-  selectRows2_3: (element) => selectRows2_3(element),
-  removeSelected2_3: () => removeSelected2_3(),
+  highlightCategoryRow: (element, rowId) => highlightCategoryRow(rowId ?? element.id),
+  highlightRecipeRow: (element) => highlightRecipeRow(element),
+  highlightIngredientRow: (element) => highlightIngredientRow(element),
+  clearIngredientHighlightLater: () => clearIngredientHighlightLater(),
   markAdded: (element) => markAdded(element),
 };

@@ -31,21 +31,26 @@ async function openChickenCacciatore() {
 describe("opening a recipe", () => {
   it("reads it 500 ms after the tap and shows it on its SUMMARY tab, the pane 600 ms after arrival", async () => {
     const { b, fakes } = await onMeatList();
-    const row = el("s2-table-2").querySelector<HTMLElement>('[data-tap*="loadRes:rs-1"]');
+    const row = el("s2-table-2").querySelector<HTMLElement>('[data-tap*="openRecipe:rs-1"]');
     tapRecipe("rs-1");
     expect(row?.className).toBe("r2 selected");
     expect(row?.querySelector(".arrows")?.getAttribute("src")).toBe("imgs/spinner1.gif");
     await vi.advanceTimersByTimeAsync(499);
     expect(fakes.reads).not.toContain("data/rs-1");
     await vi.advanceTimersByTimeAsync(1);
-    expect(snapshot(b)).toMatchObject({ slide: 3, slide_2: 3, shouldI: false, header: "2_bar_meat.png" });
+    expect(snapshot(b)).toMatchObject({
+      strip: 3,
+      slide: "recipe",
+      viewSwitchAllowed: false,
+      header: "2_bar_meat.png",
+    });
     // Arriving on slide 3 clears the recipe-row highlight.
     expect(row?.className).toBe("r2");
     expect(tabOpacities()).toEqual(["1", "0.6", "0.6"]);
     expect(archLeft()).toBe("-132%");
     expect(sliderOpacity()).toBe("0");
     expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
-    expect(el("doMe").className).toBe("whiteContainer");
+    expect(el("recipeArea").className).toBe("whiteContainer");
     await vi.advanceTimersByTimeAsync(599);
     expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
     await vi.advanceTimersByTimeAsync(1);
@@ -94,9 +99,9 @@ describe("opening a recipe", () => {
 
   it("a page without panes still fades back in", async () => {
     const { b } = await onMeatList();
-    b.loadRes("no-such-recipe");
+    b.openRecipe("no-such-recipe");
     await settle();
-    expect(snapshot(b).slide).toBe(3);
+    expect(snapshot(b).strip).toBe(3);
     expect(el("table3-slider").childElementCount).toBe(0);
     expect(sliderOpacity()).toBe("1");
   });
@@ -184,7 +189,7 @@ describe("a product list that opens from the arrow", () => {
   it("highlights and spins on a tap on the name, and opens only from the arrow", async () => {
     const { b, fakes } = await startRecipes();
     tapTab(5);
-    b.loadProd("pizzasauce");
+    b.openProductRecipes("pizzasauce");
     await settle();
     const first = el("s2-table-2").querySelector<HTMLElement>(".r2");
     const reads = fakes.reads.length;
@@ -193,9 +198,9 @@ describe("a product list that opens from the arrow", () => {
     expect(first?.querySelector(".arrows")?.getAttribute("src")).toBe("imgs/spinner1.gif");
     await settle();
     expect(fakes.reads.length).toBe(reads);
-    expect(b.browser.slide_2).toBe(4);
+    expect(b.browser.slide).toBe("productRecipes");
     tap(first?.querySelector(".arrows") ?? null);
     await settle();
-    expect(b.browser.slide_2).toBe(3);
+    expect(b.browser.slide).toBe("recipe");
   });
 });

@@ -1,9 +1,32 @@
+/**
+ * Where the recipe browser stands. Its three slides sit side by side on one strip; slide 2 holds one of
+ * three kinds of list, and what back does there depends on which.
+ */
+export type BrowserSlide =
+  /** Slide 1: the categories, in the list or the grid view. */
+  | "categories"
+  /** Slide 2: a category's recipes, or the search page while its results are due. */
+  | "recipeList"
+  /** Slide 3: one recipe, in three tabs. */
+  | "recipe"
+  /** Slide 2: a product's recipes, opened from More's products page; back returns to More. */
+  | "productRecipes"
+  /** Slide 2: search results; back ends on slide 1 in the list view. */
+  | "searchResults";
+
+/** The slides the strip can move to; each leaves the browser in the state of the same name. */
+export type StripSlide = Extract<BrowserSlide, "categories" | "recipeList" | "recipe">;
+
+/** How slide 1 shows the categories. */
+export type CategoryView = "list" | "grid";
+
 /** Navigation state of the recipe browser, for the whole run. */
 export const browser = {
-  /** 1-3: that slide is current; 4: slide 2 holds a product's recipe list from More; 5: slide 2 holds search results. */
-  slide_2: 1,
-  /** Whether a view switch may run: true only while slide 1 is current. */
-  shouldI: true,
+  slide: "categories" as BrowserSlide,
+  /** Whether slide 1 may load another view page: only while slide 1 is current and no search is arriving. */
+  viewSwitchAllowed: true,
   /** The view page slide 1 holds or is loading. */
-  currentView: "lv" as "lv" | "gv",
+  categoryView: "list" as CategoryView,
+  /** Whether any view page has been asked for since start-up. */
+  categoryViewRequested: false,
 };

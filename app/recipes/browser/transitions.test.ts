@@ -24,20 +24,20 @@ async function onListView(): Promise<void> {
   await settle();
 }
 
-async function enter(view: "lv" | "gv"): Promise<void> {
-  if (view === "lv") await onListView();
+async function enter(view: "list" | "grid"): Promise<void> {
+  if (view === "list") await onListView();
   else {
     tapTab(2);
     await settle();
   }
 }
 
-const atSlide1 = (view: "lv" | "gv") => ({
-  slide: 1,
-  slide_2: 1,
-  shouldI: true,
-  currentView: view,
-  header: view === "lv" ? "2_bar_1.png" : "2_bar_2.png",
+const atSlide1 = (view: "list" | "grid") => ({
+  strip: 1,
+  slide: "categories",
+  viewSwitchAllowed: true,
+  categoryView: view,
+  header: view === "list" ? "2_bar_1.png" : "2_bar_2.png",
 });
 
 describe("entering Recipes from another section", () => {
@@ -48,32 +48,38 @@ describe("entering Recipes from another section", () => {
     await vi.advanceTimersByTimeAsync(699);
     expect(fakes.reads).not.toContain("data/gridView");
     await settle();
-    expect(snapshot(b)).toEqual(atSlide1("gv"));
+    expect(snapshot(b)).toEqual(atSlide1("grid"));
     expect(viewPage()).toBe("gridView");
     expect(el("s2-spinner").style.display).toBe("none");
   });
 
   it.each([
-    ["slide 1 in grid view", async () => enter("gv"), atSlide1("gv")],
+    ["slide 1 in grid view", async () => enter("grid"), atSlide1("grid")],
     [
       "a category page",
       async () => {
-        await enter("lv");
+        await enter("list");
         tapCategory("pasta");
         await settle();
       },
-      { slide: 2, slide_2: 2, shouldI: false, currentView: "lv", header: "2_bar_pasta.png" },
+      {
+        strip: 2,
+        slide: "recipeList",
+        viewSwitchAllowed: false,
+        categoryView: "list",
+        header: "2_bar_pasta.png",
+      },
     ],
     [
       "a recipe",
       async () => {
-        await enter("gv");
+        await enter("grid");
         tapCategory("meat");
         await settle();
         tapRecipe("rs-1");
         await settle();
       },
-      { slide: 3, slide_2: 3, shouldI: false, currentView: "gv", header: "2_bar_meat.png" },
+      { strip: 3, slide: "recipe", viewSwitchAllowed: false, categoryView: "grid", header: "2_bar_meat.png" },
     ],
   ])("coming back to %s shows it as it was left, with no reload", async (_name, reach, expected) => {
     const { b, fakes } = await startRecipes();
@@ -96,15 +102,15 @@ describe("the Recipes tab while Recipes is shown", () => {
     tapTab(2);
     await settle();
     expect(fakes.reads.slice(reads)).toEqual(["data/listView", "data/gridView"]);
-    expect(snapshot(b)).toEqual(atSlide1("gv"));
+    expect(snapshot(b)).toEqual(atSlide1("grid"));
     expect(viewPage()).toBe("gridView");
   });
 
   it.each([
-    ["lv", 2, ["data/gridView"]],
-    ["lv", 3, ["data/gridView"]],
-    ["gv", 2, []],
-    ["gv", 3, []],
+    ["list", 2, ["data/gridView"]],
+    ["list", 3, ["data/gridView"]],
+    ["grid", 2, []],
+    ["grid", 3, []],
   ] as const)(
     "from view %s on slide %i: back to slide 1 in grid view, reads %j",
     async (view, slide, expectedReads) => {
@@ -121,7 +127,7 @@ describe("the Recipes tab while Recipes is shown", () => {
       tapTab(2);
       await settle();
       expect(fakes.reads.slice(reads)).toEqual(expectedReads);
-      expect(snapshot(b)).toEqual(atSlide1("gv"));
+      expect(snapshot(b)).toEqual(atSlide1("grid"));
       expect(el<HTMLInputElement>("s2-search-2").value).toBe("SEARCH RECIPES");
       expect(viewPage()).toBe("gridView");
     },
@@ -135,11 +141,11 @@ describe("back", () => {
     const reads = fakes.reads.length;
     tap(el("header-2").querySelector(".back"));
     await settle();
-    expect(snapshot(b)).toEqual(atSlide1("lv"));
+    expect(snapshot(b)).toEqual(atSlide1("list"));
     expect(fakes.reads.length).toBe(reads);
   });
 
-  it.each(["lv", "gv"] as const)(
+  it.each(["list", "grid"] as const)(
     "from a category page keeps slide 1's view (%s) without reloading it",
     async (view) => {
       const { b, fakes } = await startRecipes();
@@ -158,7 +164,7 @@ describe("back", () => {
 
   it("from a recipe returns to its list on slide 2", async () => {
     const { b } = await startRecipes();
-    await enter("gv");
+    await enter("grid");
     tapCategory("pizza");
     await settle();
     tapRecipe("rs-20");
@@ -166,35 +172,35 @@ describe("back", () => {
     tap(el("header-2").querySelector(".back"));
     await settle();
     expect(snapshot(b)).toEqual({
-      slide: 2,
-      slide_2: 2,
-      shouldI: false,
-      currentView: "gv",
+      strip: 2,
+      slide: "recipeList",
+      viewSwitchAllowed: false,
+      categoryView: "grid",
       header: "2_bar_pizza.png",
     });
   });
 
   it.each([
-    ["lv", ["data/gridView", "data/listView"]],
-    ["gv", ["data/listView"]],
+    ["list", ["data/gridView", "data/listView"]],
+    ["grid", ["data/listView"]],
   ] as const)("from search results (view %s) ends on slide 1 in list view", async (view, expectedReads) => {
     const { b, fakes } = await startRecipes();
     await enter(view);
     submitSearch("s2-form-1", "s2-search-1", "basil");
     await settle();
-    expect(b.browser.slide_2).toBe(5);
+    expect(b.browser.slide).toBe("searchResults");
     const reads = fakes.reads.length;
     tap(el("header-2").querySelector(".back"));
     await settle();
     expect(fakes.reads.slice(reads)).toEqual(expectedReads);
-    expect(snapshot(b)).toEqual(atSlide1("lv"));
+    expect(snapshot(b)).toEqual(atSlide1("list"));
     expect(viewPage()).toBe("listView");
     expect(shown()).toBe("section-2");
   });
 
   it("from a product's recipe list shows More again; Recipes then shows slide 1", async () => {
     const { b } = await startRecipes();
-    await enter("lv");
+    await enter("list");
     tapTab(5);
     await settle();
     const productsRow = Array.from(el("s5-table-1").querySelectorAll("tr.r5")).find((row) =>
@@ -202,34 +208,34 @@ describe("back", () => {
     );
     tap(productsRow ?? null);
     await settle();
-    tap(el("s5-table-2").querySelector('[data-tap="loadProd:diced"] .arrows'));
+    tap(el("s5-table-2").querySelector('[data-tap="openProductRecipes:diced"] .arrows'));
     await vi.advanceTimersByTimeAsync(0);
     expect(shown()).toBe("section-2");
     expect(snapshot(b)).toEqual({
-      slide: 2,
-      slide_2: 4,
-      shouldI: false,
-      currentView: "lv",
+      strip: 2,
+      slide: "productRecipes",
+      viewSwitchAllowed: false,
+      categoryView: "list",
       header: "2_bar.png",
     });
     expect(el("s2-table-2").querySelectorAll(".r2").length).toBeGreaterThan(0);
     tap(el("header-2").querySelector(".back"));
     expect(shown()).toBe("section-5");
-    expect(el("s5-table-2").querySelector('[data-tap="loadProd:diced"]')).not.toBeNull();
+    expect(el("s5-table-2").querySelector('[data-tap="openProductRecipes:diced"]')).not.toBeNull();
     await settle();
-    expect(snapshot(b)).toEqual(atSlide1("lv"));
+    expect(snapshot(b)).toEqual(atSlide1("list"));
     tapTab(2);
     await settle();
-    expect(snapshot(b)).toEqual(atSlide1("gv"));
+    expect(snapshot(b)).toEqual(atSlide1("grid"));
   });
 });
 
 describe("the list and grid touch areas", () => {
   it("switch slide 1 to the other view with the spinner, 700 ms after the tap", async () => {
     const { b, fakes } = await startRecipes();
-    await enter("gv");
+    await enter("grid");
     tap(el("lv"));
-    expect(snapshot(b)).toEqual(atSlide1("lv"));
+    expect(snapshot(b)).toEqual(atSlide1("list"));
     expect(el("s2-spinner").style.display).toBe("");
     expect(viewPage()).toBe("");
     await vi.advanceTimersByTimeAsync(699);
@@ -239,13 +245,13 @@ describe("the list and grid touch areas", () => {
     expect(el("s2-spinner").style.display).toBe("none");
     tap(el("gv"));
     await settle();
-    expect(snapshot(b)).toEqual(atSlide1("gv"));
+    expect(snapshot(b)).toEqual(atSlide1("grid"));
     expect(viewPage()).toBe("gridView");
   });
 
   it("do nothing for the view already shown, nor on slides 2 and 3", async () => {
     const { b, fakes } = await startRecipes();
-    await enter("gv");
+    await enter("grid");
     let reads = fakes.reads.length;
     tap(el("gv"));
     await settle();
@@ -277,18 +283,18 @@ describe("categories", () => {
     async (key) => {
       const { b } = await startRecipes();
       await onListView();
-      const row = el("s2-table").querySelector<HTMLElement>(`[data-tap$="loadRec:${key}"]`);
+      const row = el("s2-table").querySelector<HTMLElement>(`[data-tap$="openRecipeList:${key}"]`);
       tapCategory(key);
       expect(row?.className).toBe("selected");
       expect(row?.querySelector(".arrows")?.getAttribute("src")).toBe("imgs/spinner1.gif");
       await vi.advanceTimersByTimeAsync(499);
-      expect(b.browser.slide_2).toBe(1);
+      expect(b.browser.slide).toBe("categories");
       await vi.advanceTimersByTimeAsync(1);
       expect(snapshot(b)).toEqual({
-        slide: 2,
-        slide_2: 2,
-        shouldI: false,
-        currentView: "lv",
+        strip: 2,
+        slide: "recipeList",
+        viewSwitchAllowed: false,
+        categoryView: "list",
         header: `2_bar_${key}.png`,
       });
       // Arriving clears the category highlight; the arrows come back 600 ms after the move.
@@ -304,11 +310,11 @@ describe("categories", () => {
     "%s opens from its grid tile with as many recipes as the tile counts",
     async (key) => {
       const { b } = await startRecipes();
-      await enter("gv");
-      const tile = el("s2-table").querySelector(`[data-tap="loadRec:${key}"]`);
+      await enter("grid");
+      const tile = el("s2-table").querySelector(`[data-tap="openRecipeList:${key}"]`);
       tapCategory(key);
       await vi.advanceTimersByTimeAsync(0);
-      expect(snapshot(b)).toMatchObject({ slide: 2, slide_2: 2, header: `2_bar_${key}.png` });
+      expect(snapshot(b)).toMatchObject({ strip: 2, slide: "recipeList", header: `2_bar_${key}.png` });
       const count = / - (\d+) recipes/.exec(tile?.textContent ?? "")?.[1];
       expect(el("s2-table-2").querySelectorAll(".r2")).toHaveLength(Number(count));
     },
@@ -316,14 +322,14 @@ describe("categories", () => {
 
   it("opens from a grid tile at once, with no highlight", async () => {
     const { b } = await startRecipes();
-    await enter("gv");
+    await enter("grid");
     tapCategory("fish");
     await vi.advanceTimersByTimeAsync(0);
     expect(snapshot(b)).toEqual({
-      slide: 2,
-      slide_2: 2,
-      shouldI: false,
-      currentView: "gv",
+      strip: 2,
+      slide: "recipeList",
+      viewSwitchAllowed: false,
+      categoryView: "grid",
       header: "2_bar_fish.png",
     });
     expect(el("s2-table").querySelector(".selected")).toBeNull();
@@ -333,7 +339,7 @@ describe("categories", () => {
 describe("the shopping list while a recipe is shown", () => {
   it("takes the hidden browser back to the recipe's list", async () => {
     const { b } = await startRecipes();
-    await enter("gv");
+    await enter("grid");
     tapCategory("pasta");
     await settle();
     tapRecipe("rs-2");
@@ -342,15 +348,15 @@ describe("the shopping list while a recipe is shown", () => {
     expect(shown()).toBe("section-3");
     await settle();
     expect(snapshot(b)).toEqual({
-      slide: 2,
-      slide_2: 2,
-      shouldI: false,
-      currentView: "gv",
+      strip: 2,
+      slide: "recipeList",
+      viewSwitchAllowed: false,
+      categoryView: "grid",
       header: "2_bar_pasta.png",
     });
     tapTab(2);
     await settle();
-    expect(snapshot(b).slide).toBe(2);
+    expect(snapshot(b).strip).toBe(2);
     expect(el("s2-table-2").querySelectorAll(".r2").length).toBe(12);
   });
 });
@@ -366,7 +372,7 @@ describe("slide 1 after a first visit by a search from Home", () => {
     await settle();
     tap(el("header-2").querySelector(".back"));
     await settle();
-    expect(snapshot(b)).toEqual(atSlide1("lv"));
+    expect(snapshot(b)).toEqual(atSlide1("list"));
     expect(viewPage()).toBe("listView");
     expect(el("s2-spinner").style.display).toBe("none");
   });

@@ -1,26 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { capitaliseFirstLetter } from "./capitaliseFirstLetter.ts";
 import { matchRecipes } from "./matchRecipes.ts";
-import type { RecipeRecord } from "./rs.ts";
+import type { CatalogueRecipe } from "./recipeCatalogue.ts";
 
-function record(n: number, namee: string, ingredients: string[], steps: string[] = []): RecipeRecord {
+function recipe(n: number, name: string, ingredients: string[], steps: string[] = []): CatalogueRecipe {
   return {
-    namee,
-    img: `rs-${n}`,
-    summary: { "Preparation time": "10 minutes", "Cooking time": "BASIL time", Serves: "4" },
+    name,
+    page: `rs-${n}`,
+    summary: { preparationTime: "10 minutes", cookingTime: "BASIL time", serves: "4" },
     ingredients,
     steps,
   };
 }
 
-const fixture: RecipeRecord[] = [
-  record(1, "TOMATO SOUP", ["1 tin Vorlo diced tomatoes", "2 tomatoes, chopped", "Basil leaves"]),
-  record(2, "JALAPEÑO PIZZA", ["1 pizza base", "½ cup passata", "Jalapeño chillies, sliced"]),
-  record(3, "RISOTTO", ["300 g arborio rice", "1 onion, diced "], ["Stir in the parmesan and serve at 180º"]),
-  record(4, "NONNA'S MEATBALLS", ["500 g beef mince", "(a+b)* parsley"]),
+const fixture: CatalogueRecipe[] = [
+  recipe(1, "TOMATO SOUP", ["1 tin Vorlo diced tomatoes", "2 tomatoes, chopped", "Basil leaves"]),
+  recipe(2, "JALAPEÑO PIZZA", ["1 pizza base", "½ cup passata", "Jalapeño chillies, sliced"]),
+  recipe(3, "RISOTTO", ["300 g arborio rice", "1 onion, diced "], ["Stir in the parmesan and serve at 180º"]),
+  recipe(4, "NONNA'S MEATBALLS", ["500 g beef mince", "(a+b)* parsley"]),
 ];
 
-const names = (term: string) => matchRecipes(fixture, term).map((r) => r.img);
+const names = (term: string) => matchRecipes(fixture, term).map((r) => r.page);
 
 describe("matchRecipes", () => {
   it.each([
@@ -48,21 +47,8 @@ describe("matchRecipes", () => {
     expect(names(term)).toEqual(expected);
   });
 
-  it("gives a record once even when its name and several ingredients match", () => {
+  it("gives a recipe once even when its name and several ingredients match", () => {
     expect(matchRecipes(fixture, "to")).toHaveLength(2);
     expect(matchRecipes(fixture, "to")[0]).toBe(fixture[0]);
-  });
-});
-
-describe("capitaliseFirstLetter", () => {
-  it.each([
-    ["SPAGHETTI BOLOGNESE", "Spaghetti bolognese"],
-    ["NONNA'S MEATBALLS", "Nonna's meatballs"],
-    ["Serves 4-6 ", "Serves 4-6 "],
-    ["ÑOQUIS", "Ñoquis"],
-    ["", ""],
-    ["x", "X"],
-  ])("%j shows as %j", (text, shown) => {
-    expect(capitaliseFirstLetter(text)).toBe(shown);
   });
 });

@@ -1,6 +1,6 @@
 import { arrowPicture } from "../../shell/rowFeedback.ts";
-import { capitaliseFirstLetter } from "./capitaliseFirstLetter.ts";
-import type { RecipeRecord } from "./rs.ts";
+import { sentenceCase } from "../../shell/sentenceCase.ts";
+import type { CatalogueRecipe } from "./recipeCatalogue.ts";
 
 export const noMatchText = "No items found";
 
@@ -12,10 +12,10 @@ function cell(width: string, className: string): HTMLTableCellElement {
 }
 
 /** A recipe row, as the category pages draw them; every text is placed as text, never as markup. */
-function resultRow(record: RecipeRecord): HTMLTableRowElement {
+function resultRow(recipe: CatalogueRecipe): HTMLTableRowElement {
   const row = document.createElement("tr");
   row.className = "r2";
-  row.setAttribute("data-tap", `selectRows2_2;loadRes:${record.img}`);
+  row.setAttribute("data-tap", `highlightRecipeRow;openRecipe:${recipe.page}`);
   const inner = document.createElement("table");
   inner.className = "inner";
   inner.setAttribute("width", "90%");
@@ -24,10 +24,10 @@ function resultRow(record: RecipeRecord): HTMLTableRowElement {
   const name = cell("85%", "rName");
   const detail = document.createElement("span");
   detail.className = "rNo";
-  detail.textContent = capitaliseFirstLetter(`Serves ${record.summary.Serves}`);
-  name.append(capitaliseFirstLetter(record.namee), document.createElement("br"), detail);
+  detail.textContent = sentenceCase(`Serves ${recipe.summary.serves}`);
+  name.append(sentenceCase(recipe.name), document.createElement("br"), detail);
   const arrowCell = cell("15%", "rArrow");
-  arrowCell.setAttribute("data-tap", "spin");
+  arrowCell.setAttribute("data-tap", "spinArrows");
   const arrow = document.createElement("img");
   arrow.className = "arrows";
   arrow.src = arrowPicture;
@@ -53,14 +53,14 @@ function noMatchRow(): HTMLTableRowElement {
   return row;
 }
 
-/** The results table `s2-table-11`: one row per matching record, or the no-match row. */
-export function resultsTable(records: readonly RecipeRecord[]): HTMLTableElement {
+/** The results table `s2-table-11`: one row per matching recipe, or the no-match row. */
+export function resultsTable(recipes: readonly CatalogueRecipe[]): HTMLTableElement {
   const table = document.createElement("table");
   table.id = "s2-table-11";
   table.className = "list";
   table.setAttribute("width", "100%");
   const body = document.createElement("tbody");
-  body.append(...(records.length === 0 ? [noMatchRow()] : records.map(resultRow)));
+  body.append(...(recipes.length === 0 ? [noMatchRow()] : recipes.map(resultRow)));
   table.append(body);
   return table;
 }

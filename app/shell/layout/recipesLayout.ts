@@ -1,9 +1,8 @@
-import { scrolling } from "../../platform/scrolling.ts";
-import { byId, getElementsByClassName } from "../classes.ts";
+import { byId, elementsWithClass } from "../elements.ts";
 import { shell } from "../state.ts";
-import { applySectionBands, px } from "./applyBands.ts";
-import { archHeight, recipesWhiteHeight, stripHeight } from "./metrics.ts";
-import { sizes } from "./sizes.ts";
+import { applySectionBands, px } from "./applySectionBands.ts";
+import { archHeight, recipesWhiteHeight, type SectionBands, stripHeight } from "./sectionMetrics.ts";
+import { sizeWhiteAreas } from "./whiteAreas.ts";
 
 /** Measured height, fractions kept; 0 for a missing element. */
 function heightOf(element: Element | null | undefined): number {
@@ -11,47 +10,45 @@ function heightOf(element: Element | null | undefined): number {
 }
 
 /** Every slide one screen wide; the strip as high as the screen between header and footer. */
-export function fixSlides(): void {
-  for (const slide of getElementsByClassName(document, "slides")) slide.style.width = px(shell.w);
-  for (const strip of getElementsByClassName(document, "slidesContainer")) {
-    strip.style.height = px(stripHeight(shell.w, shell.h));
+function sizeSlides(): void {
+  for (const slide of elementsWithClass("slides")) slide.style.width = px(shell.screenWidth);
+  for (const strip of elementsWithClass("slidesContainer")) {
+    strip.style.height = px(stripHeight(shell.screenWidth, shell.screenHeight));
   }
 }
 
-export function setArchs(className: string): void {
-  for (const band of getElementsByClassName(document, className)) band.style.height = px(archHeight(shell.w));
+function sizeArchBands(): void {
+  for (const band of elementsWithClass("archContainer"))
+    band.style.height = px(archHeight(shell.screenWidth));
 }
 
 /** White areas fill what the arch band, search box and spacer of slide 1 leave; measured, not assumed. */
-export function setWhite(className: string): void {
+function sizeRecipesWhiteAreas(bands: SectionBands): void {
   const firstSlide = byId("slide2_1");
   const arch = heightOf(firstSlide?.querySelector(".archContainer"));
   const search = heightOf(byId("s2-search-1"));
   const spacer = heightOf(byId("s2-spacer-1"));
-  const height = recipesWhiteHeight(sizes.c2Ht, arch, search, spacer, sizes.f2Ht);
-  for (const white of getElementsByClassName(document, className)) {
-    white.style.height = px(height);
-    scrolling().markTouchScrollable(white);
-  }
-  const doMe = byId("doMe");
-  if (doMe) {
-    doMe.style.paddingTop = "0px";
-    doMe.style.height = px(height + 18);
+  const height = recipesWhiteHeight(bands.content, arch, search, spacer, bands.footer);
+  sizeWhiteAreas("whiteContainer", height);
+  const recipeArea = byId("recipeArea");
+  if (recipeArea) {
+    recipeArea.style.paddingTop = "0px";
+    recipeArea.style.height = px(height + 18);
   }
 }
 
-export function initSection2(): void {
-  applySectionBands(2);
-  fixSlides();
-  setArchs("archContainer");
-  setWhite("whiteContainer");
+export function layoutRecipes(): void {
+  const bands = applySectionBands(2);
+  sizeSlides();
+  sizeArchBands();
+  sizeRecipesWhiteAreas(bands);
 }
 
 /** The sizing half of preparing a loaded recipe: frame and strip a screen wide, every pane hidden. */
-export function sizeInnerSlides(): void {
-  for (const id of ["table3-slider", "s2-table-3", "doMe"]) {
+export function sizeRecipePanes(): void {
+  for (const id of ["table3-slider", "s2-table-3", "recipeArea"]) {
     const element = byId(id);
-    if (element) element.style.width = px(shell.w);
+    if (element) element.style.width = px(shell.screenWidth);
   }
-  for (const pane of getElementsByClassName(document, "innerS")) pane.style.width = "0px";
+  for (const pane of elementsWithClass("innerS")) pane.style.width = "0px";
 }

@@ -1,0 +1,7 @@
+import { byId } from "../shell/elements.ts";
+
+/** Names what More shows: `5_bar` for the menu, `5_bar_<page>` once a page has arrived. */
+export function setMoreHeader(picture: string): void {
+  const header = byId("header-5");
+  if (header) header.style.backgroundImage = `url(imgs/${picture}.png)`;
+}

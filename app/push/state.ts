@@ -1,0 +1,7 @@
+import type { PushClient } from "../platform/push.ts";
+
+/** The push feature's state for the whole run. */
+export const push = {
+  /** The push client taken when the registration started, kept for the icon badge. */
+  client: undefined as PushClient | undefined,
+};

@@ -1,0 +1,14 @@
+import { loadDataPage } from "./loadDataPage.ts";
+import { prepareRecipePanes, showRecipeTab } from "./recipeTabs.ts";
+import { showRecipesSlide } from "./showRecipesSlide.ts";
+
+export const recipeReadDelayMs = 500;
+
+/** Opens a recipe on slide 3, on its SUMMARY tab. */
+export function openRecipe(page: string): void {
+  loadDataPage("table3-slider", page, recipeReadDelayMs, () => {
+    prepareRecipePanes();
+    showRecipeTab("summary");
+    showRecipesSlide("recipe");
+  });
+}

@@ -1,0 +1,63 @@
+import { scrolling } from "../../platform/scrolling.ts";
+import { after, timers } from "../../platform/timers.ts";
+import { byId, elementsWithClass } from "../../shell/elements.ts";
+import { px } from "../../shell/layout/applySectionBands.ts";
+import { sizeRecipePanes } from "../../shell/layout/recipesLayout.ts";
+import { shell } from "../../shell/state.ts";
+
+export const paneChangeMs = 600;
+
+export const recipeTabs = ["summary", "ingredients", "steps"] as const;
+export type RecipeTab = (typeof recipeTabs)[number];
+
+export function isRecipeTab(name: string | undefined): name is RecipeTab {
+  return (recipeTabs as readonly (string | undefined)[]).includes(name);
+}
+
+/** Each tab's pane on the recipe page, its tab cell and where the arch strip stands under it. */
+const tabParts: Readonly<Record<RecipeTab, { pane: string; tab: string; archOffset: string }>> = {
+  summary: { pane: "summary", tab: "r_rec_1", archOffset: "-132%" },
+  ingredients: { pane: "ingr", tab: "r_rec_2", archOffset: "-100%" },
+  steps: { pane: "steps", tab: "r_rec_3", archOffset: "-66%" },
+};
+
+let pendingPane: number | undefined;
+
+/**
+ * Prepares a freshly loaded recipe: every pane hidden, and the white area no longer touch-scrollable, so
+ * that only the shown pane scrolls.
+ */
+export function prepareRecipePanes(): void {
+  sizeRecipePanes();
+  const recipeArea = byId("recipeArea");
+  if (recipeArea) recipeArea.className = "whiteContainer";
+}
+
+/**
+ * Shows one recipe tab: the tabs and the arch strip move at once, the recipe fades out, and 600 ms later
+ * the tab's pane is given the screen width and the recipe fades back in. A tab tapped before an earlier
+ * tab's pane appeared cancels that pane, so only the last tapped one is ever shown.
+ */
+export function showRecipeTab(shown: RecipeTab): void {
+  for (const tab of recipeTabs) {
+    const cell = byId(tabParts[tab].tab);
+    if (cell) cell.style.opacity = tab === shown ? "1" : "0.6";
+  }
+  const slider = byId("table3-slider");
+  if (slider) slider.style.opacity = "0";
+  for (const pane of elementsWithClass("innerS")) pane.style.width = "0px";
+  const arches = byId("s2-arches-3");
+  if (arches) arches.style.left = tabParts[shown].archOffset;
+  if (pendingPane !== undefined) timers().cancel(pendingPane);
+  pendingPane = after(paneChangeMs, () => {
+    pendingPane = undefined;
+    // A page without this pane shows nothing new, but the recipe area still fades back in.
+    const pane = byId(tabParts[shown].pane);
+    if (pane) {
+      pane.style.width = px(shell.screenWidth);
+      scrolling().markTouchScrollable(pane);
+      scrolling().enableOverflowScrolling();
+    }
+    if (slider) slider.style.opacity = "1";
+  });
+}

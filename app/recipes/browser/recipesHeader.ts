@@ -1,0 +1,12 @@
+import { byId } from "../../shell/elements.ts";
+
+/** Sets the Recipes header band's picture, a file name under imgs/. */
+export function setRecipesHeader(picture: string): void {
+  const header = byId("header-2");
+  if (header) header.style.backgroundImage = `url(imgs/${picture})`;
+}
+
+/** The header of slide 1 in either view. */
+export function categoryViewHeader(view: "list" | "grid"): string {
+  return view === "list" ? "2_bar_1.png" : "2_bar_2.png";
+}

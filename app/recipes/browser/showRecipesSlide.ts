@@ -1,0 +1,49 @@
+import { byId } from "../../shell/elements.ts";
+import { restoreArrowsLater } from "../../shell/rowFeedback.ts";
+import { searchDefaultText } from "../../shell/searchBox.ts";
+import { showCategoryView } from "./categoryViews.ts";
+import { categoryViewHeader, setRecipesHeader } from "./recipesHeader.ts";
+import { highlightCategoryRow, highlightRecipeRow } from "./rowHighlights.ts";
+import { browser, type StripSlide } from "./state.ts";
+
+const stripOffsets: Readonly<Record<StripSlide, string>> = {
+  categories: "0%",
+  recipeList: "-100%",
+  recipe: "-200%",
+};
+
+function moveStrip(slide: StripSlide): void {
+  const strip = byId("slidesContainer-2");
+  if (strip) strip.style.left = stripOffsets[slide];
+}
+
+/** Moves the slide strip to one of the three slides (animated by the strip's own transition). */
+export function showRecipesSlide(slide: StripSlide): void {
+  restoreArrowsLater();
+  moveStrip(slide);
+  switch (slide) {
+    case "categories": {
+      setRecipesHeader(categoryViewHeader(browser.categoryView));
+      const box = byId<HTMLInputElement>("s2-search-2");
+      if (box) box.value = searchDefaultText;
+      // Switches are allowed only after this reload, so it runs only when slide 1 was already current.
+      showCategoryView("list", { reload: true });
+      browser.viewSwitchAllowed = true;
+      browser.slide = "categories";
+      // Entered first by a search from Home, slide 1 has never been given a view page: give it the list
+      // view rather than leave its spinner turning over nothing.
+      if (!browser.categoryViewRequested) showCategoryView("list", { reload: true });
+      break;
+    }
+    case "recipeList":
+      browser.viewSwitchAllowed = false;
+      browser.slide = "recipeList";
+      highlightCategoryRow("");
+      break;
+    case "recipe":
+      browser.viewSwitchAllowed = false;
+      browser.slide = "recipe";
+      highlightRecipeRow(null);
+      break;
+  }
+}

@@ -1,0 +1,34 @@
+import { store } from "../platform/store.ts";
+import { fillSettingsPage } from "./fillSettingsPage.ts";
+import { markScheduleChanged } from "./pendingUpload.ts";
+import { saveOrLoadSchedule } from "./saveOrLoadSchedule.ts";
+import { defaultFrequency, isDefaultDay, setDefaultDays } from "./schedule.ts";
+import { settingsPage } from "./settingsPage.ts";
+import { reminders } from "./state.ts";
+import { dayKey, notificationsKey } from "./storeKeys.ts";
+import { weekdays } from "./weekdays.ts";
+
+/**
+ * The notifications switch, after it has changed: off clears every day (the server then never selects the
+ * device), on restores Monday and Thursday at 5:30 pm. Either way the schedule is saved and sent at once.
+ */
+export function toggleReminders(): void {
+  const keys = store();
+  const { schedule } = reminders;
+  const on = settingsPage.notificationsSwitch()?.checked ?? true;
+  if (on) {
+    setDefaultDays(schedule);
+    schedule.frequency = defaultFrequency;
+    for (const day of weekdays) if (isDefaultDay(day)) keys.set(dayKey(day), "1");
+    keys.set(notificationsKey, "true");
+  } else {
+    for (const day of weekdays) {
+      schedule[day] = 0;
+      keys.set(dayKey(day), "0");
+    }
+    keys.set(notificationsKey, "false");
+  }
+  markScheduleChanged();
+  fillSettingsPage();
+  saveOrLoadSchedule();
+}

@@ -1,2 +1,0 @@
-export { GA } from "./GA.ts";
-export { trackedName } from "./trackedName.ts";

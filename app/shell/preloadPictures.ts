@@ -1,0 +1,31 @@
+import { imageCache } from "../platform/imageCache.ts";
+
+/** Header graphics of every section (with the variants Recipes and More switch to) and tab bars 2 to 5. */
+export const headerPictures: readonly string[] = [
+  "imgs/1_bar.png",
+  "imgs/2_bar_1.png",
+  "imgs/2_bar_2.png",
+  "imgs/2_bar_fish.png",
+  "imgs/2_bar_meat.png",
+  "imgs/2_bar_pasta.png",
+  "imgs/2_bar_pizza.png",
+  "imgs/2_bar_search.png",
+  "imgs/2_bar_soup.png",
+  "imgs/2_bar_veg.png",
+  "imgs/3_bar.png",
+  "imgs/4_bar.png",
+  "imgs/5_bar.png",
+  "imgs/5_bar_about.png",
+  "imgs/5_bar_products.png",
+  "imgs/5_bar_settings.png",
+  "imgs/5_bar_stockists.png",
+  "imgs/2_nav.png",
+  "imgs/3_nav.png",
+  "imgs/4_nav.png",
+  "imgs/5_nav.png",
+];
+
+/** Puts the header and tab-bar graphics into the image cache, so a switch of header never waits for one. */
+export function preloadHeaderPictures(): void {
+  for (const path of headerPictures) imageCache().preload(path);
+}

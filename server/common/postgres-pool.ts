@@ -1,0 +1,44 @@
+import type { PostgresPool, PostgresPoolClient } from "kysely";
+import type pg from "pg";
+import { isPostgresUnavailable } from "./database-faults.ts";
+
+/**
+ * The pool as Kysely sees it, except that a client whose query timed out or lost its connection is
+ * closed when it is given back instead of being kept: after the client stops waiting, the server may
+ * still be busy with (or frozen in) that query, and every later query on the client would queue behind it.
+ */
+export function discardingUnansweredClients(pool: pg.Pool): PostgresPool {
+  const views = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const view = (client: pg.PoolClient): PostgresPoolClient => {
+    let unanswered = false;
+    const query = (...args: unknown[]) => {
+      const result = (client.query as (...a: unknown[]) => unknown)(...args);
+      if (result instanceof Promise) {
+        result.catch((error: unknown) => {
+          if (isPostgresUnavailable(error)) unanswered = true;
+        });
+      }
+      return result;
+    };
+    return {
+      query: query as PostgresPoolClient["query"],
+      release(destroy) {
+        const discard = destroy === true || unanswered;
+        unanswered = false;
+        client.release(discard || undefined);
+      },
+    };
+  };
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let known = views.get(client);
+      if (known === undefined) {
+        known = view(client);
+        views.set(client, known);
+      }
+      return known;
+    },
+    end: () => pool.end(),
+  };
+}

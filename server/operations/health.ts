@@ -1,0 +1,37 @@
+import type { FastifyInstance } from "fastify";
+import type { Database } from "../common/database.ts";
+
+/** How long the database has to answer before the server calls itself unhealthy. */
+export const healthTimeoutMs = 1000;
+
+/** Whether `work` settles successfully within `ms`; the timer is cleared either way. */
+async function answersWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  try {
+    return await Promise.race([
+      work.then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * GET /healthz for a load balancer or a monitor: 200 "ok" while the database answers a trivial query
+ * within a second (and, on SQLite, is still the file the server opened), else 503. Polled every few
+ * seconds, so its requests are not in the request log.
+ */
+export function registerHealth(app: FastifyInstance, database: Database, timeoutMs = healthTimeoutMs): void {
+  app.get("/healthz", { logLevel: "warn" }, async (_request, reply) => {
+    reply.type("text/plain; charset=utf-8").header("cache-control", "no-store");
+    if (await answersWithin(database.ping(), timeoutMs)) return reply.send("ok\n");
+    return reply.code(503).send("unavailable\n");
+  });
+}

@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Database } from "../common/database.ts";
+import type { Settings } from "../common/settings.ts";
+import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
+import { backends } from "../testing/backends.ts";
+import { insertDevices } from "../testing/devices.ts";
+import { type TestServer, testServer } from "../testing/test-server.ts";
+
+const sqlite = backends.find((backend) => backend.name === "sqlite")!;
+const bearer = (key: string) => ({ authorization: `Bearer ${key}` });
+
+/** The value of one sample of the Prometheus text, or undefined when it is not there. */
+function sample(text: string, name: string): number | undefined {
+  const line = text.split("\n").find((row) => row.startsWith(`${name} `));
+  return line === undefined ? undefined : Number(line.slice(name.length + 1));
+}
+
+describe("GET /metrics", () => {
+  let database: Database;
+  let dispose: () => Promise<void>;
+  let server: TestServer | undefined;
+  let service: FakeGcmService | undefined;
+
+  beforeEach(async () => {
+    ({ database, dispose } = await sqlite.create());
+  });
+  afterEach(async () => {
+    await server?.app.close();
+    await service?.close();
+    await dispose();
+    server = service = undefined;
+  });
+
+  const start = async (env: Partial<Settings>) => {
+    server = await testServer(database, env);
+    return server;
+  };
+
+  it.each([
+    ["METRICS_KEY", { METRICS_KEY: "scrape", DISPATCH_KEY: "operate" }, "scrape", 200],
+    [
+      "not DISPATCH_KEY when METRICS_KEY is set",
+      { METRICS_KEY: "scrape", DISPATCH_KEY: "operate" },
+      "operate",
+      401,
+    ],
+    ["DISPATCH_KEY when it is the only key", { DISPATCH_KEY: "operate" }, "operate", 200],
+    ["no wrong key", { DISPATCH_KEY: "operate" }, "guess", 401],
+    ["nobody when no key is set", {}, "anything", 403],
+  ])("lets in %s", async (_, env, key, status) => {
+    const { app } = await start(env);
+    const response = await app.inject({ url: "/metrics", headers: bearer(key) });
+    expect(response.statusCode).toBe(status);
+    if (status === 200) expect(response.headers["content-type"]).toMatch(/^text\/plain; version=0\.0\.4/);
+    else expect(response.body).not.toContain("vorlo_");
+  });
+
+  it("counts registrations by endpoint and status, and times every request by route", async () => {
+    const { app } = await start({ METRICS_KEY: "scrape" });
+    await app.inject("/res/00?token=a&frequency=1");
+    await app.inject("/res/00?token=b&frequency=1");
+    await app.inject("/res/02?token=&frequency=1");
+    await app.inject("/nowhere/secret-path");
+    const text = (await app.inject({ url: "/metrics", headers: bearer("scrape") })).body;
+    expect(sample(text, 'vorlo_registrations_total{endpoint="/res/00",status="200"}')).toBe(2);
+    expect(sample(text, 'vorlo_registrations_total{endpoint="/res/02",status="400"}')).toBe(1);
+    expect(
+      sample(text, 'vorlo_http_request_duration_seconds_count{route="/res/00",method="GET",status="200"}'),
+    ).toBe(2);
+    expect(
+      sample(text, 'vorlo_http_request_duration_seconds_count{route="unmatched",method="GET",status="404"}'),
+    ).toBe(1);
+    // A route pattern, never the address asked for, so unknown paths make no series of their own.
+    expect(text).not.toContain("secret-path");
+    expect(sample(text, "process_resident_memory_bytes")).toBeGreaterThan(0);
+  });
+
+  const gcmKey = "AIzaSyMetricsMetricsMetricsMetrics1234";
+  const run = (job: "01" | "03") =>
+    server!.app.inject({ method: "POST", url: `/res/${job}`, headers: bearer("operate") });
+
+  it("counts dispatch runs by job and outcome: one not configured, one skipped, one failed", async () => {
+    await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+    service = await startFakeGcmService({ silent: true });
+    const { app, setNow } = await start({
+      DISPATCH_KEY: "operate",
+      GCM_API_KEY: gcmKey,
+      GCM_SEND_URL: service.url,
+    });
+    setNow("2013-06-05T17:44:00Z");
+    const held = run("03");
+    await vi.waitFor(() => expect(service?.requests).toHaveLength(1));
+    expect((await run("03")).body).toBe("This job is already running\n");
+    // The unanswered request fails when the service goes away.
+    await service.close();
+    expect((await held).body).toMatch(/Request failed/);
+    expect((await run("01")).body).toContain("APNs is not configured");
+    const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
+    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="skipped"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="failed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{job="apns",outcome="not_configured"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_run_duration_seconds_count{job="gcm"}')).toBe(1);
+    expect(text).not.toContain("vorlo_dispatch_last_success_timestamp_seconds{");
+  });
+
+  it("dates the last successful run of a job by the server's clock", async () => {
+    service = await startFakeGcmService();
+    const { app, setNow } = await start({
+      DISPATCH_KEY: "operate",
+      GCM_API_KEY: gcmKey,
+      GCM_SEND_URL: service.url,
+    });
+    setNow("2013-06-05T17:44:00Z");
+    await run("03");
+    const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
+    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="done"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_last_success_timestamp_seconds{job="gcm"}')).toBe(
+      Date.parse("2013-06-05T17:44:00Z") / 1000,
+    );
+    // Every job's device counts are there before its first run.
+    expect(sample(text, 'vorlo_dispatch_devices_total{job="apns",result="removed"}')).toBe(0);
+  });
+});

@@ -1,0 +1,118 @@
+import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom-client";
+import { type JobName, jobNames } from "../dispatch/jobs.ts";
+
+/** Devices of one run by what became of them. */
+export interface DispatchCounts {
+  sent: number;
+  failed: number;
+  removed: number;
+}
+
+export interface ServerMetrics {
+  readonly registry: Registry;
+  /** One answered request: its route pattern ("unmatched" for a 404), method, status and time taken. */
+  observeRequest(route: string, method: string, status: number, seconds: number): void;
+  /** One answered registration request of `endpoint` (res/00 or res/02). */
+  observeRegistration(endpoint: string, status: number): void;
+  /**
+   * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "claimed-elsewhere", "not
+   * configured", or "skipped" for a run not started because the previous one was still going) after
+   * `durationMs`, with what became of its devices.
+   */
+  observeDispatchRun(
+    job: JobName,
+    outcome: string,
+    counts: DispatchCounts | undefined,
+    durationMs: number,
+  ): void;
+}
+
+const requestBuckets = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+const runBuckets = [0.1, 0.5, 1, 5, 10, 30, 60, 120, 300, 900];
+
+/**
+ * The server's metrics in a registry of its own, with the process's standard ones beside them.
+ * `clock` dates the last successful run.
+ */
+export function createMetrics(clock: () => Date = () => new Date()): ServerMetrics {
+  const registry = new Registry();
+  collectDefaultMetrics({ register: registry });
+  const registrations = new Counter({
+    name: "vorlo_registrations_total",
+    help: "Registration requests answered, by endpoint and status.",
+    labelNames: ["endpoint", "status"] as const,
+    registers: [registry],
+  });
+  const requests = new Histogram({
+    name: "vorlo_http_request_duration_seconds",
+    help: "Time to answer HTTP requests, by route, method and status.",
+    labelNames: ["route", "method", "status"] as const,
+    buckets: requestBuckets,
+    registers: [registry],
+  });
+  const runs = new Counter({
+    name: "vorlo_dispatch_runs_total",
+    help: "Dispatch runs, by job and outcome.",
+    labelNames: ["job", "outcome"] as const,
+    registers: [registry],
+  });
+  const devices = new Counter({
+    name: "vorlo_dispatch_devices_total",
+    help: "Devices of dispatch runs, by job and result: sent, failed or removed.",
+    labelNames: ["job", "result"] as const,
+    registers: [registry],
+  });
+  const runDuration = new Histogram({
+    name: "vorlo_dispatch_run_duration_seconds",
+    help: "Duration of dispatch runs, by job.",
+    labelNames: ["job"] as const,
+    buckets: runBuckets,
+    registers: [registry],
+  });
+  const lastSuccess = new Gauge({
+    name: "vorlo_dispatch_last_success_timestamp_seconds",
+    help: "When the last dispatch run of each job that ended done finished, in seconds since 1970.",
+    labelNames: ["job"] as const,
+    registers: [registry],
+    // Of several processes, the latest run counts.
+    aggregator: "max",
+  });
+  // Each request counts into the series of its route and status; finding a series by its labels costs
+  // more than the count, so each is looked up once. Routes are patterns, so there are few.
+  const requestSeries = new Map<string, Histogram.Internal<"route" | "method" | "status">>();
+  const registrationSeries = new Map<string, Counter.Internal>();
+  // Every job's device counts are there from the start, so that a rate over them is never missing.
+  for (const job of jobNames)
+    for (const result of ["sent", "failed", "removed"]) devices.inc({ job, result }, 0);
+  return {
+    registry,
+    observeRequest(route, method, status, seconds) {
+      const key = `${route} ${method} ${status}`;
+      let series = requestSeries.get(key);
+      if (series === undefined) {
+        series = requests.labels({ route, method, status: String(status) });
+        requestSeries.set(key, series);
+      }
+      series.observe(seconds);
+    },
+    observeRegistration(endpoint, status) {
+      const key = `${endpoint} ${status}`;
+      let series = registrationSeries.get(key);
+      if (series === undefined) {
+        series = registrations.labels({ endpoint, status: String(status) });
+        registrationSeries.set(key, series);
+      }
+      series.inc();
+    },
+    observeDispatchRun(job, outcome, counts, durationMs) {
+      runs.inc({ job, outcome: outcome.replaceAll(/[ -]/g, "_") });
+      if (outcome === "skipped") return;
+      runDuration.observe({ job }, durationMs / 1000);
+      if (counts !== undefined) {
+        for (const result of ["sent", "failed", "removed"] as const)
+          devices.inc({ job, result }, counts[result]);
+      }
+      if (outcome === "done") lastSuccess.set({ job }, clock().getTime() / 1000);
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
+
+/**
+ * What the app needs and no more: its own scripts only (no inline script: the pages' taps are data),
+ * its styles and the style attributes its code sets, images from its files, data: and blob: URLs (the
+ * image cache), its own fonts; the registration endpoints and the videos may live on other hosts.
+ * Only a header can forbid framing, so the page's own meta policy has no frame-ancestors.
+ */
+export const contentSecurityPolicy: Record<string, string[]> = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "style-src": ["'self'", "'unsafe-inline'"],
+  "img-src": ["'self'", "data:", "blob:"],
+  "font-src": ["'self'"],
+  "connect-src": ["*"],
+  "media-src": ["*"],
+  "frame-src": ["'none'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'self'"],
+  "form-action": ["'self'"],
+  "frame-ancestors": ["'none'"],
+};
+
+/**
+ * The headers helmet sets with these options, worked out once. They are the same for every answer,
+ * and helmet's Fastify plugin would build helmet anew for each request (a third of the registration
+ * endpoint's throughput).
+ */
+export function securityHeaders(): Record<string, string> {
+  if (computed !== undefined) return computed;
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  const apply = helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+    // The same rule for browsers that only know the older header.
+    frameguard: { action: "deny" },
+  });
+  apply({} as never, recorder as never, (error?: unknown) => {
+    if (error) throw error;
+  });
+  computed = headers;
+  return headers;
+}
+
+let computed: Record<string, string> | undefined;
+
+/** Security headers on every answer, the content pages, 404s and error answers included. */
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders();
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
