@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import { freePort } from "../tests/support/pg-cluster.ts";
 import { openDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
+import { gcmBatchesInFlight } from "./dispatch/gcm-send.ts";
 import { startFakeApnsGateway } from "./stand-ins/apns-binary-gateway.ts";
 import { testCertificates } from "./stand-ins/certificates.ts";
 import { startFakeGcmService } from "./stand-ins/gcm-legacy-service.ts";
@@ -72,6 +73,63 @@ describe("the command line", () => {
         stderr: "",
       });
       expect(service.requests.map((request) => request.headers.authorization)).toEqual([`key=${apiKey}`]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("stops a run at a device boundary on SIGTERM: what was taken is sent and the closing line says so", async () => {
+    let arrivals = 0;
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let arrived: () => void = () => {};
+    const full = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const service = await startFakeGcmService({
+      answer: async (request) => {
+        const ids = JSON.parse(request.body).registration_ids as string[];
+        if (++arrivals === gcmBatchesInFlight) arrived();
+        await released;
+        const results = ids.map(() => ({ ["message_id"]: "0:1" }));
+        return { status: 200, body: JSON.stringify({ success: ids.length, results }) };
+      },
+    });
+    try {
+      const url = join(dir, "stop.sqlite");
+      const database = openDatabase(url);
+      await migrateToLatest(database);
+      await insertDevices(
+        database,
+        "settings_andro",
+        Array.from({ length: 10_000 }, (_, i) => ({ devToken: `id-${i}`, frequency: 1050, wednesday: 1 })),
+      );
+      await database.close();
+      const child = spawn(
+        process.execPath,
+        ["bin/vorlo-server.js", "dispatch", "gcm", "--at", "2013-06-05T17:44:00Z"],
+        { env: { ...env, DATABASE_URL: url, GCM_API_KEY: "key", GCM_SEND_URL: service.url } },
+      );
+      let stdout = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        stdout += chunk.toString();
+      });
+      const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
+      await full;
+      child.kill("SIGTERM");
+      release();
+      expect(await exited).toBe(1);
+      const closing = stdout.trim().split("\n").at(-1) ?? "";
+      const [, due, sent] =
+        /^gcm window 2013-06-05 17:44 UTC: (\d+) due, (\d+) sent, 0 removed, 0 failed \(stopped early\)$/.exec(
+          closing,
+        ) ?? [];
+      expect(Number(due)).toBeGreaterThanOrEqual(gcmBatchesInFlight * 1000);
+      expect(Number(due)).toBeLessThan(10_000);
+      expect(sent).toBe(due);
+      expect(service.requests.length * 1000).toBe(Number(due));
     } finally {
       await service.close();
     }

@@ -1,8 +1,9 @@
 import { parseArgs } from "node:util";
 import type { Database } from "./common/database.ts";
 import { DatabaseOpenError } from "./common/database-faults.ts";
-import { readSettings, SettingsError } from "./common/settings.ts";
+import { readSettings, type Settings, SettingsError } from "./common/settings.ts";
 import type { JobName } from "./dispatch/jobs.ts";
+import type { LineWriter } from "./dispatch/line-writer.ts";
 import { readIsoTime } from "./iso-time.ts";
 
 // Each command imports what it uses when it runs, so `help` loads no database driver and `dispatch`
@@ -60,21 +61,37 @@ async function dispatch(args: string[]): Promise<number> {
       force: { type: "boolean", default: false },
     },
   });
-  const { jobNames, runJob } = await import("./dispatch/jobs.ts");
+  const { jobNames } = await import("./dispatch/jobs.ts");
   const { streamLines } = await import("./dispatch/line-writer.ts");
-  const { openConfiguredDatabase } = await import("./common/database.ts");
-  const { migrateToLatest } = await import("./common/migrate.ts");
   const [name, ...rest] = positionals;
   if (!jobNames.includes(name as JobName) || rest.length > 0)
     throw new UsageError("dispatch takes apns or gcm");
   const at = readAt(values.at);
   const settings = readSettings();
   const out = streamLines(process.stdout);
+  try {
+    return await dispatchOnce(name as JobName, at, values, settings, out);
+  } finally {
+    await out.flush();
+  }
+}
+
+async function dispatchOnce(
+  name: JobName,
+  at: Date,
+  flags: { "dry-run": boolean; force: boolean },
+  settings: Settings,
+  out: LineWriter,
+): Promise<number> {
+  const { runJob } = await import("./dispatch/jobs.ts");
+  const { openConfiguredDatabase } = await import("./common/database.ts");
+  const { migrateToLatest } = await import("./common/migrate.ts");
   let database: Database | undefined;
   try {
     // A SQLite file that is not there is refused rather than made: an empty new file would hide the
     // database the server has open, and there is nothing to send from it.
-    database = openConfiguredDatabase(settings, { poolSize: 2, create: false });
+    // The due devices are read once each, in id order: SQLite's own default page cache is enough.
+    database = openConfiguredDatabase(settings, { poolSize: 2, create: false, pageCacheKb: 2000 });
     // The tables must exist even when nothing has started the server yet.
     await migrateToLatest(database);
   } catch (error) {
@@ -83,20 +100,32 @@ async function dispatch(args: string[]): Promise<number> {
     await database?.close();
     return 1;
   }
+  // SIGTERM or Ctrl-C stops the run at a device boundary: the devices in flight are reported and the
+  // closing line is written. A second signal ends the process at once.
+  const stopping = new AbortController();
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping.signal.aborted) process.exit(signal === "SIGINT" ? 130 : 143);
+    stopping.abort();
+  };
+  process.on("SIGTERM", stop);
+  process.on("SIGINT", stop);
   try {
-    const summary = await runJob(name as JobName, {
+    const summary = await runJob(name, {
       database,
       settings,
       out,
       at,
       // A replayed window is sent as it was; the UTC columns are kept for the offsets of today.
       now: new Date(),
-      dryRun: values["dry-run"],
-      force: values.force,
+      dryRun: flags["dry-run"],
+      force: flags.force,
+      signal: stopping.signal,
     });
     // A window another run has claimed is that run's to send: nothing went wrong here.
     return summary.outcome === "done" || summary.outcome === "claimed-elsewhere" ? 0 : 1;
   } finally {
+    process.off("SIGTERM", stop);
+    process.off("SIGINT", stop);
     await database.close();
   }
 }

@@ -25,7 +25,6 @@ export interface DispatchRouteOptions {
   serverZone: string;
   runner: JobRunner;
   apnsConnect?: ApnsConnect | undefined;
-  fetch?: typeof fetch | undefined;
 }
 
 const digest = (text: string) => createHash("sha256").update(text).digest();
@@ -61,15 +60,15 @@ export function registerDispatchRoutes(app: FastifyInstance, options: DispatchRo
         const dir = await mkdtemp(join(tmpdir(), "vorlo-run-"));
         const file = join(dir, "output.txt");
         const output = createWriteStream(file);
+        const out = streamLines(output);
         let status = 200;
         try {
           const summary = await options.runner(job, {
             database: options.database,
             settings: options.settings,
             at: options.clock(),
-            out: streamLines(output),
+            out,
             ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
-            ...(options.fetch ? { fetch: options.fetch } : {}),
           });
           if (summary === "busy") output.write("This job is already running\n");
           else if (summary.outcome === "failed") status = 502;
@@ -77,6 +76,7 @@ export function registerDispatchRoutes(app: FastifyInstance, options: DispatchRo
           request.log.error({ err: error, job }, "dispatch run failed");
           status = 500;
         }
+        await out.flush();
         output.end();
         await finished(output);
         const body = createReadStream(file);
