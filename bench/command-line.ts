@@ -113,7 +113,8 @@ try {
     ours.push(
       await timed(
         process.execPath,
-        ["bin/vorlo-server.js", "dispatch", "gcm", "--at", "2013-06-05T17:44:00Z"],
+        // Each run sends the same window again: --force, since the first run has claimed it.
+        ["bin/vorlo-server.js", "dispatch", "gcm", "--at", "2013-06-05T17:44:00Z", "--force"],
         env,
       ),
     );

@@ -33,7 +33,6 @@ export interface ServerOptions {
   /** Run the dispatch jobs on their schedule while the server is up (serve does when DISPATCH_SCHEDULE is on). */
   schedule?: boolean;
   apnsConnect?: ApnsConnect;
-  fetch?: typeof fetch;
   /** The metrics the server counts into; a registry of its own by default. */
   metrics?: ServerMetrics;
   /** What GET /metrics answers; this server's own registry by default (several workers gather theirs). */
@@ -98,7 +97,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     serverZone: options.serverZone ?? defaultZone(),
     runner,
     apnsConnect: options.apnsConnect,
-    fetch: options.fetch,
   });
   await serveApp(app, resolve(settings.APP_DIR));
   const scheduler = options.schedule
@@ -108,7 +106,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         runner,
         log: (job, line) => app.log.info({ job }, line),
         apnsConnect: options.apnsConnect,
-        fetch: options.fetch,
       })
     : undefined;
   // Stopping: no new scheduled run, and runs in flight are asked to stop at a device boundary while the

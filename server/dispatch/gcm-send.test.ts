@@ -3,7 +3,7 @@ import { freePort } from "../../tests/support/pg-cluster.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { sendThrough } from "../testing/transport-run.ts";
-import { legacyGcmTransport } from "./gcm-send.ts";
+import { gcmBatchesInFlight, legacyGcmTransport } from "./gcm-send.ts";
 
 let service: FakeGcmService | undefined;
 afterEach(async () => {
@@ -22,6 +22,50 @@ describe("legacy GCM", () => {
     expect(lines).toEqual(["Request failed: no answer in time", "Request failed: no answer in time"]);
     expect(kinds).toEqual(Array(1001).fill("failed"));
     expect(service.requests).toHaveLength(2);
+  });
+
+  it("keeps a few batches in flight and hands on their answers in the order of the batches", async () => {
+    let arrived = 0;
+    let answered = 0;
+    let outstanding = 0;
+    let most = 0;
+    const waiting: Array<() => void> = [];
+    const settle = () => {
+      for (const wake of waiting.splice(0)) wake();
+    };
+    const until = async (ready: () => boolean) => {
+      while (!ready()) await new Promise<void>((resolve) => waiting.push(resolve));
+    };
+    service = await startFakeGcmService({
+      answer: async (request) => {
+        const ids = JSON.parse(request.body).registration_ids as string[];
+        arrived += 1;
+        outstanding += 1;
+        most = Math.max(most, outstanding);
+        settle();
+        // Every answer waits until the client has as many requests out as it may; the first batch's
+        // comes after those of the others sent with it.
+        await until(() => arrived >= Math.min(gcmBatchesInFlight, 6));
+        if (ids[0] === "id-0") await until(() => answered >= gcmBatchesInFlight - 1);
+        outstanding -= 1;
+        answered += 1;
+        settle();
+        return {
+          status: 200,
+          body: JSON.stringify({ results: ids.map(() => ({ ["message_id"]: ids[0] })) }),
+        };
+      },
+    });
+    const ids = Array.from({ length: 5500 }, (_, i) => `id-${i}`);
+    const { events, kinds } = await sendThrough(transport(service.url), ids);
+    expect(most).toBe(gcmBatchesInFlight);
+    const answers = events.flatMap((event) =>
+      event.kind === "note" ? [JSON.parse(event.text).results[0]["message_id"]] : [],
+    );
+    expect(answers).toEqual(["id-0", "id-1000", "id-2000", "id-3000", "id-4000", "id-5000"]);
+    expect(kinds).toEqual(Array(5500).fill("sent"));
+    const devices = events.flatMap((event) => (event.kind === "note" ? [] : [event.device.token]));
+    expect(devices).toEqual(ids);
   });
 
   it("reports a service that cannot be reached", async () => {

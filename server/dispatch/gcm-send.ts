@@ -2,16 +2,19 @@ import type { DueDevice } from "../common/devices.ts";
 import type { DeliveryEvent, Transport } from "./delivery.ts";
 import type { DispatchClock } from "./dispatch-clock.ts";
 import { gcmBatchSize, gcmBody } from "./gcm-body.ts";
+import { httpPoster, type TextAnswer } from "./http-post.ts";
+import { inOrder } from "./ordered-pool.ts";
 import { createRetryBudget, retriedStatuses } from "./retry-policy.ts";
 
 /** A send request that has not answered in full after this long is given up. */
 export const gcmTimeoutMs = 60_000;
+/** Requests in flight at once; their answers are written and applied in the order of the batches. */
+export const gcmBatchesInFlight = 4;
 
 export interface GcmOptions {
   url: string;
   apiKey: string;
   timeoutMs?: number | undefined;
-  fetch?: typeof fetch | undefined;
   clock: DispatchClock;
   retryBudgetMs?: number | undefined;
 }
@@ -21,6 +24,8 @@ interface GcmResult {
   ["registration_id"]?: string;
   error?: string;
 }
+
+const neverAborted = new AbortController().signal;
 
 /** Results that mean the token will never be delivered to again. */
 const staleErrors = new Set(["NotRegistered", "InvalidRegistration"]);
@@ -57,68 +62,83 @@ function* resultEvents(batch: readonly DueDevice[], results: readonly GcmResult[
   }
 }
 
+/** The due devices in batches of at most `size`; once `signal` is aborted no further device is taken. */
+async function* batchesOf(
+  pages: AsyncIterable<DueDevice[]>,
+  size: number,
+  signal: AbortSignal,
+): AsyncGenerator<DueDevice[][]> {
+  let batch: DueDevice[] = [];
+  for await (const page of pages) {
+    for (const device of page) {
+      if (signal.aborted) break;
+      batch.push(device);
+      if (batch.length === size) {
+        yield [batch];
+        batch = [];
+      }
+    }
+    if (signal.aborted) break;
+  }
+  if (batch.length > 0) yield [batch];
+}
+
 /**
- * Google's legacy HTTP send interface: requests of at most 1000 ids (the service refuses more), each
- * answer written as received. 429, 500 and 503 are tried again within the run's retry time; another
- * status, no answer or an answer that is not the service's JSON leaves that batch undelivered.
+ * Google's legacy HTTP send interface: requests of at most 1000 ids (the service refuses more), a few
+ * in flight at once, each answer written as received in the order of the batches. 429, 500 and 503 are
+ * tried again within the run's retry time; another status, no answer or an answer that is not the
+ * service's JSON leaves that batch undelivered.
  */
 export function legacyGcmTransport(options: GcmOptions): Transport {
-  const post = (body: string) =>
-    (options.fetch ?? fetch)(options.url, {
-      method: "POST",
-      headers: { Authorization: `key=${options.apiKey}`, "Content-Type": "application/json" },
-      body,
-      signal: AbortSignal.timeout(options.timeoutMs ?? gcmTimeoutMs),
-    });
+  const headers = { authorization: `key=${options.apiKey}`, "content-type": "application/json" };
   return {
     name: "gcm-legacy",
     async *send(pages, signal) {
       const budget = createRetryBudget(options.clock, options.retryBudgetMs);
-      const sendBatch = async function* (batch: DueDevice[]): AsyncGenerator<DeliveryEvent> {
+      const poster = httpPoster(new URL(options.url), gcmBatchesInFlight);
+      const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
+        const events: DeliveryEvent[] = [];
         const body = gcmBody(batch.map((device) => device.token));
         for (let attempt = 1; ; attempt++) {
-          let response: Response;
-          let text: string;
+          let answer: TextAnswer;
           try {
-            response = await post(body);
-            text = await response.text();
+            answer = await poster.post(headers, body, options.timeoutMs ?? gcmTimeoutMs);
           } catch (error) {
-            yield { kind: "note", text: `Request failed: ${reason(error)}` };
+            events.push({ kind: "note", text: `Request failed: ${reason(error)}` });
             break;
           }
-          if (response.status !== 200) {
-            yield { kind: "note", text: `Request failed: HTTP ${response.status}` };
-            const retried = retriedStatuses.has(response.status);
-            if (retried && (await budget.wait(attempt, response.headers.get("retry-after") ?? undefined))) {
-              continue;
-            }
+          if (answer.status !== 200) {
+            events.push({ kind: "note", text: `Request failed: HTTP ${answer.status}` });
+            const header = answer.headers["retry-after"];
+            const retried = retriedStatuses.has(answer.status);
+            if (retried && (await budget.wait(attempt, header, signal))) continue;
             break;
           }
           // The answer is the run's output exactly as the service sent it, with nothing added.
-          yield { kind: "note", text, raw: true };
-          const results = readResults(text);
+          events.push({ kind: "note", text: answer.body, raw: true });
+          const results = readResults(answer.body);
           if (results === undefined) {
-            yield { kind: "note", text: "Request failed: the answer is not the service's JSON" };
+            events.push({ kind: "note", text: "Request failed: the answer is not the service's JSON" });
             break;
           }
-          yield* resultEvents(batch, results);
-          return;
+          events.push(...resultEvents(batch, results));
+          return events;
         }
-        for (const device of batch) yield { kind: "failed", device };
+        for (const device of batch) events.push({ kind: "failed", device });
+        return events;
       };
-      let batch: DueDevice[] = [];
-      for await (const page of pages) {
-        for (const device of page) {
-          if (signal.aborted) break;
-          batch.push(device);
-          if (batch.length === gcmBatchSize) {
-            yield* sendBatch(batch);
-            batch = [];
-          }
-        }
-        if (signal.aborted) break;
+      try {
+        // The batches stop at a device boundary themselves, so that those taken are still sent.
+        const events = inOrder(
+          batchesOf(pages, gcmBatchSize, signal),
+          gcmBatchesInFlight,
+          neverAborted,
+          sendBatch,
+        );
+        for await (const batch of events) yield* batch;
+      } finally {
+        poster.close();
       }
-      if (batch.length > 0) yield* sendBatch(batch);
     },
     async *describe(pages) {
       let batch: DueDevice[] = [];

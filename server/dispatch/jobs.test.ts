@@ -13,6 +13,7 @@ import { makeApnsSigningKey } from "../stand-ins/keys.ts";
 import { backends } from "../testing/backends.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
+import { http2Concurrency } from "./apns-http2-send.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
 import { collectLines } from "./line-writer.ts";
 
@@ -133,12 +134,15 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
     });
 
     it("retries a 503 on the second of three batches, within the run's retry time", async () => {
-      let calls = 0;
+      let refused = false;
       const service = await startFakeGcmService({
         answer: (request) => {
-          calls += 1;
-          const n = JSON.parse(request.body).registration_ids.length as number;
-          if (calls === 2) return { status: 503, body: "", headers: { "retry-after": "2" } };
+          const batch = JSON.parse(request.body).registration_ids as string[];
+          const n = batch.length;
+          if (batch[0] === "id-1000" && !refused) {
+            refused = true;
+            return { status: 503, body: "", headers: { "retry-after": "2" } };
+          }
           const results = Array.from({ length: n }, () => ({ ["message_id"]: "0:1" }));
           return { status: 200, body: JSON.stringify({ success: n, results }) };
         },
@@ -157,7 +161,9 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         { clock },
       );
       const sent = service.requests.map((request) => JSON.parse(request.body).registration_ids as string[]);
-      expect(sent.map((batch) => batch.length)).toEqual([1000, 1000, 1000, 500]);
+      // Batches go a few at a time, so the second one's retry may follow the third.
+      expect(sent.map((batch) => batch.length).sort((a, b) => b - a)).toEqual([1000, 1000, 1000, 500]);
+      expect(new Set(sent.flat())).toEqual(new Set(ids));
       expect(lines).toContain("Request failed: HTTP 503");
       expect(clock.waits).toEqual([2000]);
       expect(lines.at(-1)).toBe(closing("2500 due, 2500 sent, 0 removed, 0 failed", "gcm"));
@@ -228,10 +234,11 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         { devToken: "short", frequency: 1050, wednesday: 1 },
       ]);
       await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
-      const fetch = vi.fn();
-      const env = { GCM_SEND_URL: "http://127.0.0.1:9/send" };
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      const env = { GCM_SEND_URL: service.url };
       const apns = await run("apns", env, { dryRun: true });
-      const gcm = await run("gcm", env, { dryRun: true, fetch });
+      const gcm = await run("gcm", env, { dryRun: true });
       expect(apns.lines).toEqual([
         `Dry run: each frame is 120 bytes with the payload {"aps":{"alert":"${reminder}","sound":"default"}}`,
         `Would send to ${apnsToken(7)}`,
@@ -239,10 +246,10 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         closing("2 due, 0 sent, 0 removed, 1 failed (dry run)"),
       ]);
       expect(gcm.lines).toEqual([
-        `Would POST to http://127.0.0.1:9/send: {"registration_ids":["id-1"],"data":{"message":"${reminder}"}}`,
+        `Would POST to ${service.url}: {"registration_ids":["id-1"],"data":{"message":"${reminder}"}}`,
         closing("1 due, 0 sent, 0 removed, 0 failed (dry run)", "gcm"),
       ]);
-      expect(fetch).not.toHaveBeenCalled();
+      expect(service.requests).toEqual([]);
       expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
     });
 
@@ -299,7 +306,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       await insertDevices(
         database,
         "settings",
-        Array.from({ length: 500 }, (_, i) => ({
+        Array.from({ length: 3 * http2Concurrency }, (_, i) => ({
           devToken: apnsToken(i + 1),
           frequency: 1050,
           wednesday: 1,
@@ -321,12 +328,88 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       });
       expect(summary.outcome).toBe("stopped");
       expect(summary.sent).toBe(summary.due);
-      expect(summary.due).toBeLessThan(500);
+      expect(summary.due).toBeLessThan(3 * http2Concurrency);
       expect(gateway.count).toBe(summary.due);
       expect(lines.at(-1)).toBe(
         closing(`${summary.due} due, ${summary.due} sent, 0 removed, 0 failed (stopped early)`),
       );
     });
+  });
+
+  describe("stopping", () => {
+    const stands: Array<
+      [string, JobName, () => Promise<{ env: Record<string, string>; received: () => number }>, string]
+    > = [
+      [
+        "the binary gateway",
+        "apns",
+        async () => {
+          const gateway = await startFakeApnsGateway(certs);
+          closers.push(gateway.close);
+          const env = {
+            APNS_HOST: "127.0.0.1",
+            APNS_PORT: String(gateway.port),
+            APNS_CERT: certs.clientPemFile,
+            APNS_PASSPHRASE: certs.clientPassphrase,
+            APNS_CA: certs.caFile,
+          };
+          return { env, received: () => gateway.frames.length };
+        },
+        "Message successfully delivered",
+      ],
+      [
+        "FCM v1",
+        "gcm",
+        async () => {
+          const service = await startFcmService({ certs });
+          closers.push(service.close);
+          const file = join(files, `stop-account-${Math.random()}.json`);
+          writeFileSync(file, service.account.json);
+          const env = { FCM_CREDENTIALS: file, FCM_SEND_URL: service.sendUrl, FCM_CA: certs.caFile };
+          return { env, received: () => service.count };
+        },
+        "Sent to",
+      ],
+    ];
+
+    it.each(stands)(
+      "through %s takes no device once aborted and reports those it took",
+      async (_, job, stand, line) => {
+        const { env, received } = await stand();
+        const table = job === "apns" ? "settings" : "settings_andro";
+        const total = 3 * http2Concurrency;
+        await insertDevices(
+          database,
+          table,
+          Array.from({ length: total }, (_, i) => ({
+            devToken: apnsToken(i + 1),
+            frequency: 1050,
+            wednesday: 1,
+          })),
+        );
+        const controller = new AbortController();
+        const { lines, write } = collectLines();
+        const out = async (text: string) => {
+          await write(text);
+          if (text.startsWith(line)) controller.abort();
+        };
+        const summary = await runJob(job, {
+          database,
+          settings: readSettings(env),
+          out,
+          at: wednesday1744,
+          clock: fakeClock(wednesday1744.getTime()),
+          signal: controller.signal,
+        });
+        expect(summary).toMatchObject({ outcome: "stopped", failed: 0 });
+        expect(summary.sent).toBe(summary.due);
+        expect(summary.due).toBeLessThan(total);
+        await vi.waitFor(() => expect(received()).toBe(summary.due));
+        expect(lines.at(-1)).toBe(
+          closing(`${summary.due} due, ${summary.due} sent, 0 removed, 0 failed (stopped early)`, job),
+        );
+      },
+    );
   });
 
   const http2Env = (origin: string, env: Record<string, string> = {}) => ({

@@ -33,8 +33,6 @@ export interface JobOptions {
   signal?: AbortSignal;
   /** The connection to Apple's binary gateway; by default made from the settings. */
   apnsConnect?: ApnsConnect;
-  /** The HTTP client of legacy GCM. */
-  fetch?: typeof fetch;
   /** Connect, write and request time limits, the transports' own unless given. */
   timeoutMs?: number;
   /** Time and waits of retries; the real clock unless given. */
@@ -118,7 +116,9 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     }
   }
   const signal = options.signal ?? new AbortController().signal;
-  const pages = sendablePages(dueDevicePages(database, jobTables[name], options.at, options.pageSize));
+  const pages = sendablePages(
+    dueDevicePages(database, jobTables[name], options.at, options.pageSize, transport.needsEnrolment),
+  );
   const counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false };
   let readFailed = false;
   try {

@@ -12,7 +12,6 @@ export interface ScheduledDispatchOptions {
   /** Where each output line of a scheduled run goes. */
   log(job: JobName, line: string): void;
   apnsConnect?: ApnsConnect | undefined;
-  fetch?: typeof fetch | undefined;
 }
 
 /** Both jobs on their schedule in this process, each run writing its lines to `log`. */
@@ -28,7 +27,6 @@ export function scheduleDispatch(options: ScheduledDispatchOptions): Scheduler {
         at,
         out: async (line) => options.log(name, line),
         ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
-        ...(options.fetch ? { fetch: options.fetch } : {}),
       });
       if (result === "busy") notStarted(name);
     },

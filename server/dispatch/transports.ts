@@ -19,7 +19,6 @@ export interface TransportContext {
   settings: Settings;
   clock: DispatchClock;
   apnsConnect?: ApnsConnect | undefined;
-  fetch?: typeof fetch | undefined;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
 }
@@ -137,7 +136,6 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
       url: settings.GCM_SEND_URL,
       apiKey: settings.GCM_API_KEY,
       timeoutMs: context.timeoutMs,
-      fetch: context.fetch,
       clock: context.clock,
       retryBudgetMs: context.retryBudgetMs,
     });

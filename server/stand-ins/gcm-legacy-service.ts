@@ -13,9 +13,15 @@ export interface FakeGcmService {
   close(): Promise<void>;
 }
 
+export interface GcmAnswer {
+  status: number;
+  body: string;
+  headers?: Record<string, string>;
+}
+
 export interface GcmServiceOptions {
-  /** The answer to each request; by default a success record counting the ids. */
-  answer?: (request: RecordedRequest) => { status: number; body: string; headers?: Record<string, string> };
+  /** The answer to each request, now or when its promise settles; by default a success record counting the ids. */
+  answer?: (request: RecordedRequest) => GcmAnswer | Promise<GcmAnswer>;
   /** Never answer: the request stays open until the service is closed. */
   silent?: boolean;
 }
@@ -35,7 +41,7 @@ export async function startFakeGcmService(options: GcmServiceOptions = {}): Prom
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
-    req.on("end", () => {
+    req.on("end", async () => {
       const request = {
         method: req.method ?? "",
         url: req.url ?? "",
@@ -46,7 +52,7 @@ export async function startFakeGcmService(options: GcmServiceOptions = {}): Prom
       if (options.silent) return;
       const n = countIds(request.body);
       const results = JSON.stringify(Array.from({ length: n }, (_, i) => ({ ["message_id"]: `0:${i}` })));
-      const answer = options.answer?.(request) ?? {
+      const answer = (await options.answer?.(request)) ?? {
         status: 200,
         body: `{"multicast_id":${requests.length},"success":${n},"failure":0,"canonical_ids":0,"results":${results}}`,
       };
