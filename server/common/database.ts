@@ -95,6 +95,11 @@ export interface OpenOptions {
   create?: boolean;
   /** The clock SQLite's lock waits go by; the real one unless a test gives another. */
   waitClock?: WaitClock;
+  /**
+   * SQLite: the most its page cache holds, in KiB; the driver's 16 MB unless told. A run that reads
+   * its pages once each has no use for a big one, and it counts in the process's memory.
+   */
+  pageCacheKb?: number;
 }
 
 const defaultLockWaitMs = 5000;
@@ -116,6 +121,9 @@ function openSqlite(file: string, options: OpenOptions): Database {
   // From here on a lock is waited for by `write`, in steps that leave the event loop free; SQLite's own
   // wait would stop every request of the process, the app's files and the clock page too.
   sqlite.pragma("busy_timeout = 0");
+  // A negative cache_size is a size in KiB.
+  if (options.pageCacheKb !== undefined)
+    sqlite.pragma(`cache_size = ${-Math.max(1, Math.floor(options.pageCacheKb))}`);
   const opened: FileIdentity | undefined = inMemory ? undefined : fileIdentity(file);
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),

@@ -93,15 +93,24 @@ export function recordDevice(
   return recordDevices(db, table, [{ token, schedule, enrolledAt, local }]);
 }
 
-/** A due device as dispatch reads it: its row id, its token and its enrolment time (NSW wall clock). */
+/** A due device as dispatch reads it: its row id, its token and, when asked for, its enrolment time (NSW wall clock). */
 export interface DueDevice {
   id: number;
   token: string;
-  enrolledAt: string;
+  enrolledAt?: string;
 }
 
 /** A condition on a device table's rows, for the WHERE of a selection. */
 export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
+
+/**
+ * The columns a selection reads. The enrolment time only when it is asked for: making its text for a
+ * million rows costs as much as reading their tokens.
+ */
+const dueColumns = (withEnrolment: boolean) =>
+  withEnrolment
+    ? (["id", "devToken as token", "dateEnrolled as enrolledAt"] as const)
+    : (["id", "devToken as token"] as const);
 
 /** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
 export function selectDevicesAfter(
@@ -110,10 +119,11 @@ export function selectDevicesAfter(
   condition: DeviceCondition,
   afterId: number,
   limit: number,
+  withEnrolment = false,
 ): Promise<DueDevice[]> {
   return db
     .selectFrom(table)
-    .select(["id", "devToken as token", "dateEnrolled as enrolledAt"])
+    .select(dueColumns(withEnrolment))
     .where(condition)
     .where("id", ">", afterId)
     .orderBy("id")
@@ -127,13 +137,9 @@ export function selectDevices(
   table: DeviceTable,
   condition: DeviceCondition,
   limit: number,
+  withEnrolment = false,
 ): Promise<DueDevice[]> {
-  return db
-    .selectFrom(table)
-    .select(["id", "devToken as token", "dateEnrolled as enrolledAt"])
-    .where(condition)
-    .limit(limit)
-    .execute();
+  return db.selectFrom(table).select(dueColumns(withEnrolment)).where(condition).limit(limit).execute();
 }
 
 /** Deletes the rows of these ids; returns how many there were. */

@@ -55,6 +55,7 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
   const body = apnsPayload.toString();
   return {
     name: "apns-http2",
+    needsEnrolment: true,
     async *send(pages, signal) {
       const budget = createRetryBudget(options.clock, options.retryBudgetMs);
       let renewed = false;
@@ -109,7 +110,8 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
           }
           if (status === 410) {
             // A token that became invalid before this device enrolled belongs to an earlier enrolment.
-            const enrolled = zonedInstant(device.enrolledAt, nswZone);
+            const enrolled =
+              device.enrolledAt === undefined ? Number.NaN : zonedInstant(device.enrolledAt, nswZone);
             if (timestamp === undefined || Number.isNaN(enrolled) || timestamp >= enrolled) {
               return { kind: "stale", device, reason: answerText(status, reason || "Unregistered") };
             }

@@ -23,6 +23,8 @@ export type DeliveryEvent =
 export interface Transport {
   /** Which interface this is, for the run summary. */
   readonly name: TransportName;
+  /** Whether it reads each device's enrolment time; only then does the selection read it. */
+  readonly needsEnrolment?: boolean;
   /** Sends; stops taking devices once `signal` is aborted, and still reports those in flight. */
   send(pages: AsyncIterable<DueDevice[]>, signal: AbortSignal): AsyncIterable<DeliveryEvent>;
   /** What a run would send, without connecting or signing anything. */

@@ -15,13 +15,15 @@ export const duePageSize = 1000;
  * database failure is thrown. A window with no more than a page of due devices is one query over
  * every arm of the selection. A bigger one is read by lanes, one minute of one zone (or of the devices
  * without a zone) each, every lane in keyset pages along its index, merged by id: no query sorts the
- * due devices, and no more than a bounded number of rows is held at once.
+ * due devices, and no more than a bounded number of rows is held at once. Each device's enrolment time
+ * is read only `withEnrolment`.
  */
 export async function* dueDevicePages(
   database: Database,
   table: DeviceTable,
   at: Date,
   pageSize: number = duePageSize,
+  withEnrolment = false,
 ): AsyncGenerator<DueDevice[]> {
   const zones = await zonesInUse(database.db, table);
   const selection = dueSelection(
@@ -29,14 +31,14 @@ export async function* dueDevicePages(
     zones.map(({ zone }) => zone),
   );
   // One more than a page tells a quiet window from a busy one without reading the busy one whole.
-  const few = await selectDevices(database.db, table, dueCondition(selection), pageSize + 1);
+  const few = await selectDevices(database.db, table, dueCondition(selection), pageSize + 1, withEnrolment);
   if (few.length <= pageSize) {
     if (few.length > 0) yield few.sort((a, b) => a.id - b.id);
     return;
   }
   yield* mergeLanes(
     dueLanes(selection),
-    (lane, afterId, limit) => selectDevicesAfter(database.db, table, lane, afterId, limit),
+    (lane, afterId, limit) => selectDevicesAfter(database.db, table, lane, afterId, limit, withEnrolment),
     pageSize,
   );
 }

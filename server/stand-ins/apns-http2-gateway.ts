@@ -137,9 +137,14 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
         return reply(stream, 400, { reason: "BadRequest" });
       }
       if (!/^([0-9a-fA-F]{2})+$/.test(token)) return reply(stream, 400, { reason: "BadDeviceToken" });
-      const attempt = (tries.get(token) ?? 0) + 1;
-      tries.set(token, attempt);
-      const answer = options.answer?.(token, attempt) ?? { status: 200 };
+      // Tries are counted only for an answer that asks for them: a benchmark's million tokens would
+      // otherwise fill the map.
+      let answer: ApnsAnswer = { status: 200 };
+      if (options.answer !== undefined) {
+        const attempt = (tries.get(token) ?? 0) + 1;
+        tries.set(token, attempt);
+        answer = options.answer(token, attempt);
+      }
       if (answer === "hang") return;
       if (answer === "goaway") {
         if (!goneAway.has(token)) {

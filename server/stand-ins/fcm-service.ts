@@ -165,9 +165,14 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
     if (bearer === undefined || !issued.has(bearer)) return sendJson(response, 401, fcmError(401));
     if (!wellFormed) return sendJson(response, 400, fcmError(400, "INVALID_ARGUMENT"));
-    const attempt = (tries.get(token) ?? 0) + 1;
-    tries.set(token, attempt);
-    const answer = options.answer?.(token, attempt) ?? { status: 200 };
+    // Tries are counted only for an answer that asks for them: a benchmark's million tokens would
+    // otherwise fill the map.
+    let answer: FcmAnswer = { status: 200 };
+    if (options.answer !== undefined) {
+      const attempt = (tries.get(token) ?? 0) + 1;
+      tries.set(token, attempt);
+      answer = options.answer(token, attempt);
+    }
     if (answer === "hang") return;
     if (answer === "goaway") {
       if (!goneAway.has(token)) {
