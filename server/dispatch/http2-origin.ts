@@ -38,6 +38,14 @@ export class Http2RequestError extends Error {
   }
 }
 
+/** A request waiting for its answer: when it is given up, and how. */
+interface Pending {
+  deadline: number;
+  expire(): void;
+}
+
+const ignore = () => {};
+
 /** Connections a run may open to one origin: the first, and new ones after GOAWAY or a lost connection. */
 const maxConnections = 20;
 /** Failed connection attempts after which a run stops trying. */
@@ -116,6 +124,27 @@ export function http2Origin(options: OriginOptions): Http2Origin {
     return session;
   };
 
+  // The requests waiting for an answer, and one timer that gives up those past their time: a timer per
+  // request costs more than the request itself when hundreds are in flight.
+  const deadlines = new Set<Pending>();
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () => {
+    const now = performance.now();
+    for (const pending of deadlines) {
+      if (pending.deadline <= now) {
+        deadlines.delete(pending);
+        pending.expire();
+      }
+    }
+    if (deadlines.size === 0) {
+      clearInterval(sweeper);
+      sweeper = undefined;
+    }
+  };
+  const watch = (timeoutMs: number) => {
+    sweeper ??= setInterval(sweep, Math.min(1000, Math.max(10, timeoutMs / 4)));
+  };
+
   return {
     get connections() {
       return connections;
@@ -133,23 +162,36 @@ export function http2Origin(options: OriginOptions): Http2Origin {
         }
         let status = 0;
         let answerHeaders: IncomingHttpHeaders = {};
-        const chunks: Buffer[] = [];
-        stream.setTimeout(timeoutMs, () => {
-          stream.close(constants.NGHTTP2_CANCEL);
-          reject(new Http2RequestError("timeout", "no answer in time"));
-        });
+        let chunks: Buffer[] | undefined;
+        const pending: Pending = {
+          deadline: performance.now() + timeoutMs,
+          expire() {
+            stream.close(constants.NGHTTP2_CANCEL);
+            reject(new Http2RequestError("timeout", "no answer in time"));
+          },
+        };
+        deadlines.add(pending);
+        watch(timeoutMs);
         stream.on("response", (received) => {
           answerHeaders = received;
           status = Number(received[":status"]);
         });
-        stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-        stream.on("end", () => {
-          if (status === 0) return;
-          resolve({ status, headers: answerHeaders, body: Buffer.concat(chunks).toString("utf8") });
+        stream.on("data", (chunk: Buffer) => {
+          chunks ??= [];
+          chunks.push(chunk);
         });
-        stream.on("error", () => {});
+        stream.on("end", () => {
+          // A stream reset or a connection lost part way ends the stream too, with a reset code: that is
+          // no whole answer, and its close says so.
+          if (status === 0 || (stream.rstCode ?? 0) !== 0) return;
+          deadlines.delete(pending);
+          const text = chunks === undefined ? "" : Buffer.concat(chunks).toString("utf8");
+          resolve({ status, headers: answerHeaders, body: text });
+        });
+        stream.on("error", ignore);
         stream.on("close", () => {
-          if (status !== 0) return;
+          // After an answer's end this changes nothing; otherwise the request had no whole answer.
+          if (!deadlines.delete(pending)) return;
           // A refused stream, or one never sent, was not taken by the service and may go again.
           const refused = stream.rstCode === constants.NGHTTP2_REFUSED_STREAM || stream.id === undefined;
           reject(
@@ -163,6 +205,8 @@ export function http2Origin(options: OriginOptions): Http2Origin {
       });
     },
     close() {
+      clearInterval(sweeper);
+      sweeper = undefined;
       for (const open of sessions) open.close();
       sessions.clear();
       session = undefined;
