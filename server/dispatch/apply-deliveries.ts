@@ -19,7 +19,8 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * The one place where what the transports report reaches the database and the output: it writes each
  * line in order, removes the rows of stale tokens, gives a row the canonical token the service names
  * (or removes it when another row already has that token), and counts every device once into
- * `counts`, which hold what was applied even when reading the devices fails part way.
+ * `counts`, which hold what was applied even when reading the devices fails part way. Its writes wait
+ * out another process's lock on the database, as a registration's do.
  */
 export async function applyDeliveries(
   events: AsyncIterable<DeliveryEvent>,
@@ -43,14 +44,15 @@ export async function applyDeliveries(
     const { device } = event;
     try {
       if (event.kind === "stale") {
-        await removeDevices(database.db, table, [device.id]);
+        await database.write(() => removeDevices(database.db, table, [device.id]));
         counts.removed += 1;
         await out(`Removed ${shortToken(device.token)} (${event.reason})`);
         continue;
       }
       counts.sent += 1;
       if (event.token !== undefined && event.token !== device.token) {
-        const result = await replaceToken(database.db, table, device.id, event.token);
+        const token = event.token;
+        const result = await database.write(() => replaceToken(database.db, table, device.id, token));
         await out(
           result === "replaced"
             ? `Replaced ${shortToken(device.token)} with its new token ${shortToken(event.token)}`

@@ -60,16 +60,18 @@ export function credentialCache(database: Database, name: string, signingSecret:
         issuedAt: credential.issuedAt,
         expiresAt: credential.expiresAt,
       };
-      await database.db
-        .insertInto("push_credentials")
-        .values(row)
-        .onConflict((conflict) =>
-          conflict
-            .column("name")
-            .doUpdateSet({ sealed: row.sealed, issuedAt: row.issuedAt, expiresAt: row.expiresAt })
-            .where("push_credentials.issuedAt", "<=", row.issuedAt),
-        )
-        .execute();
+      await database.write(() =>
+        database.db
+          .insertInto("push_credentials")
+          .values(row)
+          .onConflict((conflict) =>
+            conflict
+              .column("name")
+              .doUpdateSet({ sealed: row.sealed, issuedAt: row.issuedAt, expiresAt: row.expiresAt })
+              .where("push_credentials.issuedAt", "<=", row.issuedAt),
+          )
+          .execute(),
+      );
     },
   };
 }

@@ -24,7 +24,7 @@ export async function keepUtcColumnsCurrent(
       if (knownZone(zone) === undefined) continue;
       const offset = zoneOffset(zone, now);
       if (lowestOffset !== offset || highestOffset !== offset) {
-        await rederiveUtcColumns(database.db, table, zone, offset);
+        await database.write(() => rederiveUtcColumns(database.db, table, zone, offset));
       }
     }
   } catch (error) {
