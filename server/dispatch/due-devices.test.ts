@@ -108,24 +108,39 @@ describe.each(backends)("due devices on $name", (backend) => {
     },
   );
 
-  it("gives the due devices in pages in row order, each page after the last row of the one before", async () => {
-    await insertDevices(
-      database,
-      "settings",
-      Array.from({ length: 9 }, (_, i) => ({
-        devToken: `d${i}`,
-        frequency: 1050 + i,
-        wednesday: i % 4 === 3 ? 0 : 1,
-      })),
-    );
-    const pages = [];
-    for await (const page of dueDevicePages(database, "settings", new Date("2013-06-05T17:44:00Z"), 2)) {
-      pages.push(page.map(({ token }) => token));
-    }
-    expect(pages).toEqual([["d0", "d1"], ["d2", "d4"], ["d5", "d6"], ["d8"]]);
-  });
+  // Pages of 2 read this window in one query (it has no more than five pages); pages of 1 by lanes.
+  it.each([2, 1])(
+    "gives the due devices in pages of %i in row order, each page after the last row of the one before",
+    async (pageSize) => {
+      await insertDevices(
+        database,
+        "settings",
+        Array.from({ length: 9 }, (_, i) => ({
+          devToken: `d${i}`,
+          frequency: 1050 + i,
+          wednesday: i % 4 === 3 ? 0 : 1,
+        })),
+      );
+      const pages = [];
+      for await (const page of dueDevicePages(
+        database,
+        "settings",
+        new Date("2013-06-05T17:44:00Z"),
+        pageSize,
+      )) {
+        pages.push(page.map(({ token }) => token));
+      }
+      const due = ["d0", "d1", "d2", "d4", "d5", "d6", "d8"];
+      expect(pages).toEqual(
+        Array.from({ length: Math.ceil(due.length / pageSize) }, (_, k) =>
+          due.slice(k * pageSize, (k + 1) * pageSize),
+        ),
+      );
+    },
+  );
 
-  // A page of 1000 reads a quiet window in one query; pages of 1 read it by lanes.
+  // A page of 1000 reads this window in one query; pages of 1 read it by lanes (seven due devices are
+  // more than five pages).
   it.each([[undefined], [1]])(
     "chooses a zoned device by its local columns and one of an unknown zone by its UTC columns (page %s)",
     async (pageSize) => {
@@ -146,12 +161,18 @@ describe.each(backends)("due devices on $name", (backend) => {
         },
         { devToken: "unknown-by-local-only", zone: "Mars/Olympus", localFrequency: 220, localThursday: 1 },
         { devToken: "sydney-due-later", frequency: 0, ...inSydney, localFrequency: 224, localThursday: 1 },
+        { devToken: "no-zone-first-minute", frequency: 1050, wednesday: 1 },
+        { devToken: "sydney-due-third", frequency: 0, ...inSydney, localFrequency: 221, localThursday: 1 },
+        { devToken: "no-zone-last-minute", frequency: 1064, wednesday: 1 },
       ]);
       expect(await due("2013-06-05T17:44:00Z", pageSize)).toEqual([
         "sydney-due",
         "no-zone",
         "unknown-due",
         "sydney-due-later",
+        "no-zone-first-minute",
+        "sydney-due-third",
+        "no-zone-last-minute",
       ]);
     },
   );

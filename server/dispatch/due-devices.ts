@@ -7,12 +7,14 @@ import { mergeLanes } from "./lane-merge.ts";
 
 export type { DueDevice } from "../common/devices.ts";
 
-/** Devices per page handed on, and the most a quiet window's single query reads. */
+/** Devices per page handed on. */
 export const duePageSize = 1000;
+/** A window with no more due devices than this many pages is read by one query and sorted here. */
+const quietWindowPages = 5;
 
 /**
  * The devices due in the window of `at` (see `dueSelection`), in id order, `pageSize` at a time; a
- * database failure is thrown. A window with no more than a page of due devices is one query over
+ * database failure is thrown. A window with a few thousand due devices at most is one query over
  * every arm of the selection. A bigger one is read by lanes, one minute of one zone (or of the devices
  * without a zone) each, every lane in keyset pages along its index, merged by id: no query sorts the
  * due devices, and no more than a bounded number of rows is held at once. Each device's enrolment time
@@ -30,10 +32,12 @@ export async function* dueDevicePages(
     at,
     zones.map(({ zone }) => zone),
   );
-  // One more than a page tells a quiet window from a busy one without reading the busy one whole.
-  const few = await selectDevices(database.db, table, dueCondition(selection), pageSize + 1, withEnrolment);
-  if (few.length <= pageSize) {
-    if (few.length > 0) yield few.sort((a, b) => a.id - b.id);
+  // One row more than a quiet window can have tells it from a busy one without reading the busy one whole.
+  const quiet = quietWindowPages * pageSize;
+  const few = await selectDevices(database.db, table, dueCondition(selection), quiet + 1, withEnrolment);
+  if (few.length <= quiet) {
+    few.sort((a, b) => a.id - b.id);
+    for (let start = 0; start < few.length; start += pageSize) yield few.slice(start, start + pageSize);
     return;
   }
   yield* mergeLanes(
