@@ -1,7 +1,7 @@
 import type { Database } from "../common/database.ts";
 import { removeDevices, replaceToken } from "../common/devices.ts";
 import type { DeviceTable } from "../common/schema.ts";
-import { type DeliveryEvent, shortToken } from "./delivery.ts";
+import { type DeliveryEvent, type DeliveryEvents, eventsOf, shortToken } from "./delivery.ts";
 import type { LineWriter } from "./line-writer.ts";
 
 export interface DeliveryCounts {
@@ -23,47 +23,68 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
  * out another process's lock on the database, as a registration's do.
  */
 export async function applyDeliveries(
-  events: AsyncIterable<DeliveryEvent>,
+  events: AsyncIterable<DeliveryEvents>,
   database: Database,
   table: DeviceTable,
   out: LineWriter,
   counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false },
 ): Promise<DeliveryCounts> {
-  for await (const event of events) {
-    if (event.kind === "note") {
-      await (event.raw ? out(event.text, "") : out(event.text));
-      continue;
-    }
-    counts.due += 1;
-    if (event.text !== undefined) await out(event.text);
-    if (event.kind === "would") continue;
-    if (event.kind === "failed") {
-      counts.failed += 1;
-      continue;
-    }
-    const { device } = event;
-    try {
-      if (event.kind === "stale") {
-        await database.write(() => removeDevices(database.db, table, [device.id]));
-        counts.removed += 1;
-        await out(`Removed ${shortToken(device.token)} (${event.reason})`);
-        continue;
-      }
-      counts.sent += 1;
-      if (event.token !== undefined && event.token !== device.token) {
-        const token = event.token;
-        const result = await database.write(() => replaceToken(database.db, table, device.id, token));
-        await out(
-          result === "replaced"
-            ? `Replaced ${shortToken(device.token)} with its new token ${shortToken(event.token)}`
-            : `Removed ${shortToken(device.token)} (the device is enrolled again as ${shortToken(event.token)})`,
-        );
-      }
-    } catch (error) {
-      counts.databaseFailed = true;
-      if (event.kind === "stale") counts.failed += 1;
-      await out(errorText(error));
+  for await (const item of events) {
+    for (const event of eventsOf(item)) {
+      // Most events need no waiting: a count, and no line or none the output holds up.
+      const pending = applyEvent(event, database, table, out, counts);
+      if (pending !== undefined) await pending;
     }
   }
   return counts;
+}
+
+/** Applies one event: its line and its count, and hands a removal or a new token to the database. */
+function applyEvent(
+  event: DeliveryEvent,
+  database: Database,
+  table: DeviceTable,
+  out: LineWriter,
+  counts: DeliveryCounts,
+): Promise<void> | undefined {
+  if (event.kind === "note") return event.raw ? out(event.text, "") : out(event.text);
+  counts.due += 1;
+  const stale = event.kind === "stale";
+  const newToken = event.kind === "sent" && event.token !== undefined && event.token !== event.device.token;
+  if (stale || newToken) return applyToRow(event, database, table, out, counts);
+  if (event.kind === "failed") counts.failed += 1;
+  if (event.kind === "sent") counts.sent += 1;
+  return event.text === undefined ? undefined : out(event.text);
+}
+
+/** A stale token's row removed, or a row given the token the service now knows the device by. */
+async function applyToRow(
+  event: DeliveryEvent & { kind: "sent" | "stale" },
+  database: Database,
+  table: DeviceTable,
+  out: LineWriter,
+  counts: DeliveryCounts,
+): Promise<void> {
+  if (event.text !== undefined) await out(event.text);
+  const { device } = event;
+  try {
+    if (event.kind === "stale") {
+      await database.write(() => removeDevices(database.db, table, [device.id]));
+      counts.removed += 1;
+      await out(`Removed ${shortToken(device.token)} (${event.reason})`);
+      return;
+    }
+    counts.sent += 1;
+    const token = event.token as string;
+    const result = await database.write(() => replaceToken(database.db, table, device.id, token));
+    await out(
+      result === "replaced"
+        ? `Replaced ${shortToken(device.token)} with its new token ${shortToken(token)}`
+        : `Removed ${shortToken(device.token)} (the device is enrolled again as ${shortToken(token)})`,
+    );
+  } catch (error) {
+    counts.databaseFailed = true;
+    if (event.kind === "stale") counts.failed += 1;
+    await out(errorText(error));
+  }
 }

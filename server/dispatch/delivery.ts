@@ -19,6 +19,12 @@ export type DeliveryEvent =
   | { kind: "stale"; device: DueDevice; reason: string; text?: string }
   | { kind: "would"; device: DueDevice; text?: string };
 
+/**
+ * What a transport yields: one event, or the events of a batch in order (handing a thousand events on
+ * one at a time costs more than the work they report).
+ */
+export type DeliveryEvents = DeliveryEvent | readonly DeliveryEvent[];
+
 /** One push interface: given the due devices page by page, an event per device, in order. */
 export interface Transport {
   /** Which interface this is, for the run summary. */
@@ -26,9 +32,9 @@ export interface Transport {
   /** Whether it reads each device's enrolment time; only then does the selection read it. */
   readonly needsEnrolment?: boolean;
   /** Sends; stops taking devices once `signal` is aborted, and still reports those in flight. */
-  send(pages: AsyncIterable<DueDevice[]>, signal: AbortSignal): AsyncIterable<DeliveryEvent>;
+  send(pages: AsyncIterable<DueDevice[]>, signal: AbortSignal): AsyncIterable<DeliveryEvents>;
   /** What a run would send, without connecting or signing anything. */
-  describe(pages: AsyncIterable<DueDevice[]>): AsyncIterable<DeliveryEvent>;
+  describe(pages: AsyncIterable<DueDevice[]>): AsyncIterable<DeliveryEvents>;
 }
 
 export type TransportName = "apns-binary" | "apns-http2" | "gcm-legacy" | "fcm-v1";
@@ -36,4 +42,9 @@ export type TransportName = "apns-binary" | "apns-http2" | "gcm-legacy" | "fcm-v
 /** A token as a line may show it: enough to find its row, not the whole of it. */
 export function shortToken(token: string): string {
   return token.length <= 12 ? token : `${token.slice(0, 8)}…`;
+}
+
+/** The events of what a transport yielded, in order. */
+export function eventsOf(item: DeliveryEvents): readonly DeliveryEvent[] {
+  return "kind" in item ? [item] : item;
 }

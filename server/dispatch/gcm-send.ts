@@ -135,30 +135,30 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
           neverAborted,
           sendBatch,
         );
-        for await (const batch of events) yield* batch;
+        yield* events;
       } finally {
         poster.close();
       }
     },
     async *describe(pages) {
       let batch: DueDevice[] = [];
-      const describeBatch = function* (devices: DueDevice[]): Generator<DeliveryEvent> {
-        yield {
+      const describeBatch = (devices: DueDevice[]): DeliveryEvent[] => [
+        {
           kind: "note",
           text: `Would POST to ${options.url}: ${gcmBody(devices.map((device) => device.token))}`,
-        };
-        for (const device of devices) yield { kind: "would", device };
-      };
+        },
+        ...devices.map((device): DeliveryEvent => ({ kind: "would", device })),
+      ];
       for await (const page of pages) {
         for (const device of page) {
           batch.push(device);
           if (batch.length === gcmBatchSize) {
-            yield* describeBatch(batch);
+            yield describeBatch(batch);
             batch = [];
           }
         }
       }
-      if (batch.length > 0) yield* describeBatch(batch);
+      if (batch.length > 0) yield describeBatch(batch);
     },
   };
 }

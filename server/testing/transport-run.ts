@@ -1,5 +1,5 @@
 import type { DueDevice } from "../common/devices.ts";
-import type { DeliveryEvent, Transport } from "../dispatch/delivery.ts";
+import { type DeliveryEvent, eventsOf, type Transport } from "../dispatch/delivery.ts";
 
 /** Devices for a transport from tokens, ids in order, enrolled on 1 June 2013. */
 export function dueDevices(tokens: readonly string[], enrolledAt = "2013-06-01 17:30:00"): DueDevice[] {
@@ -17,7 +17,8 @@ export async function sendThrough(
   signal: AbortSignal = new AbortController().signal,
 ): Promise<{ events: DeliveryEvent[]; lines: string[]; kinds: string[] }> {
   const events: DeliveryEvent[] = [];
-  for await (const event of transport.send(onePage(dueDevices(tokens)), signal)) events.push(event);
+  for await (const item of transport.send(onePage(dueDevices(tokens)), signal))
+    events.push(...eventsOf(item));
   return {
     events,
     lines: events.flatMap((event) => (event.text === undefined ? [] : [event.text])),
