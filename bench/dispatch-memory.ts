@@ -1,45 +1,23 @@
 // Flat memory on big runs: 1,000,000 due devices (BENCH_DEVICES) sent by each transport of each job, on
-// each database, each run in a process of its own whose peak RSS is printed; and the time to select
-// the due devices of a window in which few are due, among all of them.
+// each database, each run the compiled command line in a process of its own with its output to a file,
+// as cron runs it, timed from start to exit with its peak RSS; and the time to select the due devices of
+// a window in which few are due, among all of them. The stand-ins are started afresh for each run.
 
-import { type ChildProcess, execFileSync, fork } from "node:child_process";
+import { type ChildProcess, fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/common/database.ts";
 import { migrateToLatest } from "../server/common/migrate.ts";
-import { readSettings } from "../server/common/settings.ts";
 import { dueDevicePages } from "../server/dispatch/due-devices.ts";
-import { runJob } from "../server/dispatch/jobs.ts";
 import { insertDevices } from "../server/testing/devices.ts";
+import { runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";
 import type { GatewayAddresses } from "./fake-gateways-process.ts";
 import { machineLine } from "./machine.ts";
 
 const devices = Number(process.env.BENCH_DEVICES ?? 1_000_000);
 const at = new Date("2013-06-05T17:44:00Z");
-
-if (process.env.BENCH_RUN !== undefined) {
-  // A child: one run, then its figures on standard output.
-  const { url, job, env } = JSON.parse(process.env.BENCH_RUN) as {
-    url: string;
-    job: "apns" | "gcm";
-    env: Record<string, string>;
-  };
-  const database = openDatabase(url, { poolSize: 4 });
-  const start = performance.now();
-  const summary = await runJob(job, {
-    database,
-    settings: readSettings(env),
-    out: async () => {},
-    at,
-    force: true,
-  });
-  const seconds = (performance.now() - start) / 1000;
-  await database.close();
-  const rss = process.resourceUsage().maxRSS / 1024;
-  process.stdout.write(JSON.stringify({ seconds, rss, summary }));
-  process.exit(0);
-}
 
 async function startGateways(): Promise<GatewayAddresses & { child: ChildProcess }> {
   const child = fork(new URL("./fake-gateways-process.ts", import.meta.url), {
@@ -49,12 +27,54 @@ async function startGateways(): Promise<GatewayAddresses & { child: ChildProcess
   return { child, ...address };
 }
 
+await ensureServerBuild();
 process.stdout.write(
-  `${machineLine()}\ndispatch memory: ${devices} due devices per job, one process per run\n`,
+  `${machineLine()}\ndispatch memory: ${devices} due devices per job, the compiled command line, one process per run\n`,
 );
+
+type Transport = "apns, binary gateway" | "apns, HTTP/2" | "gcm, legacy" | "gcm, FCM v1";
+
+/** The settings of each transport for the stand-ins at `gateways`. */
+function transportSettings(
+  gateways: GatewayAddresses,
+): Array<[Transport, "apns" | "gcm", Record<string, string>]> {
+  const keyFile = join(gateways.certsDir, "AuthKey.p8");
+  writeFileSync(keyFile, gateways.signingKey.pem);
+  const accountFile = join(gateways.certsDir, "service-account.json");
+  writeFileSync(accountFile, gateways.serviceAccount);
+  const base = {
+    APNS_HOST: "127.0.0.1",
+    APNS_PORT: String(gateways.apnsPort),
+    APNS_CERT: join(gateways.certsDir, "client.pem"),
+    APNS_PASSPHRASE: "test passphrase",
+    APNS_CA: join(gateways.certsDir, "ca.crt"),
+    GCM_SEND_URL: gateways.gcmUrl,
+    GCM_API_KEY: "AIzaSyBenchBenchBenchBenchBenchBench123",
+  };
+  return [
+    ["apns, binary gateway", "apns", base],
+    [
+      "apns, HTTP/2",
+      "apns",
+      {
+        ...base,
+        APNS_KEY: keyFile,
+        APNS_KEY_ID: gateways.signingKey.keyId,
+        APNS_TEAM_ID: gateways.signingKey.teamId,
+        APNS_URL: gateways.http2Origin,
+      },
+    ],
+    ["gcm, legacy", "gcm", base],
+    [
+      "gcm, FCM v1",
+      "gcm",
+      { ...base, FCM_CREDENTIALS: accountFile, FCM_SEND_URL: gateways.fcmSendUrl, FCM_CA: base.APNS_CA },
+    ],
+  ];
+}
+
 for await (const bench of benchDatabases()) {
   const database = openDatabase(bench.url, { poolSize: 4 });
-  const gateways = await startGateways();
   try {
     await migrateToLatest(database);
     const chunk = 50_000;
@@ -97,55 +117,25 @@ for await (const bench of benchDatabases()) {
     process.stdout.write(
       `${bench.name}:\n  selecting 100 due among ${devices + 100}: best ${Math.min(...times).toFixed(1)} ms, median ${times.sort((a, b) => a - b)[2]?.toFixed(1)} ms\n`,
     );
-    const keyFile = join(gateways.certsDir, "AuthKey.p8");
-    writeFileSync(keyFile, gateways.signingKey.pem);
-    const accountFile = join(gateways.certsDir, "service-account.json");
-    writeFileSync(accountFile, gateways.serviceAccount);
-    const base = {
-      APNS_HOST: "127.0.0.1",
-      APNS_PORT: String(gateways.apnsPort),
-      APNS_CERT: join(gateways.certsDir, "client.pem"),
-      APNS_PASSPHRASE: "test passphrase",
-      APNS_CA: join(gateways.certsDir, "ca.crt"),
-      GCM_SEND_URL: gateways.gcmUrl,
-      GCM_API_KEY: "AIzaSyBenchBenchBenchBenchBenchBench123",
-    };
-    const runs: Array<[string, "apns" | "gcm", Record<string, string>]> = [
-      ["apns, binary gateway", "apns", base],
-      [
-        "apns, HTTP/2",
-        "apns",
-        {
-          ...base,
-          APNS_KEY: keyFile,
-          APNS_KEY_ID: gateways.signingKey.keyId,
-          APNS_TEAM_ID: gateways.signingKey.teamId,
-          APNS_URL: gateways.http2Origin,
-        },
-      ],
-      ["gcm, legacy", "gcm", base],
-      [
-        "gcm, FCM v1",
-        "gcm",
-        { ...base, FCM_CREDENTIALS: accountFile, FCM_SEND_URL: gateways.fcmSendUrl, FCM_CA: base.APNS_CA },
-      ],
-    ];
-    for (const [label, job, env] of runs) {
-      const output = execFileSync(process.execPath, ["--import", "tsx", new URL(import.meta.url).pathname], {
-        env: { ...process.env, BENCH_RUN: JSON.stringify({ url: bench.url, job, env }) },
-        maxBuffer: 1 << 20,
-      }).toString();
-      const { seconds, rss, summary } = JSON.parse(output) as {
-        seconds: number;
-        rss: number;
-        summary: { sent: number; outcome: string };
-      };
-      process.stdout.write(
-        `  ${label.padEnd(22)} ${summary.sent} sent (${summary.outcome}) in ${seconds.toFixed(2)} s, peak RSS ${rss.toFixed(0)} MB\n`,
-      );
+    for (let k = 0; k < 4; k++) {
+      // Fresh stand-ins for each run, so that one run's load does not slow the next.
+      const gateways = await startGateways();
+      try {
+        const [label, job, env] = transportSettings(gateways)[k] as [
+          Transport,
+          "apns" | "gcm",
+          Record<string, string>,
+        ];
+        const run = await runCompiledDispatch(job, at, { ...env, DATABASE_URL: bench.url });
+        const peak = run.peakMb === undefined ? "peak RSS unknown" : `peak RSS ${run.peakMb.toFixed(0)} MB`;
+        process.stdout.write(
+          `  ${label.padEnd(22)} ${run.sent} sent, ${run.failed} failed (exit ${run.exitCode}) in ${run.seconds.toFixed(2)} s, ${peak}\n`,
+        );
+      } finally {
+        gateways.child.send("stop");
+      }
     }
   } finally {
-    gateways.child.send("stop");
     await database.close();
     await bench.dispose();
   }

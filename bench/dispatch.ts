@@ -1,17 +1,18 @@
 // Dispatch throughput: N due devices (100,000 unless BENCH_DEVICES says otherwise) sent by each job's
 // transports to the stand-ins on 127.0.0.1, in another process, on each database; and the peer
-// libraries on the same stand-ins with the same tokens.
+// libraries on the same stand-ins with the same tokens. Ours is the compiled command line, timed from
+// its start to its exit; the peers run in this process, their start-up not counted.
 
 import { type ChildProcess, fork } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/common/database.ts";
 import { migrateToLatest } from "../server/common/migrate.ts";
-import { readSettings } from "../server/common/settings.ts";
 import { realClock } from "../server/dispatch/dispatch-clock.ts";
 import { fcmAccessTokens, readServiceAccount } from "../server/dispatch/fcm-access-token.ts";
-import { runJob } from "../server/dispatch/jobs.ts";
 import { insertDevices } from "../server/testing/devices.ts";
+import { runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";
 import { sendWithFirebaseAdmin, sendWithNodeApn } from "./dispatch-peers.ts";
 import type { GatewayAddresses, GatewayCounts } from "./fake-gateways-process.ts";
@@ -50,6 +51,7 @@ async function timed<T>(work: () => Promise<T>): Promise<{ seconds: number; resu
   return { seconds: (performance.now() - start) / 1000, result };
 }
 
+await ensureServerBuild();
 process.stdout.write(
   `${machineLine()}\ndispatch: ${devices} due devices per job, stand-ins in another process\n`,
 );
@@ -104,14 +106,9 @@ for await (const bench of benchDatabases()) {
     };
     process.stdout.write(`${bench.name}:\n`);
     const job = async (name: "apns" | "gcm", env: Record<string, string>) => {
-      let lines = 0;
-      const out = async () => {
-        lines += 1;
-      };
-      const { seconds, result } = await timed(() =>
-        runJob(name, { database, settings: readSettings(env), out, at, force: true }),
-      );
-      return { seconds, summary: result, lines };
+      const run = await runCompiledDispatch(name, at, { ...env, DATABASE_URL: bench.url });
+      const outcome = run.exitCode === 0 ? "done" : `exit ${run.exitCode}`;
+      return { seconds: run.seconds, summary: { sent: run.sent, outcome } };
     };
 
     const binary = await job("apns", base);

@@ -1,0 +1,76 @@
+// One dispatch run of the compiled command line, as cron runs it: its own process, its output to a
+// file. Times it from start to exit and reads its peak resident memory from /usr/bin/time.
+
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const timeTool = existsSync("/usr/bin/time") ? "/usr/bin/time" : undefined;
+
+export interface CompiledRun {
+  seconds: number;
+  /** Peak RSS in MB, where /usr/bin/time can tell. */
+  peakMb: number | undefined;
+  exitCode: number | null;
+  /** The run's closing line. */
+  closing: string;
+  due: number;
+  sent: number;
+  failed: number;
+}
+
+/** `node bin/vorlo-server.js dispatch <job> --at <at> --force` with `env` added to this process's own. */
+export async function runCompiledDispatch(
+  job: "apns" | "gcm",
+  at: Date,
+  env: Record<string, string>,
+): Promise<CompiledRun> {
+  const dir = mkdtempSync(join(tmpdir(), "vorlo-bench-run-"));
+  const output = join(dir, "output.txt");
+  const command = [
+    process.execPath,
+    "bin/vorlo-server.js",
+    "dispatch",
+    job,
+    "--at",
+    at.toISOString(),
+    "--force",
+  ];
+  const [file, args] = timeTool
+    ? [timeTool, ["-f", "peak-kb %M", ...command]]
+    : [command[0] as string, command.slice(1)];
+  try {
+    const started = performance.now();
+    const { exitCode, stderr } = await new Promise<{ exitCode: number | null; stderr: string }>((resolve) => {
+      const child = spawn(file, args, {
+        cwd: root,
+        env: { ...process.env, ...env },
+        stdio: ["ignore", openSync(output, "w"), "pipe"],
+      });
+      let text = "";
+      child.stderr?.on("data", (chunk: Buffer) => {
+        text += chunk.toString();
+      });
+      child.on("exit", (code) => resolve({ exitCode: code, stderr: text }));
+    });
+    const seconds = (performance.now() - started) / 1000;
+    const kb = /peak-kb (\d+)/.exec(stderr)?.[1];
+    const text = readFileSync(output, "utf8").trimEnd();
+    const closing = text.slice(text.lastIndexOf("\n") + 1);
+    const counts = /: (\d+) due, (\d+) sent, \d+ removed, (\d+) failed/.exec(closing);
+    return {
+      seconds,
+      peakMb: kb === undefined ? undefined : Number(kb) / 1024,
+      exitCode,
+      closing,
+      due: Number(counts?.[1] ?? 0),
+      sent: Number(counts?.[2] ?? 0),
+      failed: Number(counts?.[3] ?? 0),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
