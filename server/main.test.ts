@@ -116,9 +116,16 @@ describe("the command line", () => {
       child.stdout.on("data", (chunk: Buffer) => {
         stdout += chunk.toString();
       });
+      const stopping = new Promise<string>((resolve) =>
+        child.stderr.once("data", (chunk) => resolve(String(chunk))),
+      );
       const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
       await full;
       child.kill("SIGTERM");
+      // The answers come once the command has taken the signal, so no further batch may go.
+      expect(await stopping).toBe(
+        "SIGTERM: stopping after the devices in flight; a second signal stops at once\n",
+      );
       release();
       expect(await exited).toBe(1);
       const closing = stdout.trim().split("\n").at(-1) ?? "";
@@ -126,8 +133,7 @@ describe("the command line", () => {
         /^gcm window 2013-06-05 17:44 UTC: (\d+) due, (\d+) sent, 0 removed, 0 failed \(stopped early\)$/.exec(
           closing,
         ) ?? [];
-      expect(Number(due)).toBeGreaterThanOrEqual(gcmBatchesInFlight * 1000);
-      expect(Number(due)).toBeLessThan(10_000);
+      expect(Number(due)).toBe(gcmBatchesInFlight * 1000);
       expect(sent).toBe(due);
       expect(service.requests.length * 1000).toBe(Number(due));
     } finally {

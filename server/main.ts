@@ -106,6 +106,7 @@ async function dispatchOnce(
   const stop = (signal: NodeJS.Signals) => {
     if (stopping.signal.aborted) process.exit(signal === "SIGINT" ? 130 : 143);
     stopping.abort();
+    process.stderr.write(`${signal}: stopping after the devices in flight; a second signal stops at once\n`);
   };
   process.on("SIGTERM", stop);
   process.on("SIGINT", stop);
