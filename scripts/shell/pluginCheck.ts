@@ -85,7 +85,7 @@ function pluginGaps(
     gaps.push(`version ${version ?? "unknown"}, ${pinned} pinned`);
   const pluginDir = join(root, "plugins", id);
   if (!existsSync(join(pluginDir, "plugin.xml"))) return [...gaps, `plugins/${id} is missing`];
-  const { PluginInfo } = shellRequire(root)("cordova-common") as {
+  const { PluginInfo } = shellRequire()("cordova-common") as {
     PluginInfo: new (dir: string) => PluginInfo;
   };
   const info = new PluginInfo(pluginDir);

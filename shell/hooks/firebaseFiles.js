@@ -74,8 +74,8 @@ function placeFirebaseFiles(projectRoot, platforms, env = process.env) {
     }
     const platformRoot = path.join(projectRoot, "platforms", platform);
     if (platform === "android") placeAndroidFile(platformRoot, found.source);
-    else
-      placeIosFile(platformRoot, found.source, require(require.resolve("xcode", { paths: [projectRoot] })));
+    // Xcode's project format is read with the library the iOS platform itself uses, pinned beside it.
+    else placeIosFile(platformRoot, found.source, require("xcode"));
     return `${platform}: ${firebaseFiles[platform].file} placed from ${found.source}`;
   });
 }
