@@ -42,8 +42,9 @@ export function prepareShell(env: NodeJS.ProcessEnv = process.env): string {
     rmSync(join(shellRoot, generated), { recursive: true, force: true });
   }
   const status = runCordova(["prepare"], env);
-  if (status !== 0) throw new ShellStepFailed(`the shell tool's prepare failed (exit status ${status})`);
+  // Named plugin by plugin, also when the tool has stopped half-way or said nothing of what it left out.
   const missing = missingPlugins();
+  if (status !== 0) missing.unshift(`the shell tool's prepare failed (exit status ${status})`);
   if (missing.length > 0) throw new ShellStepFailed(missing.join("\n"));
   const { platforms, plugins } = readShellPackage().cordova;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
