@@ -44,10 +44,12 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-/** The function the older client would have called by the name in `ecb`. */
+/** Calls the function named by `ecb`, looked up at each event as the older client did. */
 function namedCallback(name: string | undefined): (event: object) => void {
-  const callback = name ? (window as unknown as Record<string, unknown>)[name] : undefined;
-  return typeof callback === "function" ? (event) => callback(event) : () => {};
+  return (event) => {
+    const callback = name ? (window as unknown as Record<string, unknown>)[name] : undefined;
+    if (typeof callback === "function") callback(event);
+  };
 }
 
 /** The older client's GCM events: "registered" with `regid`, "message" with `foreground`, "error" with `msg`. */
