@@ -4,6 +4,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from "playwrig
 import { afterAll, inject } from "vitest";
 import { repoRoot } from "./startPage.ts";
 
+export { settle } from "./pageClock.ts";
+
 export const handsets = {
   small: { width: 320, height: 480 },
   medium: { width: 360, height: 640 },
@@ -84,18 +86,6 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
     },
     close: () => context.close(),
   };
-}
-
-/**
- * Runs the page's paused clock, then lets the reads that it started arrive and their follow-up steps run.
- * (The page's load state says nothing here: content reads start from timers long after the page loaded.)
- */
-export async function settle(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  for (let turn = 0; turn < 3; turn++) {
-    await page.waitForTimeout(120);
-    await page.clock.runFor(0);
-  }
 }
 
 /** Taps the element found by the selector, as a finger would. */
