@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { denseScales, isDrawnDenser } from "../../app/shell/pictureVersions.ts";
 import { pngSize } from "../../art/png-size.ts";
 import { designSize } from "../../art/sizes.ts";
 
@@ -115,6 +116,18 @@ describe("assets the app names", () => {
       })
       .filter(({ want, got }) => !want || want[0] !== got[0] || want[1] !== got[1]);
     expect(wrong).toEqual([]);
+  });
+
+  it("has the denser versions of just the pictures the app asks for in them", () => {
+    const pngs = walk(join(root, "imgs"))
+      .map((p) => relative(root, p).split("\\").join("/"))
+      .filter((p) => p.endsWith(".png"));
+    const designFiles = pngs.filter((p) => !/@\dx\.png$/.test(p));
+    const denser = designFiles.filter(isDrawnDenser);
+    // A guard on the rule itself: every header, tab bar and caption is among them.
+    expect(denser.length).toBeGreaterThanOrEqual(30);
+    const expected = denser.flatMap((p) => denseScales.map((scale) => p.replace(/\.png$/, `@${scale}x.png`)));
+    expect(pngs.filter((p) => /@\dx\.png$/.test(p)).sort()).toEqual(expected.sort());
   });
 
   it("gives each recipe a picture of its own", () => {

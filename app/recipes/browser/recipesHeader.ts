@@ -1,9 +1,10 @@
+import { showBandPicture } from "../../shell/bandPictures.ts";
 import { byId } from "../../shell/elements.ts";
 
 /** Sets the Recipes header band's picture, a file name under imgs/. */
 export function setRecipesHeader(picture: string): void {
   const header = byId("header-2");
-  if (header) header.style.backgroundImage = `url(imgs/${picture})`;
+  if (header) showBandPicture(header, `imgs/${picture}`);
 }
 
 /** The header of slide 1 in either view. */
