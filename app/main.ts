@@ -7,6 +7,7 @@ import { layoutHome } from "./home/layoutHome.ts";
 import { attachHomeSearch, attachRecipeSearches } from "./home/searchForms.ts";
 import { moreActions, setMoreHooks, showMoreSlide } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
+import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
 import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
 import { browserActions, leaveRecipe, showCategoryView, showRecipesSlide } from "./recipes/browser/index.ts";
@@ -28,6 +29,7 @@ import { layoutRecipes } from "./shell/layout/recipesLayout.ts";
 import { layoutShoppingList } from "./shell/layout/shoppingListLayout.ts";
 import { layoutVideos } from "./shell/layout/videosLayout.ts";
 import { type ActionTable, attachTapListener } from "./shell/pageActions.ts";
+import { preloadFirstScreens } from "./shell/preloadPictures.ts";
 import { dimElements, spinArrows } from "./shell/rowFeedback.ts";
 import { attachSearchBoxes } from "./shell/searchBox.ts";
 import { gotoSection, isSectionNumber, setSectionHooks } from "./shell/sections.ts";
@@ -106,6 +108,7 @@ function onDeviceReady(): void {
 /** Wires the page and starts the app on page load (at once when the page has already loaded). */
 export function boot(): void {
   applyDeclaredBackgrounds();
+  preloadFirstScreens();
   fillFooters();
   attachSearchBoxes();
   attachTapListener(document.body, pageActions);
@@ -117,7 +120,8 @@ export function boot(): void {
   // The token of an earlier run, before start-up decides whether the stored schedule is current.
   readStoredToken();
   deviceReady().onReady(onDeviceReady);
-  const start = () => startUp({ saveOrLoadSchedule, startPushRegistration });
+  const start = () =>
+    startUp({ saveOrLoadSchedule, startPushRegistration, keepForOffline: () => offlineCache().keep() });
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

@@ -57,7 +57,7 @@ export function printPrecache(appDir: string): void {
     console.log("service worker: none in the build");
     return;
   }
-  const urls = [...readFileSync(worker, "utf8").matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? "");
+  const urls = [...readFileSync(worker, "utf8").matchAll(/"url":"([^"]+)"/g)].map((match) => match[1] ?? "");
   let bytes = 0;
   for (const url of urls) {
     const path = join(appDir, decodeURI(url));

@@ -47,6 +47,8 @@ export interface PhoneOptions {
   initScript?: string;
   /** Install the controllable clock before the page loads (default true). */
   clock?: boolean;
+  /** Let the app's service worker run (blocked by default, so journeys always meet the server). */
+  serviceWorkers?: "allow" | "block";
 }
 
 export interface Phone {
@@ -66,7 +68,7 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
-    serviceWorkers: "block",
+    serviceWorkers: options.serviceWorkers ?? "block",
   });
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
