@@ -9,7 +9,7 @@ import { availableParallelism } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Art, allArt } from "./catalogue.ts";
-import { type Compression, compressPng } from "./compress.ts";
+import { type Compression, compressAvif, compressPng } from "./compress.ts";
 import { unpackArtFonts, writeAppFonts } from "./fonts.ts";
 import { pngSize } from "./png-size.ts";
 import { useFonts } from "./render.ts";
@@ -17,18 +17,21 @@ import { designSize, scaledPath } from "./sizes.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
-/** One file to write: a piece of art at one of its scales. */
-type Output = { path: string; render: () => Buffer };
+/** One file to write: a piece of art at one of its scales, and whether an AVIF goes beside it. */
+type Output = { path: string; render: () => Buffer; avif: boolean };
 
 function outputs(art: Art[]): Output[] {
   return art.flatMap((item) => [
-    { path: item.path, render: () => item.bytes() },
+    { path: item.path, render: () => item.bytes(), avif: item.avif ?? false },
     ...(item.scales ?? []).map((scale) => ({
       path: scaledPath(item.path, scale),
       render: () => item.bytes(scale),
+      avif: item.avif ?? false,
     })),
   ]);
 }
+
+const avifPath = (path: string) => path.replace(/\.png$/, ".avif");
 
 /** A picture renamed or removed must not leave its old files (or their dense versions) behind. */
 function dropUnnamed(dir: string, prefix: string, keep: Set<string>, pattern: RegExp): void {
@@ -38,7 +41,9 @@ function dropUnnamed(dir: string, prefix: string, keep: Set<string>, pattern: Re
   }
 }
 
-async function writeOutput(output: Output): Promise<{ bytes: number; compression?: Compression }> {
+async function writeOutput(
+  output: Output,
+): Promise<{ bytes: number; compression?: Compression; avifBytes?: number }> {
   const rendered = output.render();
   let bytes = rendered;
   let compression: Compression | undefined;
@@ -55,7 +60,10 @@ async function writeOutput(output: Output): Promise<{ bytes: number; compression
   const out = join(root, output.path);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, bytes);
-  return { bytes: bytes.length, compression };
+  if (!output.avif) return { bytes: bytes.length, compression };
+  const avif = await compressAvif(rendered);
+  writeFileSync(join(root, avifPath(output.path)), avif.bytes);
+  return { bytes: bytes.length, compression, avifBytes: avif.bytes.length };
 }
 
 async function main(): Promise<void> {
@@ -63,23 +71,26 @@ async function main(): Promise<void> {
   useFonts(unpackArtFonts(join(root, "node_modules", ".cache", "vorlo-art", "fonts")));
   const fonts = writeAppFonts(join(root, "fonts"));
   const todo = outputs(await allArt(root));
-  const keep = new Set(todo.map((output) => output.path));
+  const keep = new Set(
+    todo.flatMap((output) => (output.avif ? [output.path, avifPath(output.path)] : [output.path])),
+  );
   dropUnnamed(join(root, "imgs", "recipes"), "imgs/recipes/", keep, /\.png$/);
-  dropUnnamed(join(root, "imgs"), "imgs/", keep, /@\dx\.png$/);
-  const counts = { palette: 0, lossless: 0, other: 0, bytes: 0 };
+  dropUnnamed(join(root, "imgs"), "imgs/", keep, /@\dx\.png$|\.avif$/);
+  const counts = { palette: 0, lossless: 0, other: 0, avif: 0, bytes: 0 };
   // Rendering runs on this thread; compressing runs on the library's own threads, a few files at a time.
   const queue = [...todo];
   const worker = async () => {
     for (let output = queue.shift(); output; output = queue.shift()) {
       const written = await writeOutput(output);
       counts[written.compression ?? "other"] += 1;
-      counts.bytes += written.bytes;
+      counts.bytes += written.bytes + (written.avifBytes ?? 0);
+      if (written.avifBytes !== undefined) counts.avif += 1;
     }
   };
   await Promise.all(Array.from({ length: Math.max(2, availableParallelism() - 1) }, worker));
   console.log(
-    `art: ${todo.length} files (${counts.palette} PNGs in a palette, ${counts.lossless} lossless, ` +
-      `${counts.other} others, ${(counts.bytes / 1024).toFixed(0)} KB) and ${fonts.length} font files ` +
+    `art: ${todo.length + counts.avif} files (${counts.palette} PNGs in a palette, ${counts.lossless} lossless, ` +
+      `${counts.avif} AVIF, ${counts.other} others, ${(counts.bytes / 1024).toFixed(0)} KB) and ${fonts.length} font files ` +
       `in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
 }

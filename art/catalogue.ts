@@ -29,9 +29,15 @@ import { spinnerGif } from "./spinner.ts";
 
 /**
  * One file the art build writes, at its path from the app's root. A PNG with `scales` is also drawn at those
- * multiples of its design size, beside it (`imgs/1_bar@2x.png`), for screens dense enough to show them.
+ * multiples of its design size, beside it (`imgs/1_bar@2x.png`), for screens dense enough to show them; one
+ * with `avif` is also written as AVIF beside each PNG (`imgs/splash.avif`), for browsers that take it.
  */
-export type Art = { path: string; bytes: (scale?: number) => Buffer; scales?: readonly number[] };
+export type Art = {
+  path: string;
+  bytes: (scale?: number) => Buffer;
+  scales?: readonly number[];
+  avif?: boolean;
+};
 
 function png(path: string, svg: () => string): Art {
   return { path, bytes: (scale = 1) => renderPng(svg(), scale) };
@@ -56,7 +62,8 @@ export async function allArt(root: string): Promise<Art[]> {
     ...headers.map((hd) => wordsPng(`imgs/${hd.file}`, () => headerSvg(hd))),
     ...[1, 2, 3, 4, 5].map((n) => wordsPng(`imgs/${n}_nav.png`, () => navSvg(n))),
     ...Object.entries(captions).map(([file, svg]) => wordsPng(`imgs/${file}`, svg)),
-    ...Object.entries(homePictures).map(([file, svg]) => png(`imgs/${file}`, svg)),
+    // Home's pictures and the splash are most of what the first screens show: lighter still as AVIF.
+    ...Object.entries(homePictures).map(([file, svg]) => ({ ...png(`imgs/${file}`, svg), avif: true })),
     ...recipes.map((r) =>
       png(`imgs/recipes/${r.picture}.png`, () => dishSvg(r, (key) => packName.get(key) ?? key)),
     ),
@@ -81,7 +88,7 @@ export async function allArt(root: string): Promise<Art[]> {
     wordsPng("imgs/edit.png", editSvg),
     png("imgs/factory.png", factorySvg),
     ...products.map((p) => png(`imgs/product_${p.key}.png`, () => productSvg(p))),
-    wordsPng("imgs/splash.png", splashSvg),
+    { ...wordsPng("imgs/splash.png", splashSvg), avif: true },
     ...appIconSizes.map((n) => png(`imgs/icon-${n}.png`, () => appIconSvg(n))),
     ...maskableIconSizes.map((n) => png(`imgs/icon-maskable-${n}.png`, () => appIconSvg(n, true))),
     ...shellPictures.map(({ path, svg, opaque }) => ({

@@ -1,7 +1,7 @@
 import { losslessCompressPng, Transformer } from "@napi-rs/image";
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
-import { compressPng, difference, unseen } from "./compress.ts";
+import { compressAvif, compressPng, difference, unseen } from "./compress.ts";
 
 /** A PNG of `size`×`size` pixels whose RGBA value at (x, y) the function gives. */
 function png(pixel: (x: number, y: number) => [number, number, number, number], size = 64): Buffer {
@@ -45,6 +45,31 @@ describe("compressPng", () => {
     expect(psnr).toBeGreaterThanOrEqual(unseen.minPsnr);
     expect(pixelError).toBeLessThanOrEqual(unseen.maxPixelError);
   });
+});
+
+describe("compressAvif", () => {
+  it.each([
+    ["painted gradients", painted],
+    ["grain", grain],
+  ])(
+    "writes %s at the lightest quality that cannot be told apart from the render",
+    async (_name, rendered) => {
+      const { bytes, quality } = await compressAvif(rendered);
+      const { psnr, pixelError } = await difference(rendered, await new Transformer(bytes).png());
+      expect(psnr).toBeGreaterThanOrEqual(unseen.minPsnr);
+      expect(pixelError).toBeLessThanOrEqual(unseen.maxPixelError);
+      if (quality > 50) {
+        // One step lighter would have shown.
+        const lighter = await new Transformer(rendered).avif({
+          quality: quality - 10,
+          alphaQuality: quality - 10,
+          speed: 4,
+        });
+        const seen = await difference(rendered, await new Transformer(lighter).png());
+        expect(seen.psnr < unseen.minPsnr || seen.pixelError > unseen.maxPixelError).toBe(true);
+      }
+    },
+  );
 });
 
 describe("difference", () => {

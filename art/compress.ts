@@ -82,3 +82,20 @@ export async function compressPng(rendered: Buffer): Promise<{ bytes: Buffer; co
   }
   return { bytes: best, compression: "lossless" };
 }
+
+/** The AVIF qualities tried, lightest first; the last is lossless and always shows what the render shows. */
+const avifQualities = [50, 60, 70, 80, 90, 100];
+
+/**
+ * The lightest AVIF of `rendered` that cannot be told apart from it (see `unseen`), for browsers that take
+ * AVIF; the PNG stays beside it for those that do not.
+ */
+export async function compressAvif(rendered: Buffer): Promise<{ bytes: Buffer; quality: number }> {
+  for (const quality of avifQualities) {
+    const bytes = await new Transformer(rendered).avif({ quality, alphaQuality: quality, speed: 4 });
+    if (quality === 100) return { bytes, quality };
+    const { psnr, pixelError } = await difference(rendered, await new Transformer(bytes).png());
+    if (psnr >= unseen.minPsnr && pixelError <= unseen.maxPixelError) return { bytes, quality };
+  }
+  throw new Error("no AVIF quality was tried");
+}
