@@ -1,8 +1,8 @@
-import { showBandPicture } from "../shell/bandPictures.ts";
 import { byId } from "../shell/elements.ts";
+import { showPicture } from "../shell/pictureBackgrounds.ts";
 
 /** Names what More shows: `5_bar` for the menu, `5_bar_<page>` once a page has arrived. */
 export function setMoreHeader(picture: string): void {
   const header = byId("header-5");
-  if (header) showBandPicture(header, `imgs/${picture}.png`);
+  if (header) showPicture(header, `imgs/${picture}.png`);
 }

@@ -1,4 +1,4 @@
-import { bandBackground } from "./bandPictures.ts";
+import { pictureBackground } from "./pictureBackgrounds.ts";
 
 /**
  * The start page names the first picture of each band and carousel slide in `data-bg`; it is applied here so
@@ -6,6 +6,6 @@ import { bandBackground } from "./bandPictures.ts";
  */
 export function applyDeclaredBackgrounds(root: ParentNode = document): void {
   for (const element of root.querySelectorAll<HTMLElement>("[data-bg]")) {
-    if (element.dataset.bg) element.style.backgroundImage = bandBackground(element.dataset.bg);
+    if (element.dataset.bg) element.style.backgroundImage = pictureBackground(element.dataset.bg);
   }
 }

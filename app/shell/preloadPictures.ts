@@ -1,5 +1,5 @@
 import { imageCache } from "../platform/imageCache.ts";
-import { bandFileShown } from "./bandPictures.ts";
+import { fileShown } from "./pictureBackgrounds.ts";
 
 /** Header graphics of every section (with the variants Recipes and More switch to) and tab bars 2 to 5. */
 export const headerPictures: readonly string[] = [
@@ -31,7 +31,7 @@ export const headerPictures: readonly string[] = [
  * in the one file this screen shows of it.
  */
 export function preloadHeaderPictures(): void {
-  for (const path of headerPictures) imageCache().preload(bandFileShown(path));
+  for (const path of headerPictures) imageCache().preload(fileShown(path));
 }
 
 /**
@@ -42,5 +42,5 @@ export function preloadFirstScreens(root: ParentNode = document): void {
   const first = ["#header-1", "#footer-1", "#section-1 .carouselSlide .image"].map(
     (selector) => root.querySelector<HTMLElement>(selector)?.dataset.bg,
   );
-  for (const path of first) if (path) imageCache().preload(bandFileShown(path));
+  for (const path of first) if (path) imageCache().preload(fileShown(path));
 }

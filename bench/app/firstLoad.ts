@@ -45,6 +45,11 @@ function recordAnswers(cdp: CDPSession): Fetched[] {
       cached: Boolean(event.response.fromDiskCache || event.response.fromServiceWorker),
     });
   });
+  // The status as it came over the wire: a revalidated answer is reported with its cached copy's 200.
+  const wireStatus = new Map<string, number>();
+  cdp.on("Network.responseReceivedExtraInfo", (event) => {
+    wireStatus.set(event.requestId, event.statusCode);
+  });
   cdp.on("Network.requestServedFromCache", (event) => {
     const answer = pending.get(event.requestId);
     if (answer) answer.cached = true;
@@ -53,7 +58,10 @@ function recordAnswers(cdp: CDPSession): Fetched[] {
     const answer = pending.get(event.requestId);
     if (!answer) return;
     pending.delete(event.requestId);
-    fetched.push({ ...answer, bytes: answer.cached ? 0 : event.encodedDataLength });
+    // An answer from the browser's cache moves nothing over the wire, not even headers.
+    const cached = answer.cached || event.encodedDataLength === 0;
+    const status = wireStatus.get(event.requestId) ?? answer.status;
+    fetched.push({ ...answer, status, cached, bytes: cached ? 0 : event.encodedDataLength });
   });
   return fetched;
 }

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { denseScales, isDrawnDenser } from "../../app/shell/pictureVersions.ts";
+import { denseScales, isDrawnDenser, isOfferedAsAvif } from "../../app/shell/pictureVersions.ts";
 import { pngSize } from "../../art/png-size.ts";
 import { designSize } from "../../art/sizes.ts";
 
@@ -118,16 +118,22 @@ describe("assets the app names", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("has the denser versions of just the pictures the app asks for in them", () => {
-    const pngs = walk(join(root, "imgs"))
-      .map((p) => relative(root, p).split("\\").join("/"))
-      .filter((p) => p.endsWith(".png"));
-    const designFiles = pngs.filter((p) => !/@\dx\.png$/.test(p));
+  it("has the denser and AVIF versions of just the pictures the app asks for in them", () => {
+    const files = walk(join(root, "imgs")).map((p) => relative(root, p).split("\\").join("/"));
+    const designFiles = files.filter((p) => p.endsWith(".png") && !/@\dx\.png$/.test(p));
     const denser = designFiles.filter(isDrawnDenser);
     // A guard on the rule itself: every header, tab bar and caption is among them.
     expect(denser.length).toBeGreaterThanOrEqual(30);
-    const expected = denser.flatMap((p) => denseScales.map((scale) => p.replace(/\.png$/, `@${scale}x.png`)));
-    expect(pngs.filter((p) => /@\dx\.png$/.test(p)).sort()).toEqual(expected.sort());
+    const withScales = (p: string) =>
+      isDrawnDenser(p) ? [p, ...denseScales.map((scale) => p.replace(/\.png$/, `@${scale}x.png`))] : [p];
+    const expectedDense = denser.flatMap(withScales).filter((p) => /@\dx\.png$/.test(p));
+    expect(files.filter((p) => /@\dx\.png$/.test(p)).sort()).toEqual(expectedDense.sort());
+    const expectedAvif = designFiles
+      .filter(isOfferedAsAvif)
+      .flatMap(withScales)
+      .map((p) => p.replace(/\.png$/, ".avif"));
+    expect(expectedAvif).toContain("imgs/splash@2x.avif");
+    expect(files.filter((p) => p.endsWith(".avif")).sort()).toEqual(expectedAvif.sort());
   });
 
   it("gives each recipe a picture of its own", () => {

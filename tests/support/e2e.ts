@@ -49,6 +49,8 @@ export interface PhoneOptions {
   clock?: boolean;
   /** Let the app's service worker run (blocked by default, so journeys always meet the server). */
   serviceWorkers?: "allow" | "block";
+  /** Device pixels per CSS pixel (2 by default). */
+  pixelRatio?: number;
 }
 
 export interface Phone {
@@ -59,13 +61,13 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** A phone-sized page with touch, a 2× screen and the browser clock under the test's control. */
+/** A phone-sized page with touch, a 2× screen (unless told) and the browser clock under the test's control. */
 export async function phone(options: PhoneOptions = {}): Promise<Phone> {
   const viewport = handsets[options.handset ?? "small"];
   const context = await (await sharedBrowser()).newContext({
     viewport,
     screen: viewport,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.pixelRatio ?? 2,
     hasTouch: true,
     isMobile: true,
     serviceWorkers: options.serviceWorkers ?? "block",

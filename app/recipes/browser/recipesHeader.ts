@@ -1,10 +1,10 @@
-import { showBandPicture } from "../../shell/bandPictures.ts";
 import { byId } from "../../shell/elements.ts";
+import { showPicture } from "../../shell/pictureBackgrounds.ts";
 
 /** Sets the Recipes header band's picture, a file name under imgs/. */
 export function setRecipesHeader(picture: string): void {
   const header = byId("header-2");
-  if (header) showBandPicture(header, `imgs/${picture}`);
+  if (header) showPicture(header, `imgs/${picture}`);
 }
 
 /** The header of slide 1 in either view. */
