@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -10,6 +10,23 @@ import { type ServerProcess, startServerProcess } from "../support/serverProcess
 /** Waits until the app's service worker is active, its copy of the app complete. */
 const kept = (page: Page) =>
   page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? "");
+
+/**
+ * Puts a new version of the app in place of the one in `app`: `page` gets new text, and the service worker
+ * lists the page's new revision, as the next build writes them (their compressed copies gone with them).
+ */
+function publishNewVersion(app: string, page: string, text: string): void {
+  writeFileSync(join(app, page), text);
+  const worker = readFileSync(join(app, "sw.js"), "utf8");
+  const listed = `"url":"${page}"`;
+  const revised = worker.replace(/"revision":"\w+"(,"url":"[^"]+")/g, (entry, url: string) =>
+    url === `,${listed}` ? `"revision":"next"${url}` : entry,
+  );
+  if (revised === worker) throw new Error(`the service worker does not list ${page}`);
+  writeFileSync(join(app, "sw.js"), revised);
+  for (const file of [page, "sw.js"])
+    for (const copy of [".br", ".gz"]) rmSync(join(app, `${file}${copy}`), { force: true });
+}
 
 /** Every address the service worker's caches hold. */
 const cachedAddresses = (page: Page) =>
@@ -109,5 +126,44 @@ describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
       ),
     );
     expect(sent).toBe("failed");
+  });
+
+  it("lets a new version take over at the app's next start, never in the middle of a run", async () => {
+    // A copy of the build, so that a new version can be put in its place.
+    const app = join(folder ?? tmpdir(), `app-${Date.now()}`);
+    cpSync("dist", app, { recursive: true });
+    await server?.stop();
+    server = await startServerProcess(join(folder ?? tmpdir(), `update-${Date.now()}.sqlite`), {
+      APP_DIR: app,
+    });
+    open = await phone({ serviceWorkers: "allow" });
+    const { page, context } = open;
+    await open.open(server.url);
+    await kept(page);
+    const pasta = (reader: Page) =>
+      reader.evaluate(() => fetch("data/pasta").then((answer) => answer.text()));
+    const first = await pasta(page);
+
+    publishNewVersion(app, "data/pasta", `${first}<!-- the next version -->\n`);
+    await page.reload({ waitUntil: "load" });
+    await page.clock.runFor(3000);
+    // As the browser checks on each start of the app; asked here rather than waited for.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.installing?.state, registration?.waiting?.state, registration?.active?.state];
+        }),
+      )
+      .toEqual([undefined, "installed", "activated"]);
+    // The running app keeps reading the version it started with.
+    expect(await pasta(page)).toBe(first);
+
+    // Its next start: the app closed, then opened again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(server.url, { waitUntil: "load" });
+    await expect.poll(() => pasta(next)).toContain("the next version");
   });
 });
