@@ -18,15 +18,21 @@ import { designSize, scaledPath } from "./sizes.ts";
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** One file to write: a piece of art at one of its scales, and whether an AVIF goes beside it. */
-type Output = { path: string; render: () => Buffer; avif: boolean };
+type Output = { path: string; render: () => Buffer; avif: boolean; keepColourType: boolean };
 
 function outputs(art: Art[]): Output[] {
   return art.flatMap((item) => [
-    { path: item.path, render: () => item.bytes(), avif: item.avif ?? false },
+    {
+      path: item.path,
+      render: () => item.bytes(),
+      avif: item.avif ?? false,
+      keepColourType: item.keepColourType ?? false,
+    },
     ...(item.scales ?? []).map((scale) => ({
       path: scaledPath(item.path, scale),
       render: () => item.bytes(scale),
       avif: item.avif ?? false,
+      keepColourType: item.keepColourType ?? false,
     })),
   ]);
 }
@@ -55,7 +61,7 @@ async function writeOutput(
         `${output.path} came out ${got.join("×")}, its design size is ${want?.join("×") ?? "unknown"}`,
       );
     }
-    ({ bytes, compression } = await compressPng(rendered));
+    ({ bytes, compression } = await compressPng(rendered, { keepColourType: output.keepColourType }));
   }
   const out = join(root, output.path);
   mkdirSync(dirname(out), { recursive: true });

@@ -37,6 +37,8 @@ export type Art = {
   bytes: (scale?: number) => Buffer;
   scales?: readonly number[];
   avif?: boolean;
+  /** Kept in the colour type it is rendered in (no palette): the App Store takes its icon only as RGB. */
+  keepColourType?: boolean;
 };
 
 function png(path: string, svg: () => string): Art {
@@ -94,6 +96,7 @@ export async function allArt(root: string): Promise<Art[]> {
     ...shellPictures.map(({ path, svg, opaque }) => ({
       path,
       bytes: () => (opaque ? renderOpaquePng(svg()) : renderPng(svg())),
+      keepColourType: opaque ?? false,
     })),
     { path: "imgs/spinner1.gif", bytes: () => spinnerGif(palette.tomato) },
     { path: "imgs/spinner2.gif", bytes: () => spinnerGif(palette.basil) },

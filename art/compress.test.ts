@@ -2,6 +2,7 @@ import { losslessCompressPng, Transformer } from "@napi-rs/image";
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import { compressAvif, compressPng, difference, unseen } from "./compress.ts";
+import { renderOpaquePng } from "./opaquePng.ts";
 
 /** A PNG of `size`×`size` pixels whose RGBA value at (x, y) the function gives. */
 function png(pixel: (x: number, y: number) => [number, number, number, number], size = 64): Buffer {
@@ -35,6 +36,18 @@ describe("compressPng", () => {
     expect(out.compression).toBe("lossless");
     expect(out.bytes.length).toBeLessThanOrEqual(rendered.length);
     expect(await difference(rendered, out.bytes)).toEqual({ psnr: Number.POSITIVE_INFINITY, pixelError: 0 });
+  });
+
+  it("keeps an opaque picture in RGB when asked, and only then", async () => {
+    const opaque = renderOpaquePng(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64"><rect width="64" height="64" fill="#c8281e"/><rect width="32" height="32" fill="#f7efdc"/></svg>',
+    );
+    // Byte 25 of a PNG is its colour type: 2 is RGB, 3 a palette.
+    expect(opaque[25]).toBe(2);
+    const kept = await compressPng(opaque, { keepColourType: true });
+    expect([kept.bytes[25], kept.bytes.length <= opaque.length]).toEqual([2, true]);
+    expect(await difference(opaque, kept.bytes)).toEqual({ psnr: Number.POSITIVE_INFINITY, pixelError: 0 });
+    expect((await compressPng(opaque)).bytes[25]).toBe(3);
   });
 
   it("quantises painted gradients to a palette no further from the render than cannot be seen", async () => {

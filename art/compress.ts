@@ -63,11 +63,27 @@ export async function difference(
 
 /**
  * The smallest PNG that shows what `rendered` shows: a palette version where it cannot be told apart
- * (see `unseen`), else the render recompressed losslessly as tightly as the compressor goes.
+ * (see `unseen`), else the render recompressed losslessly as tightly as the compressor goes. With
+ * `keepColourType` it stays in the render's colour type and bit depth, only recompressed.
  */
-export async function compressPng(rendered: Buffer): Promise<{ bytes: Buffer; compression: Compression }> {
-  const lossless = await losslessCompressPng(rendered, { strip: true });
+export async function compressPng(
+  rendered: Buffer,
+  options: { keepColourType?: boolean } = {},
+): Promise<{ bytes: Buffer; compression: Compression }> {
+  const keep = options.keepColourType ?? false;
+  const lossless = await losslessCompressPng(rendered, {
+    strip: true,
+    ...(keep
+      ? {
+          bitDepthReduction: false,
+          colorTypeReduction: false,
+          paletteReduction: false,
+          grayscaleReduction: false,
+        }
+      : {}),
+  });
   const best = lossless.length < rendered.length ? lossless : rendered;
+  if (keep) return { bytes: best, compression: "lossless" };
   let palette: Buffer | undefined;
   try {
     palette = await pngQuantize(rendered, { minQuality: 85, maxQuality: 100, speed: 1 });
