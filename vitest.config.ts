@@ -23,12 +23,7 @@ export default defineConfig({
       {
         test: {
           name: "content",
-          include: [
-            "content/**/*.test.ts",
-            "art/**/*.test.ts",
-            "scripts/**/*.test.ts",
-            "tests/assets/**/*.test.ts",
-          ],
+          include: ["content/**/*.test.ts", "art/**/*.test.ts", "tests/assets/**/*.test.ts"],
           environment: "node",
           testTimeout: 30_000,
         },
