@@ -1,7 +1,9 @@
 import { byId } from "../shell/elements.ts";
+import { drawHeaderParts } from "../shell/headerDrawings.ts";
 
 /** Names what More shows: `5_bar` for the menu, `5_bar_<page>` once a page has arrived. */
 export function setMoreHeader(picture: string): void {
   const header = byId("header-5");
   if (header) header.style.backgroundImage = `url(imgs/${picture}.png)`;
+  drawHeaderParts(5, `${picture}.png`);
 }

@@ -18,6 +18,8 @@ describe("start-up", () => {
     expect(shownSections()).toEqual(["section-1"]);
     expect(document.body.classList.contains("fastTap")).toBe(true);
     expect(fakes.carousels).toHaveLength(1);
+    // It turns by itself every 2.5 s, unless the user asked the system for reduced motion.
+    expect(fakes.carousels[0]).toMatchObject({ advanceMs: 2500, loop: true, stillWhenMotionReduced: true });
     expect(fakes.preloaded).toHaveLength(21);
     expect(fakes.preloaded[0]).toBe("imgs/1_bar.png");
     expect(fakes.preloaded.at(-1)).toBe("imgs/5_nav.png");
@@ -95,7 +97,7 @@ describe("footer tabs", () => {
   it("tapping a caption does nothing; only the picture leads on", async () => {
     await startApp();
     tap(el("txt_0"));
-    tap(document.querySelector(".captionText h3"));
+    tap(document.querySelector(".captionText h2"));
     expect(shownSections()).toEqual(["section-1"]);
   });
 });

@@ -13,6 +13,7 @@ export function drawShoppingList(): void {
   const table = document.createElement("table");
   table.id = "s3-table-11";
   table.width = "100%";
+  table.setAttribute("role", "presentation");
   for (let n = 1; n <= count; n += 1) table.append(shoppingRow(n, kv.get(entryKey(n)) ?? ""));
   if (table.rows.length === 0) table.append(noItemsRow());
   byId("toWrite-3")?.replaceChildren(table);
