@@ -4,7 +4,7 @@ import { readAppFile, repoRoot } from "./startPage.ts";
 
 /** In-memory stand-ins for the platform kinds that a happy-dom page cannot provide for real. */
 export interface AppFakes {
-  carousels: { frame: HTMLElement; advanceMs: number; loop: boolean }[];
+  carousels: { frame: HTMLElement; advanceMs: number; loop: boolean; stillWhenMotionReduced: boolean }[];
   preloaded: string[];
   opened: string[];
   dialled: string[];
