@@ -5,12 +5,12 @@ import {
   type DeviceTable,
   type LocalWeekdayColumn,
   localWeekdayColumns,
+  type Schedule,
   type WeekdayColumn,
   weekdayColumns,
 } from "./schema.ts";
 
-/** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
-export type Schedule = { frequency: number } & Record<WeekdayColumn, number>;
+export type { Schedule };
 
 export interface DeviceRecord {
   token: string;

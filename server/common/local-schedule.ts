@@ -1,5 +1,4 @@
-import type { Schedule } from "./devices.ts";
-import { weekdayColumns } from "./schema.ts";
+import { type Schedule, weekdayColumns } from "./schema.ts";
 
 const dayMinutes = 1440;
 

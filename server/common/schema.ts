@@ -48,6 +48,9 @@ export const weekdayColumns = [
 
 export type WeekdayColumn = (typeof weekdayColumns)[number];
 
+/** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
+export type Schedule = { frequency: number } & Record<WeekdayColumn, number>;
+
 /** The weekday columns of a zoned device's local schedule, 0 Sunday to 6 Saturday. */
 export const localWeekdayColumns = [
   "localSunday",
