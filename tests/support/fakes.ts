@@ -19,6 +19,10 @@ export interface AppFakes {
   played: string[];
   /** Fire-and-forget requests the app sent (the registration request), in order. */
   requests: string[];
+  /** The calls to the screen's wake lock, in order. */
+  wakeLock: ("keepAwake" | "allowSleep")[];
+  /** Sends the app to the background or brings it back, as the platform would report it. */
+  setBackground(inBackground: boolean): void;
 }
 
 export interface AnalyticsCall {
@@ -45,6 +49,8 @@ export async function installFakes(load: Load): Promise<AppFakes> {
     analytics: [],
     played: [],
     requests: [],
+    wakeLock: [],
+    setBackground: () => {},
   };
   const { carousel } =
     await load<typeof import("../../app/platform/carousel.ts")>("app/platform/carousel.ts");
@@ -95,5 +101,24 @@ export async function installFakes(load: Load): Promise<AppFakes> {
   videoPlayer.install({ play: (address) => fakes.played.push(address) });
   const { http } = await load<typeof import("../../app/platform/http.ts")>("app/platform/http.ts");
   http.install({ send: (address) => fakes.requests.push(address) });
+  const { screenWakeLock } = await load<typeof import("../../app/platform/screenWakeLock.ts")>(
+    "app/platform/screenWakeLock.ts",
+  );
+  screenWakeLock.install({
+    keepAwake: () => fakes.wakeLock.push("keepAwake"),
+    allowSleep: () => fakes.wakeLock.push("allowSleep"),
+  });
+  const { appVisibility } = await load<typeof import("../../app/platform/appVisibility.ts")>(
+    "app/platform/appVisibility.ts",
+  );
+  const visibility = { background: false, listeners: [] as (() => void)[] };
+  appVisibility.install({
+    inBackground: () => visibility.background,
+    onChange: (listener) => visibility.listeners.push(listener),
+  });
+  fakes.setBackground = (inBackground) => {
+    visibility.background = inBackground;
+    for (const listener of visibility.listeners) listener();
+  };
   return fakes;
 }

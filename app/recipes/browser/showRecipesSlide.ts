@@ -3,6 +3,7 @@ import { focusScreenTitle, reachOnlySlide } from "../../shell/reachableSlide.ts"
 import { restoreArrowsLater } from "../../shell/rowFeedback.ts";
 import { searchDefaultText } from "../../shell/searchBox.ts";
 import { showCategoryView } from "./categoryViews.ts";
+import { updateCookMode } from "./cookMode.ts";
 import { categoryViewHeader, setRecipesHeader } from "./recipesHeader.ts";
 import { highlightCategoryRow, highlightRecipeRow } from "./rowHighlights.ts";
 import { browser, type StripSlide } from "./state.ts";
@@ -55,4 +56,5 @@ export function showRecipesSlide(slide: StripSlide): void {
       break;
   }
   focusScreenTitle(2);
+  updateCookMode();
 }
