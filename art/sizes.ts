@@ -1,3 +1,5 @@
+import { categoryIcons, ingredientIcons } from "./icons.ts";
+
 /**
  * Pixel size of every PNG the app shows. Graphics are drawn for a 640-unit-wide screen,
  * twice their CSS size, so they stay sharp on 2x phones.
@@ -30,7 +32,12 @@ const patterns: [RegExp, [number, number]][] = [
   [/^imgs\/1_pic[1-5]\.png$/, [500, 464]],
   [/^imgs\/recipes\/[A-Za-z0-9_-]+\.png$/, [562, 400]],
   [/^imgs\/product_[a-z0-9]+\.png$/, [562, 400]],
-  [/^imgs\/icon_(pasta|meat|fish|veg|pizza|soup|vegg|herb|rice)\.png$/, [63, 63]],
+  [
+    new RegExp(
+      `^imgs/icon_(${[...Object.keys(categoryIcons), ...Object.keys(ingredientIcons)].join("|")})\\.png$`,
+    ),
+    [63, 63],
+  ],
 ];
 
 /** The design size of a PNG by its path from the app's root, or undefined for an unknown one. */
