@@ -43,11 +43,11 @@ describe("the stockists accordion", () => {
     expect([heights(), marked()]).toEqual([openOnly("vic"), ["vic"]]);
   });
 
-  it("the open marker is a drop shadow on the heading's own text, and only the open heading has it", async () => {
+  it("the open marker is a crisp shadow on the heading's own text, and only the open heading has it", async () => {
     await openStockists();
     const shadows = () => states.map((id) => getComputedStyle(heading(id)).textShadow || "none");
     const shadowOn = (id: string | null) =>
-      states.map((s) => (s === id ? "1px 1px 1px rgba(0, 0, 0, 0.5)" : "none"));
+      states.map((s) => (s === id ? "1px 1px 0 #c9c2b4" : "none"));
     tap(heading("nsw"));
     expect(shadows()).toEqual(shadowOn("nsw"));
     tap(heading("tas"));

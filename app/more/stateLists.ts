@@ -62,8 +62,8 @@ function setListHeight(list: HTMLElement, height: number): void {
   );
 }
 
-/** The open marker: a soft drop shadow under the heading's text, carried on the heading itself. */
-export const openMarkerShadow = "1px 1px 1px rgba(0, 0, 0, 0.5)";
+/** The open marker: a crisp offset shadow under the heading's text, carried on the heading itself. */
+export const openMarkerShadow = "1px 1px 0 #c9c2b4";
 
 function mark(heading: HTMLElement): void {
   heading.classList.add(openMarker);
