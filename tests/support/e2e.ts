@@ -45,6 +45,8 @@ export interface PhoneOptions {
   initScript?: string;
   /** Install the controllable clock before the page loads (default true). */
   clock?: boolean;
+  /** The system setting for motion the page sees (default: no preference). */
+  reducedMotion?: "reduce" | "no-preference";
 }
 
 export interface Phone {
@@ -65,6 +67,7 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
     hasTouch: true,
     isMobile: true,
     serviceWorkers: "block",
+    reducedMotion: options.reducedMotion ?? "no-preference",
   });
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
