@@ -46,8 +46,7 @@ describe("the stockists accordion", () => {
   it("the open marker is a crisp shadow on the heading's own text, and only the open heading has it", async () => {
     await openStockists();
     const shadows = () => states.map((id) => getComputedStyle(heading(id)).textShadow || "none");
-    const shadowOn = (id: string | null) =>
-      states.map((s) => (s === id ? "1px 1px 0 #c9c2b4" : "none"));
+    const shadowOn = (id: string | null) => states.map((s) => (s === id ? "1px 1px 0 #c9c2b4" : "none"));
     tap(heading("nsw"));
     expect(shadows()).toEqual(shadowOn("nsw"));
     tap(heading("tas"));

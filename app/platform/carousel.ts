@@ -76,6 +76,8 @@ export const emblaCarousel: CarouselFactory = {
       frame,
       {
         loop: options.loop,
+        // A slide counts as in view once a tenth of it shows; one that only touches the frame's edge does not.
+        inViewThreshold: 0.1,
         // A hidden section measures 0 wide; re-measuring then (and again when it is shown) would rebuild the
         // carousel and restart its advance. Its size never changes otherwise, so only a visible frame counts.
         watchResize: () => frame.offsetWidth > 0,
