@@ -74,7 +74,7 @@ describe("the page's own modal for the keyboard and screen readers", () => {
       "Would you like a recipe for tonight's dinner?",
     ]);
     expect(document.activeElement?.textContent).toBe("Yes");
-    (overlay?.querySelectorAll("button")[1] as HTMLButtonElement).click();
+    overlay?.querySelectorAll("button")[1]?.click();
     expect(answer).toHaveBeenCalledWith(2);
     expect(document.activeElement?.id).toBe("row");
   });
