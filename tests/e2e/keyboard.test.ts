@@ -113,4 +113,35 @@ describe.skipIf(!hasChromium)("the keyboard alone in Chromium", () => {
       await screenshot(page, `keyboard-${handset}-stockists`);
     },
   );
+
+  it("moves the carousel with the arrow keys, the focus going with it, and holds it still while focused", async () => {
+    open = await phone();
+    await open.open();
+    const { page } = open;
+    const inView = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll(".carouselSlide")).findIndex(
+          (slide) => Math.abs(slide.getBoundingClientRect().left) < 2,
+        ),
+      );
+    const focusedName = () =>
+      page.evaluate(() =>
+        document
+          .getElementById(document.activeElement?.getAttribute("aria-labelledby") ?? "")
+          ?.getAttribute("alt"),
+      );
+    await tabTo(page, ".carouselSlide .image");
+    expect(await focusedName()).toBe("Recipes");
+    await page.keyboard.press("ArrowRight");
+    for (let step = 0; step < 10; step++) await page.clock.runFor(100);
+    expect([await inView(), await focusedName()]).toEqual([1, "Shopping list"]);
+    // Well past the 2.5 s advance: a carousel holding the keyboard's focus waits for its user.
+    for (let step = 0; step < 50; step++) await page.clock.runFor(100);
+    expect(await inView()).toBe(1);
+    await page.keyboard.press("ArrowLeft");
+    for (let step = 0; step < 10; step++) await page.clock.runFor(100);
+    expect([await inView(), await focusedName()]).toEqual([0, "Recipes"]);
+    await page.keyboard.press("Enter");
+    expect(await focusedId(page)).toBe("title-2");
+  });
 });
