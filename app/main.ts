@@ -10,7 +10,13 @@ import { deviceReady } from "./platform/deviceReady.ts";
 import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
 import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
-import { browserActions, leaveRecipe, showCategoryView, showRecipesSlide } from "./recipes/browser/index.ts";
+import {
+  browserActions,
+  leaveRecipe,
+  showCategoryView,
+  showRecipesSlide,
+  watchCookMode,
+} from "./recipes/browser/index.ts";
 import { searchFromHome, searchRecipes } from "./recipes/catalogue/index.ts";
 import {
   acceptDeviceToken,
@@ -115,6 +121,7 @@ export function boot(): void {
   attachHomeSearch(searchFromHome);
   attachRecipeSearches(searchRecipes);
   wireSections();
+  watchCookMode();
   wireReminders();
   exposePushCallbacks();
   // The token of an earlier run, before start-up decides whether the stored schedule is current.

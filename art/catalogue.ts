@@ -72,7 +72,7 @@ export async function allArt(root: string): Promise<Art[]> {
     ...Object.entries(categoryIcons).map(([key, name]) =>
       png(`imgs/icon_${key}.png`, () => discIcon(name, palette.tomato)),
     ),
-    // Ingredient kinds share two names (meat, pasta, veg) with the categories; the
+    // Ingredient kinds share four names (meat, pasta, veg, fish) with the categories; the
     // ingredient rows and category rows then show the same picture, as their paths are one.
     ...Object.entries(ingredientIcons)
       .filter(([kind]) => !(kind in categoryIcons))

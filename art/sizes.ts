@@ -1,3 +1,4 @@
+import { categoryIcons, ingredientIcons } from "./icons.ts";
 import { shellPictures } from "./shellArt.ts";
 
 /**
@@ -32,7 +33,12 @@ const patterns: [RegExp, [number, number]][] = [
   [/^imgs\/1_pic[1-5]\.png$/, [500, 464]],
   [/^imgs\/recipes\/[A-Za-z0-9_-]+\.png$/, [562, 400]],
   [/^imgs\/product_[a-z0-9]+\.png$/, [562, 400]],
-  [/^imgs\/icon_(pasta|meat|fish|veg|pizza|soup|vegg|herb|rice)\.png$/, [63, 63]],
+  [
+    new RegExp(
+      `^imgs/icon_(${[...Object.keys(categoryIcons), ...Object.keys(ingredientIcons)].join("|")})\\.png$`,
+    ),
+    [63, 63],
+  ],
 ];
 
 /** The scales art with words in it is also drawn at, for screens of more device pixels per CSS pixel. */

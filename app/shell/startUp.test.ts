@@ -22,6 +22,8 @@ describe("start-up", () => {
     expect(shownSections()).toEqual(["section-1"]);
     expect(document.body.classList.contains("fastTap")).toBe(true);
     expect(fakes.carousels).toHaveLength(1);
+    // It turns by itself every 2.5 s, unless the user asked the system for reduced motion.
+    expect(fakes.carousels[0]).toMatchObject({ advanceMs: 2500, loop: true, stillWhenMotionReduced: true });
     const bars = fakes.preloaded.slice(firstScreens.length);
     expect(bars).toHaveLength(21);
     expect(bars[0]).toBe("imgs/1_bar.png");
@@ -100,7 +102,7 @@ describe("footer tabs", () => {
   it("tapping a caption does nothing; only the picture leads on", async () => {
     await startApp();
     tap(el("txt_0"));
-    tap(document.querySelector(".captionText h3"));
+    tap(document.querySelector(".captionText h2"));
     expect(shownSections()).toEqual(["section-1"]);
   });
 });

@@ -51,6 +51,8 @@ export interface PhoneOptions {
   serviceWorkers?: "allow" | "block";
   /** Device pixels per CSS pixel (2 by default). */
   pixelRatio?: number;
+  /** The system setting for motion the page sees (default: no preference). */
+  reducedMotion?: "reduce" | "no-preference";
 }
 
 export interface Phone {
@@ -71,6 +73,7 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
     hasTouch: true,
     isMobile: true,
     serviceWorkers: options.serviceWorkers ?? "block",
+    reducedMotion: options.reducedMotion ?? "no-preference",
   });
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
