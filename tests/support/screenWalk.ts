@@ -32,7 +32,8 @@ export async function walkEveryScreen(page: Page, visit: (screen: string) => Pro
   await settleAndAnimate(page, 600);
   await visit("recipe-list-pasta");
   await page.locator("#s2-table-2 tr.r2").first().tap();
-  await settleAndAnimate(page, 1100);
+  // The recipe's page is read after the slide has moved and fades in: wait until its summary is drawn.
+  await settleAndAnimate(page, 2000);
   await visit("recipe-summary");
   await page.locator("#r_rec_2").tap();
   await settleAndAnimate(page, 600);
