@@ -18,10 +18,12 @@ import {
 } from "./icons.ts";
 import { appIconSvg, editSvg, factorySvg, splashSvg } from "./misc.ts";
 import { navSvg } from "./navs.ts";
+import { renderOpaquePng } from "./opaquePng.ts";
 import { palette } from "./palette.ts";
 import { productSvg } from "./products.ts";
 import { loadProducts, loadRecipes } from "./recipeSource.ts";
 import { renderPng } from "./render.ts";
+import { shellPictures } from "./shellArt.ts";
 import { appIconSizes } from "./sizes.ts";
 import { spinnerGif } from "./spinner.ts";
 
@@ -73,6 +75,10 @@ export async function allArt(root: string): Promise<Art[]> {
     ...products.map((p) => png(`imgs/product_${p.key}.png`, () => productSvg(p))),
     png("imgs/splash.png", splashSvg),
     ...appIconSizes.map((n) => png(`imgs/icon-${n}.png`, () => appIconSvg(n))),
+    ...shellPictures.map(({ path, svg, opaque }) => ({
+      path,
+      bytes: () => (opaque ? renderOpaquePng(svg()) : renderPng(svg())),
+    })),
     { path: "imgs/spinner1.gif", bytes: () => spinnerGif(palette.tomato) },
     { path: "imgs/spinner2.gif", bytes: () => spinnerGif(palette.basil) },
     { path: "beep.wav", bytes: beepWav },

@@ -1,3 +1,5 @@
+import { shellPictures } from "./shellArt.ts";
+
 /**
  * Pixel size of every PNG the app shows. Graphics are drawn for a 640-unit-wide screen,
  * twice their CSS size, so they stay sharp on 2x phones.
@@ -33,11 +35,15 @@ const patterns: [RegExp, [number, number]][] = [
   [/^imgs\/icon_(pasta|meat|fish|veg|pizza|soup|vegg|herb|rice)\.png$/, [63, 63]],
 ];
 
-/** The design size of a PNG by its path from the app's root, or undefined for an unknown one. */
+/** The design size of a PNG by its path from the repository's root, or undefined for an unknown one. */
 export function designSize(path: string): [number, number] | undefined {
   const icon = /^imgs\/icon-(\d+)\.png$/.exec(path);
   if (icon) return [Number(icon[1]), Number(icon[1])];
-  return fixed[path] ?? patterns.find(([re]) => re.test(path))?.[1];
+  return (
+    fixed[path] ??
+    patterns.find(([re]) => re.test(path))?.[1] ??
+    shellPictures.find((picture) => picture.path === path)?.size
+  );
 }
 
 /** Sizes of the phone-shell and web-manifest icons, `imgs/icon-<n>.png`. */
