@@ -5,6 +5,7 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "../app.ts";
 import { openConfiguredDatabase } from "../common/database.ts";
 import { migrateToLatest } from "../common/migrate.ts";
+import type { Settings } from "../common/settings.ts";
 import { makeSandboxCredentials, writeServiceAccount } from "./credentials.ts";
 import { createPhoneRegistry } from "./phones.ts";
 import { createPushAccounts } from "./push-accounts.ts";
@@ -38,6 +39,8 @@ export interface Sandbox {
   serverUrl: string;
   /** The temporary folder of the database and the credentials, removed by `close`. */
   dir: string;
+  /** The server's settings (secrets among them: never shown). */
+  settings: Settings;
   close(): Promise<void>;
 }
 
@@ -146,7 +149,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     undo.push(() => page.close());
     await page.listen({ host: "127.0.0.1", port: options.port ?? 0 });
     pagePort = portOf(page);
-    return { url: `http://127.0.0.1:${pagePort}/`, serverUrl, dir, close };
+    return { url: `http://127.0.0.1:${pagePort}/`, serverUrl, dir, settings, close };
   } catch (error) {
     await close();
     throw error;
