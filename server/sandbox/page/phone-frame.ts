@@ -233,6 +233,7 @@ export function createPhoneFrame(options: PhoneFrameOptions): PhoneFrame {
     setLocked(false);
     byId("awake").hidden = true;
     phone.classList.remove("awake");
+    byId("beep").classList.remove("on");
   };
 
   return {
