@@ -194,6 +194,12 @@ describe("the sandbox", () => {
         undefined,
         { window: summary.window, reason },
       ]);
+      // Installed again, the app registers anew and gets a token of its own.
+      await post(`/sandbox/phones/${phone.id}/install-app`);
+      const again = (await (await post(`/sandbox/phones/${phone.id}/push-registration`)).json()) as {
+        token: string;
+      };
+      expect([again.token === phone.token, (await view(phone.id)).removal]).toEqual([false, undefined]);
       phone.push.close();
     },
   );

@@ -245,6 +245,83 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
     },
   );
 
+  it.each([
+    ["iOS", reminder, "section-2"],
+    ["Android", undefined, "section-2"],
+  ] as const)(
+    "%s, locked: the reminder waits on the lock screen, and tapped it opens the app as one from the tray",
+    async (platform, dialog, section) => {
+      context = await sydneyBrowser();
+      const page = await openPhone(context, platform);
+      const app = appIn(page);
+      await app.evaluate(() => {
+        const seen: string[] = [];
+        Object.assign(window, { shellEvents: seen });
+        for (const name of ["pause", "resume"]) document.addEventListener(name, () => seen.push(name));
+      });
+      await page.getByRole("button", { name: "Lock the phone" }).click();
+      await page.getByRole("button", { name: "send the next window now" }).click();
+      const waiting = page.locator("#tray .tray-item");
+      await waiting.waitFor();
+      expect([await waiting.innerText(), await page.locator("#dialog-layer").isVisible()]).toEqual([
+        `VORLO MOBILE\n${reminder}`,
+        false,
+      ]);
+      await screenshot(page, `sandbox-${platform.toLowerCase()}-locked`);
+      await waiting.click();
+      await settle(page, 1000);
+      expect(await page.locator("#lock-screen").isVisible()).toBe(false);
+      // iOS shows the alert still; Android's app opens Recipes without its question.
+      expect(await page.locator("#dialog-layer").isVisible()).toBe(dialog !== undefined);
+      if (dialog) expect(await page.locator("#dialog-message").innerText()).toBe(dialog);
+      expect(await shownSection(app)).toBe(section);
+      expect(await callsText(page)).toContain(`notification event: "${reminder}" (tapped in the tray)`);
+      expect(await app.evaluate(() => (window as unknown as { shellEvents: string[] }).shellEvents)).toEqual([
+        "pause",
+        "resume",
+      ]);
+    },
+  );
+
+  it("the system browser, keep-awake and the badge show beside the phone as the app calls them", async () => {
+    context = await sydneyBrowser();
+    const page = await openPhone(context, "iOS");
+    const app = appIn(page);
+    await app.locator(".section.shown .footer .tab:nth-child(5)").click();
+    await app.locator("#s5-table-1 tr.r5", { hasText: "Canwise" }).click();
+    await page.locator("#browser-sheet").waitFor({ state: "visible" });
+    const address = await page.locator("#browser-address").innerText();
+    expect(address).toMatch(/^https:\/\/.+canwise/);
+    expect(await callsText(page)).toContain(`cordova.InAppBrowser.open("${address}", "_system")`);
+    await page.getByRole("button", { name: "Back to Vorlo Mobile" }).click();
+    expect(await page.locator("#browser-sheet").isVisible()).toBe(false);
+
+    // Calls the app makes while a recipe is open, and a reminder's badge, made here through the shell.
+    await app.evaluate(() => {
+      const shell = window as unknown as {
+        plugins: { insomnia: { keepAwake(): void } };
+        PushNotification: {
+          init(options: object): { setApplicationIconBadgeNumber(...args: unknown[]): void };
+        };
+      };
+      shell.plugins.insomnia.keepAwake();
+      shell.PushNotification.init({}).setApplicationIconBadgeNumber(
+        () => {},
+        () => {},
+        3,
+      );
+    });
+    await page.locator("#awake").waitFor({ state: "visible" });
+    expect(await page.locator("#badge").innerText()).toBe("3");
+    expect(await callsText(page)).toContain("plugins.insomnia.keepAwake()");
+    await app.evaluate(() =>
+      (
+        window as unknown as { plugins: { insomnia: { allowSleepAgain(): void } } }
+      ).plugins.insomnia.allowSleepAgain(),
+    );
+    await page.locator("#awake").waitFor({ state: "hidden" });
+  });
+
   it("phones in two tabs are two devices: their own tokens and rows, and one window reminds both", async () => {
     context = await sydneyBrowser();
     const first = await openPhone(context, "iOS");
