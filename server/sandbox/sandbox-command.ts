@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { buildIfStale } from "../../scripts/build-if-stale.mjs";
 import { stopWithLauncher } from "../operations/launcher-watch.ts";
+import { prettyLogFor } from "../operations/request-log.ts";
 import { onShutdown } from "../operations/shutdown.ts";
 import { MissingOpensslError } from "./credentials.ts";
 import { SandboxAssetsError, startSandbox } from "./start-sandbox.ts";
@@ -63,6 +64,8 @@ export async function runSandbox(args: string[]): Promise<void> {
     appDir: join(root, "dist"),
     assetsDir: join(root, "build", "server", "sandbox-page"),
     port,
+    // The server's warnings and errors; what it serves and records, the page shows.
+    logStream: (await prettyLogFor(process.stderr)) ?? process.stderr,
     echo: (line) => process.stdout.write(`${line}\n`),
   });
   // Whatever ends the process, the credentials do not stay behind.

@@ -124,14 +124,14 @@ async function dialogShown(page: Page): Promise<string> {
 
 /** What arriving looks like on each platform, and the answer that opens Recipes. */
 const arrival = {
-  iOS: {
+  ["iOS"]: {
     text: reminder,
     answer: "OK",
     job: "apns",
     gone: "410 Unregistered",
     stand: /POST \/3\/device\/[0-9a-f]{8}… → 200/,
   },
-  Android: {
+  ["Android"]: {
     text: question,
     answer: "Yes",
     job: "gcm",
