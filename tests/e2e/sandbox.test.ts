@@ -333,6 +333,18 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       false,
       false,
     ]);
+    // Each app's store is its phone's own keys in its tab: the browser's own store holds none of them.
+    for (const [page, id] of [
+      [first, one.id],
+      [second, two.id],
+    ] as const) {
+      const stored = await page.evaluate(() => ({
+        session: Object.keys(sessionStorage),
+        local: localStorage.length,
+      }));
+      expect(stored.session).toContain(`vorlo-sandbox:${id}:vorlo_token`);
+      expect(stored.local).toBe(0);
+    }
     // Both keep the first start's schedule, Monday and Thursday at 5:30 pm: the same next window.
     expect(one.next?.at).toBe(two.next?.at);
     await first.getByRole("button", { name: "send the next window now" }).click();
