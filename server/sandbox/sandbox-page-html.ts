@@ -8,6 +8,7 @@ export const sandboxPageHtml = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Vorlo Mobile sandbox</title>
+<link rel="icon" href="data:,">
 <link rel="stylesheet" href="/sandbox/sandbox-page-style.css">
 <script src="/sandbox/sandbox-page.js" defer></script>
 </head>
