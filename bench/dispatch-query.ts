@@ -1,18 +1,20 @@
 // The dispatch query on a large table: N devices (1,000,000 unless BENCH_DEVICES says otherwise), most
-// of them in Australian zones, few due in the measured run. Prints how long listing the zones, one
-// page and the whole selection take, the plans of both databases, and the cost of deriving a zone's
-// UTC columns anew after its clocks change.
+// of them in Australian zones, few due in the measured run. Prints how long listing the zones, the
+// quiet window's single query and the whole selection take (a quiet run, and an ordinary one whose
+// few thousand due devices are read by lanes), the plans of both databases, and the cost of deriving
+// a zone's UTC columns anew after its clocks change.
 
 import { CompiledQuery, sql } from "kysely";
 import { type Database, openDatabase } from "../server/common/database.ts";
 import {
+  type DeviceCondition,
   type DeviceRecord,
-  dueConditions,
   recordDevices,
   type Schedule,
-  selectDuePage,
+  selectDevices,
   zonesInUse,
 } from "../server/common/devices.ts";
+import { dueCondition, dueLanes } from "../server/common/due-conditions.ts";
 import { localSchedule } from "../server/common/local-schedule.ts";
 import { migrateToLatest } from "../server/common/migrate.ts";
 import { weekdayColumns } from "../server/common/schema.ts";
@@ -123,16 +125,21 @@ async function selectAll(database: Database, at: Date): Promise<number> {
   return count;
 }
 
-/** The plan of one page of the run at `at`, as the database explains it. */
-async function plan(database: Database, at: Date): Promise<string> {
+/** The plan of a query of the run at `at` as the database explains it: the quiet window's, or a lane's. */
+async function plan(database: Database, at: Date, pick: "whole" | "lane"): Promise<string> {
   const names = (await zonesInUse(database.db, "settings")).map(({ zone }) => zone);
-  const query = database.db
+  const selection = dueSelection(at, names);
+  // A lane of the first zone: the devices without a zone are the first lanes, Sydney comes later.
+  const lanes = dueLanes(selection);
+  const lane = lanes[lanes.length - 1] as DeviceCondition;
+  const base = database.db
     .selectFrom("settings")
-    .select(["id", "devToken as token", "dateEnrolled as enrolledAt"])
-    .where((eb) => eb.and([dueConditions(eb, dueSelection(at, names)), eb("id", ">", 0)]))
-    .orderBy("id")
-    .limit(1000)
-    .compile();
+    .select(["id", "devToken as token", "dateEnrolled as enrolledAt"]);
+  const query = (
+    pick === "whole"
+      ? base.where(dueCondition(selection)).limit(1001)
+      : base.where(lane).where("id", ">", 1000).orderBy("id").limit(1000)
+  ).compile();
   const prefix = database.kind === "postgres" ? "EXPLAIN (ANALYZE, COSTS OFF) " : "EXPLAIN QUERY PLAN ";
   const { rows } = await database.db.executeQuery<Record<string, string>>(
     CompiledQuery.raw(prefix + query.sql, [...query.parameters]),
@@ -157,10 +164,11 @@ for await (const bench of benchDatabases()) {
     process.stdout.write(
       `  zones in use: ${names.length}, in ${selection.zoned.length} groups of alike windows\n` +
         `  listing the zones:           ${await timed(50, () => zonesInUse(database.db, "settings"))}\n` +
-        `  one page (quiet run):        ${await timed(50, () => selectDuePage(database.db, "settings", selection, undefined, 1000))}\n` +
+        `  single query (quiet run):    ${await timed(50, () => selectDevices(database.db, "settings", dueCondition(selection), 1001))}\n` +
         `  whole selection (quiet run): ${await timed(50, () => selectAll(database, quiet))}, ${await selectAll(database, quiet)} devices\n` +
         `  whole selection (ordinary):  ${await timed(20, () => selectAll(database, ordinary))}, ${await selectAll(database, ordinary)} devices\n` +
-        `  plan of a page (quiet run):\n${await plan(database, quiet)}\n`,
+        `  plan of the single query (quiet run):\n${await plan(database, quiet, "whole")}\n` +
+        `  plan of a lane's page (ordinary run):\n${await plan(database, ordinary, "lane")}\n`,
     );
     // After a change of the clocks: the Sydney rows were derived with the summer offset.
     await database.db

@@ -1,61 +1,34 @@
-// Dispatch throughput: N due devices (100,000 unless BENCH_DEVICES says otherwise) sent through the
-// fake APNs gateway (TLS with client certificate, frames decoded) and the fake GCM service on 127.0.0.1.
+// Dispatch throughput: N due devices (100,000 unless BENCH_DEVICES says otherwise) sent by each job's
+// transports to the stand-ins on 127.0.0.1, in another process, on each database; and the peer
+// libraries on the same stand-ins with the same tokens.
 
 import { type ChildProcess, fork } from "node:child_process";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { openDatabase } from "../server/common/database.ts";
 import { migrateToLatest } from "../server/common/migrate.ts";
 import { readSettings } from "../server/common/settings.ts";
+import { realClock } from "../server/dispatch/dispatch-clock.ts";
+import { fcmAccessTokens, readServiceAccount } from "../server/dispatch/fcm-access-token.ts";
 import { runJob } from "../server/dispatch/jobs.ts";
 import { insertDevices } from "../server/testing/devices.ts";
 import { benchDatabases } from "./databases.ts";
-import type { GatewayCounts } from "./fake-gateways-process.ts";
-import { machineLine, ms, percentile } from "./machine.ts";
+import { sendWithFirebaseAdmin, sendWithNodeApn } from "./dispatch-peers.ts";
+import type { GatewayAddresses, GatewayCounts } from "./fake-gateways-process.ts";
+import { machineLine } from "./machine.ts";
 
 const devices = Number(process.env.BENCH_DEVICES ?? 100_000);
 const at = new Date("2013-06-05T17:44:00Z");
 
-/** Output that counts lines and keeps the gap before each result line. */
-function timedOutput(isResult: (line: string) => boolean) {
-  const gaps: number[] = [];
-  let last = performance.now();
-  let lines = 0;
-  return {
-    gaps,
-    lines: () => lines,
-    write: async (line: string) => {
-      lines += 1;
-      const now = performance.now();
-      if (isResult(line)) {
-        gaps.push(now - last);
-        last = now;
-      }
-    },
-  };
-}
-
-function report(label: string, seconds: number, sent: number, gaps: number[], unit: string): void {
-  const sorted = [...gaps].sort((a, b) => a - b);
-  process.stdout.write(
-    `  ${label}: ${sent} devices in ${seconds.toFixed(2)} s = ${Math.round(sent / seconds)} devices/s; ` +
-      `per ${unit} p50 ${ms(percentile(sorted, 50))}, p90 ${ms(percentile(sorted, 90))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1) ?? 0)}\n`,
-  );
-}
-
-interface Gateways {
+interface Gateways extends GatewayAddresses {
   child: ChildProcess;
-  apnsPort: number;
-  gcmUrl: string;
-  certsDir: string;
 }
 
 async function startGateways(): Promise<Gateways> {
   const child = fork(new URL("./fake-gateways-process.ts", import.meta.url), {
     execArgv: ["--import", "tsx"],
   });
-  const address = await new Promise<Omit<Gateways, "child">>((resolve) =>
-    child.once("message", resolve as never),
-  );
+  const address = await new Promise<GatewayAddresses>((resolve) => child.once("message", resolve as never));
   return { child, ...address };
 }
 
@@ -66,8 +39,19 @@ function counts(gateways: Gateways): Promise<GatewayCounts> {
   });
 }
 
+const line = (label: string, seconds: number, sent: number, extra = "") =>
+  process.stdout.write(
+    `  ${label.padEnd(34)} ${String(sent).padStart(7)} sent in ${seconds.toFixed(2).padStart(6)} s = ${String(Math.round(sent / seconds)).padStart(6)} devices/s${extra}\n`,
+  );
+
+async function timed<T>(work: () => Promise<T>): Promise<{ seconds: number; result: T }> {
+  const start = performance.now();
+  const result = await work();
+  return { seconds: (performance.now() - start) / 1000, result };
+}
+
 process.stdout.write(
-  `${machineLine()}\ndispatch: ${devices} due devices per job, gateways in another process\n`,
+  `${machineLine()}\ndispatch: ${devices} due devices per job, stand-ins in another process\n`,
 );
 for await (const bench of benchDatabases()) {
   const database = openDatabase(bench.url, { poolSize: 4 });
@@ -79,18 +63,24 @@ for await (const bench of benchDatabases()) {
       wednesday: 1,
       n: i,
     }));
+    const apnsTokens = rows.map(({ n }) => n.toString(16).padStart(64, "0"));
+    const fcmTokens = rows.map(({ n }) => `APA91b-${n}`);
     await insertDevices(
       database,
       "settings",
-      rows.map(({ n, ...row }) => ({ ...row, devToken: n.toString(16).padStart(64, "0") })),
+      rows.map(({ n, ...row }) => ({ ...row, devToken: apnsTokens[n] as string })),
     );
     await insertDevices(
       database,
       "settings_andro",
-      rows.map(({ n, ...row }) => ({ ...row, devToken: `APA91b-${n}` })),
+      rows.map(({ n, ...row }) => ({ ...row, devToken: fcmTokens[n] as string })),
     );
-    process.stdout.write(`${bench.name}:\n`);
-    const settings = readSettings({
+    const keyFile = join(gateways.certsDir, "AuthKey.p8");
+    writeFileSync(keyFile, gateways.signingKey.pem);
+    const accountFile = join(gateways.certsDir, "service-account.json");
+    writeFileSync(accountFile, gateways.serviceAccount);
+    const ca = readFileSync(join(gateways.certsDir, "ca.crt"), "utf8");
+    const base = {
       APNS_HOST: "127.0.0.1",
       APNS_PORT: String(gateways.apnsPort),
       APNS_CERT: join(gateways.certsDir, "client.pem"),
@@ -98,29 +88,84 @@ for await (const bench of benchDatabases()) {
       APNS_CA: join(gateways.certsDir, "ca.crt"),
       GCM_SEND_URL: gateways.gcmUrl,
       GCM_API_KEY: "AIzaSyBenchBenchBenchBenchBenchBench123",
-    });
+    };
+    const http2Settings = {
+      ...base,
+      APNS_KEY: keyFile,
+      APNS_KEY_ID: gateways.signingKey.keyId,
+      APNS_TEAM_ID: gateways.signingKey.teamId,
+      APNS_URL: gateways.http2Origin,
+    };
+    const fcmSettings = {
+      ...base,
+      FCM_CREDENTIALS: accountFile,
+      FCM_SEND_URL: gateways.fcmSendUrl,
+      FCM_CA: base.APNS_CA,
+    };
+    process.stdout.write(`${bench.name}:\n`);
+    const job = async (name: "apns" | "gcm", env: Record<string, string>) => {
+      let lines = 0;
+      const out = async () => {
+        lines += 1;
+      };
+      const { seconds, result } = await timed(() =>
+        runJob(name, { database, settings: readSettings(env), out, at, force: true }),
+      );
+      return { seconds, summary: result, lines };
+    };
 
-    const apns = timedOutput((line) => line.startsWith("Message"));
-    let start = performance.now();
-    const apnsResult = await runJob("apns", { database, settings, out: apns.write, at });
-    const apnsSeconds = (performance.now() - start) / 1000;
-    report(`APNs (${apnsResult})`, apnsSeconds, apns.gaps.length, apns.gaps, "frame");
-    let received = await counts(gateways);
-    // The last frames may still be on their way when the job ends.
-    for (let tries = 0; received.frames < devices && tries < 50; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      received = await counts(gateways);
-    }
-    process.stdout.write(
-      `    the gateway decoded ${received.frames} frames (${received.badFrames} malformed) on ${received.connections} connection(s)\n`,
+    const binary = await job("apns", base);
+    line(`APNs binary (${binary.summary.outcome})`, binary.seconds, binary.summary.sent);
+    const apnsHttp2 = await job("apns", http2Settings);
+    line(`APNs HTTP/2 (${apnsHttp2.summary.outcome})`, apnsHttp2.seconds, apnsHttp2.summary.sent);
+    const nodeApn = await timed(() =>
+      sendWithNodeApn(apnsTokens, {
+        origin: gateways.http2Origin,
+        ca,
+        key: gateways.signingKey.pem,
+        keyId: gateways.signingKey.keyId,
+        teamId: gateways.signingKey.teamId,
+        topic: "au.com.vorlo.mobile",
+      }),
+    );
+    line(
+      `  peer @parse/node-apn (${nodeApn.result.failed} failed)`,
+      nodeApn.seconds,
+      nodeApn.result.sent,
+      `   ours ${(nodeApn.seconds / apnsHttp2.seconds).toFixed(2)}× as fast`,
     );
 
-    const gcm = timedOutput(() => true);
-    start = performance.now();
-    const gcmResult = await runJob("gcm", { database, settings, out: gcm.write, at });
-    const gcmSeconds = (performance.now() - start) / 1000;
-    report(`GCM (${gcmResult})`, gcmSeconds, devices, gcm.gaps, "request of 1000");
-    process.stdout.write(`    the service received ${(await counts(gateways)).requests} requests\n`);
+    const legacy = await job("gcm", base);
+    line(`GCM legacy (${legacy.summary.outcome})`, legacy.seconds, legacy.summary.sent);
+    const fcm = await job("gcm", fcmSettings);
+    line(`FCM v1 (${fcm.summary.outcome})`, fcm.seconds, fcm.summary.sent);
+    const account = readServiceAccount(gateways.serviceAccount);
+    const accessToken = await fcmAccessTokens({
+      database,
+      account,
+      clock: realClock,
+      timeoutMs: 10_000,
+      ca: [ca],
+    }).current();
+    const admin = await timed(() =>
+      sendWithFirebaseAdmin(fcmTokens, {
+        origin: gateways.fcmOrigin,
+        ca,
+        projectId: account.project_id,
+        accessToken,
+      }),
+    );
+    line(
+      `  peer firebase-admin sendEach (${admin.result.failed} failed)`,
+      admin.seconds,
+      admin.result.sent,
+      `   ours ${(admin.seconds / fcm.seconds).toFixed(2)}× as fast`,
+    );
+    const received = await counts(gateways);
+    process.stdout.write(
+      `    the stand-ins took ${received.frames} frames (${received.badFrames} malformed) on ${received.connections} connection(s), ` +
+        `${received.requests} legacy GCM requests, ${received.http2Requests} APNs HTTP/2 requests, ${received.fcmRequests} FCM requests\n`,
+    );
   } finally {
     gateways.child.send("stop");
     await database.close();

@@ -8,10 +8,10 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import { freePort } from "../tests/support/pg-cluster.ts";
 import { openDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
-import { testCertificates } from "./testing/certificates.ts";
+import { startFakeApnsGateway } from "./stand-ins/apns-binary-gateway.ts";
+import { testCertificates } from "./stand-ins/certificates.ts";
+import { startFakeGcmService } from "./stand-ins/gcm-legacy-service.ts";
 import { apnsToken, insertDevices } from "./testing/devices.ts";
-import { startFakeApnsGateway } from "./testing/fake-apns-gateway.ts";
-import { startFakeGcmService } from "./testing/fake-gcm-service.ts";
 
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "vorlo-cli-"));
@@ -34,7 +34,7 @@ describe("the command line", () => {
   it("migrates, then replays another moment's window as a dry run", async () => {
     expect(await cli("migrate")).toMatchObject({
       code: 0,
-      stdout: "sqlite: ran 001-device-tables, 003-device-zones\n",
+      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones\n",
     });
     expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: up to date\n" });
     const database = openDatabase(env.DATABASE_URL);
@@ -44,11 +44,15 @@ describe("the command line", () => {
     expect(replay.code).toBe(0);
     expect(replay.stdout).toContain('{"registration_ids":["id-1"]');
     const other = await cli("dispatch", "gcm", "--dry-run", "--at", "2013-06-05T18:44:00Z");
-    expect(other.stdout).toBe("");
+    expect(other.stdout).toBe(
+      "gcm window 2013-06-05 18:44 UTC: 0 due, 0 sent, 0 removed, 0 failed (dry run)\n",
+    );
   });
 
   it("sends a window through GCM and prints the service's answer as received", async () => {
-    const service = await startFakeGcmService({ answer: () => ({ status: 200, body: '{"success":1}' }) });
+    const service = await startFakeGcmService({
+      answer: () => ({ status: 200, body: '{"success":1,"results":[{"message_id":"0:1"}]}' }),
+    });
     try {
       const url = join(dir, "gcm.sqlite");
       const database = openDatabase(url);
@@ -61,14 +65,19 @@ describe("the command line", () => {
         ["bin/vorlo-server.js", "dispatch", "gcm", "--at", "2013-06-05T17:44:00Z"],
         { env: { ...env, DATABASE_URL: url, GCM_API_KEY: apiKey, GCM_SEND_URL: service.url } },
       );
-      expect(result).toEqual({ stdout: '{"success":1}', stderr: "" });
+      expect(result).toEqual({
+        stdout:
+          '{"success":1,"results":[{"message_id":"0:1"}]}\n' +
+          "gcm window 2013-06-05 17:44 UTC: 1 due, 1 sent, 0 removed, 0 failed\n",
+        stderr: "",
+      });
       expect(service.requests.map((request) => request.headers.authorization)).toEqual([`key=${apiKey}`]);
     } finally {
       await service.close();
     }
   });
 
-  it("replays a window given in another zone through the TLS gateway, a line per device", async () => {
+  it("replays a window given in another zone through the TLS gateway, a line per device, failing on a token it cannot send", async () => {
     const certs = testCertificates();
     const gateway = await startFakeApnsGateway(certs);
     try {
@@ -98,12 +107,14 @@ describe("the command line", () => {
             APNS_CA: certs.caFile,
           },
         },
-      );
-      expect(result).toEqual({
+      ).catch((error: { code: number; stdout: string; stderr: string }) => error);
+      expect(result).toMatchObject({
+        code: 1,
         stdout: `Connected to APNS
 Message successfully delivered
 Skipped a token that is not 64 hexadecimal digits: "APA91b-not-an-apns-token"
 Message successfully delivered
+apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
 `,
         stderr: "",
       });
@@ -146,7 +157,7 @@ Message successfully delivered
   });
 
   it.concurrent.each([
-    [["dispatch", "apns"], 1, "APNs is not configured (set APNS_CERT); nothing sent\n", ""],
+    [["dispatch", "apns"], 1, "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent\n", ""],
     [["dispatch", "sms"], 2, "", "dispatch takes apns or gcm"],
     [["dispatch", "gcm", "--at", "yesterday"], 2, "", "--at takes an ISO time"],
     [["dispatch", "gcm", "--at", "2013-06-05T17:44:00"], 2, "", "--at takes an ISO time with its zone"],

@@ -11,8 +11,11 @@ import { readIsoTime } from "./iso-time.ts";
 const usage = `usage: vorlo-server <command>
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
   migrate                            bring the database to the newest version
-  dispatch apns|gcm [--at <ISO time>] [--dry-run]
-                                     run one dispatch job once and print its output lines
+  dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run]
+                                     run one dispatch job once and print its output lines;
+                                     --force sends a window that another run has claimed
+  sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
+                                     database, stand-ins for the push services and phones in a page
 `;
 
 class UsageError extends Error {}
@@ -53,7 +56,11 @@ async function dispatch(args: string[]): Promise<number> {
   const { positionals, values } = parseArgs({
     args,
     allowPositionals: true,
-    options: { at: { type: "string" }, "dry-run": { type: "boolean", default: false } },
+    options: {
+      at: { type: "string" },
+      "dry-run": { type: "boolean", default: false },
+      force: { type: "boolean", default: false },
+    },
   });
   const { jobNames, runJob } = await import("./dispatch/jobs.ts");
   const { streamLines } = await import("./dispatch/line-writer.ts");
@@ -79,7 +86,7 @@ async function dispatch(args: string[]): Promise<number> {
     return 1;
   }
   try {
-    const result = await runJob(name as JobName, {
+    const summary = await runJob(name as JobName, {
       database,
       settings,
       out,
@@ -87,8 +94,10 @@ async function dispatch(args: string[]): Promise<number> {
       // A replayed window is sent as it was; the UTC columns are kept for the offsets of today.
       now: new Date(),
       dryRun: values["dry-run"],
+      force: values.force,
     });
-    return result === "done" ? 0 : 1;
+    // A window another run has claimed is that run's to send: nothing went wrong here.
+    return summary.outcome === "done" || summary.outcome === "claimed-elsewhere" ? 0 : 1;
   } finally {
     await database.close();
   }
@@ -104,6 +113,18 @@ async function main(argv: string[]): Promise<number> {
       return migrate();
     case "dispatch":
       return dispatch(args);
+    case "sandbox": {
+      const sandbox = await import("./sandbox/sandbox-command.ts");
+      return sandbox.runSandbox(args).then(
+        () => -1,
+        (error: unknown) => {
+          if (error instanceof sandbox.SandboxUsageError) throw new UsageError(error.message);
+          if (!sandbox.isSandboxStartError(error)) throw error;
+          process.stderr.write(`${error.message}\n`);
+          return 1;
+        },
+      );
+    }
     case "help":
     case "--help":
       process.stdout.write(usage);

@@ -1,4 +1,4 @@
-import { type ExpressionBuilder, type Kysely, sql } from "kysely";
+import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
 import type { LocalSchedule } from "./local-schedule.ts";
 import {
   type DatabaseSchema,
@@ -6,7 +6,6 @@ import {
   type LocalWeekdayColumn,
   localWeekdayColumns,
   type Schedule,
-  type WeekdayColumn,
   weekdayColumns,
 } from "./schema.ts";
 
@@ -94,83 +93,79 @@ export function recordDevice(
   return recordDevices(db, table, [{ token, schedule, enrolledAt, local }]);
 }
 
-/** Minutes of one weekday, both ends included. */
-export interface MinuteRange<Day> {
-  day: Day;
-  from: number;
-  to: number;
-}
-
-/** What a dispatch run selects. */
-export interface DueSelection {
-  /**
-   * Devices without a zone, by their UTC columns; with them the devices of `zones`, zones this
-   * server's time-zone database does not know, whose UTC columns are all there is to go by.
-   */
-  utc: MinuteRange<WeekdayColumn> & { zones: readonly string[] };
-  /** Zoned devices: zones whose local windows are alike, and those windows in local weekday and minute. */
-  zoned: ReadonlyArray<{ zones: readonly string[]; ranges: ReadonlyArray<MinuteRange<LocalWeekdayColumn>> }>;
-}
-
-/**
- * The conditions of a due device. Each range is its own arm, a weekday flag equal to a literal 1 and
- * a minute range, so that the planner can answer each from that weekday's partial index.
- */
-export function dueConditions(eb: ExpressionBuilder<DatabaseSchema, DeviceTable>, selection: DueSelection) {
-  const { utc } = selection;
-  const noZone =
-    utc.zones.length === 0
-      ? eb("zone", "is", null)
-      : eb.or([eb("zone", "is", null), eb("zone", "in", utc.zones)]);
-  const arms = [
-    eb.and([
-      noZone,
-      eb(utc.day, "=", sql.lit(1)),
-      eb("frequency", ">=", utc.from),
-      eb("frequency", "<=", utc.to),
-    ]),
-  ];
-  for (const { zones, ranges } of selection.zoned) {
-    for (const { day, from, to } of ranges) {
-      arms.push(
-        eb.and([
-          zones.length === 1 ? eb("zone", "=", zones[0]!) : eb("zone", "in", zones),
-          eb(day, "=", sql.lit(1)),
-          eb("localFrequency", ">=", from),
-          eb("localFrequency", "<=", to),
-        ]),
-      );
-    }
-  }
-  return arms.length === 1 ? arms[0]! : eb.or(arms);
-}
-
-/** A device a run sends to. */
+/** A due device as dispatch reads it: its row id, its token and its enrolment time (NSW wall clock). */
 export interface DueDevice {
   id: number;
   token: string;
   enrolledAt: string;
 }
 
-/** Up to `limit` due devices after the row `afterId` (from the first row without it), in row order: one page of a run. */
-export function selectDuePage(
+/** A condition on a device table's rows, for the WHERE of a selection. */
+export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
+
+/** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
+export function selectDevicesAfter(
   db: Kysely<DatabaseSchema>,
   table: DeviceTable,
-  selection: DueSelection,
-  afterId: number | undefined,
+  condition: DeviceCondition,
+  afterId: number,
   limit: number,
 ): Promise<DueDevice[]> {
   return db
     .selectFrom(table)
     .select(["id", "devToken as token", "dateEnrolled as enrolledAt"])
-    .where((eb) =>
-      afterId === undefined
-        ? dueConditions(eb, selection)
-        : eb.and([dueConditions(eb, selection), eb("id", ">", afterId)]),
-    )
+    .where(condition)
+    .where("id", ">", afterId)
     .orderBy("id")
     .limit(limit)
     .execute();
+}
+
+/** Up to `limit` rows that meet `condition`, in whatever order the database finds them. */
+export function selectDevices(
+  db: Kysely<DatabaseSchema>,
+  table: DeviceTable,
+  condition: DeviceCondition,
+  limit: number,
+): Promise<DueDevice[]> {
+  return db
+    .selectFrom(table)
+    .select(["id", "devToken as token", "dateEnrolled as enrolledAt"])
+    .where(condition)
+    .limit(limit)
+    .execute();
+}
+
+/** Deletes the rows of these ids; returns how many there were. */
+export async function removeDevices(
+  db: Kysely<DatabaseSchema>,
+  table: DeviceTable,
+  ids: readonly number[],
+): Promise<number> {
+  if (ids.length === 0) return 0;
+  const result = await db.deleteFrom(table).where("id", "in", ids).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/**
+ * Gives row `id` the token the push service now knows the device by. When another row already has
+ * that token, the device is enrolled twice and this row is removed instead, so it is reminded once.
+ */
+export async function replaceToken(
+  db: Kysely<DatabaseSchema>,
+  table: DeviceTable,
+  id: number,
+  token: string,
+): Promise<"replaced" | "removed"> {
+  return db.transaction().execute(async (trx) => {
+    const other = await trx.selectFrom(table).select("id").where("devToken", "=", token).executeTakeFirst();
+    if (other !== undefined && other.id !== id) {
+      await trx.deleteFrom(table).where("id", "=", id).execute();
+      return "removed";
+    }
+    await trx.updateTable(table).set({ devToken: token }).where("id", "=", id).execute();
+    return "replaced";
+  });
 }
 
 /** A zone that devices of a table are in, and the lowest and highest offset their UTC columns were derived with. */

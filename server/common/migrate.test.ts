@@ -1,7 +1,6 @@
 import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dueTokens } from "../dispatch/due-devices.ts";
-import { collectLines } from "../dispatch/line-writer.ts";
+import { dueDevicePages } from "../dispatch/due-devices.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices, readDevices } from "../testing/devices.ts";
 import type { Database } from "./database.ts";
@@ -51,7 +50,7 @@ describe.each(backends)("the device tables on $name", (backend) => {
     await insertDevices(database, "settings", [
       { devToken: "before-zones", frequency: 1050, wednesday: 1, saturday: 1 },
     ]);
-    expect(await migrateToLatest(database)).toEqual(["003-device-zones"]);
+    expect(await migrateToLatest(database)).toEqual(["002-dispatch-claims", "003-device-zones"]);
     expect(await readDevices(database, "settings")).toMatchObject([
       {
         devToken: "before-zones",
@@ -70,11 +69,11 @@ describe.each(backends)("the device tables on $name", (backend) => {
         localSaturday: 0,
       },
     ]);
-    const { lines, write } = collectLines();
-    expect(await dueTokens(database, "settings", new Date("2013-06-05T17:44:00Z"), write)).toEqual([
-      "before-zones",
-    ]);
-    expect(lines).toEqual([]);
+    const due = [];
+    for await (const page of dueDevicePages(database, "settings", new Date("2013-06-05T17:44:00Z"))) {
+      due.push(...page.map(({ token }) => token));
+    }
+    expect(due).toEqual(["before-zones"]);
   });
 
   it("keeps one row per token", async () => {

@@ -2,6 +2,7 @@ import { type Migration, type MigrationProvider, Migrator } from "kysely";
 import type { Database } from "./database.ts";
 import { isSqliteBusy } from "./database-faults.ts";
 import * as deviceTables from "./migrations/001-device-tables.ts";
+import * as dispatchClaims from "./migrations/002-dispatch-claims.ts";
 import * as deviceZones from "./migrations/003-device-zones.ts";
 
 /** Every migration in order; a new one gets the next number and is never edited once released. */
@@ -10,6 +11,10 @@ function migrationsFor(database: Database): Record<string, Migration> {
     "001-device-tables": {
       up: (db) => deviceTables.up(db, database.kind),
       down: (db) => deviceTables.down(db),
+    },
+    "002-dispatch-claims": {
+      up: (db) => dispatchClaims.up(db, database.kind),
+      down: (db) => dispatchClaims.down(db),
     },
     "003-device-zones": deviceZones,
   };

@@ -27,13 +27,32 @@ export interface DeviceRow extends Record<WeekdayColumn, Generated<number>> {
 /** A device row as a query returns it. */
 export type Device = Selectable<DeviceRow>;
 
+/** A window that a dispatch run has taken: at most one row per job and window. */
+export interface DispatchClaimRow {
+  job: string;
+  /** The window's last minute in UTC, as 2013-06-05 17:44. */
+  windowAt: string;
+  /** When the run claimed it, an ISO time. */
+  claimedAt: string;
+}
+
+/** A cached push credential (provider token, access token), sealed; times in milliseconds since 1970. */
+export interface PushCredentialRow {
+  name: string;
+  sealed: string;
+  issuedAt: number;
+  expiresAt: number;
+}
+
 export interface DatabaseSchema {
   settings: DeviceRow;
   settings_andro: DeviceRow;
+  dispatch_claims: DispatchClaimRow;
+  push_credentials: PushCredentialRow;
 }
 
 /** `settings` holds APNs devices, `settings_andro` GCM devices. */
-export type DeviceTable = keyof DatabaseSchema;
+export type DeviceTable = "settings" | "settings_andro";
 
 /** The weekday columns in weekday order, 0 Sunday to 6 Saturday: the only source of a weekday column name. */
 export const weekdayColumns = [

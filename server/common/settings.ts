@@ -33,6 +33,38 @@ export const settingDefinitions = [
   },
   { name: "APP_DIR", default: "dist", description: "Directory of the built app that is served at /." },
   {
+    name: "APNS_PROTOCOL",
+    default: "",
+    description:
+      "APNs interface: http2 (the provider API) or binary (the retired gateway on port 2195). Empty: http2 when APNS_KEY is set, else binary.",
+  },
+  {
+    name: "APNS_KEY",
+    default: "",
+    description: "Path of the APNs signing key (.p8) for provider tokens; empty: no token authentication.",
+  },
+  { name: "APNS_KEY_ID", default: "", description: "Key ID of the APNs signing key (10 characters)." },
+  {
+    name: "APNS_TEAM_ID",
+    default: "",
+    description: "Team ID of the Apple developer account that owns the key.",
+  },
+  {
+    name: "APNS_TOPIC",
+    default: "au.com.vorlo.mobile",
+    description: "The app's bundle id, sent as apns-topic; by default the id in config.xml.",
+  },
+  {
+    name: "APNS_ENVIRONMENT",
+    default: "production",
+    description: "production (api.push.apple.com) or sandbox (api.sandbox.push.apple.com), for http2.",
+  },
+  {
+    name: "APNS_URL",
+    default: "",
+    description: "An https:// origin that replaces Apple's host for http2, for a private or local gateway.",
+  },
+  {
     name: "APNS_HOST",
     default: "gateway.push.apple.com",
     description: "Host of the Apple push gateway (binary interface).",
@@ -66,6 +98,23 @@ export const settingDefinitions = [
     default: "",
     description: "API key of the Google push service. Empty: GCM is not configured.",
     secret: true,
+  },
+  {
+    name: "FCM_CREDENTIALS",
+    default: "",
+    description:
+      "Path of the Firebase service-account JSON file; set, the gcm job sends through FCM HTTP v1 instead of legacy GCM.",
+  },
+  {
+    name: "FCM_SEND_URL",
+    default: "",
+    description: "FCM v1 send URL; empty: https://fcm.googleapis.com/v1/projects/<project_id>/messages:send.",
+  },
+  {
+    name: "FCM_CA",
+    default: "",
+    description:
+      "Path of an extra trusted CA certificate (PEM) for a private FCM or token service; empty: system CAs only.",
   },
   {
     name: "DISPATCH_KEY",
@@ -170,6 +219,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   if (!logLevels.includes(settings.LOG_LEVEL)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(", ")}, not "${settings.LOG_LEVEL}"`);
+  }
+  if (!["", "binary", "http2"].includes(settings.APNS_PROTOCOL)) {
+    throw new SettingsError(`APNS_PROTOCOL must be "binary" or "http2", not "${settings.APNS_PROTOCOL}"`);
+  }
+  if (settings.APNS_ENVIRONMENT !== "production" && settings.APNS_ENVIRONMENT !== "sandbox") {
+    throw new SettingsError(
+      `APNS_ENVIRONMENT must be "production" or "sandbox", not "${settings.APNS_ENVIRONMENT}"`,
+    );
+  }
+  if (settings.APNS_URL !== "" && !/^https?:\/\/[^/?#]+\/?$/.test(settings.APNS_URL)) {
+    throw new SettingsError("APNS_URL must be an origin such as https://apns.example.com:443");
+  }
+  if (settings.FCM_SEND_URL !== "" && !/^https?:\/\/[^/?#]+\/./.test(settings.FCM_SEND_URL)) {
+    throw new SettingsError("FCM_SEND_URL must be an https:// address with a path");
   }
   if (!/^https?:\/\//.test(settings.GCM_SEND_URL)) {
     throw new SettingsError("GCM_SEND_URL must be an http:// or https:// address");

@@ -69,3 +69,22 @@ export function formatZoned(date: Date, zone: string): string {
 export function defaultZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone;
 }
+
+/**
+ * The instant at which the clocks of `zone` showed `text` (2013-06-01 17:30:00); NaN when the text is
+ * no such time. In the hour a daylight-saving change repeats, the earlier instant.
+ */
+export function zonedInstant(text: string, zone: string): number {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(text);
+  if (!match) return Number.NaN;
+  const [, y, mo, d, h, mi, s] = match.map(Number) as number[];
+  const asUtc = Date.UTC(y as number, (mo as number) - 1, d, h, mi, s);
+  // The zone's offset at a guess, then at the corrected guess: two steps settle across a change.
+  let instant = asUtc;
+  for (let step = 0; step < 2; step++) {
+    const p = zonedParts(new Date(instant), zone);
+    const shown = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), p.hour, p.minute, p.second);
+    instant += asUtc - shown;
+  }
+  return instant;
+}

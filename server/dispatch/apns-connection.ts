@@ -23,6 +23,8 @@ export interface ApnsConnection {
   write(frame: Buffer): Promise<boolean>;
   /** False once the gateway has closed the connection or a write has failed. */
   readonly open: boolean;
+  /** A write was not taken in time: the gateway has stopped reading. */
+  readonly timedOut: boolean;
   /** Resolves when the connection has closed, for whatever reason. */
   readonly closed: Promise<void>;
   close(): void;
@@ -32,6 +34,7 @@ export type ApnsConnect = () => Promise<ApnsConnection>;
 
 function wrap(socket: TLSSocket, writeTimeoutMs: number): ApnsConnection {
   let open = true;
+  let timedOut = false;
   const closed = new Promise<void>((resolve) => socket.once("close", () => resolve()));
   const lose = () => {
     open = false;
@@ -45,11 +48,15 @@ function wrap(socket: TLSSocket, writeTimeoutMs: number): ApnsConnection {
     get open() {
       return open && socket.writable;
     },
+    get timedOut() {
+      return timedOut;
+    },
     closed,
     write(frame) {
       if (!open || !socket.writable) return Promise.resolve(false);
       return new Promise((resolve) => {
         const timer = setTimeout(() => {
+          timedOut = true;
           lose();
           socket.destroy();
           resolve(false);

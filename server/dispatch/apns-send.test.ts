@@ -3,13 +3,18 @@ import { createServer as createTlsServer } from "node:tls";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { freePort } from "../../tests/support/pg-cluster.ts";
 import { readSettings } from "../common/settings.ts";
-import { testCertificates } from "../testing/certificates.ts";
+import { type FakeApnsGateway, startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
+import { testCertificates } from "../stand-ins/certificates.ts";
 import { apnsToken } from "../testing/devices.ts";
-import { type FakeApnsGateway, startFakeApnsGateway } from "../testing/fake-apns-gateway.ts";
+import { sendThrough } from "../testing/transport-run.ts";
 import { type ApnsConnect, type ApnsConnection, connectApns } from "./apns-connection.ts";
-import { sendApns } from "./apns-send.ts";
-import { apnsConnectFromSettings } from "./jobs.ts";
-import { collectLines } from "./line-writer.ts";
+import { binaryApnsTransport } from "./apns-send.ts";
+import { apnsConnectFromSettings } from "./transports.ts";
+
+async function sendApns(tokens: string[], connect: ApnsConnect) {
+  const { lines, kinds } = await sendThrough(binaryApnsTransport(connect), tokens);
+  return { lines, kinds };
+}
 
 const certs = testCertificates();
 const [a, b, c] = [apnsToken(1), apnsToken(2), apnsToken(3)];
@@ -33,22 +38,23 @@ afterEach(async () => {
   for (const server of servers.splice(0)) server.close();
 });
 
-describe("sending through the fake gateway", () => {
+const delivered = "Message successfully delivered";
+const notDelivered = "Message not delivered";
+
+describe("sending through the fake binary gateway", () => {
   it("sends every frame over one connection that presents the client certificate", async () => {
     gateway = await startFakeApnsGateway(certs);
-    const { lines, write } = collectLines();
-    const result = await sendApns(
-      [a, "null", b, "APA91bHun4MxP5", c],
+    const { lines, kinds } = await sendApns(
+      [a, b, "APA91bHun4MxP5", c],
       apnsConnectFromSettings(gatewaySettings(gateway.port)),
-      write,
     );
-    expect(result).toBe("done");
+    expect(kinds).toEqual(["sent", "sent", "failed", "sent"]);
     expect(lines).toEqual([
       "Connected to APNS",
-      "Message successfully delivered",
-      "Message successfully delivered",
+      delivered,
+      delivered,
       'Skipped a token that is not 64 hexadecimal digits: "APA91bHun4MxP5"',
-      "Message successfully delivered",
+      delivered,
     ]);
     const target = gateway;
     await vi.waitFor(() => expect(target.frames).toHaveLength(3));
@@ -67,20 +73,15 @@ describe("sending through the fake gateway", () => {
 
   it("makes no connection when no due token can be sent", async () => {
     gateway = await startFakeApnsGateway(certs);
-    const { lines, write } = collectLines();
-    const result = await sendApns(
-      ["null", "null", "APA91bHun4MxP5"],
+    const { lines } = await sendApns(
+      ["APA91bHun4MxP5"],
       apnsConnectFromSettings(gatewaySettings(gateway.port)),
-      write,
     );
-    expect([result, lines]).toEqual([
-      "done",
-      ['Skipped a token that is not 64 hexadecimal digits: "APA91bHun4MxP5"'],
-    ]);
+    expect(lines).toEqual(['Skipped a token that is not 64 hexadecimal digits: "APA91bHun4MxP5"']);
     expect(gateway.connections).toBe(0);
   });
 
-  it("connects again when the gateway closes the connection after a frame", async () => {
+  it("connects once more when the gateway closes, and no more after that", async () => {
     gateway = await startFakeApnsGateway(certs, { closeAfterFrames: 1 });
     const real = apnsConnectFromSettings(gatewaySettings(gateway.port));
     const made: ApnsConnection[] = [];
@@ -89,20 +90,60 @@ describe("sending through the fake gateway", () => {
       made.push(connection);
       return connection;
     };
-    const { lines, write } = collectLines();
-    // Each result line waits until the gateway's close has reached the client, so the next device
-    // meets a closed connection, as it would after a real gateway dropped it.
-    const gated = async (line: string) => {
-      await write(line);
-      if (line.startsWith("Message")) await made.at(-1)?.closed;
+    // Each frame waits until the gateway's close has reached the client, so the next device meets a
+    // closed connection, as it would after a real gateway dropped it.
+    const gatedConnect: ApnsConnect = async () => {
+      const connection = await connect();
+      return {
+        get open() {
+          return connection.open;
+        },
+        get timedOut() {
+          return connection.timedOut;
+        },
+        closed: connection.closed,
+        close: () => connection.close(),
+        async write(frame) {
+          const written = await connection.write(frame);
+          if (written) await connection.closed;
+          return written;
+        },
+      };
     };
-    expect(await sendApns([a, b, c], connect, gated)).toBe("done");
-    expect(lines).toEqual(Array(3).fill(["Connected to APNS", "Message successfully delivered"]).flat());
+    const { lines } = await sendApns([a, b, c, apnsToken(4)], gatedConnect);
+    expect(lines).toEqual([
+      "Connected to APNS",
+      delivered,
+      "Connected to APNS",
+      delivered,
+      notDelivered,
+      notDelivered,
+    ]);
     expect(gateway.frames.map((frame) => [frame.connection, frame.token])).toEqual([
       [1, a],
       [2, b],
-      [3, c],
     ]);
+    expect(made).toHaveLength(2);
+  });
+
+  it("counts as failed the frames a gateway that stops reading does not take", async () => {
+    // A gateway that takes the handshake and then never reads: the socket buffers fill and a write
+    // waits past its time limit.
+    const stalled = createTlsServer({ key: certs.serverKey, cert: certs.serverCert }, (socket) => {
+      socket.pause();
+      socket.on("error", () => {});
+    });
+    servers.push(stalled);
+    await new Promise<void>((resolve) => stalled.listen(0, "127.0.0.1", resolve));
+    const port = (stalled.address() as { port: number }).port;
+    const tokens = Array.from({ length: 40_000 }, (_, i) => apnsToken(i + 1));
+    const { kinds, lines } = await sendApns(tokens, apnsConnectFromSettings(gatewaySettings(port), 300));
+    const sent = kinds.filter((kind) => kind === "sent").length;
+    expect(sent).toBeGreaterThan(0);
+    expect(sent).toBeLessThan(tokens.length);
+    expect(kinds.slice(sent)).toEqual(Array(tokens.length - sent).fill("failed"));
+    // One connection: a gateway that has stopped reading gets no second one.
+    expect(lines.filter((line) => line === "Connected to APNS")).toHaveLength(1);
   });
 
   it.each([
@@ -125,12 +166,12 @@ describe("sending through the fake gateway", () => {
       async () => ({ port: 2195, env: { APNS_CERT: "/nonexistent/apns.pem" } }),
       /^Failed to connect: 2 No such file or directory$/,
     ],
-  ])("ends the run when %s", async (_case, setUp, expected) => {
+  ])("fails every device when %s", async (_case, setUp, expected) => {
     const { port, env } = await setUp();
-    const { lines, write } = collectLines();
-    expect(await sendApns([a, b], apnsConnectFromSettings(gatewaySettings(port, env)), write)).toBe("failed");
-    expect(lines).toHaveLength(1);
+    const { lines, kinds } = await sendApns([a, b], apnsConnectFromSettings(gatewaySettings(port, env)));
+    expect(kinds).toEqual(["failed", "failed"]);
     expect(lines[0]).toMatch(expected);
+    expect(lines.slice(1)).toEqual([notDelivered, notDelivered]);
   });
 
   it("gives up a connection that is not made in time", async () => {
@@ -139,10 +180,8 @@ describe("sending through the fake gateway", () => {
     servers.push(silent);
     await new Promise<void>((resolve) => silent.listen(0, "127.0.0.1", resolve));
     const port = (silent.address() as { port: number }).port;
-    const { lines, write } = collectLines();
-    const connect = apnsConnectFromSettings(gatewaySettings(port), 50);
-    expect(await sendApns([a], connect, write)).toBe("failed");
-    expect(lines).toEqual(["Failed to connect: 110 Connection timed out"]);
+    const { lines } = await sendApns([a], apnsConnectFromSettings(gatewaySettings(port), 50));
+    expect(lines).toEqual(["Failed to connect: 110 Connection timed out", notDelivered]);
   });
 
   it("gives up a write that the gateway does not take in time", async () => {
@@ -165,7 +204,7 @@ describe("sending through the fake gateway", () => {
     });
     // Far more than the socket buffers hold while nobody reads.
     expect(await connection.write(Buffer.alloc(64 * 1024 * 1024))).toBe(false);
-    expect(connection.open).toBe(false);
+    expect([connection.open, connection.timedOut]).toEqual([false, true]);
   });
 });
 
@@ -180,6 +219,7 @@ describe("a failed write", () => {
         get open() {
           return open;
         },
+        timedOut: false,
         closed: Promise.resolve(),
         async write(frame) {
           const ok = writes.shift() ?? false;
@@ -195,29 +235,20 @@ describe("a failed write", () => {
     return { connect, frames };
   }
 
-  it("is sent once more on a new connection", async () => {
-    const { connect, frames } = fakeConnections([[true, false], [true]]);
-    const { lines, write } = collectLines();
-    expect(await sendApns([a, b], connect, write)).toBe("done");
-    expect(lines).toEqual([
-      "Connected to APNS",
-      "Message successfully delivered",
-      "Connected to APNS",
-      "Message successfully delivered",
+  it("goes once more, with the frames after it, on the run's one new connection", async () => {
+    const { connect, frames } = fakeConnections([
+      [true, false],
+      [true, true],
     ]);
-    expect(frames.map((frame) => frame.subarray(3, 35).toString("hex"))).toEqual([a, b]);
+    const { lines } = await sendApns([a, b, c], connect);
+    expect(lines).toEqual(["Connected to APNS", delivered, "Connected to APNS", delivered, delivered]);
+    expect(frames.map((frame) => frame.subarray(3, 35).toString("hex"))).toEqual([a, b, c]);
   });
 
-  it("failing twice is not delivered, and the next device still goes", async () => {
+  it("failing on the new connection too leaves it and the devices after it undelivered", async () => {
     const { connect } = fakeConnections([[false], [false], [true]]);
-    const { lines, write } = collectLines();
-    expect(await sendApns([a, b], connect, write)).toBe("done");
-    expect(lines).toEqual([
-      "Connected to APNS",
-      "Connected to APNS",
-      "Message not delivered",
-      "Connected to APNS",
-      "Message successfully delivered",
-    ]);
+    const { lines, kinds } = await sendApns([a, b], connect);
+    expect(lines).toEqual(["Connected to APNS", "Connected to APNS", notDelivered, notDelivered]);
+    expect(kinds).toEqual(["failed", "failed"]);
   });
 });

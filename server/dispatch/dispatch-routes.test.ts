@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
+import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
-import { type FakeGcmService, startFakeGcmService } from "../testing/fake-gcm-service.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 import { carriesKey } from "./dispatch-routes.ts";
 
@@ -42,11 +42,11 @@ describe.each(backends)("the job and clock endpoints on $name", (backend) => {
   });
 
   const apiKey = "AIzaSyRouteRouteRouteRouteRouteRoute12";
-  const start = async (dispatchKey: string) => {
+  const start = async (dispatchKey: string, sendUrl = service.url) => {
     server = await testServer(database, {
       DISPATCH_KEY: dispatchKey,
       GCM_API_KEY: apiKey,
-      GCM_SEND_URL: service.url,
+      GCM_SEND_URL: sendUrl,
       // Everything the server can log, so that no secret hides below the usual level.
       LOG_LEVEL: "trace",
     });
@@ -75,10 +75,31 @@ describe.each(backends)("the job and clock endpoints on $name", (backend) => {
       headers: { authorization: `Bearer ${key}` },
     });
     expect(response.statusCode).toBe(200);
-    expect(response.body).toBe('{"multicast_id":1,"success":1,"failure":0,"canonical_ids":0}');
+    expect(response.body).toBe(
+      '{"multicast_id":1,"success":1,"failure":0,"canonical_ids":0,"results":[{"message_id":"0:0"}]}\n' +
+        "gcm window 2013-06-05 17:44 UTC: 1 due, 1 sent, 0 removed, 0 failed\n",
+    );
     expect(service.requests).toHaveLength(1);
     expect(server?.log()).toContain("/res/03");
     for (const secret of [key, apiKey]) expect(server?.log()).not.toContain(secret);
+  });
+
+  it("answers 502 with the run's output when the run failed", async () => {
+    const refusing = await startFakeGcmService({ answer: () => ({ status: 401, body: "Unauthorized" }) });
+    try {
+      const { app } = await start(key, refusing.url);
+      const response = await app.inject({
+        method: "GET",
+        url: "/res/03",
+        headers: { authorization: `Bearer ${key}` },
+      });
+      expect(response.statusCode).toBe(502);
+      expect(response.body).toBe(
+        "Request failed: HTTP 401\ngcm window 2013-06-05 17:44 UTC: 1 due, 0 sent, 0 removed, 1 failed\n",
+      );
+    } finally {
+      await refusing.close();
+    }
   });
 
   it("answers the clock page", async () => {

@@ -1,5 +1,9 @@
 import { createHash, timingSafeEqual } from "node:crypto";
-import { PassThrough } from "node:stream";
+import { createReadStream, createWriteStream } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { finished } from "node:stream/promises";
 import type { FastifyInstance } from "fastify";
 import type { Database } from "../common/database.ts";
 import type { Settings } from "../common/settings.ts";
@@ -52,23 +56,32 @@ export function registerDispatchRoutes(app: FastifyInstance, options: DispatchRo
         if (!carriesKey(request.headers.authorization, key)) {
           return reply.code(401).header("www-authenticate", "Bearer").send("Unauthorized\n");
         }
-        const body = new PassThrough();
-        const run = options.runner(job, {
-          database: options.database,
-          settings: options.settings,
-          at: options.clock(),
-          out: streamLines(body),
-          ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
-          ...(options.fetch ? { fetch: options.fetch } : {}),
-        });
-        run.then(
-          (result) => body.end(result === "busy" ? "This job is already running\n" : undefined),
-          (error: unknown) => {
-            request.log.error({ err: error, job }, "dispatch run failed");
-            body.end();
-          },
-        );
-        return reply.send(body);
+        // The status tells whether the run failed, so the output waits in a file until the run ends:
+        // a big run's lines would not fit in memory.
+        const dir = await mkdtemp(join(tmpdir(), "vorlo-run-"));
+        const file = join(dir, "output.txt");
+        const output = createWriteStream(file);
+        let status = 200;
+        try {
+          const summary = await options.runner(job, {
+            database: options.database,
+            settings: options.settings,
+            at: options.clock(),
+            out: streamLines(output),
+            ...(options.apnsConnect ? { apnsConnect: options.apnsConnect } : {}),
+            ...(options.fetch ? { fetch: options.fetch } : {}),
+          });
+          if (summary === "busy") output.write("This job is already running\n");
+          else if (summary.outcome === "failed") status = 502;
+        } catch (error) {
+          request.log.error({ err: error, job }, "dispatch run failed");
+          status = 500;
+        }
+        output.end();
+        await finished(output);
+        const body = createReadStream(file);
+        body.once("close", () => void rm(dir, { recursive: true, force: true }));
+        return reply.code(status).send(body);
       },
     });
   }

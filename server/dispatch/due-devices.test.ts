@@ -1,9 +1,9 @@
+import { sql } from "kysely";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
-import { dueDevicePages, dueTokens } from "./due-devices.ts";
-import { collectLines } from "./line-writer.ts";
+import { dueDevicePages } from "./due-devices.ts";
 
 describe.each(backends)("due devices on $name", (backend) => {
   let database: Database;
@@ -15,12 +15,14 @@ describe.each(backends)("due devices on $name", (backend) => {
   });
   afterEach(async () => dispose?.());
 
-  const due = async (at: string) => {
-    const { lines, write } = collectLines();
-    const tokens = await dueTokens(database, "settings", new Date(at), write);
-    expect(lines).toEqual([]);
-    return tokens;
+  const pages = async (at: string, pageSize?: number) => {
+    const result: string[][] = [];
+    for await (const page of dueDevicePages(database, "settings", new Date(at), pageSize)) {
+      result.push(page.map((device) => device.token));
+    }
+    return result;
   };
+  const due = async (at: string, pageSize?: number) => (await pages(at, pageSize)).flat();
 
   it("at 17:44 UTC on a Wednesday selects Wednesday's 1050 to 1064, in row order", async () => {
     await insertDevices(database, "settings", [
@@ -31,7 +33,21 @@ describe.each(backends)("due devices on $name", (backend) => {
       { devToken: "1065", frequency: 1065, wednesday: 1 },
       { devToken: "1057", frequency: 1057, wednesday: 1, monday: 1 },
     ]);
-    expect(await due("2013-06-05T17:44:00Z")).toEqual(["1064", "1050", "1057"]);
+    expect(await pages("2013-06-05T17:44:00Z")).toEqual([["1064", "1050", "1057"]]);
+  });
+
+  it("hands on every device once, in id order, across pages and minutes", async () => {
+    // Minutes interleaved so that every page draws on several minutes and no minute fits one page.
+    const rows = Array.from({ length: 23 }, (_, i) => ({
+      devToken: `d${i}`,
+      frequency: 1050 + ((i * 7) % 3),
+      wednesday: 1,
+    }));
+    await insertDevices(database, "settings", rows);
+    await insertDevices(database, "settings", [{ devToken: "late", frequency: 1050, wednesday: 1 }]);
+    const result = await pages("2013-06-05T17:44:00Z", 4);
+    expect(result.map((page) => page.length)).toEqual([4, 4, 4, 4, 4, 4]);
+    expect(result.flat()).toEqual([...rows.map((row) => row.devToken), "late"]);
   });
 
   it("at 00:05 UTC selects minutes 0 to 5 of the new day only", async () => {
@@ -42,7 +58,7 @@ describe.each(backends)("due devices on $name", (backend) => {
       { devToken: "wed-5", frequency: 5, wednesday: 1 },
       { devToken: "wed-6", frequency: 6, wednesday: 1 },
     ]);
-    expect(await due("2013-06-05T00:05:00Z")).toEqual(["wed-0", "wed-5"]);
+    expect(await pages("2013-06-05T00:05:00Z")).toEqual([["wed-0", "wed-5"]]);
   });
 
   it.each([
@@ -52,8 +68,45 @@ describe.each(backends)("due devices on $name", (backend) => {
     ["2013-06-05T23:59:00Z", 1450],
   ])("at %s a frequency of %i, outside the day, is never selected", async (at, frequency) => {
     await insertDevices(database, "settings", [{ devToken: "outside", frequency, wednesday: 1 }]);
-    expect(await due(at)).toEqual([]);
+    expect(await pages(at)).toEqual([]);
   });
+
+  it.each([
+    [
+      "the devices without a zone",
+      "wednesday = 1 AND zone IS NULL AND frequency = 1050",
+      "settings_due_wednesday_by_id",
+    ],
+    [
+      "the devices of one zone",
+      '"localThursday" = 1 AND zone = \'Australia/Sydney\' AND "localFrequency" = 220',
+      "settings_local_localThursday",
+    ],
+  ])(
+    "reads a minute of %s after an id in id order along its index, without sorting",
+    async (_, where, index) => {
+      await insertDevices(
+        database,
+        "settings",
+        Array.from({ length: 2000 }, (_, i) => ({
+          devToken: `t${i}`,
+          frequency: i % 1440,
+          wednesday: i % 2,
+          ...(i % 3 === 0
+            ? { zone: "Australia/Sydney", localFrequency: i % 1440, localThursday: i % 2 }
+            : {}),
+        })),
+      );
+      const query = `SELECT id FROM settings WHERE ${where} AND id > 0 ORDER BY id LIMIT 100`;
+      const plan =
+        backend.name === "sqlite"
+          ? await sql.raw(`EXPLAIN QUERY PLAN ${query}`).execute(database.db)
+          : await sql.raw(`EXPLAIN ${query}`).execute(database.db);
+      const text = JSON.stringify(plan.rows);
+      expect(text).toContain(index);
+      expect(text).not.toMatch(/TEMP B-TREE|Sort/i);
+    },
+  );
 
   it("gives the due devices in pages in row order, each page after the last row of the one before", async () => {
     await insertDevices(
@@ -72,31 +125,39 @@ describe.each(backends)("due devices on $name", (backend) => {
     expect(pages).toEqual([["d0", "d1"], ["d2", "d4"], ["d5", "d6"], ["d8"]]);
   });
 
-  it("chooses a zoned device by its local columns and one of an unknown zone by its UTC columns", async () => {
-    // Wednesday 17:44 UTC is Thursday 03:44 in Sydney.
-    const inSydney = { zone: "Australia/Sydney", zoneOffset: 600 };
-    await insertDevices(database, "settings", [
-      { devToken: "sydney-due", frequency: 0, ...inSydney, localFrequency: 220, localThursday: 1 },
-      { devToken: "sydney-by-utc-only", frequency: 1050, wednesday: 1, ...inSydney, localFrequency: 1050 },
-      { devToken: "sydney-wrong-day", ...inSydney, localFrequency: 220, localWednesday: 1 },
-      {
-        devToken: "unknown-due",
-        frequency: 1050,
-        wednesday: 1,
-        zone: "Mars/Olympus",
-        localFrequency: 220,
-        localThursday: 1,
-      },
-      { devToken: "unknown-by-local-only", zone: "Mars/Olympus", localFrequency: 220, localThursday: 1 },
-    ]);
-    expect(await due("2013-06-05T17:44:00Z")).toEqual(["sydney-due", "unknown-due"]);
-  });
+  // A page of 1000 reads a quiet window in one query; pages of 1 read it by lanes.
+  it.each([[undefined], [1]])(
+    "chooses a zoned device by its local columns and one of an unknown zone by its UTC columns (page %s)",
+    async (pageSize) => {
+      // Wednesday 17:44 UTC is Thursday 03:44 in Sydney.
+      const inSydney = { zone: "Australia/Sydney", zoneOffset: 600 };
+      await insertDevices(database, "settings", [
+        { devToken: "sydney-due", frequency: 0, ...inSydney, localFrequency: 220, localThursday: 1 },
+        { devToken: "no-zone", frequency: 1055, wednesday: 1 },
+        { devToken: "sydney-by-utc-only", frequency: 1050, wednesday: 1, ...inSydney, localFrequency: 1050 },
+        { devToken: "sydney-wrong-day", ...inSydney, localFrequency: 220, localWednesday: 1 },
+        {
+          devToken: "unknown-due",
+          frequency: 1050,
+          wednesday: 1,
+          zone: "Mars/Olympus",
+          localFrequency: 220,
+          localThursday: 1,
+        },
+        { devToken: "unknown-by-local-only", zone: "Mars/Olympus", localFrequency: 220, localThursday: 1 },
+        { devToken: "sydney-due-later", frequency: 0, ...inSydney, localFrequency: 224, localThursday: 1 },
+      ]);
+      expect(await due("2013-06-05T17:44:00Z", pageSize)).toEqual([
+        "sydney-due",
+        "no-zone",
+        "unknown-due",
+        "sydney-due-later",
+      ]);
+    },
+  );
 
-  it("writes the database's error text when the query fails", async () => {
+  it("throws the database's error when the query fails, so that the run sends nothing", async () => {
     await database.db.schema.dropTable("settings").execute();
-    const { lines, write } = collectLines();
-    expect(await dueTokens(database, "settings", new Date("2013-06-05T17:44:00Z"), write)).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/settings/);
+    await expect(pages("2013-06-05T17:44:00Z")).rejects.toThrow(/settings/);
   });
 });

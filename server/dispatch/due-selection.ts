@@ -1,4 +1,4 @@
-import type { DueSelection, MinuteRange } from "../common/devices.ts";
+import type { DueSelection, MinuteRange } from "../common/due-conditions.ts";
 import { type LocalWeekdayColumn, localWeekdayColumns } from "../common/schema.ts";
 import { knownZone } from "../common/zone-offset.ts";
 import { dispatchWindow } from "./dispatch-window.ts";

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { freePort } from "../../tests/support/pg-cluster.ts";
-import { type FakeGcmService, startFakeGcmService } from "../testing/fake-gcm-service.ts";
-import { sendGcm } from "./gcm-send.ts";
-import { collectLines } from "./line-writer.ts";
+import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
+import { fakeClock } from "../testing/fake-clock.ts";
+import { sendThrough } from "../testing/transport-run.ts";
+import { legacyGcmTransport } from "./gcm-send.ts";
 
 let service: FakeGcmService | undefined;
 afterEach(async () => {
@@ -10,20 +11,94 @@ afterEach(async () => {
   service = undefined;
 });
 
-describe("sendGcm", () => {
+const transport = (url: string, clock = fakeClock(), timeoutMs?: number) =>
+  legacyGcmTransport({ url, apiKey: "k", clock, timeoutMs });
+
+describe("legacy GCM", () => {
   it("gives up a request that does not answer in time and goes on with the next batch", async () => {
     service = await startFakeGcmService({ silent: true });
     const ids = Array.from({ length: 1001 }, (_, i) => `id-${i}`);
-    const { lines, write } = collectLines();
-    expect(await sendGcm(ids, { url: service.url, apiKey: "k", timeoutMs: 100 }, write)).toBe("failed");
+    const { lines, kinds } = await sendThrough(transport(service.url, fakeClock(), 100), ids);
     expect(lines).toEqual(["Request failed: no answer in time", "Request failed: no answer in time"]);
+    expect(kinds).toEqual(Array(1001).fill("failed"));
+    expect(service.requests).toHaveLength(2);
   });
 
   it("reports a service that cannot be reached", async () => {
-    const { lines, write } = collectLines();
     const url = `http://127.0.0.1:${await freePort()}/gcm/send`;
-    expect(await sendGcm(["id"], { url, apiKey: "k" }, write)).toBe("failed");
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Request failed: .*ECONNREFUSED/);
+    const { events } = await sendThrough(transport(url), ["id"]);
+    expect(events[0]).toMatchObject({
+      kind: "note",
+      text: expect.stringMatching(/^Request failed: .*ECONNREFUSED/),
+    });
+    expect(events[1]).toMatchObject({ kind: "failed" });
+  });
+
+  it("reads each id's result: sent, a new canonical token, a stale token, another error", async () => {
+    const body = JSON.stringify({
+      ["multicast_id"]: 1,
+      success: 2,
+      failure: 3,
+      ["canonical_ids"]: 1,
+      results: [
+        { ["message_id"]: "0:1" },
+        { ["message_id"]: "0:2", ["registration_id"]: "id-new" },
+        { error: "NotRegistered" },
+        { error: "InvalidRegistration" },
+        { error: "Unavailable" },
+      ],
+    });
+    service = await startFakeGcmService({ answer: () => ({ status: 200, body }) });
+    const { events } = await sendThrough(transport(service.url), ["a", "b", "c", "d", "e"]);
+    expect(events.map((event) => [event.kind, "token" in event ? event.token : undefined])).toEqual([
+      ["note", undefined],
+      ["sent", undefined],
+      ["sent", "id-new"],
+      ["stale", undefined],
+      ["stale", undefined],
+      ["failed", undefined],
+    ]);
+    expect(events[0]).toEqual({ kind: "note", text: body, raw: true });
+  });
+
+  it.each([
+    [503, "7", [7000]],
+    [429, undefined, [1000]],
+    [500, "Wed, 05 Jun 2013 17:44:03 GMT", [3000]],
+  ])("retries %i after the wait Retry-After %s asks for", async (status, retryAfter, waits) => {
+    let calls = 0;
+    service = await startFakeGcmService({
+      answer: () =>
+        calls++ === 0
+          ? { status, body: "busy", headers: retryAfter ? { "retry-after": retryAfter } : undefined }
+          : { status: 200, body: '{"success":1,"results":[{"message_id":"0:1"}]}' },
+    });
+    const clock = fakeClock(Date.parse("2013-06-05T17:44:00Z"));
+    const { events } = await sendThrough(transport(service.url, clock), ["a"]);
+    expect(events.map((event) => event.kind)).toEqual(["note", "note", "sent"]);
+    expect(events[0]).toMatchObject({ text: `Request failed: HTTP ${status}` });
+    expect(clock.waits).toEqual(waits);
+  });
+
+  it.each([
+    ["401 is not retried", { status: 401, body: "<HTML>Unauthorized</HTML>" }, 1, "Request failed: HTTP 401"],
+    [
+      "a wait past the run's retry time is not made",
+      { status: 503, body: "", headers: { "retry-after": "120" } },
+      1,
+      "Request failed: HTTP 503",
+    ],
+    [
+      "an answer that is not JSON fails its batch",
+      { status: 200, body: "<html>oops" },
+      1,
+      "Request failed: the answer is not the service's JSON",
+    ],
+  ])("%s", async (_case, answer, requests, line) => {
+    service = await startFakeGcmService({ answer: () => answer });
+    const { events } = await sendThrough(transport(service.url), ["a", "b"]);
+    expect(events.filter((event) => event.kind === "note").map((event) => event.text)).toContain(line);
+    expect(events.filter((event) => event.kind === "failed")).toHaveLength(2);
+    expect(service.requests).toHaveLength(requests);
   });
 });

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
 import { readSettings } from "../common/settings.ts";
 import { createJobRunner } from "./job-runner.ts";
-import type { JobOptions, JobResult } from "./jobs.ts";
+import type { JobOptions } from "./jobs.ts";
 import { collectLines } from "./line-writer.ts";
+import type { RunSummary } from "./run-summary.ts";
 
 const options: JobOptions = {
   database: {} as Database,
@@ -12,10 +13,23 @@ const options: JobOptions = {
   at: new Date("2013-06-05T17:44:00Z"),
 };
 
+const done: RunSummary = {
+  job: "gcm",
+  window: "2013-06-05 17:44",
+  transport: "fcm-v1",
+  outcome: "done",
+  dryRun: false,
+  due: 0,
+  sent: 0,
+  removed: 0,
+  failed: 0,
+  durationMs: 0,
+};
+
 describe("createJobRunner", () => {
   it("asks a run in flight to stop, waits for it to end, and starts no more runs", async () => {
     let signal: AbortSignal | undefined;
-    let finish: (result: JobResult) => void = () => {};
+    let finish: (result: RunSummary) => void = () => {};
     const runner = createJobRunner(async (_name, given) => {
       signal = given.signal;
       return new Promise((resolve) => {
@@ -31,9 +45,9 @@ describe("createJobRunner", () => {
     expect(signal?.aborted).toBe(true);
     await new Promise((resolve) => setImmediate(resolve));
     expect(stopped).toBe(false);
-    finish("done");
+    finish(done);
     await stopping;
-    expect(await run).toBe("done");
+    expect(await run).toBe(done);
     expect(await runner("apns", options)).toBe("busy");
   });
 
@@ -43,7 +57,7 @@ describe("createJobRunner", () => {
     const runner = createJobRunner(async (_name, given) => {
       signal = given.signal;
       caller.abort();
-      return "done";
+      return done;
     });
     await runner("apns", { ...options, signal: caller.signal });
     expect(signal?.aborted).toBe(true);

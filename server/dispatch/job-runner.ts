@@ -1,7 +1,8 @@
-import { type JobName, type JobOptions, type JobResult, runJob } from "./jobs.ts";
+import { type JobName, type JobOptions, runJob } from "./jobs.ts";
+import type { RunSummary } from "./run-summary.ts";
 
 export interface JobRunner {
-  (name: JobName, options: JobOptions): Promise<JobResult | "busy">;
+  (name: JobName, options: JobOptions): Promise<RunSummary | "busy">;
   /**
    * Asks the runs in flight to stop at a device boundary (their signal is aborted), waits for them to
    * end, and starts no more: the server is stopping and its database is about to close.
@@ -13,7 +14,7 @@ export interface JobRunner {
 export function createJobRunner(run: typeof runJob = runJob): JobRunner {
   const running = new Map<JobName, Promise<unknown>>();
   const stopping = new AbortController();
-  const start = async (name: JobName, options: JobOptions): Promise<JobResult | "busy"> => {
+  const start = async (name: JobName, options: JobOptions): Promise<RunSummary | "busy"> => {
     if (running.has(name) || stopping.signal.aborted) return "busy";
     const signal = options.signal ? AbortSignal.any([options.signal, stopping.signal]) : stopping.signal;
     const current = run(name, { ...options, signal });

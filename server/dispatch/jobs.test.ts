@@ -1,228 +1,589 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Database } from "../common/database.ts";
 import { readSettings } from "../common/settings.ts";
+import { startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
+import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
+import { testCertificates } from "../stand-ins/certificates.ts";
+import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
+import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
+import { makeApnsSigningKey } from "../stand-ins/keys.ts";
 import { backends } from "../testing/backends.ts";
-import { testCertificates } from "../testing/certificates.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
-import { type FakeApnsGateway, startFakeApnsGateway } from "../testing/fake-apns-gateway.ts";
-import { type FakeGcmService, startFakeGcmService } from "../testing/fake-gcm-service.ts";
-import { runJob } from "./jobs.ts";
+import { fakeClock } from "../testing/fake-clock.ts";
+import { type JobName, type JobOptions, runJob } from "./jobs.ts";
 import { collectLines } from "./line-writer.ts";
 
 const certs = testCertificates();
+const signingKey = makeApnsSigningKey();
+const files = mkdtempSync(join(tmpdir(), "vorlo-jobs-"));
+const keyFile = join(files, "AuthKey.p8");
+writeFileSync(keyFile, signingKey.pem);
 const apiKey = "AIzaSyTestTestTestTestTestTestTestTest12";
 const wednesday1744 = new Date("2013-06-05T17:44:00Z");
 const reminder = "Would you like a recipe for tonight's dinner?";
+const closing = (counts: string, job = "apns", window = "2013-06-05 17:44") =>
+  `${job} window ${window} UTC: ${counts}`;
 
 describe.each(backends)("dispatch jobs on $name", (backend) => {
   let database: Database;
   let dispose: () => Promise<void>;
-  let gateway: FakeApnsGateway | undefined;
-  let service: FakeGcmService | undefined;
+  const closers: Array<() => Promise<void>> = [];
 
   beforeEach(async (context) => {
     if (backend.skip) context.skip(backend.skip);
     ({ database, dispose } = await backend.create());
   });
   afterEach(async () => {
-    await gateway?.close();
-    await service?.close();
-    gateway = service = undefined;
+    for (const close of closers.splice(0)) await close();
     await dispose?.();
   });
 
-  const settingsFor = (env: Record<string, string>) => readSettings({ GCM_API_KEY: apiKey, ...env });
-
-  it("APNs: three due devices get a frame each over one connection; the others are left alone", async () => {
-    gateway = await startFakeApnsGateway(certs);
-    await insertDevices(database, "settings", [
-      { devToken: apnsToken(1), frequency: 1050, wednesday: 1 },
-      { devToken: "null", frequency: 1055, wednesday: 1 },
-      { devToken: apnsToken(2), frequency: 1060, wednesday: 1 },
-      { devToken: apnsToken(9), frequency: 1049, wednesday: 1 },
-      { devToken: apnsToken(3), frequency: 1064, wednesday: 1 },
-    ]);
-    const settings = settingsFor({
-      APNS_HOST: "127.0.0.1",
-      APNS_PORT: String(gateway.port),
-      APNS_CERT: certs.clientPemFile,
-      APNS_PASSPHRASE: certs.clientPassphrase,
-      APNS_CA: certs.caFile,
-    });
+  const run = async (job: JobName, env: Record<string, string>, options: Partial<JobOptions> = {}) => {
     const { lines, write } = collectLines();
-    expect(await runJob("apns", { database, settings, out: write, at: wednesday1744 })).toBe("done");
-    expect(lines).toEqual(["Connected to APNS", ...Array(3).fill("Message successfully delivered")]);
-    const target = gateway;
-    await vi.waitFor(() => expect(target.frames).toHaveLength(3));
-    expect(gateway.frames.map((frame) => frame.token)).toEqual([apnsToken(1), apnsToken(2), apnsToken(3)]);
-  });
-
-  it("GCM: three due devices go in one request with the key and the JSON type", async () => {
-    service = await startFakeGcmService();
-    await insertDevices(database, "settings_andro", [
-      { devToken: "id-1", frequency: 1050, wednesday: 1 },
-      { devToken: "id-2", frequency: 1064, wednesday: 1 },
-      { devToken: "id-late", frequency: 1065, wednesday: 1 },
-      { devToken: "id-3", frequency: 1057, wednesday: 1 },
-    ]);
-    const { lines, write } = collectLines();
-    const settings = settingsFor({ GCM_SEND_URL: service.url });
-    expect(await runJob("gcm", { database, settings, out: write, at: wednesday1744 })).toBe("done");
-    expect(service.requests).toHaveLength(1);
-    const [request] = service.requests;
-    expect(request).toMatchObject({ method: "POST", url: "/gcm/send" });
-    expect(request?.headers.authorization).toBe(`key=${apiKey}`);
-    expect(request?.headers["content-type"]).toBe("application/json");
-    expect(request?.body).toBe(
-      `{"registration_ids":["id-1","id-2","id-3"],"data":{"message":"${reminder}"}}`,
-    );
-    expect(lines).toEqual(['{"multicast_id":1,"success":3,"failure":0,"canonical_ids":0}']);
-  });
-
-  it("GCM: 2,500 due devices go in requests of 1000, 1000 and 500, each answer written", async () => {
-    service = await startFakeGcmService();
-    const ids = Array.from({ length: 2500 }, (_, i) => `id-${i}`);
-    await insertDevices(
+    const summary = await runJob(job, {
       database,
-      "settings_andro",
-      ids.map((devToken) => ({ devToken, frequency: 1060, wednesday: 1 })),
-    );
-    const { lines, write } = collectLines();
-    await runJob("gcm", {
-      database,
-      settings: settingsFor({ GCM_SEND_URL: service.url }),
+      settings: readSettings(env),
       out: write,
       at: wednesday1744,
+      clock: fakeClock(wednesday1744.getTime()),
+      ...options,
     });
-    const sent = service.requests.map((request) => JSON.parse(request.body).registration_ids as string[]);
-    expect(sent.map((batch) => batch.length)).toEqual([1000, 1000, 500]);
-    expect(sent.flat()).toEqual(ids);
-    expect(lines).toHaveLength(3);
-    expect(lines[2]).toContain('"success":500');
+    return { lines, summary };
+  };
+
+  describe("binary APNs", () => {
+    it("sends the due devices' frames over one connection and closes with the counts", async () => {
+      const gateway = await startFakeApnsGateway(certs);
+      closers.push(gateway.close);
+      await insertDevices(database, "settings", [
+        { devToken: apnsToken(1), frequency: 1050, wednesday: 1 },
+        { devToken: "null", frequency: 1055, wednesday: 1 },
+        { devToken: apnsToken(2), frequency: 1060, wednesday: 1 },
+        { devToken: apnsToken(9), frequency: 1049, wednesday: 1 },
+        { devToken: apnsToken(3), frequency: 1064, wednesday: 1 },
+      ]);
+      const env = {
+        APNS_HOST: "127.0.0.1",
+        APNS_PORT: String(gateway.port),
+        APNS_CERT: certs.clientPemFile,
+        APNS_PASSPHRASE: certs.clientPassphrase,
+        APNS_CA: certs.caFile,
+      };
+      const { lines, summary } = await run("apns", env);
+      expect(lines).toEqual([
+        "Connected to APNS",
+        ...Array(3).fill("Message successfully delivered"),
+        closing("3 due, 3 sent, 0 removed, 0 failed"),
+      ]);
+      expect(summary).toMatchObject({ outcome: "done", transport: "apns-binary", due: 3, sent: 3 });
+      await vi.waitFor(() => expect(gateway.frames).toHaveLength(3));
+      expect(gateway.frames.map((frame) => frame.token)).toEqual([apnsToken(1), apnsToken(2), apnsToken(3)]);
+    });
   });
 
-  it("GCM: a run with no due device sends nothing", async () => {
-    service = await startFakeGcmService();
-    const { lines, write } = collectLines();
-    await runJob("gcm", {
-      database,
-      settings: settingsFor({ GCM_SEND_URL: service.url }),
-      out: write,
-      at: wednesday1744,
+  describe("legacy GCM", () => {
+    it("sends one request with the key, removes stale tokens and applies canonical ids", async () => {
+      const service = await startFakeGcmService({
+        answer: () => ({
+          status: 200,
+          body: JSON.stringify({
+            success: 3,
+            failure: 1,
+            ["canonical_ids"]: 2,
+            results: [
+              { ["message_id"]: "0:1" },
+              { error: "NotRegistered" },
+              { ["message_id"]: "0:3", ["registration_id"]: "id-3-new" },
+              { ["message_id"]: "0:4", ["registration_id"]: "id-1" },
+            ],
+          }),
+        }),
+      });
+      closers.push(service.close);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-1", frequency: 1050, wednesday: 1 },
+        { devToken: "id-2-gone", frequency: 1064, wednesday: 1 },
+        { devToken: "id-late", frequency: 1065, wednesday: 1 },
+        { devToken: "id-3", frequency: 1057, wednesday: 1 },
+        { devToken: "id-1-old", frequency: 1058, wednesday: 1 },
+      ]);
+      const { lines, summary } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
+      expect(service.requests).toHaveLength(1);
+      const [request] = service.requests;
+      expect(request?.headers.authorization).toBe(`key=${apiKey}`);
+      expect(request?.headers["content-type"]).toBe("application/json");
+      expect(request?.body).toBe(
+        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"data":{"message":"${reminder}"}}`,
+      );
+      expect(lines.slice(1)).toEqual([
+        "Removed id-2-gone (NotRegistered)",
+        "Replaced id-3 with its new token id-3-new",
+        "Removed id-1-old (the device is enrolled again as id-1)",
+        closing("4 due, 3 sent, 1 removed, 0 failed", "gcm"),
+      ]);
+      expect(summary.outcome).toBe("done");
+      expect((await readDevices(database, "settings_andro")).map((row) => row.devToken)).toEqual([
+        "id-1",
+        "id-late",
+        "id-3-new",
+      ]);
     });
-    expect(service.requests).toEqual([]);
-    expect(lines).toEqual([]);
+
+    it("retries a 503 on the second of three batches, within the run's retry time", async () => {
+      let calls = 0;
+      const service = await startFakeGcmService({
+        answer: (request) => {
+          calls += 1;
+          const n = JSON.parse(request.body).registration_ids.length as number;
+          if (calls === 2) return { status: 503, body: "", headers: { "retry-after": "2" } };
+          const results = Array.from({ length: n }, () => ({ ["message_id"]: "0:1" }));
+          return { status: 200, body: JSON.stringify({ success: n, results }) };
+        },
+      });
+      closers.push(service.close);
+      const ids = Array.from({ length: 2500 }, (_, i) => `id-${i}`);
+      await insertDevices(
+        database,
+        "settings_andro",
+        ids.map((devToken) => ({ devToken, frequency: 1060, wednesday: 1 })),
+      );
+      const clock = fakeClock(wednesday1744.getTime());
+      const { lines, summary } = await run(
+        "gcm",
+        { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url },
+        { clock },
+      );
+      const sent = service.requests.map((request) => JSON.parse(request.body).registration_ids as string[]);
+      expect(sent.map((batch) => batch.length)).toEqual([1000, 1000, 1000, 500]);
+      expect(lines).toContain("Request failed: HTTP 503");
+      expect(clock.waits).toEqual([2000]);
+      expect(lines.at(-1)).toBe(closing("2500 due, 2500 sent, 0 removed, 0 failed", "gcm"));
+      expect(summary.outcome).toBe("done");
+    });
+
+    it("fails the run when the service refuses the key", async () => {
+      const service = await startFakeGcmService({
+        answer: () => ({ status: 401, body: "<HTML>Unauthorized</HTML>" }),
+      });
+      closers.push(service.close);
+      await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+      const { lines, summary } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
+      expect(lines).toEqual([
+        "Request failed: HTTP 401",
+        closing("1 due, 0 sent, 0 removed, 1 failed", "gcm"),
+      ]);
+      expect(summary.outcome).toBe("failed");
+    });
   });
 
-  it("GCM: an error answer is written as received", async () => {
-    service = await startFakeGcmService({
-      answer: () => ({ status: 401, body: "<HTML>Unauthorized</HTML>" }),
+  describe("every run", () => {
+    it("with no due device writes the closing line and sends nothing", async () => {
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      const { lines } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
+      expect(service.requests).toEqual([]);
+      expect(lines).toEqual([closing("0 due, 0 sent, 0 removed, 0 failed", "gcm")]);
     });
-    await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
-    const { lines, write } = collectLines();
-    await runJob("gcm", {
-      database,
-      settings: settingsFor({ GCM_SEND_URL: service.url }),
-      out: write,
-      at: wednesday1744,
+
+    it.each([
+      ["apns", {}, "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent"],
+      ["gcm", {}, "GCM is not configured (set FCM_CREDENTIALS or GCM_API_KEY); nothing sent"],
+      [
+        "apns",
+        { APNS_KEY: keyFile },
+        "APNs is not configured: APNS_KEY needs APNS_KEY_ID and APNS_TEAM_ID; nothing sent",
+      ],
+      ["gcm", { FCM_CREDENTIALS: join(files, "missing.json") }, /^FCM is not configured: ENOENT/],
+    ] as const)("%s with %j says it is not configured and sends nothing", async (job, env, line) => {
+      const { lines, summary } = await run(job, env);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(line);
+      expect(summary.outcome).toBe("not configured");
     });
-    expect(lines).toEqual(["<HTML>Unauthorized</HTML>"]);
+
+    it("claims its window: a second run of it sends nothing, --force sends it again", async () => {
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+      const env = { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url };
+      const runs = await Promise.all([run("gcm", env), run("gcm", env)]);
+      expect(runs.map(({ summary }) => summary.outcome).sort()).toEqual(["claimed-elsewhere", "done"]);
+      const other = runs.find(({ summary }) => summary.outcome === "claimed-elsewhere");
+      expect(other?.lines).toEqual([
+        "gcm window 2013-06-05 17:44 UTC is claimed by another run; nothing sent (--force sends it again)",
+      ]);
+      expect(service.requests).toHaveLength(1);
+      expect((await run("gcm", env, { force: true })).summary.outcome).toBe("done");
+      expect(service.requests).toHaveLength(2);
+      // The other job's window of the same minute is its own.
+      expect((await run("apns", {})).summary.outcome).toBe("not configured");
+    });
+
+    it("a dry run prints what would be sent, claims nothing and sends nothing", async () => {
+      await insertDevices(database, "settings", [
+        { devToken: apnsToken(7), frequency: 1050, wednesday: 1 },
+        { devToken: "short", frequency: 1050, wednesday: 1 },
+      ]);
+      await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+      const fetch = vi.fn();
+      const env = { GCM_SEND_URL: "http://127.0.0.1:9/send" };
+      const apns = await run("apns", env, { dryRun: true });
+      const gcm = await run("gcm", env, { dryRun: true, fetch });
+      expect(apns.lines).toEqual([
+        `Dry run: each frame is 120 bytes with the payload {"aps":{"alert":"${reminder}","sound":"default"}}`,
+        `Would send to ${apnsToken(7)}`,
+        'Skipped a token that is not 64 hexadecimal digits: "short"',
+        closing("2 due, 0 sent, 0 removed, 1 failed (dry run)"),
+      ]);
+      expect(gcm.lines).toEqual([
+        `Would POST to http://127.0.0.1:9/send: {"registration_ids":["id-1"],"data":{"message":"${reminder}"}}`,
+        closing("1 due, 0 sent, 0 removed, 0 failed (dry run)", "gcm"),
+      ]);
+      expect(fetch).not.toHaveBeenCalled();
+      expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
+    });
+
+    it("a run brings the UTC columns of zoned devices to their zone's offset of the present; a dry run leaves them", async () => {
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      // 17:30 on Monday in Sydney, registered in summer as 06:30 UTC.
+      await insertDevices(database, "settings_andro", [
+        {
+          devToken: "id-syd",
+          frequency: 390,
+          monday: 1,
+          zone: "Australia/Sydney",
+          zoneOffset: 660,
+          localFrequency: 1050,
+          localMonday: 1,
+        },
+      ]);
+      const env = { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url };
+      const utcColumns = async () => {
+        const [row] = await readDevices(database, "settings_andro");
+        return [row?.frequency, row?.monday, row?.zoneOffset];
+      };
+      const inMay = new Date("2014-05-05T07:44:00Z");
+      await run("gcm", env, { at: inMay, dryRun: true });
+      expect(await utcColumns()).toEqual([390, 1, 660]);
+      // A December window replayed in May is sent as it was; the columns follow May's offset.
+      const replay = await run("gcm", env, { at: new Date("2013-12-02T06:44:00Z"), now: inMay });
+      expect(replay.summary).toMatchObject({ outcome: "done", sent: 1 });
+      expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
+        ["id-syd"],
+      ]);
+      expect(await utcColumns()).toEqual([450, 1, 600]);
+      await run("gcm", env, { at: new Date("2014-12-01T06:44:00Z") });
+      expect(service.requests).toHaveLength(2);
+      expect(await utcColumns()).toEqual([390, 1, 660]);
+    });
+
+    it("a database failure writes the database's text, sends nothing and gives the window back", async () => {
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      await database.db.schema.dropTable("settings_andro").execute();
+      const { lines, summary } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
+      expect(summary.outcome).toBe("failed");
+      expect(lines[0]).toMatch(/settings_andro/);
+      expect(lines[1]).toBe(closing("0 due, 0 sent, 0 removed, 0 failed", "gcm"));
+      expect(service.requests).toEqual([]);
+      expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
+    });
+
+    it("stops at a device boundary when its signal is aborted, and still closes", async () => {
+      const gateway = await startApnsHttp2Gateway({ certs, signingKey });
+      closers.push(gateway.close);
+      await insertDevices(
+        database,
+        "settings",
+        Array.from({ length: 500 }, (_, i) => ({
+          devToken: apnsToken(i + 1),
+          frequency: 1050,
+          wednesday: 1,
+        })),
+      );
+      const controller = new AbortController();
+      const { lines, write } = collectLines();
+      const out = async (line: string) => {
+        await write(line);
+        if (line.startsWith("Sent to")) controller.abort();
+      };
+      const summary = await runJob("apns", {
+        database,
+        settings: readSettings(http2Env(gateway.origin)),
+        out,
+        at: wednesday1744,
+        clock: fakeClock(wednesday1744.getTime()),
+        signal: controller.signal,
+      });
+      expect(summary.outcome).toBe("stopped");
+      expect(summary.sent).toBe(summary.due);
+      expect(summary.due).toBeLessThan(500);
+      expect(gateway.count).toBe(summary.due);
+      expect(lines.at(-1)).toBe(
+        closing(`${summary.due} due, ${summary.due} sent, 0 removed, 0 failed (stopped early)`),
+      );
+    });
   });
 
-  it.each([
-    ["apns", "APNs is not configured (set APNS_CERT); nothing sent"],
-    ["gcm", "GCM is not configured (set GCM_API_KEY); nothing sent"],
-  ] as const)("%s without its settings says so and sends nothing", async (job, line) => {
-    await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
-    const { lines, write } = collectLines();
-    const fetch = vi.fn();
-    const result = await runJob(job, {
-      database,
-      settings: readSettings({}),
-      out: write,
-      at: wednesday1744,
-      fetch,
+  const http2Env = (origin: string, env: Record<string, string> = {}) => ({
+    APNS_KEY: keyFile,
+    APNS_KEY_ID: signingKey.keyId,
+    APNS_TEAM_ID: signingKey.teamId,
+    APNS_URL: origin,
+    APNS_CA: certs.caFile,
+    ...env,
+  });
+
+  describe("APNs over HTTP/2", () => {
+    const enrolled = Date.parse("2013-06-01T07:30:00Z"); // 2013-06-01 17:30:00 in New South Wales
+    const cases: Array<[string, ApnsAnswer, "sent" | "removed" | "failed", RegExp]> = [
+      ["200", { status: 200 }, "sent", /^Sent to 00000000…$/],
+      [
+        "410 after enrolment",
+        { status: 410, reason: "Unregistered", timestamp: enrolled + 1000 },
+        "removed",
+        /^Removed 00000000… \(410 Unregistered\)$/,
+      ],
+      [
+        "410 before enrolment",
+        { status: 410, reason: "Unregistered", timestamp: enrolled - 1000 },
+        "failed",
+        /410 Unregistered before the device enrolled; kept$/,
+      ],
+      ["400 BadDeviceToken", { status: 400, reason: "BadDeviceToken" }, "removed", /\(400 BadDeviceToken\)$/],
+      [
+        "400 DeviceTokenNotForTopic",
+        { status: 400, reason: "DeviceTokenNotForTopic" },
+        "removed",
+        /\(400 DeviceTokenNotForTopic\)$/,
+      ],
+      ["400 BadPriority", { status: 400, reason: "BadPriority" }, "failed", /: 400 BadPriority$/],
+      ["403 Forbidden", { status: 403, reason: "Forbidden" }, "failed", /: 403 Forbidden$/],
+      [
+        "503 for longer than the run retries",
+        { status: 503, reason: "ServiceUnavailable", retryAfter: "120" },
+        "failed",
+        /: 503 ServiceUnavailable$/,
+      ],
+      ["hang", "hang", "failed", /: no answer in time$/],
+    ];
+
+    it("sends each device one request and applies each answer", async () => {
+      const byToken = new Map(cases.map(([, answer], i) => [apnsToken(i + 1), answer]));
+      const gateway = await startApnsHttp2Gateway({
+        certs,
+        signingKey,
+        answer: (token) => byToken.get(token) ?? { status: 200 },
+      });
+      closers.push(gateway.close);
+      await insertDevices(
+        database,
+        "settings",
+        cases.map((_, i) => ({
+          devToken: apnsToken(i + 1),
+          frequency: 1050 + i,
+          wednesday: 1,
+          dateEnrolled: "2013-06-01 17:30:00",
+        })),
+      );
+      const { lines, summary } = await run("apns", http2Env(gateway.origin), { timeoutMs: 500 });
+      const expected = { sent: 0, removed: 0, failed: 0 };
+      for (const [name, , outcome, line] of cases) {
+        expected[outcome] += 1;
+        expect(
+          lines.some((text) => line.test(text)),
+          name,
+        ).toBe(true);
+      }
+      expect(summary).toMatchObject({
+        transport: "apns-http2",
+        outcome: "failed",
+        due: cases.length,
+        ...expected,
+      });
+      expect(lines.at(-1)).toBe(
+        closing(
+          `${cases.length} due, ${expected.sent} sent, ${expected.removed} removed, ${expected.failed} failed`,
+        ),
+      );
+      const kept = (await readDevices(database, "settings")).map((row) => row.devToken);
+      expect(kept).toEqual(
+        cases.flatMap(([, , outcome], i) => (outcome === "removed" ? [] : [apnsToken(i + 1)])),
+      );
+      const [first] = gateway.requests;
+      expect(first?.headers).toMatchObject({
+        ":path": `/3/device/${apnsToken(1)}`,
+        "apns-topic": "au.com.vorlo.mobile",
+        "apns-push-type": "alert",
+        "apns-priority": "10",
+        "apns-expiration": String(wednesday1744.getTime() / 1000 + 3600),
+      });
+      expect(first?.body).toBe(`{"aps":{"alert":"${reminder}","sound":"default"}}`);
+      expect(gateway.connections).toBe(1);
+      expect(lines.join("\n")).not.toContain("eyJ");
     });
-    expect([result, lines]).toEqual(["not configured", [line]]);
-    expect(fetch).not.toHaveBeenCalled();
+
+    it("retries 429 after Retry-After and sends a request refused by GOAWAY on a new connection", async () => {
+      const gateway = await startApnsHttp2Gateway({
+        certs,
+        signingKey,
+        answer: (token, attempt) =>
+          token === apnsToken(1) && attempt === 1
+            ? { status: 429, reason: "TooManyRequests", retryAfter: "3" }
+            : token === apnsToken(2)
+              ? "goaway"
+              : { status: 200 },
+      });
+      closers.push(gateway.close);
+      await insertDevices(database, "settings", [
+        { devToken: apnsToken(1), frequency: 1050, wednesday: 1 },
+        { devToken: apnsToken(2), frequency: 1051, wednesday: 1 },
+        { devToken: `${apnsToken(3).replace(/^00/, "ab")}ff`, frequency: 1052, wednesday: 1 },
+      ]);
+      const clock = fakeClock(wednesday1744.getTime());
+      const { summary } = await run("apns", http2Env(gateway.origin), { clock });
+      expect(summary).toMatchObject({ outcome: "done", due: 3, sent: 3 });
+      expect(clock.waits).toEqual([3000]);
+      expect(gateway.connections).toBe(2);
+    });
+
+    it("keeps its provider token in the database across runs, and signs again on ExpiredProviderToken once", async () => {
+      const gateway = await startApnsHttp2Gateway({ certs, signingKey });
+      closers.push(gateway.close);
+      await insertDevices(database, "settings", [{ devToken: apnsToken(1), frequency: 1050, wednesday: 1 }]);
+      await insertDevices(database, "settings", [{ devToken: apnsToken(2), frequency: 0, wednesday: 1 }]);
+      const at = (minutes: number) => new Date(wednesday1744.getTime() + minutes * 60_000);
+      const runAt = (minutes: number, window: Date) =>
+        run("apns", http2Env(gateway.origin), {
+          at: window,
+          clock: fakeClock(at(minutes).getTime()),
+          force: true,
+        });
+      for (const minutes of [0, 15, 30, 45]) await runAt(minutes, wednesday1744);
+      const iats = gateway.requests.map((request) => request.iat);
+      const first = wednesday1744.getTime() / 1000;
+      // Reused for 40 minutes, so never renewed within 20 and never used past 50.
+      expect(iats).toEqual([first, first, first, first + 45 * 60]);
+      const stored = await database.db.selectFrom("push_credentials").selectAll().execute();
+      expect(stored).toHaveLength(1);
+      expect(stored[0]?.sealed).not.toContain("eyJ");
+
+      const expiring = await startApnsHttp2Gateway({ certs, signingKey, expiredBefore: first + 46 * 60 });
+      closers.push(expiring.close);
+      const { summary } = await run("apns", http2Env(expiring.origin), {
+        clock: fakeClock(at(50).getTime()),
+        force: true,
+      });
+      expect(summary.sent).toBe(1);
+      expect(expiring.requests.map((request) => request.iat)).toEqual([first + 45 * 60, first + 50 * 60]);
+      // A gateway that refuses every token gets one new one per run, not one per device.
+      const refusing = await startApnsHttp2Gateway({
+        certs,
+        signingKey,
+        expiredBefore: Number.MAX_SAFE_INTEGER,
+      });
+      closers.push(refusing.close);
+      await insertDevices(database, "settings", [{ devToken: apnsToken(3), frequency: 1051, wednesday: 1 }]);
+      const refused = await run("apns", http2Env(refusing.origin), {
+        clock: fakeClock(at(55).getTime()),
+        force: true,
+      });
+      expect(refused.summary).toMatchObject({ outcome: "failed", failed: 2 });
+      expect(new Set(refusing.requests.map((request) => request.iat)).size).toBe(2);
+    });
+
+    it("authenticates with the client certificate when there is no signing key", async () => {
+      const gateway = await startApnsHttp2Gateway({ certs });
+      closers.push(gateway.close);
+      await insertDevices(database, "settings", [{ devToken: apnsToken(1), frequency: 1050, wednesday: 1 }]);
+      const { summary } = await run("apns", {
+        APNS_PROTOCOL: "http2",
+        APNS_CERT: certs.clientPemFile,
+        APNS_PASSPHRASE: certs.clientPassphrase,
+        APNS_URL: gateway.origin,
+        APNS_CA: certs.caFile,
+      });
+      expect(summary).toMatchObject({ outcome: "done", sent: 1 });
+      expect(gateway.requests[0]?.headers.authorization).toBeUndefined();
+    });
   });
 
-  it("a dry run prints what would be sent and sends nothing", async () => {
-    await insertDevices(database, "settings", [
-      { devToken: apnsToken(7), frequency: 1050, wednesday: 1 },
-      { devToken: "short", frequency: 1050, wednesday: 1 },
-    ]);
-    await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
-    const apns = collectLines();
-    const gcm = collectLines();
-    const fetch = vi.fn();
-    const settings = readSettings({ GCM_SEND_URL: "http://127.0.0.1:9/send" });
-    await runJob("apns", { database, settings, out: apns.write, at: wednesday1744, dryRun: true });
-    await runJob("gcm", { database, settings, out: gcm.write, at: wednesday1744, dryRun: true, fetch });
-    expect(apns.lines).toEqual([
-      `Dry run: each frame is 120 bytes with the payload {"aps":{"alert":"${reminder}","sound":"default"}}`,
-      `Would send to ${apnsToken(7)}`,
-      'Skipped a token that is not 64 hexadecimal digits: "short"',
-    ]);
-    expect(gcm.lines).toEqual([
-      `Would POST to http://127.0.0.1:9/send: {"registration_ids":["id-1"],"data":{"message":"${reminder}"}}`,
-    ]);
-    expect(fetch).not.toHaveBeenCalled();
-  });
+  describe("FCM HTTP v1", () => {
+    const cases: Array<[string, FcmAnswer, "sent" | "removed" | "failed"]> = [
+      ["200", { status: 200 }, "sent"],
+      ["404 UNREGISTERED", { status: 404, errorCode: "UNREGISTERED" }, "removed"],
+      ["403 SENDER_ID_MISMATCH", { status: 403, errorCode: "SENDER_ID_MISMATCH" }, "removed"],
+      [
+        "400 INVALID_ARGUMENT about the token",
+        { status: 400, errorCode: "INVALID_ARGUMENT", fieldViolation: "message.token" },
+        "removed",
+      ],
+      [
+        "400 INVALID_ARGUMENT about another field",
+        { status: 400, errorCode: "INVALID_ARGUMENT", fieldViolation: "message.android.ttl" },
+        "failed",
+      ],
+      ["403 PERMISSION_DENIED", { status: 403 }, "failed"],
+      ["GOAWAY", "goaway", "sent"],
+      ["hang", "hang", "failed"],
+    ];
 
-  it("a run brings the UTC columns of zoned devices to their zone's offset of the present; a dry run leaves them", async () => {
-    service = await startFakeGcmService();
-    // 17:30 on Monday in Sydney, registered in summer as 06:30 UTC.
-    await insertDevices(database, "settings_andro", [
-      {
-        devToken: "id-syd",
-        frequency: 390,
-        monday: 1,
-        zone: "Australia/Sydney",
-        zoneOffset: 660,
-        localFrequency: 1050,
-        localMonday: 1,
-      },
-    ]);
-    const settings = settingsFor({ GCM_SEND_URL: service.url });
-    const utcColumns = async () => {
-      const [row] = await readDevices(database, "settings_andro");
-      return [row?.frequency, row?.monday, row?.zoneOffset];
+    const fcmEnv = async () => {
+      const service = await startFcmService({
+        certs,
+        answer: (token, attempt) =>
+          token === "retry-me" && attempt === 1
+            ? { status: 503, retryAfter: "5" }
+            : (cases.find(([name]) => name === token)?.[1] ?? { status: 200 }),
+      });
+      closers.push(service.close);
+      const file = join(files, `service-account-${Math.random()}.json`);
+      writeFileSync(file, service.account.json);
+      return { service, env: { FCM_CREDENTIALS: file, FCM_SEND_URL: service.sendUrl, FCM_CA: certs.caFile } };
     };
-    const inMay = new Date("2014-05-05T07:44:00Z");
-    await runJob("gcm", { database, settings, out: collectLines().write, at: inMay, dryRun: true });
-    expect(await utcColumns()).toEqual([390, 1, 660]);
-    // A December window replayed in May is sent as it was; the columns follow May's offset.
-    const replay = collectLines();
-    await runJob("gcm", {
-      database,
-      settings,
-      out: replay.write,
-      at: new Date("2013-12-02T06:44:00Z"),
-      now: inMay,
-    });
-    expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
-      ["id-syd"],
-    ]);
-    expect(await utcColumns()).toEqual([450, 1, 600]);
-    await runJob("gcm", {
-      database,
-      settings,
-      out: collectLines().write,
-      at: new Date("2014-12-01T06:44:00Z"),
-    });
-    expect(service.requests).toHaveLength(2);
-    expect(await utcColumns()).toEqual([390, 1, 660]);
-  });
 
-  it("a database failure writes the database's text and sends nothing", async () => {
-    service = await startFakeGcmService();
-    await database.db.schema.dropTable("settings_andro").execute();
-    const { lines, write } = collectLines();
-    const settings = settingsFor({ GCM_SEND_URL: service.url });
-    expect(await runJob("gcm", { database, settings, out: write, at: wednesday1744 })).toBe("failed");
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/settings_andro/);
-    expect(service.requests).toEqual([]);
+    it("sends each device one message with a cached access token and applies each answer", async () => {
+      const { service, env } = await fcmEnv();
+      await insertDevices(database, "settings_andro", [
+        ...cases.map(([name], i) => ({ devToken: name, frequency: 1050 + i, wednesday: 1 })),
+        { devToken: "retry-me", frequency: 1060, wednesday: 1 },
+      ]);
+      const clock = fakeClock(wednesday1744.getTime());
+      const { lines, summary } = await run("gcm", env, { clock, timeoutMs: 500 });
+      const expected = { sent: 1, removed: 0, failed: 0 };
+      for (const [, , outcome] of cases) expected[outcome] += 1;
+      expect(summary).toMatchObject({ transport: "fcm-v1", due: cases.length + 1, ...expected });
+      expect(clock.waits).toEqual([5000]);
+      const kept = (await readDevices(database, "settings_andro")).map((row) => row.devToken);
+      expect(kept).toEqual([
+        ...cases.filter(([, , outcome]) => outcome !== "removed").map(([name]) => name),
+        "retry-me",
+      ]);
+      expect(lines).toContain("Removed 404 UNRE… (404 UNREGISTERED)");
+      const [first] = service.requests;
+      expect(first?.body).toBe(
+        `{"message":{"token":"200","data":{"message":"${reminder}"},"android":{"priority":"high","ttl":"3600s"}}}`,
+      );
+      expect(first?.httpVersion).toBe("2.0");
+      expect(service.grants).toHaveLength(1);
+      // A second run, in another window, takes the token from the database.
+      await run("gcm", env, { at: new Date(wednesday1744.getTime() + 15 * 60_000) });
+      expect(service.grants).toHaveLength(1);
+      expect(lines.join("\n")).not.toContain("ya29.");
+    });
+
+    it("asks for a new access token once when the service refuses the one it has", async () => {
+      const { service, env } = await fcmEnv();
+      await insertDevices(database, "settings_andro", [{ devToken: "200", frequency: 1050, wednesday: 1 }]);
+      await run("gcm", env);
+      service.revokeTokens();
+      const { summary } = await run("gcm", env, { force: true });
+      expect(summary).toMatchObject({ outcome: "done", sent: 1 });
+      expect(service.grants).toHaveLength(2);
+    });
   });
 });

@@ -1,14 +1,16 @@
-import { readFile } from "node:fs/promises";
-import { rootCertificates } from "node:tls";
 import type { Database } from "../common/database.ts";
+import type { DueDevice } from "../common/devices.ts";
 import type { DeviceTable } from "../common/schema.ts";
 import type { Settings } from "../common/settings.ts";
-import { type ApnsConnect, connectApns } from "./apns-connection.ts";
-import { describeApns, type RunResult, sendApns } from "./apns-send.ts";
+import type { ApnsConnect } from "./apns-connection.ts";
+import { applyDeliveries, type DeliveryCounts } from "./apply-deliveries.ts";
 import { keepUtcColumnsCurrent } from "./current-offsets.ts";
-import { dueTokens } from "./due-devices.ts";
-import { describeGcm, sendGcm } from "./gcm-send.ts";
+import { type DispatchClock, realClock } from "./dispatch-clock.ts";
+import { dueDevicePages } from "./due-devices.ts";
 import type { LineWriter } from "./line-writer.ts";
+import { closingLine, type RunSummary, windowName } from "./run-summary.ts";
+import { chooseTransport } from "./transports.ts";
+import { claimWindow, releaseWindow } from "./window-claim.ts";
 
 export const jobNames = ["apns", "gcm"] as const;
 export type JobName = (typeof jobNames)[number];
@@ -23,65 +25,130 @@ export interface JobOptions {
   at: Date;
   /** The present moment, whose offsets the UTC columns of zoned devices are kept at: `at` unless given. */
   now?: Date;
-  /** Write what would be sent instead of sending (and change nothing in the database). */
+  /** Write what would be sent instead of sending; claims and changes nothing in the database. */
   dryRun?: boolean;
-  /** The connection to the Apple gateway; by default made from the settings. */
-  apnsConnect?: ApnsConnect;
-  fetch?: typeof fetch;
-  /** Connect, write and request time limits, 60 s unless given. */
-  timeoutMs?: number;
-  /** Aborted when the run should stop at the next device boundary (the server is stopping). */
+  /** Send a window that another run has claimed already. */
+  force?: boolean;
+  /** When aborted, the run takes no further device, reports those in flight and writes its closing line. */
   signal?: AbortSignal;
+  /** The connection to Apple's binary gateway; by default made from the settings. */
+  apnsConnect?: ApnsConnect;
+  /** The HTTP client of legacy GCM. */
+  fetch?: typeof fetch;
+  /** Connect, write and request time limits, the transports' own unless given. */
+  timeoutMs?: number;
+  /** Time and waits of retries; the real clock unless given. */
+  clock?: DispatchClock;
+  /** How long a run may spend waiting to retry, about a minute unless given. */
+  retryBudgetMs?: number;
+  /** Devices read per query. */
+  pageSize?: number;
 }
 
-export type JobResult = RunResult | "not configured";
+/** The due pages without tokens "null" (no phone has that token), the next page read while one is sent. */
+async function* sendablePages(pages: AsyncGenerator<DueDevice[]>): AsyncGenerator<DueDevice[]> {
+  let next = pages.next();
+  try {
+    while (true) {
+      const result = await next;
+      if (result.done) return;
+      next = pages.next();
+      const page = result.value.filter((device) => device.token !== "null");
+      if (page.length > 0) yield page;
+    }
+  } finally {
+    next.catch(() => {});
+    await next.then(() => pages.return(undefined)).catch(() => {});
+  }
+}
 
-/** Connections to the gateway that the settings name, with the certificate files read at each connection. */
-export function apnsConnectFromSettings(settings: Settings, timeoutMs?: number): ApnsConnect {
-  return async () => {
-    const pem = await readFile(settings.APNS_CERT);
-    const extraCa =
-      settings.APNS_CA === "" ? undefined : [...rootCertificates, await readFile(settings.APNS_CA)];
-    return connectApns({
-      host: settings.APNS_HOST,
-      port: Number(settings.APNS_PORT),
-      cert: pem,
-      key: pem,
-      passphrase: settings.APNS_PASSPHRASE === "" ? undefined : settings.APNS_PASSPHRASE,
-      ca: extraCa,
-      connectTimeoutMs: timeoutMs,
-      writeTimeoutMs: timeoutMs,
-    });
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * One run of a dispatch job: claim the window of `at`, read its due devices page by page, send each
+ * the reminder through the job's transport, apply the outcomes, and end with the closing line.
+ */
+export async function runJob(name: JobName, options: JobOptions): Promise<RunSummary> {
+  const { database, out } = options;
+  const clock = options.clock ?? realClock;
+  const started = clock.now();
+  const dryRun = options.dryRun ?? false;
+  const summary: RunSummary = {
+    job: name,
+    window: windowName(options.at),
+    transport: undefined,
+    outcome: "done",
+    dryRun,
+    due: 0,
+    sent: 0,
+    removed: 0,
+    failed: 0,
+    durationMs: 0,
   };
-}
-
-function missingSetting(name: JobName, settings: Settings): string | undefined {
-  if (name === "apns" && settings.APNS_CERT === "")
-    return "APNs is not configured (set APNS_CERT); nothing sent";
-  if (name === "gcm" && settings.GCM_API_KEY === "")
-    return "GCM is not configured (set GCM_API_KEY); nothing sent";
-  return undefined;
-}
-
-/** One run of a dispatch job: select the devices due in the window of `at` and send them the reminder. */
-export async function runJob(name: JobName, options: JobOptions): Promise<JobResult> {
-  const { settings, out } = options;
-  const missing = options.dryRun ? undefined : missingSetting(name, settings);
-  if (missing !== undefined) {
-    await out(missing);
-    return "not configured";
+  const finish = (outcome: RunSummary["outcome"]) => {
+    summary.outcome = outcome;
+    summary.durationMs = clock.now() - started;
+    return summary;
+  };
+  const choice = await chooseTransport(name, { ...options, clock });
+  const transport = choice.transport;
+  if (transport === undefined || ("missing" in choice && !dryRun)) {
+    await out("missing" in choice ? choice.missing : `${name} is not configured; nothing sent`);
+    return finish("not configured");
   }
-  const table = jobTables[name];
-  const tokens = await dueTokens(options.database, table, options.at, out);
-  if (tokens === undefined) return "failed";
-  // Once the due devices are known, before the sending that can take long.
-  if (!options.dryRun) await keepUtcColumnsCurrent(options.database, table, options.now ?? options.at, out);
-  if (name === "apns") {
-    if (options.dryRun) return describeApns(tokens, out);
-    const connect = options.apnsConnect ?? apnsConnectFromSettings(settings, options.timeoutMs);
-    return sendApns(tokens, connect, out);
+  summary.transport = transport.name;
+  if (!dryRun) {
+    try {
+      const claim = await claimWindow(
+        database,
+        name,
+        summary.window,
+        new Date(started),
+        options.force ?? false,
+      );
+      if (claim === "claimed-elsewhere") {
+        await out(
+          `${name} window ${summary.window} UTC is claimed by another run; nothing sent (--force sends it again)`,
+        );
+        return finish("claimed-elsewhere");
+      }
+    } catch (error) {
+      await out(errorText(error));
+      return finish("failed");
+    }
   }
-  if (options.dryRun) return describeGcm(tokens, settings.GCM_SEND_URL, out);
-  const gcm = { url: settings.GCM_SEND_URL, apiKey: settings.GCM_API_KEY, timeoutMs: options.timeoutMs };
-  return sendGcm(tokens, options.fetch ? { ...gcm, fetch: options.fetch } : gcm, out);
+  const signal = options.signal ?? new AbortController().signal;
+  const pages = sendablePages(dueDevicePages(database, jobTables[name], options.at, options.pageSize));
+  const counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false };
+  let readFailed = false;
+  try {
+    await applyDeliveries(
+      dryRun ? transport.describe(pages) : transport.send(pages, signal),
+      database,
+      jobTables[name],
+      out,
+      counts,
+    );
+  } catch (error) {
+    // The devices could not be read: the database's text is the run's output.
+    readFailed = true;
+    await out(errorText(error));
+    if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
+  }
+  // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
+  // selection reads zoned devices by their local columns, which this leaves as they are.
+  if (!dryRun && !readFailed && !signal.aborted) {
+    await keepUtcColumnsCurrent(database, jobTables[name], options.now ?? options.at, out);
+  }
+  Object.assign(summary, {
+    due: counts.due,
+    sent: counts.sent,
+    removed: counts.removed,
+    failed: counts.failed,
+  });
+  finish(
+    readFailed || counts.databaseFailed || counts.failed > 0 ? "failed" : signal.aborted ? "stopped" : "done",
+  );
+  await out(closingLine(summary));
+  return summary;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
-import { startFakeGcmService } from "../testing/fake-gcm-service.ts";
 import { testServer } from "../testing/test-server.ts";
 
 afterEach(() => {
@@ -50,11 +50,15 @@ describe.each(backends)("the server's own schedule on $name", (backend) => {
         .map((line) => JSON.parse(line) as { job?: string; msg: string; time: number })
         .filter((record) => record.job !== undefined)
         .map((record) => [new Date(record.time).toISOString().slice(11, 16), record.job, record.msg]);
+      const answer = (n: number) =>
+        `{"multicast_id":${n},"success":1,"failure":0,"canonical_ids":0,"results":[{"message_id":"0:0"}]}`;
       expect(lines).toEqual([
-        ["17:44", "apns", "APNs is not configured (set APNS_CERT); nothing sent"],
-        ["17:44", "gcm", '{"multicast_id":1,"success":1,"failure":0,"canonical_ids":0}'],
-        ["17:59", "apns", "APNs is not configured (set APNS_CERT); nothing sent"],
-        ["17:59", "gcm", '{"multicast_id":2,"success":1,"failure":0,"canonical_ids":0}'],
+        ["17:44", "apns", "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent"],
+        ["17:44", "gcm", answer(1)],
+        ["17:44", "gcm", "gcm window 2013-06-05 17:44 UTC: 1 due, 1 sent, 0 removed, 0 failed"],
+        ["17:59", "apns", "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent"],
+        ["17:59", "gcm", answer(2)],
+        ["17:59", "gcm", "gcm window 2013-06-05 17:59 UTC: 1 due, 1 sent, 0 removed, 0 failed"],
       ]);
     } finally {
       vi.useRealTimers();

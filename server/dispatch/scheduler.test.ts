@@ -2,6 +2,7 @@ import { Cron } from "croner";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createJobRunner } from "./job-runner.ts";
 import type { JobOptions } from "./jobs.ts";
+import type { RunSummary } from "./run-summary.ts";
 import { dispatchPattern, startScheduler } from "./scheduler.ts";
 
 afterEach(() => {
@@ -70,21 +71,22 @@ describe("the dispatch schedule", () => {
 
 describe("the job runner", () => {
   it("does not start a job again while its run is going, but lets the other job run", async () => {
+    const done = { outcome: "done" } as RunSummary;
     let finish: () => void = () => {};
-    const pending = new Promise<"done">((resolve) => {
-      finish = () => resolve("done");
+    const pending = new Promise<RunSummary>((resolve) => {
+      finish = () => resolve(done);
     });
     const run = vi.fn((name: string) =>
-      name === "apns" && run.mock.calls.length === 1 ? pending : Promise.resolve("done" as const),
+      name === "apns" && run.mock.calls.length === 1 ? pending : Promise.resolve(done),
     );
     const runner = createJobRunner(run);
     const options = {} as JobOptions;
     const first = runner("apns", options);
     expect(await runner("apns", options)).toBe("busy");
-    expect(await runner("gcm", options)).toBe("done");
+    expect(await runner("gcm", options)).toBe(done);
     finish();
-    expect(await first).toBe("done");
-    expect(await runner("apns", options)).toBe("done");
+    expect(await first).toBe(done);
+    expect(await runner("apns", options)).toBe(done);
     expect(run.mock.calls.map(([name]) => name)).toEqual(["apns", "gcm", "apns"]);
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Database } from "../common/database.ts";
 import type { Settings } from "../common/settings.ts";
+import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
-import { type FakeGcmService, startFakeGcmService } from "../testing/fake-gcm-service.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 
 const sqlite = backends.find((backend) => backend.name === "sqlite")!;

@@ -15,8 +15,9 @@ export interface ServerMetrics {
   /** One answered registration request of `endpoint` (res/00 or res/02). */
   observeRegistration(endpoint: string, status: number): void;
   /**
-   * One dispatch run that ended with `outcome` ("done", "failed", "not configured", or "skipped" for a
-   * run not started because the previous one was still going) after `durationMs`.
+   * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "claimed-elsewhere", "not
+   * configured", or "skipped" for a run not started because the previous one was still going) after
+   * `durationMs`, with what became of its devices.
    */
   observeDispatchRun(
     job: JobName,
@@ -104,7 +105,7 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
       series.inc();
     },
     observeDispatchRun(job, outcome, counts, durationMs) {
-      runs.inc({ job, outcome: outcome.replaceAll(" ", "_") });
+      runs.inc({ job, outcome: outcome.replaceAll(/[ -]/g, "_") });
       if (outcome === "skipped") return;
       runDuration.observe({ job }, durationMs / 1000);
       if (counts !== undefined) {

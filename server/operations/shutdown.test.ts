@@ -9,8 +9,8 @@ import { buildServer } from "../app.ts";
 import { openDatabase } from "../common/database.ts";
 import { migrateToLatest } from "../common/migrate.ts";
 import { readSettings } from "../common/settings.ts";
+import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { insertDevices } from "../testing/devices.ts";
-import { startFakeGcmService } from "../testing/fake-gcm-service.ts";
 import { stopWithLauncher } from "./launcher-watch.ts";
 import { onShutdown } from "./shutdown.ts";
 

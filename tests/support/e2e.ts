@@ -1,6 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { afterAll, inject } from "vitest";
 import { repoRoot } from "./startPage.ts";
 
@@ -40,6 +46,11 @@ afterAll(async () => {
   await browser?.close();
   browser = undefined;
 });
+
+/** A context of the shared browser with these options, for pages that are not a handset's (the sandbox's page). */
+export async function browserContext(options: BrowserContextOptions): Promise<BrowserContext> {
+  return (await sharedBrowser()).newContext({ serviceWorkers: "block", ...options });
+}
 
 export interface PhoneOptions {
   handset?: Handset;

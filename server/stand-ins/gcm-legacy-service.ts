@@ -15,7 +15,7 @@ export interface FakeGcmService {
 
 export interface GcmServiceOptions {
   /** The answer to each request; by default a success record counting the ids. */
-  answer?: (request: RecordedRequest) => { status: number; body: string };
+  answer?: (request: RecordedRequest) => { status: number; body: string; headers?: Record<string, string> };
   /** Never answer: the request stays open until the service is closed. */
   silent?: boolean;
 }
@@ -29,7 +29,7 @@ function countIds(body: string): number {
   }
 }
 
-/** An HTTP send service on 127.0.0.1 that records every request with its headers and body. */
+/** The legacy GCM send service on 127.0.0.1: it records every request with its headers and body. */
 export async function startFakeGcmService(options: GcmServiceOptions = {}): Promise<FakeGcmService> {
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
@@ -45,11 +45,14 @@ export async function startFakeGcmService(options: GcmServiceOptions = {}): Prom
       requests.push(request);
       if (options.silent) return;
       const n = countIds(request.body);
+      const results = JSON.stringify(Array.from({ length: n }, (_, i) => ({ ["message_id"]: `0:${i}` })));
       const answer = options.answer?.(request) ?? {
         status: 200,
-        body: `{"multicast_id":${requests.length},"success":${n},"failure":0,"canonical_ids":0}`,
+        body: `{"multicast_id":${requests.length},"success":${n},"failure":0,"canonical_ids":0,"results":${results}}`,
       };
-      res.writeHead(answer.status, { "content-type": "application/json" }).end(answer.body);
+      res
+        .writeHead(answer.status, { "content-type": "application/json", ...answer.headers })
+        .end(answer.body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -1,0 +1,30 @@
+import type { TransportName } from "./delivery.ts";
+
+export type RunOutcome = "done" | "failed" | "stopped" | "claimed-elsewhere" | "not configured";
+
+/** What one run of a job did, for its exit status, its HTTP answer and the server's metrics. */
+export interface RunSummary {
+  job: "apns" | "gcm";
+  /** The window's last minute in UTC, as 2013-06-05 17:44. */
+  window: string;
+  transport: TransportName | undefined;
+  outcome: RunOutcome;
+  dryRun: boolean;
+  due: number;
+  sent: number;
+  removed: number;
+  failed: number;
+  durationMs: number;
+}
+
+/** The window's last minute in UTC, as a run names it. */
+export function windowName(at: Date): string {
+  return at.toISOString().slice(0, 16).replace("T", " ");
+}
+
+/** The run's last line: `apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 1 removed, 0 failed`. */
+export function closingLine(summary: RunSummary): string {
+  const { job, window, due, sent, removed, failed } = summary;
+  const mark = summary.dryRun ? " (dry run)" : summary.outcome === "stopped" ? " (stopped early)" : "";
+  return `${job} window ${window} UTC: ${due} due, ${sent} sent, ${removed} removed, ${failed} failed${mark}`;
+}

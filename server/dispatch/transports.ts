@@ -1,0 +1,175 @@
+import { readFile } from "node:fs/promises";
+import { rootCertificates } from "node:tls";
+import type { Database } from "../common/database.ts";
+import type { Settings } from "../common/settings.ts";
+import type { ApnsConnect } from "./apns-connection.ts";
+import { connectApns } from "./apns-connection.ts";
+import { apnsHttp2Transport } from "./apns-http2-send.ts";
+import { apnsProviderTokens } from "./apns-provider-token.ts";
+import { binaryApnsTransport } from "./apns-send.ts";
+import type { Transport } from "./delivery.ts";
+import type { DispatchClock } from "./dispatch-clock.ts";
+import { fcmAccessTokens, readServiceAccount } from "./fcm-access-token.ts";
+import { fcmTransport } from "./fcm-send.ts";
+import { legacyGcmTransport } from "./gcm-send.ts";
+import { http2Origin } from "./http2-origin.ts";
+
+export interface TransportContext {
+  database: Database;
+  settings: Settings;
+  clock: DispatchClock;
+  apnsConnect?: ApnsConnect | undefined;
+  fetch?: typeof fetch | undefined;
+  timeoutMs?: number | undefined;
+  retryBudgetMs?: number | undefined;
+}
+
+/** The job's transport, or the line saying what is missing (with a transport a dry run can describe). */
+export type TransportChoice = { transport: Transport } | { missing: string; transport?: Transport };
+
+const connectTimeoutMs = 60_000;
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Connections to the gateway that the settings name, with the certificate files read at each connection. */
+export function apnsConnectFromSettings(settings: Settings, timeoutMs?: number): ApnsConnect {
+  return async () => {
+    const pem = await readFile(settings.APNS_CERT);
+    return connectApns({
+      host: settings.APNS_HOST,
+      port: Number(settings.APNS_PORT),
+      cert: pem,
+      key: pem,
+      passphrase: settings.APNS_PASSPHRASE === "" ? undefined : settings.APNS_PASSPHRASE,
+      ca: await trustedCas(settings.APNS_CA),
+      connectTimeoutMs: timeoutMs,
+      writeTimeoutMs: timeoutMs,
+    });
+  };
+}
+
+/** The system's CAs and the one in `file`; undefined (the system's alone) without a file. */
+async function trustedCas(file: string): Promise<Array<string | Buffer> | undefined> {
+  return file === "" ? undefined : [...rootCertificates, await readFile(file)];
+}
+
+/** http2 unless the settings choose binary; http2 by default when a signing key is set. */
+export function apnsProtocol(settings: Settings): "binary" | "http2" {
+  if (settings.APNS_PROTOCOL === "binary" || settings.APNS_PROTOCOL === "http2")
+    return settings.APNS_PROTOCOL;
+  return settings.APNS_KEY === "" ? "binary" : "http2";
+}
+
+export function apnsOrigin(settings: Settings): string {
+  if (settings.APNS_URL !== "") return settings.APNS_URL.replace(/\/$/, "");
+  return settings.APNS_ENVIRONMENT === "sandbox"
+    ? "https://api.sandbox.push.apple.com"
+    : "https://api.push.apple.com";
+}
+
+async function apnsTransport(context: TransportContext): Promise<TransportChoice> {
+  const { settings } = context;
+  if (apnsProtocol(settings) === "binary") {
+    const transport = binaryApnsTransport(
+      context.apnsConnect ?? apnsConnectFromSettings(settings, context.timeoutMs),
+    );
+    return settings.APNS_CERT === ""
+      ? { missing: "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent", transport }
+      : { transport };
+  }
+  const byToken = settings.APNS_KEY !== "";
+  if (byToken && (settings.APNS_KEY_ID === "" || settings.APNS_TEAM_ID === "")) {
+    return { missing: "APNs is not configured: APNS_KEY needs APNS_KEY_ID and APNS_TEAM_ID; nothing sent" };
+  }
+  if (!byToken && settings.APNS_CERT === "") {
+    return { missing: "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent" };
+  }
+  let keyPem: string | undefined;
+  let certPem: Buffer | undefined;
+  let ca: Array<string | Buffer> | undefined;
+  try {
+    if (byToken) keyPem = await readFile(settings.APNS_KEY, "utf8");
+    else certPem = await readFile(settings.APNS_CERT);
+    ca = await trustedCas(settings.APNS_CA);
+  } catch (error) {
+    return { missing: `APNs is not configured: ${errorText(error)}; nothing sent` };
+  }
+  const origin = http2Origin({
+    origin: apnsOrigin(settings),
+    ca,
+    cert: certPem,
+    key: certPem,
+    passphrase: certPem && settings.APNS_PASSPHRASE !== "" ? settings.APNS_PASSPHRASE : undefined,
+    connectTimeoutMs: context.timeoutMs ?? connectTimeoutMs,
+  });
+  let tokens: ReturnType<typeof apnsProviderTokens> | undefined;
+  try {
+    tokens =
+      keyPem === undefined
+        ? undefined
+        : apnsProviderTokens({
+            database: context.database,
+            keyPem,
+            keyId: settings.APNS_KEY_ID,
+            teamId: settings.APNS_TEAM_ID,
+            clock: context.clock,
+          });
+  } catch (error) {
+    return {
+      missing: `APNs is not configured: APNS_KEY is not a signing key (${errorText(error)}); nothing sent`,
+    };
+  }
+  return {
+    transport: apnsHttp2Transport({
+      origin,
+      topic: settings.APNS_TOPIC,
+      tokens,
+      clock: context.clock,
+      timeoutMs: context.timeoutMs,
+      retryBudgetMs: context.retryBudgetMs,
+    }),
+  };
+}
+
+async function gcmTransport(context: TransportContext): Promise<TransportChoice> {
+  const { settings } = context;
+  if (settings.FCM_CREDENTIALS === "") {
+    const transport = legacyGcmTransport({
+      url: settings.GCM_SEND_URL,
+      apiKey: settings.GCM_API_KEY,
+      timeoutMs: context.timeoutMs,
+      fetch: context.fetch,
+      clock: context.clock,
+      retryBudgetMs: context.retryBudgetMs,
+    });
+    return settings.GCM_API_KEY === ""
+      ? { missing: "GCM is not configured (set FCM_CREDENTIALS or GCM_API_KEY); nothing sent", transport }
+      : { transport };
+  }
+  try {
+    const account = readServiceAccount(await readFile(settings.FCM_CREDENTIALS, "utf8"));
+    const url = new URL(
+      settings.FCM_SEND_URL ||
+        `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
+    );
+    const ca = await trustedCas(settings.FCM_CA);
+    const timeoutMs = context.timeoutMs ?? connectTimeoutMs;
+    return {
+      transport: fcmTransport({
+        origin: http2Origin({ origin: url.origin, ca, connectTimeoutMs: timeoutMs }),
+        path: `${url.pathname}${url.search}`,
+        url: url.toString(),
+        tokens: fcmAccessTokens({ database: context.database, account, clock: context.clock, timeoutMs, ca }),
+        clock: context.clock,
+        timeoutMs: context.timeoutMs,
+        retryBudgetMs: context.retryBudgetMs,
+      }),
+    };
+  } catch (error) {
+    return { missing: `FCM is not configured: ${errorText(error)}; nothing sent` };
+  }
+}
+
+/** The transport the settings choose for `job`. */
+export function chooseTransport(job: "apns" | "gcm", context: TransportContext): Promise<TransportChoice> {
+  return job === "apns" ? apnsTransport(context) : gcmTransport(context);
+}
