@@ -6,7 +6,12 @@ node_modules/.package-lock.json: package.json package-lock.json
 	npm ci --no-audit --no-fund
 	@touch $@
 
-install: node_modules/.package-lock.json
+# The phone shell's pinned tool, platforms and plugins (shell:prepare and its tests read them).
+shell/node_modules/.package-lock.json: shell/package.json shell/package-lock.json
+	cd shell && npm ci --no-audit --no-fund
+	@touch $@
+
+install: node_modules/.package-lock.json shell/node_modules/.package-lock.json
 
 start: install
 	npm start

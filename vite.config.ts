@@ -1,6 +1,9 @@
-import { cpSync, existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import { precompress } from "./scripts/precompress.ts";
 
 /** What the app reads at run time by relative path; it keeps those paths in the build. */
 export const runtimePaths = [
@@ -20,12 +23,88 @@ function copyRuntimeDirs(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
+    // Before the service worker is made, so that its precache lists these files too.
+    writeBundle() {
       for (const path of runtimePaths) {
         if (existsSync(path)) cpSync(path, resolve(outDir, path), { recursive: true });
       }
     },
   };
+}
+
+/**
+ * The start page loads the phone shell's native bridge, `cordova.js`, which the shell's build puts beside it.
+ * A plain browser is given this empty one, so the page loads without an error there.
+ */
+function shellBridgePlaceholder(): Plugin {
+  return {
+    name: "vorlo-shell-bridge-placeholder",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({
+        type: "asset",
+        fileName: "cordova.js",
+        source: "// The phone shell's native bridge replaces this file; a plain browser has none.\n",
+      });
+    },
+  };
+}
+
+/** Brotli and gzip copies of every text file of the build, once the service worker is written too. */
+function precompressBuild(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "vorlo-precompress",
+    apply: "build",
+    enforce: "post",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: "post",
+      handler() {
+        precompress(outDir);
+      },
+    },
+  };
+}
+
+/**
+ * The service worker (app/offline/sw.ts) with the list of what it keeps for use without the server: the
+ * shell, every content page, the fonts the styles name and the art, but for the app icons the page does not
+ * name (the phone shell's and the manifest's) and the densest versions of the art, which the worker keeps
+ * once fetched. The app registers it
+ * itself (app/platform/offlineCache.ts), never inside the phone shell.
+ */
+function offlineServiceWorker(): Plugin[] {
+  // Of the app icons, only the two the start page names itself (its favicon and the home-screen icon).
+  const pageIcons = ["imgs/icon-192.png", "imgs/icon-180.png"].map((url) => ({
+    url,
+    revision: createHash("sha256").update(readFileSync(url)).digest("hex").slice(0, 32),
+  }));
+  return VitePWA({
+    strategies: "injectManifest",
+    srcDir: "app/offline",
+    filename: "sw.ts",
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: [
+        "index.html",
+        "cordova.js",
+        "manifest.webmanifest",
+        "assets/*.{js,css,woff2,png}",
+        "data/*",
+        "components/*",
+        "imgs/**/*.{png,avif,gif}",
+        "beep.wav",
+      ],
+      globIgnores: ["imgs/icon-*.png", "imgs/*@3x.*"],
+      additionalManifestEntries: pageIcons,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
 }
 
 export default defineConfig({
@@ -38,5 +117,5 @@ export default defineConfig({
     assetsInlineLimit: 0,
   },
   server: { host: "127.0.0.1", port: 5173 },
-  plugins: [copyRuntimeDirs()],
+  plugins: [copyRuntimeDirs(), shellBridgePlaceholder(), offlineServiceWorker(), precompressBuild()],
 });

@@ -40,3 +40,89 @@ describe("the page-action table", () => {
     expect(pages.length).toBeGreaterThan(50);
   });
 });
+
+/** The taps that only show feedback (a highlight, a spinner, a dimmed text): a row that has no other does nothing. */
+const feedbackOnly = new Set([
+  "highlightRecipeRow",
+  "highlightIngredientRow",
+  "highlightCategoryRow",
+  "highlightMoreRow",
+  "highlightVideoRow",
+  "highlightShoppingRow",
+  "clearIngredientHighlightLater",
+  "dimElements",
+  "spinArrows",
+  "markAdded",
+  "tickShoppingIcon",
+]);
+
+const controlRoles = new Set(["button", "link", "tab", "checkbox"]);
+
+/** A control a keyboard reaches and a screen reader names: the browser's own, or one with role and tab stop. */
+function isControl(element: Element): boolean {
+  if (element.matches("input, button, select, textarea, a[href]")) return true;
+  return controlRoles.has(element.getAttribute("role") ?? "") && element.getAttribute("tabindex") === "0";
+}
+
+function hasControlAround(element: Element): boolean {
+  for (let around = element.parentElement; around; around = around.parentElement) {
+    if (isControl(around)) return true;
+  }
+  return false;
+}
+
+/** The control's name as its role takes it: its label, its text, or the text of its pictures. */
+function nameOf(control: Element): string {
+  const label = control.getAttribute("aria-label") ?? control.getAttribute("aria-labelledby");
+  if (label) return label;
+  const pictures = Array.from(control.querySelectorAll("img"), (img) => img.getAttribute("alt") ?? "");
+  const own = control instanceof HTMLImageElement ? (control.getAttribute("alt") ?? "") : "";
+  return [control.textContent ?? "", own, ...pictures].join(" ").trim();
+}
+
+describe("the controls of the start page and of every content page", () => {
+  async function everyPage(): Promise<[string, Element][]> {
+    await startApp({ showHome: false });
+    const template = document.getElementById("footer-tabs") as HTMLTemplateElement;
+    const tabs = document.createElement("div");
+    tabs.append(template.content.cloneNode(true));
+    return [
+      ["index.html", document.body],
+      ["footer tabs", tabs],
+      ...contentPages.map((path): [string, Element] => {
+        const container = document.createElement("div");
+        container.innerHTML = readAppFile(path);
+        return [path, container];
+      }),
+    ];
+  }
+
+  it("make every tap that does more than show feedback a focusable control with a role and a name, or part of one", async () => {
+    const unreachable = (await everyPage()).flatMap(([path, root]) =>
+      Array.from(root.querySelectorAll("[data-tap]"))
+        .filter((element) => !isControl(element) && !element.parentElement?.closest("[data-tap]"))
+        .filter((element) =>
+          parseActions(element.getAttribute("data-tap") ?? "").some(
+            (action) => !feedbackOnly.has(action.name),
+          ),
+        )
+        .map((element) => `${path}: ${element.outerHTML.slice(0, 80)}`),
+    );
+    expect(unreachable).toEqual([]);
+    const unnamed = (await everyPage()).flatMap(([path, root]) =>
+      Array.from(root.querySelectorAll("[tabindex='0']"))
+        .filter((control) => isControl(control) && nameOf(control) === "")
+        .map((control) => `${path}: ${control.outerHTML.slice(0, 80)}`),
+    );
+    expect(unnamed).toEqual([]);
+  });
+
+  it("never put one control inside another, where a screen reader would hear only the outer one", async () => {
+    const nested = (await everyPage()).flatMap(([path, root]) =>
+      Array.from(root.querySelectorAll("[tabindex='0'], input, button"))
+        .filter((control) => isControl(control) && hasControlAround(control))
+        .map((control) => `${path}: ${control.outerHTML.slice(0, 80)}`),
+    );
+    expect(nested).toEqual([]);
+  });
+});

@@ -7,9 +7,16 @@ import { layoutHome } from "./home/layoutHome.ts";
 import { attachHomeSearch, attachRecipeSearches } from "./home/searchForms.ts";
 import { moreActions, setMoreHooks, showMoreSlide } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
+import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
 import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
-import { browserActions, leaveRecipe, showCategoryView, showRecipesSlide } from "./recipes/browser/index.ts";
+import {
+  browserActions,
+  leaveRecipe,
+  showCategoryView,
+  showRecipesSlide,
+  watchCookMode,
+} from "./recipes/browser/index.ts";
 import { searchFromHome, searchRecipes } from "./recipes/catalogue/index.ts";
 import {
   acceptDeviceToken,
@@ -28,6 +35,7 @@ import { layoutRecipes } from "./shell/layout/recipesLayout.ts";
 import { layoutShoppingList } from "./shell/layout/shoppingListLayout.ts";
 import { layoutVideos } from "./shell/layout/videosLayout.ts";
 import { type ActionTable, attachTapListener } from "./shell/pageActions.ts";
+import { preloadFirstScreens } from "./shell/preloadPictures.ts";
 import { dimElements, spinArrows } from "./shell/rowFeedback.ts";
 import { attachSearchBoxes } from "./shell/searchBox.ts";
 import { gotoSection, isSectionNumber, setSectionHooks } from "./shell/sections.ts";
@@ -106,18 +114,21 @@ function onDeviceReady(): void {
 /** Wires the page and starts the app on page load (at once when the page has already loaded). */
 export function boot(): void {
   applyDeclaredBackgrounds();
+  preloadFirstScreens();
   fillFooters();
   attachSearchBoxes();
   attachTapListener(document.body, pageActions);
   attachHomeSearch(searchFromHome);
   attachRecipeSearches(searchRecipes);
   wireSections();
+  watchCookMode();
   wireReminders();
   exposePushCallbacks();
   // The token of an earlier run, before start-up decides whether the stored schedule is current.
   readStoredToken();
   deviceReady().onReady(onDeviceReady);
-  const start = () => startUp({ saveOrLoadSchedule, startPushRegistration });
+  const start = () =>
+    startUp({ saveOrLoadSchedule, startPushRegistration, keepForOffline: () => offlineCache().keep() });
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

@@ -18,18 +18,36 @@ import {
 } from "./icons.ts";
 import { appIconSvg, editSvg, factorySvg, splashSvg } from "./misc.ts";
 import { navSvg } from "./navs.ts";
+import { renderOpaquePng } from "./opaquePng.ts";
 import { palette } from "./palette.ts";
 import { productSvg } from "./products.ts";
 import { loadProducts, loadRecipes } from "./recipeSource.ts";
 import { renderPng } from "./render.ts";
-import { appIconSizes } from "./sizes.ts";
+import { shellPictures } from "./shellArt.ts";
+import { appIconSizes, denseScales, maskableIconSizes } from "./sizes.ts";
 import { spinnerGif } from "./spinner.ts";
 
-/** One file the art build writes, at its path from the app's root. */
-export type Art = { path: string; bytes: () => Buffer };
+/**
+ * One file the art build writes, at its path from the app's root. A PNG with `scales` is also drawn at those
+ * multiples of its design size, beside it (`imgs/1_bar@2x.png`), for screens dense enough to show them; one
+ * with `avif` is also written as AVIF beside each PNG (`imgs/splash.avif`), for browsers that take it.
+ */
+export type Art = {
+  path: string;
+  bytes: (scale?: number) => Buffer;
+  scales?: readonly number[];
+  avif?: boolean;
+  /** Kept in the colour type it is rendered in (no palette): the App Store takes its icon only as RGB. */
+  keepColourType?: boolean;
+};
 
 function png(path: string, svg: () => string): Art {
-  return { path, bytes: () => renderPng(svg()) };
+  return { path, bytes: (scale = 1) => renderPng(svg(), scale) };
+}
+
+/** Art with words in it: soft words show on a dense screen first, so it is drawn denser too. */
+function wordsPng(path: string, svg: () => string): Art {
+  return { ...png(path, svg), scales: denseScales };
 }
 
 /** Every file the art build writes. */
@@ -43,17 +61,18 @@ export async function allArt(root: string): Promise<Art[]> {
     pictures.add(r.picture);
   }
   return [
-    ...headers.map((hd) => png(`imgs/${hd.file}`, () => headerSvg(hd))),
-    ...[1, 2, 3, 4, 5].map((n) => png(`imgs/${n}_nav.png`, () => navSvg(n))),
-    ...Object.entries(captions).map(([file, svg]) => png(`imgs/${file}`, svg)),
-    ...Object.entries(homePictures).map(([file, svg]) => png(`imgs/${file}`, svg)),
+    ...headers.map((hd) => wordsPng(`imgs/${hd.file}`, () => headerSvg(hd))),
+    ...[1, 2, 3, 4, 5].map((n) => wordsPng(`imgs/${n}_nav.png`, () => navSvg(n))),
+    ...Object.entries(captions).map(([file, svg]) => wordsPng(`imgs/${file}`, svg)),
+    // Home's pictures and the splash are most of what the first screens show: lighter still as AVIF.
+    ...Object.entries(homePictures).map(([file, svg]) => ({ ...png(`imgs/${file}`, svg), avif: true })),
     ...recipes.map((r) =>
       png(`imgs/recipes/${r.picture}.png`, () => dishSvg(r, (key) => packName.get(key) ?? key)),
     ),
     ...Object.entries(categoryIcons).map(([key, name]) =>
       png(`imgs/icon_${key}.png`, () => discIcon(name, palette.tomato)),
     ),
-    // Ingredient kinds share two names (meat, pasta, veg) with the categories; the
+    // Ingredient kinds share four names (meat, pasta, veg, fish) with the categories; the
     // ingredient rows and category rows then show the same picture, as their paths are one.
     ...Object.entries(ingredientIcons)
       .filter(([kind]) => !(kind in categoryIcons))
@@ -68,11 +87,17 @@ export async function allArt(root: string): Promise<Art[]> {
     png("imgs/select_bg_new.png", selectBgSvg),
     png("imgs/stripes.png", stripesSvg),
     png("imgs/arch-new.png", archSvg),
-    png("imgs/edit.png", editSvg),
+    wordsPng("imgs/edit.png", editSvg),
     png("imgs/factory.png", factorySvg),
     ...products.map((p) => png(`imgs/product_${p.key}.png`, () => productSvg(p))),
-    png("imgs/splash.png", splashSvg),
+    { ...wordsPng("imgs/splash.png", splashSvg), avif: true },
     ...appIconSizes.map((n) => png(`imgs/icon-${n}.png`, () => appIconSvg(n))),
+    ...maskableIconSizes.map((n) => png(`imgs/icon-maskable-${n}.png`, () => appIconSvg(n, true))),
+    ...shellPictures.map(({ path, svg, opaque }) => ({
+      path,
+      bytes: () => (opaque ? renderOpaquePng(svg()) : renderPng(svg())),
+      keepColourType: opaque ?? false,
+    })),
     { path: "imgs/spinner1.gif", bytes: () => spinnerGif(palette.tomato) },
     { path: "imgs/spinner2.gif", bytes: () => spinnerGif(palette.basil) },
     { path: "beep.wav", bytes: beepWav },

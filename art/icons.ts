@@ -14,8 +14,10 @@ export const categoryIcons: Record<string, string> = {
 };
 
 /**
- * Ingredient icons by kind: `veg` red and root vegetables (a tomato), `vegg` green vegetables,
- * `herb` herbs and spices, `meat` meat and fish, `rice` rice and grains, `pasta` pasta.
+ * Ingredient icons by kind, each the ingredient it stands for: `veg` tomatoes and the brand's tomato
+ * products, `vegg` green vegetables and leaves, `herb` herbs, `meat` meat, `seasoning` salt, pepper and
+ * spices, `condiment` what comes in a jar or bottle, and one kind for each ingredient a cook would not
+ * mistake for another.
  */
 export const ingredientIcons: Record<string, string> = {
   veg: "tomato",
@@ -24,6 +26,35 @@ export const ingredientIcons: Record<string, string> = {
   meat: "cut-of-meat",
   rice: "cooked-rice",
   pasta: "spaghetti",
+  garlic: "garlic",
+  chilli: "hot-pepper",
+  onion: "onion",
+  carrot: "carrot",
+  potato: "potato",
+  capsicum: "bell-pepper",
+  eggplant: "eggplant",
+  lemon: "lemon",
+  mushroom: "mushroom",
+  olive: "olive",
+  condiment: "jar",
+  seasoning: "salt",
+  cheese: "cheese-wedge",
+  dairy: "glass-of-milk",
+  butter: "butter",
+  egg: "egg",
+  bread: "baguette-bread",
+  flour: "sheaf-of-rice",
+  stock: "pot-of-food",
+  wine: "wine-glass",
+  water: "droplet",
+  fish: "fish",
+  prawn: "shrimp",
+  squid: "squid",
+  shellfish: "oyster",
+  poultry: "poultry-leg",
+  beans: "beans",
+  nuts: "chestnut",
+  fruit: "grapes",
 };
 
 export function discIcon(name: string, ring: string): string {

@@ -31,14 +31,18 @@ export function factorySvg(): string {
   );
 }
 
-/** The app icon: the badge on the red band, square, `size` pixels. */
-export function appIconSvg(size: number): string {
-  const w = size * 0.86;
+/**
+ * The app icon: the badge on the red band, square, `size` pixels. The maskable one may be cut to any shape
+ * down to the circle of 80 % of its width, so its badge stays inside that circle, centred.
+ */
+export function appIconSvg(size: number, maskable = false): string {
+  const w = size * (maskable ? 0.62 : 0.86);
   const h = (w * LOGO_H) / LOGO_W;
+  const top = maskable ? (size - h) / 2 : (size * 0.88 - h) / 2;
   return doc(
     size,
     size,
-    `<rect width="${size}" height="${size}" fill="url(#band)"/><rect width="${size}" height="${size}" fill="url(#stripes)" fill-opacity="0.3"/><rect y="${size * 0.86}" width="${size}" height="${size * 0.04}" fill="${palette.cream}"/><rect y="${size * 0.9}" width="${size}" height="${size * 0.1}" fill="${palette.basil}"/>${logo((size - w) / 2, (size * 0.88 - h) / 2, w)}`,
+    `<rect width="${size}" height="${size}" fill="url(#band)"/><rect width="${size}" height="${size}" fill="url(#stripes)" fill-opacity="0.3"/><rect y="${size * 0.86}" width="${size}" height="${size * 0.04}" fill="${palette.cream}"/><rect y="${size * 0.9}" width="${size}" height="${size * 0.1}" fill="${palette.basil}"/>${logo((size - w) / 2, top, w)}`,
     bandGradient("band") + stripesPattern("stripes"),
   );
 }

@@ -8,18 +8,18 @@ export function useFonts(files: string[]): void {
   fontFiles = files;
 }
 
-function resvg(svg: string): Resvg {
+function resvg(svg: string, scale = 1): Resvg {
   return new Resvg(svg, {
     font: { loadSystemFonts: false, fontFiles, defaultFontFamily: serif },
-    fitTo: { mode: "original" },
+    fitTo: scale === 1 ? { mode: "original" } : { mode: "zoom", value: scale },
     shapeRendering: 2,
     textRendering: 1,
   });
 }
 
-/** Renders an SVG document to PNG bytes at its own width and height. */
-export function renderPng(svg: string): Buffer {
-  return resvg(svg).render().asPng();
+/** Renders an SVG document to PNG bytes at its own width and height, or `scale` times them. */
+export function renderPng(svg: string, scale = 1): Buffer {
+  return resvg(svg, scale).render().asPng();
 }
 
 /** Renders an SVG document to raw RGBA pixels. */

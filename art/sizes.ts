@@ -1,3 +1,6 @@
+import { categoryIcons, ingredientIcons } from "./icons.ts";
+import { shellPictures } from "./shellArt.ts";
+
 /**
  * Pixel size of every PNG the app shows. Graphics are drawn for a 640-unit-wide screen,
  * twice their CSS size, so they stay sharp on 2x phones.
@@ -30,15 +33,43 @@ const patterns: [RegExp, [number, number]][] = [
   [/^imgs\/1_pic[1-5]\.png$/, [500, 464]],
   [/^imgs\/recipes\/[A-Za-z0-9_-]+\.png$/, [562, 400]],
   [/^imgs\/product_[a-z0-9]+\.png$/, [562, 400]],
-  [/^imgs\/icon_(pasta|meat|fish|veg|pizza|soup|vegg|herb|rice)\.png$/, [63, 63]],
+  [
+    new RegExp(
+      `^imgs/icon_(${[...Object.keys(categoryIcons), ...Object.keys(ingredientIcons)].join("|")})\\.png$`,
+    ),
+    [63, 63],
+  ],
 ];
 
-/** The design size of a PNG by its path from the app's root, or undefined for an unknown one. */
+/** The scales art with words in it is also drawn at, for screens of more device pixels per CSS pixel. */
+export const denseScales = [2, 3] as const;
+
+/** Where the version of a PNG drawn at `scale` times its design size lies: `imgs/1_bar@2x.png`. */
+export function scaledPath(path: string, scale: number): string {
+  return path.replace(/\.png$/, `@${scale}x.png`);
+}
+
+/** The design size of a PNG by its path from the repository's root (times its scale), or undefined for an unknown one. */
 export function designSize(path: string): [number, number] | undefined {
-  const icon = /^imgs\/icon-(\d+)\.png$/.exec(path);
+  const scaled = /^(imgs\/.+)@(\d)x\.png$/.exec(path);
+  if (scaled) {
+    const base = designSize(`${scaled[1]}.png`);
+    const scale = Number(scaled[2]);
+    return base && (denseScales as readonly number[]).includes(scale)
+      ? [base[0] * scale, base[1] * scale]
+      : undefined;
+  }
+  const icon = /^imgs\/icon-(?:maskable-)?(\d+)\.png$/.exec(path);
   if (icon) return [Number(icon[1]), Number(icon[1])];
-  return fixed[path] ?? patterns.find(([re]) => re.test(path))?.[1];
+  return (
+    fixed[path] ??
+    patterns.find(([re]) => re.test(path))?.[1] ??
+    shellPictures.find((picture) => picture.path === path)?.size
+  );
 }
 
 /** Sizes of the phone-shell and web-manifest icons, `imgs/icon-<n>.png`. */
 export const appIconSizes = [57, 72, 76, 114, 120, 144, 152, 180, 192, 512];
+
+/** Sizes of the web manifest's maskable icons, `imgs/icon-maskable-<n>.png`, drawn to be cut to any shape. */
+export const maskableIconSizes = [192, 512];

@@ -1,82 +1,50 @@
 /**
- * The app's bundle size and time to first screen. Builds the app, serves it with the real server on a free
- * loopback port, and opens it in Chromium at 320×480 a few times. Prints the figures and the machine.
+ * The app on a slow phone: builds it, serves it with the real server on a free loopback port, and prints
+ * what a first visit moves (bytes on the wire by kind, requests), when Home shows after navigation, what a
+ * reload asks the server again, what the service worker keeps for offline use, and the medians of three
+ * Lighthouse mobile runs. BENCH_LIGHTHOUSE_RUNS changes the number of runs (0 skips Lighthouse).
  */
-import { type ChildProcess, spawn } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { cpus } from "node:os";
-import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+
 import { chromium } from "playwright-core";
 import { buildIfStale } from "../scripts/build-if-stale.mjs";
 import { findChromium } from "../tests/support/chromium.ts";
+import { startAppServer } from "./app/appServer.ts";
+import { firstLoad } from "./app/firstLoad.ts";
+import { lighthouseRun } from "./app/lighthouseRuns.ts";
+import { chromiumFlags, slowPhone } from "./app/profile.ts";
+import { printLighthouse, printLoad, printPrecache } from "./app/report.ts";
+import { machineLine } from "./machine.ts";
 
-const runs = 5;
-
-function bundleSizes(): { file: string; bytes: number; gzip: number }[] {
-  const dir = "dist/assets";
-  return readdirSync(dir)
-    .filter((file) => /\.(js|css)$/.test(file))
-    .map((file) => {
-      const path = join(dir, file);
-      return { file, bytes: statSync(path).size, gzip: gzipSync(readFileSync(path)).length };
-    });
-}
-
-function startServer(): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ["bin/vorlo-server.js", "serve"], {
-      env: { ...process.env, PORT: "0", DATABASE_URL: ":memory:", DISPATCH_SCHEDULE: "off" },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    child.stdout?.on("data", (chunk: Buffer) => {
-      const match = /open (http:\/\/\S+)/.exec(chunk.toString());
-      if (match?.[1]) resolve({ url: match[1], child });
-    });
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}`)));
-  });
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-};
+const lighthouseRuns = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+const loadRuns = 3;
 
 async function main(): Promise<void> {
   buildIfStale();
-  const sizes = bundleSizes();
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium is not installed");
-  const { url, child } = await startServer();
-  const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking"] });
-  const loaded: number[] = [];
-  const homeLaidOut: number[] = [];
+  const chromePath = findChromium();
+  if (!chromePath) throw new Error("Chromium is not installed");
+  const server = await startAppServer();
   try {
-    for (let run = 0; run < runs; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 320, height: 480 }, hasTouch: true });
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: "load" });
-      await page.waitForSelector("#section-1.shown");
-      const timing = await page.evaluate(() => {
-        const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
-        return { load: navigation?.loadEventEnd ?? Number.NaN, now: performance.now() };
-      });
-      loaded.push(timing.load);
-      homeLaidOut.push(timing.now);
-      await context.close();
+    console.log(machineLine());
+    console.log(
+      `profile: ${slowPhone.viewport.width}×${slowPhone.viewport.height} at ${slowPhone.deviceScaleFactor}×, ` +
+        `${slowPhone.latencyMs} ms round trips, ${((slowPhone.downloadBytesPerSecond * 8) / 1024 / 1024).toFixed(1)} Mb/s down, ` +
+        `CPU ${slowPhone.cpuSlowdown}× slower`,
+    );
+    const browser = await chromium.launch({ executablePath: chromePath, args: chromiumFlags });
+    try {
+      const loads = [];
+      for (let run = 0; run < loadRuns; run += 1) loads.push(await firstLoad(browser, server.url));
+      printLoad(loads);
+    } finally {
+      await browser.close();
     }
+    printPrecache("dist");
+    const runs = [];
+    for (let run = 0; run < lighthouseRuns; run += 1) runs.push(await lighthouseRun(chromePath, server.url));
+    if (runs.length > 0) printLighthouse(runs);
   } finally {
-    await browser.close();
-    child.kill("SIGTERM");
+    server.stop();
   }
-  const total = sizes.reduce((sum, size) => sum + size.gzip, 0);
-  console.log(`machine: ${cpus().length} × ${cpus()[0]?.model ?? "cpu"}, node ${process.version}`);
-  for (const size of sizes) console.log(`bundle ${size.file}: ${size.bytes} bytes, ${size.gzip} gzipped`);
-  console.log(`bundle total: ${total} bytes gzipped`);
-  console.log(`page load event: median ${percentile(loaded, 50).toFixed(1)} ms over ${runs} runs`);
-  console.log(
-    `Home laid out (700 ms after load by design): median ${percentile(homeLaidOut, 50).toFixed(1)} ms after navigation`,
-  );
 }
 
 await main();

@@ -1,5 +1,43 @@
-/** Icon kinds of ingredient rows: each names the picture imgs/icon_<kind>.png. */
-export type IconKind = "veg" | "vegg" | "herb" | "meat" | "rice" | "pasta";
+/**
+ * Icon kinds of ingredient rows: each names the picture imgs/icon_<kind>.png, drawn as the ingredient it
+ * stands for (`veg` is the tomato, for tomatoes and the brand's tomato products; `vegg` green vegetables).
+ */
+export type IconKind =
+  | "veg"
+  | "vegg"
+  | "herb"
+  | "meat"
+  | "rice"
+  | "pasta"
+  | "garlic"
+  | "chilli"
+  | "onion"
+  | "carrot"
+  | "potato"
+  | "capsicum"
+  | "eggplant"
+  | "lemon"
+  | "mushroom"
+  | "olive"
+  | "condiment"
+  | "seasoning"
+  | "cheese"
+  | "dairy"
+  | "butter"
+  | "egg"
+  | "bread"
+  | "flour"
+  | "stock"
+  | "wine"
+  | "water"
+  | "fish"
+  | "prawn"
+  | "squid"
+  | "shellfish"
+  | "poultry"
+  | "beans"
+  | "nuts"
+  | "fruit";
 
 /** Keys of the brand's products (each is also the page name of the product's recipe list). */
 export type ProductKey =

@@ -11,6 +11,8 @@ const sources = [
   "imgs",
   "fonts",
   "vite.config.ts",
+  "scripts/precompress.ts",
+  "manifest.webmanifest",
   "package.json",
 ];
 

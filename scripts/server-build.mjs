@@ -73,8 +73,26 @@ export async function buildServer() {
     write: false,
     logLevel: "warning",
   });
+  // The sandbox's page and the phone shell it puts in the app's frame run in the browser.
+  const page = await esbuild.build({
+    absWorkingDir: root,
+    entryPoints: {
+      "sandbox-page": "server/sandbox/page/sandbox-page.ts",
+      "sandbox-page-style": "server/sandbox/page/sandbox-page.css",
+      "phone-shell": "server/sandbox/page/phone-shell.ts",
+    },
+    outdir: join(serverBuildDir, "sandbox-page"),
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: ["chrome100", "safari15"],
+    write: false,
+    logLevel: "warning",
+  });
   // The chunks first and the entry last: a process that finds the new entry finds its chunks too.
-  const files = [...result.outputFiles].sort((a, b) => Number(a.path === entry) - Number(b.path === entry));
+  const files = [...page.outputFiles, ...result.outputFiles].sort(
+    (a, b) => Number(a.path === entry) - Number(b.path === entry),
+  );
   for (const file of files) writeAtomically(file.path, file.contents);
   const made = new Set(files.map((file) => file.path));
   for (const old of listFiles(serverBuildDir)) if (!made.has(old)) rmSync(old, { force: true });

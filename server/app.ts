@@ -1,6 +1,4 @@
-import { existsSync } from "node:fs";
 import { resolve } from "node:path";
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { type Database, openConfiguredDatabase } from "./common/database.ts";
 import { migrateToLatest } from "./common/migrate.ts";
@@ -18,6 +16,7 @@ import { observedRunner } from "./operations/observed-runner.ts";
 import { serializeRequest } from "./operations/request-log.ts";
 import { registerSecurityHeaders } from "./operations/security-headers.ts";
 import { registerRegistrationRoutes } from "./registration/registration-routes.ts";
+import { serveApp } from "./static/serve-app.ts";
 
 export interface ServerOptions {
   settings: Settings;
@@ -37,26 +36,6 @@ export interface ServerOptions {
   metrics?: ServerMetrics;
   /** What GET /metrics answers; this server's own registry by default (several workers gather theirs). */
   collectMetrics?: () => Promise<string>;
-}
-
-/** Content pages are extensionless files under data/ and components/; they are HTML fragments. */
-function isContentPage(path: string): boolean {
-  return /^\/?(data|components)\/[^.]+$/.test(path);
-}
-
-async function serveApp(app: FastifyInstance, appDir: string): Promise<void> {
-  if (!existsSync(appDir)) {
-    app.log.warn(`the built app was not found at ${appDir}; run the build first`);
-    return;
-  }
-  await app.register(fastifyStatic, {
-    root: appDir,
-    index: ["index.html"],
-    setHeaders(reply, path) {
-      const relative = path.slice(appDir.length).replaceAll("\\", "/");
-      if (isContentPage(relative)) reply.header("content-type", "text/html; charset=utf-8");
-    },
-  });
 }
 
 /** Builds the HTTP server without listening, so tests can use inject() and benchmarks a port. */

@@ -15,6 +15,8 @@ const usage = `usage: vorlo-server <command>
   dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run]
                                      run one dispatch job once and print its output lines;
                                      --force sends a window that another run has claimed
+  sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
+                                     database, stand-ins for the push services and phones in a page
 `;
 
 class UsageError extends Error {}
@@ -141,6 +143,18 @@ async function main(argv: string[]): Promise<number> {
       return migrate();
     case "dispatch":
       return dispatch(args);
+    case "sandbox": {
+      const sandbox = await import("./sandbox/sandbox-command.ts");
+      return sandbox.runSandbox(args).then(
+        () => -1,
+        (error: unknown) => {
+          if (error instanceof sandbox.SandboxUsageError) throw new UsageError(error.message);
+          if (!sandbox.isSandboxStartError(error)) throw error;
+          process.stderr.write(`${error.message}\n`);
+          return 1;
+        },
+      );
+    }
     case "help":
     case "--help":
       process.stdout.write(usage);

@@ -31,6 +31,6 @@ export function layoutHome(): void {
   }
   sizeCarouselPictures(size.pictureWidth, size.pictureHeight);
   if (home.carouselCreated || !frame) return;
-  carousel().create(frame, { advanceMs: carouselAdvanceMs, loop: true });
+  carousel().create(frame, { advanceMs: carouselAdvanceMs, loop: true, stillWhenMotionReduced: true });
   home.carouselCreated = true;
 }

@@ -8,8 +8,11 @@ afterEach(() => {
 const states = ["nsw", "vic", "qld", "sa", "wa", "tas"] as const;
 
 /** The stockists page on slide 2, as a tap on its menu row leaves it. */
-async function openStockists() {
+async function openStockists({ reducedMotion = false } = {}) {
   const app = await startApp();
+  const { motionPreference } =
+    await app.load<typeof import("../platform/motion.ts")>("app/platform/motion.ts");
+  motionPreference.install({ reduced: () => reducedMotion });
   tap(el("footer-1").querySelectorAll(".tab")[4] ?? null);
   const row = Array.from(document.querySelectorAll("#s5-table-1 tr.r5")).find((r) =>
     r.textContent?.includes("Stockists"),
@@ -40,11 +43,10 @@ describe("the stockists accordion", () => {
     expect([heights(), marked()]).toEqual([openOnly("vic"), ["vic"]]);
   });
 
-  it("the open marker is a drop shadow on the heading's own text, and only the open heading has it", async () => {
+  it("the open marker is a crisp shadow on the heading's own text, and only the open heading has it", async () => {
     await openStockists();
     const shadows = () => states.map((id) => getComputedStyle(heading(id)).textShadow || "none");
-    const shadowOn = (id: string | null) =>
-      states.map((s) => (s === id ? "1px 1px 1px rgba(0, 0, 0, 0.5)" : "none"));
+    const shadowOn = (id: string | null) => states.map((s) => (s === id ? "1px 1px 0 #c9c2b4" : "none"));
     tap(heading("nsw"));
     expect(shadows()).toEqual(shadowOn("nsw"));
     tap(heading("tas"));
@@ -122,5 +124,26 @@ describe("the stockists accordion", () => {
     expect(fakes.opened).toEqual(["https://www.harrisfarm.com.au/", "https://www.woolworths.com.au/"]);
     tap(el("vic").querySelector(".telLink"));
     expect(fakes.dialled).toEqual(["(03) 5550 4821"]);
+  });
+
+  it("says which list is open, and keeps the shut lists out of reach", async () => {
+    await openStockists();
+    const expanded = () => states.map((id) => heading(id).getAttribute("aria-expanded"));
+    const reachable = () => states.filter((id) => !el(id).inert);
+    expect([expanded(), reachable()]).toEqual([states.map(() => "false"), []]);
+    tap(heading("vic"));
+    expect([expanded(), reachable()]).toEqual([states.map((id) => String(id === "vic")), ["vic"]]);
+    await vi.advanceTimersByTimeAsync(500);
+    tap(heading("vic"));
+    expect([expanded(), reachable()]).toEqual([states.map(() => "false"), []]);
+  });
+
+  it("with reduced motion a list just closed opens again at the next tap, as nothing is moving", async () => {
+    await openStockists({ reducedMotion: true });
+    tap(heading("sa"));
+    tap(heading("sa"));
+    expect([heights(), marked()]).toEqual([openOnly(null), []]);
+    tap(heading("sa"));
+    expect([heights(), marked()]).toEqual([openOnly("sa"), ["sa"]]);
   });
 });

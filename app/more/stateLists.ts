@@ -1,3 +1,4 @@
+import { motionPreference } from "../platform/motion.ts";
 import { after, timers } from "../platform/timers.ts";
 import { byId, elementsWithClass } from "../shell/elements.ts";
 import { more } from "./state.ts";
@@ -41,21 +42,28 @@ function isShut(list: HTMLElement): boolean {
   return targetHeight(list) === 0 && !moving.has(list);
 }
 
-/** Sets a list's height; a change runs as a 500 ms transition, during which the list counts as moving. */
+/**
+ * Sets a list's height; a change runs as a 500 ms transition (none with reduced motion), during which the
+ * list counts as moving. A shut list is out of reach, and its heading says whether it is open.
+ */
 function setListHeight(list: HTMLElement, height: number): void {
   const changes = targetHeight(list) !== height;
   list.style.height = `${height}px`;
+  list.inert = height === 0;
+  byId(`${list.id}-parent`)?.setAttribute("aria-expanded", String(height > 0));
   if (!changes) return;
   watchTransition(list);
   settle(list);
+  // With reduced motion the height changes at once, so the list never counts as moving.
+  if (motionPreference().reduced()) return;
   moving.set(
     list,
     after(stateListMoveMs, () => moving.delete(list)),
   );
 }
 
-/** The open marker: a soft drop shadow under the heading's text, carried on the heading itself. */
-export const openMarkerShadow = "1px 1px 1px rgba(0, 0, 0, 0.5)";
+/** The open marker: a crisp offset shadow under the heading's text, carried on the heading itself. */
+export const openMarkerShadow = "1px 1px 0 #c9c2b4";
 
 function mark(heading: HTMLElement): void {
   heading.classList.add(openMarker);

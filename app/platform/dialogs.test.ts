@@ -59,3 +59,23 @@ describe("the app's alert and question", () => {
     expect(modalText()).toEqual([["Saved", ["OK"]]]);
   });
 });
+
+describe("the page's own modal for the keyboard and screen readers", () => {
+  it("is a dialog named by its message that takes the focus, and gives it back when answered", () => {
+    document.body.innerHTML = `<div id="row" tabindex="0"></div>`;
+    document.getElementById("row")?.focus();
+    const answer = vi.fn();
+    browserDialogs.confirm("Would you like a recipe for tonight's dinner?", ["Yes", "No"], answer);
+    const overlay = document.querySelector(".modalOverlay");
+    const name = document.getElementById(overlay?.getAttribute("aria-labelledby") ?? "")?.textContent;
+    expect([overlay?.getAttribute("role"), overlay?.getAttribute("aria-modal"), name]).toEqual([
+      "alertdialog",
+      "true",
+      "Would you like a recipe for tonight's dinner?",
+    ]);
+    expect(document.activeElement?.textContent).toBe("Yes");
+    overlay?.querySelectorAll("button")[1]?.click();
+    expect(answer).toHaveBeenCalledWith(2);
+    expect(document.activeElement?.id).toBe("row");
+  });
+});

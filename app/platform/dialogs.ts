@@ -33,14 +33,24 @@ function shownByShell(name: keyof ShellNotification, show: (shell: ShellNotifica
   }
 }
 
+let modalCount = 0;
+
+/**
+ * The page's own modal: a dialog named by its message, which takes the focus to its first button while it is
+ * open and gives it back to where it was when it closes.
+ */
 function inPageModal(message: string, buttons: string[], answer: (button: number) => void): void {
+  const returnTo = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   const overlay = document.createElement("div");
   overlay.className = "modalOverlay";
   overlay.setAttribute("role", "alertdialog");
+  overlay.setAttribute("aria-modal", "true");
   const box = document.createElement("div");
   box.className = "modalBox";
   const text = document.createElement("p");
+  text.id = `modalMessage-${++modalCount}`;
   text.textContent = message;
+  overlay.setAttribute("aria-labelledby", text.id);
   const row = document.createElement("div");
   row.className = "modalButtons";
   buttons.forEach((label, index) => {
@@ -50,6 +60,7 @@ function inPageModal(message: string, buttons: string[], answer: (button: number
     button.addEventListener("click", (event) => {
       event.stopPropagation();
       overlay.remove();
+      if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
       answer(index + 1);
     });
     row.append(button);
@@ -57,6 +68,7 @@ function inPageModal(message: string, buttons: string[], answer: (button: number
   box.append(text, row);
   overlay.append(box);
   document.body.append(overlay);
+  row.querySelector("button")?.focus({ preventScroll: true });
 }
 
 // A shell may bring only some of its dialogs (a beep but no question); each one missing is shown in the page.

@@ -1,3 +1,4 @@
+import { type PushPluginHandle, pushPlugin, registerWithPlugin } from "./pushPlugin.ts";
 import { slot } from "./slot.ts";
 
 /** Options of a registration; every value is a text, as the phone shell's push client expects them. */
@@ -20,31 +21,57 @@ interface ShellPlugins {
   plugins?: { pushNotification?: Partial<PushClient> };
 }
 
-function shellClient(): Partial<PushClient> | undefined {
+/** The older shells' client, `window.plugins.pushNotification`. */
+function olderClient(): Partial<PushClient> | undefined {
   return (window as Window & ShellPlugins).plugins?.pushNotification;
 }
 
 const notAvailable = "push notifications are not available here";
 
-/** The shell's client (`window.plugins.pushNotification`, looked up at each call); without it, registration fails. */
+/** The handle of a registration through today's plugin, which also sets the badge. */
+let pluginHandle: PushPluginHandle | undefined;
+
+function message(thrown: unknown): string {
+  return thrown instanceof Error ? thrown.message : String(thrown);
+}
+
+/**
+ * The shell's push client, looked up at each call: today's plugin (`PushNotification.init`) when the shell
+ * has it, else the older `window.plugins.pushNotification`; without either, registration fails.
+ */
 export const shellPushClient: PushClient = {
   register(success, error, options) {
-    const client = shellClient();
-    if (typeof client?.register !== "function") {
-      error(notAvailable);
-      return;
-    }
+    const plugin = pushPlugin();
+    const older = olderClient();
     try {
-      client.register.call(client, success, error, options);
+      if (plugin) {
+        pluginHandle = registerWithPlugin(plugin, success, error, options);
+      } else if (typeof older?.register === "function") {
+        older.register.call(older, success, error, options);
+      } else {
+        error(notAvailable);
+      }
     } catch (thrown) {
-      error(thrown instanceof Error ? thrown.message : String(thrown));
+      error(message(thrown));
     }
   },
   setApplicationIconBadgeNumber(success, error, badge) {
-    const client = shellClient();
-    if (typeof client?.setApplicationIconBadgeNumber !== "function") return;
     try {
-      client.setApplicationIconBadgeNumber.call(client, success, error, badge);
+      if (pluginHandle?.setApplicationIconBadgeNumber) {
+        const count = Number(badge);
+        if (Number.isInteger(count) && count >= 0) {
+          pluginHandle.setApplicationIconBadgeNumber(
+            () => success(""),
+            () => error(""),
+            count,
+          );
+        }
+        return;
+      }
+      const older = olderClient();
+      if (typeof older?.setApplicationIconBadgeNumber === "function") {
+        older.setApplicationIconBadgeNumber.call(older, success, error, badge);
+      }
     } catch {
       // A badge that cannot be set changes nothing the user relies on.
     }

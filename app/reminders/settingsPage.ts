@@ -16,8 +16,10 @@ export const notificationsPage = {
   tick: (day: Weekday) => byId(`i_${day}`),
 };
 
-/** Shows or hides a weekday's tick on the notification page. */
+/** Shows or hides a weekday's tick on the notification page; its row, a checkbox, says the same. */
 export function showTick(day: Weekday, shown: boolean): void {
   const tick = notificationsPage.tick(day);
-  if (tick) tick.hidden = !shown;
+  if (!tick) return;
+  tick.hidden = !shown;
+  tick.closest('[role="checkbox"]')?.setAttribute("aria-checked", String(shown));
 }

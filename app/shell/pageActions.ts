@@ -40,9 +40,30 @@ export function runTap(target: Element, table: ActionTable, boundary: Element | 
   }
 }
 
-/** One delegated listener for the whole page. */
+/** Controls of the browser's own that turn Enter or Space into a click by themselves, which the tap listener hears. */
+const clicksByItself = "input, button, select, textarea, a[href], summary";
+
+/** Enter or Space, pressed without a modifier. */
+export function isActivationKey(event: KeyboardEvent): boolean {
+  if (event.altKey || event.ctrlKey || event.metaKey) return false;
+  return event.key === "Enter" || event.key === " " || event.key === "Spacebar";
+}
+
+/**
+ * One delegated listener for the whole page: a tap runs the actions, and so does Enter or Space on a focused
+ * control that carries them (the same actions, from the same element, in the same order). A key held down
+ * runs them once.
+ */
 export function attachTapListener(root: HTMLElement, table: ActionTable): void {
   root.addEventListener("click", (event) => {
     if (event.target instanceof Element) runTap(event.target, table, root);
+  });
+  root.addEventListener("keydown", (event) => {
+    const control = event.target;
+    if (!(control instanceof HTMLElement) || !isActivationKey(event)) return;
+    if (!control.hasAttribute(tapAttribute) || control.matches(clicksByItself)) return;
+    // Space would scroll the page under the control.
+    event.preventDefault();
+    if (!event.repeat) runTap(control, table, root);
   });
 }

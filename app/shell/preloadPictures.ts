@@ -1,4 +1,5 @@
 import { imageCache } from "../platform/imageCache.ts";
+import { fileShown } from "./pictureBackgrounds.ts";
 
 /** Header graphics of every section (with the variants Recipes and More switch to) and tab bars 2 to 5. */
 export const headerPictures: readonly string[] = [
@@ -25,7 +26,21 @@ export const headerPictures: readonly string[] = [
   "imgs/5_nav.png",
 ];
 
-/** Puts the header and tab-bar graphics into the image cache, so a switch of header never waits for one. */
+/**
+ * Puts the header and tab-bar graphics into the image cache, so a switch of header never waits for one: each
+ * in the one file this screen shows of it.
+ */
 export function preloadHeaderPictures(): void {
-  for (const path of headerPictures) imageCache().preload(path);
+  for (const path of headerPictures) imageCache().preload(fileShown(path));
+}
+
+/**
+ * What the first screens show besides the splash (Home's header and tab bar, its first carousel picture),
+ * fetched from the start: the page-load event then waits for them, and Home shows them at once.
+ */
+export function preloadFirstScreens(root: ParentNode = document): void {
+  const first = ["#header-1", "#footer-1", "#section-1 .carouselSlide .image"].map(
+    (selector) => root.querySelector<HTMLElement>(selector)?.dataset.bg,
+  );
+  for (const path of first) if (path) imageCache().preload(fileShown(path));
 }

@@ -58,10 +58,11 @@ function picturesShownLater(): string[] {
 }
 
 describe("the start-up sequence", () => {
-  it("loads the settings at once, shows Home at 700 ms then preloads the bars, hides the splash at 3000 ms then registers", () => {
+  it("loads the settings at once, shows Home at 700 ms then preloads the bars, hides the splash at 3000 ms then registers and keeps the app for offline use", () => {
     startUp({
       saveOrLoadSchedule: () => calls.push("saveOrLoadSchedule"),
       startPushRegistration: () => calls.push("push registration"),
+      keepForOffline: () => calls.push("keep for offline"),
     });
     expect(calls).toEqual(["saveOrLoadSchedule"]);
     vi.advanceTimersByTime(699);
@@ -81,9 +82,9 @@ describe("the start-up sequence", () => {
     vi.advanceTimersByTime(2299);
     expect(calls).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(calls).toEqual(["hide splash", "push registration"]);
+    expect(calls).toEqual(["hide splash", "push registration", "keep for offline"]);
     vi.advanceTimersByTime(60_000);
-    expect(calls).toEqual(["hide splash", "push registration"]);
+    expect(calls).toEqual(["hide splash", "push registration", "keep for offline"]);
   });
 });
 

@@ -11,16 +11,23 @@ const shownSections = () =>
 describe("start-up", () => {
   it("lays Home out at 700 ms behind the splash, which goes at 3000 ms", async () => {
     const { fakes } = await startApp({ showHome: false });
+    // What the first screens show is fetched from the start, so the page-load event waits for it alone.
+    const firstScreens = ["imgs/1_bar.png", "imgs/1_nav.png", "imgs/1_pic1.png"];
+    expect(fakes.preloaded).toEqual(firstScreens);
     await vi.advanceTimersByTimeAsync(699);
     expect(shownSections()).toEqual([]);
     expect(fakes.carousels).toHaveLength(0);
+    expect(fakes.preloaded).toEqual(firstScreens);
     await vi.advanceTimersByTimeAsync(1);
     expect(shownSections()).toEqual(["section-1"]);
     expect(document.body.classList.contains("fastTap")).toBe(true);
     expect(fakes.carousels).toHaveLength(1);
-    expect(fakes.preloaded).toHaveLength(21);
-    expect(fakes.preloaded[0]).toBe("imgs/1_bar.png");
-    expect(fakes.preloaded.at(-1)).toBe("imgs/5_nav.png");
+    // It turns by itself every 2.5 s, unless the user asked the system for reduced motion.
+    expect(fakes.carousels[0]).toMatchObject({ advanceMs: 2500, loop: true, stillWhenMotionReduced: true });
+    const bars = fakes.preloaded.slice(firstScreens.length);
+    expect(bars).toHaveLength(21);
+    expect(bars[0]).toBe("imgs/1_bar.png");
+    expect(bars.at(-1)).toBe("imgs/5_nav.png");
     expect(fakes.splashHidden).toBe(0);
     await vi.advanceTimersByTimeAsync(2299);
     expect(fakes.splashHidden).toBe(0);
@@ -95,7 +102,7 @@ describe("footer tabs", () => {
   it("tapping a caption does nothing; only the picture leads on", async () => {
     await startApp();
     tap(el("txt_0"));
-    tap(document.querySelector(".captionText h3"));
+    tap(document.querySelector(".captionText h2"));
     expect(shownSections()).toEqual(["section-1"]);
   });
 });

@@ -14,6 +14,8 @@ export interface StartUpSteps {
   saveOrLoadSchedule(): void;
   /** Registers with the push service. */
   startPushRegistration(): void;
+  /** Keeps the app for use without the server; after the splash, so Home never waits for it. */
+  keepForOffline(): void;
 }
 
 /** The page-load entry: Home is laid out behind the splash from 700 ms and shown when it goes at 3000 ms. */
@@ -28,6 +30,7 @@ export function startUp(steps: StartUpSteps): void {
   after(splashDelayMs, () => {
     splash().hide();
     steps.startPushRegistration();
+    steps.keepForOffline();
   });
   steps.saveOrLoadSchedule();
 }

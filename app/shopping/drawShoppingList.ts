@@ -8,6 +8,7 @@ export function drawShoppingList(): void {
   const table = document.createElement("table");
   table.id = "s3-table-11";
   table.width = "100%";
+  table.setAttribute("role", "presentation");
   // After compaction the kept texts are entries 1..K, so row n ticks off entry n.
   texts.forEach((text, i) => {
     table.append(shoppingRow(i + 1, text));

@@ -1,9 +1,11 @@
 import { elementsWithClass } from "../shell/elements.ts";
-import { tickPicture } from "./pictures.ts";
+import { tickPicture, tickPictureText } from "./pictures.ts";
 
-/** Turns the icon of the cell into the tick. */
+/** Turns the icon of the cell into the tick, which says the item is crossed off. */
 export function tickShoppingIcon(cell: Element): void {
-  cell.querySelector("img")?.setAttribute("src", tickPicture);
+  const icon = cell.querySelector("img");
+  icon?.setAttribute("src", tickPicture);
+  icon?.setAttribute("alt", tickPictureText);
 }
 
 /**

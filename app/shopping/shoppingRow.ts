@@ -1,5 +1,5 @@
 import { tapAttribute } from "../shell/pageActions.ts";
-import { crossPicture } from "./pictures.ts";
+import { crossPicture, crossPictureText } from "./pictures.ts";
 import { splitItem } from "./splitItem.ts";
 
 /** The class of the left cell of entry n's row, which a tick dims. */
@@ -15,12 +15,14 @@ function line(className: string, text: string): HTMLSpanElement {
 /**
  * The row of entry n: title and detail line on the left, the cross on the right. Texts go in as text, never
  * as markup. A tap ticks the icon (when it falls there), highlights the row, dims its text and empties the
- * entry in the store.
+ * entry in the store. The row is a control named by its texts and the cross.
  */
 export function shoppingRow(n: number, text: string): HTMLTableRowElement {
   const { title, detail } = splitItem(text);
   const row = document.createElement("tr");
   row.className = "r3";
+  row.setAttribute("role", "button");
+  row.tabIndex = 0;
   row.setAttribute(
     tapAttribute,
     `highlightShoppingRow;dimElements:${entryTextClass(n)};tickOffShoppingItem:${n}`,
@@ -40,13 +42,14 @@ export function shoppingRow(n: number, text: string): HTMLTableRowElement {
   const icon = document.createElement("img");
   icon.src = crossPicture;
   icon.width = 13;
-  icon.alt = "";
+  icon.alt = crossPictureText;
   iconCell.append(icon);
 
   const innerRow = document.createElement("tr");
   innerRow.append(textCell, iconCell);
   const inner = document.createElement("table");
   inner.className = "inner3";
+  inner.setAttribute("role", "presentation");
   inner.width = "80%";
   inner.append(innerRow);
 

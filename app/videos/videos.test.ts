@@ -26,7 +26,7 @@ describe("the video rows", () => {
       ]),
     ).toEqual([
       ["Pizza Margherita", "Tomato, Basil and Mozzarella Pizza"],
-      ["Parmigana di Melanzane", "Eggplant Parmigana"],
+      ["Parmigiana di Melanzane", "Eggplant Parmigiana"],
       ["Spaghetti Pomodoro", "Spaghetti with Tomato Sauce"],
       ["Polpette", "Meatballs in Tomato Sauce"],
     ]);

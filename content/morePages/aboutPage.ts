@@ -21,7 +21,7 @@ export const aboutBlocks: readonly { heading: string; paragraphs: readonly strin
     heading: "The Production Cycle",
     paragraphs: [
       "The harvest runs for ten weeks from late July, when the tomatoes are fully ripe on the vine. They are picked in the cool of the morning and reach the factory the same day.",
-      "Within hours they are washed, sorted, gently steamed and peeled, then packed in their own juice or sieved into passata. The year's whole crop is packed in those few weeks, so every can holds the taste of a summer in the field.",
+      "Within hours they are washed, sorted, gently steamed and peeled, then packed in their own juice or sieved into passata. The year’s whole crop is packed in those few weeks, so every can holds the taste of a summer in the field.",
     ],
   },
   {

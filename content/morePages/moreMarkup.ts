@@ -2,9 +2,15 @@ import { escapeHtml } from "../escapeHtml.ts";
 
 const dots = '<img class="dots" src="imgs/dots.png" width="20" height="6" alt="">';
 
-/** A caption between two dot ornaments that is itself tappable, with its own id. */
-export function tappableCaption(id: string, title: string, tapAttr: string): string {
-  return `<div id="${escapeHtml(id)}" class="caption stateHeading"${tapAttr}>${dots}&nbsp;${escapeHtml(title)}&nbsp;${dots}</div>`;
+/**
+ * A caption between two dot ornaments that is itself a button, with its own id, opening and closing the
+ * list it names (shut at first).
+ */
+export function tappableCaption(id: string, title: string, tapAttr: string, controls: string): string {
+  return (
+    `<div id="${escapeHtml(id)}" class="caption stateHeading" role="button" tabindex="0" aria-expanded="false" ` +
+    `aria-controls="${escapeHtml(controls)}"${tapAttr}>${dots}&nbsp;${escapeHtml(title)}&nbsp;${dots}</div>`
+  );
 }
 
 /** A heading line in the serif face with a dashed underline. */

@@ -13,7 +13,7 @@ export function packLine(packs: readonly string[]): string {
 
 function viewAllRow(product: Product): string {
   return (
-    `<table class="viewAll" width="100%"${tap(`openProductRecipes:${product.key}`)}><tr>` +
+    `<table class="viewAll" role="button" tabindex="0" width="100%"${tap(`openProductRecipes:${product.key}`)}><tr>` +
     `<td class="viewAllName">View all ${escapeHtml(product.name)} Recipes</td>` +
     `<td class="rArrow" width="15%"${tap("spinArrows")}><img class="arrows" src="imgs/arrow.png" width="11" alt=""></td>` +
     `</tr></table>`

@@ -14,18 +14,21 @@ export function shownAddress(address: string): string {
   return address.replace(/^https:\/\//, "").replace(/\/$/, "");
 }
 
+/** A link of the page: it opens outside the app, and takes focus like any link. */
+const link = ' role="link" tabindex="0"';
+
 /** A retailer entry; `addressOnly` puts the tap on the address line instead of the whole entry. */
 function retailerEntry(retailer: Retailer, addressOnly: boolean): string {
   const open = tap(`openBrowser:${retailer.address}`);
-  const address = `<span class="rNo"${addressOnly ? open : ""}>${escapeHtml(shownAddress(retailer.address))}</span>`;
-  return `<div class="stockist"${addressOnly ? "" : open}>${escapeHtml(retailer.name)}<br>${address}</div>`;
+  const address = `<span class="rNo"${addressOnly ? link + open : ""}>${escapeHtml(shownAddress(retailer.address))}</span>`;
+  return `<div class="stockist"${addressOnly ? "" : link + open}>${escapeHtml(retailer.name)}<br>${address}</div>`;
 }
 
 function distributorParagraph(): string {
   const { name, phone } = victorianDistributor;
   return (
     `<div class="distributor">Distributed to specialty retail outlets by:<br>${escapeHtml(name)}<br><br>` +
-    `For store enquiries:<br><span class="rNo telLink"${tap(`dial:${phone}`)}>Ph: ${escapeHtml(phone)}</span></div>`
+    `For store enquiries:<br><span class="rNo telLink"${link}${tap(`dial:${phone}`)}>Ph: ${escapeHtml(phone)}</span></div>`
   );
 }
 
@@ -37,8 +40,8 @@ function stateBlock(state: StateList, index: number): string {
       ? distributorParagraph()
       : `<span class="rNo note">${escapeHtml(specialtyNote)}</span>`;
   return (
-    tappableCaption(`${state.id}-parent`, state.caption, tap(`toggleStateList:${state.id}`)) +
-    `<div id="${escapeHtml(state.id)}" class="states">${entries.join("")}${ending}</div>`
+    tappableCaption(`${state.id}-parent`, state.caption, tap(`toggleStateList:${state.id}`), state.id) +
+    `<div id="${escapeHtml(state.id)}" class="states" inert>${entries.join("")}${ending}</div>`
   );
 }
 

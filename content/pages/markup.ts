@@ -11,6 +11,14 @@ export function tap(...actions: string[]): string {
   return ` data-tap="${escapeHtml(actions.join(";"))}"`;
 }
 
+/** A control of the page: its role, and its place in the tab order; its name is its text. */
+export function control(role: "button" | "link" | "checkbox" = "button"): string {
+  return ` role="${role}" tabindex="0"`;
+}
+
+/** Row tables only lay the rows out; they are no data tables. */
+export const layoutTable = ' role="presentation"';
+
 const dots = '<img class="dots" src="imgs/dots.png" width="20" height="6" alt="">';
 
 /** The caption line: the title in capitals between two dot ornaments, then a line break. */

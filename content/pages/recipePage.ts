@@ -1,6 +1,11 @@
 import { escapeHtml } from "../escapeHtml.ts";
 import type { Ingredient, Recipe } from "../types.ts";
-import { captionLine, detailLine, tap } from "./markup.ts";
+import { captionLine, control, detailLine, layoutTable, tap } from "./markup.ts";
+
+/** A pane of the recipe page: the panel of its tab in the start page's tab row, and a scroll area of its own. */
+function paneAttributes(id: string, tab: number): string {
+  return `id="${id}" class="innerS" role="tabpanel" tabindex="0" aria-labelledby="r_rec_${tab}"`;
+}
 
 function summaryPane(r: Recipe): string {
   const lines = [
@@ -9,7 +14,7 @@ function summaryPane(r: Recipe): string {
     `${r.makes ? "Makes" : "Serves"}: ${r.serves}`,
   ];
   return (
-    `<div id="summary" class="innerS"><div class="summary">${captionLine(r.name)}` +
+    `<div ${paneAttributes("summary", 1)}><div class="summary">${captionLine(r.name)}` +
     `<img class="recipePicture" src="imgs/recipes/${escapeHtml(r.picture)}.png" width="281" alt="">` +
     `<div class="rule"></div>` +
     `<div class="facts">${lines.map((l) => `${escapeHtml(l)}<br>`).join("")}<br></div>` +
@@ -17,24 +22,32 @@ function summaryPane(r: Recipe): string {
   );
 }
 
+/** The add picture's text: what a tap on the row does, for the rows that add their ingredient. */
+export const addPictureText = "Add to shopping list";
+
+/**
+ * An ingredient row. A row whose ingredient goes on the shopping list is a control, named by its text and
+ * the add picture; a row that adds nothing (water, salt) only shows its highlight, so it is no control.
+ */
 function ingredientRow(ingredient: Ingredient, n: number): string {
   const cls = `txt3_${n}`;
+  const adds = ingredient.item !== null;
   const actions = ["highlightIngredientRow"];
   if (ingredient.item !== null) actions.push(`addShoppingItem:${ingredient.item}`);
   actions.push(`dimElements:${cls}`, "clearIngredientHighlightLater");
   return (
-    `<tr id="r3_${n}" class="r2_3"${tap(...actions)}><td>` +
-    `<table class="inner" width="90%" align="center"><tr>` +
+    `<tr id="r3_${n}" class="r2_3"${adds ? control() : ""}${tap(...actions)}><td>` +
+    `<table class="inner"${layoutTable} width="90%" align="center"><tr>` +
     `<td class="${cls}" width="20%"><img src="imgs/icon_${ingredient.icon}.png" width="31.5" alt=""></td>` +
     `<td class="${cls} ingText" width="65%">${escapeHtml(ingredient.text)}<br>${detailLine(ingredient.detail)}</td>` +
-    `<td class="addCell" width="15%"${tap("markAdded")}><img src="imgs/icon_add.png" width="24" height="23" alt=""></td>` +
+    `<td class="addCell" width="15%"${tap("markAdded")}><img src="imgs/icon_add.png" width="24" height="23" alt="${adds ? addPictureText : ""}"></td>` +
     `</tr></table></td></tr>`
   );
 }
 
 function ingredientsPane(r: Recipe): string {
   const rows = r.ingredients.map((ingredient, i) => ingredientRow(ingredient, i + 1));
-  return `<div id="ingr" class="innerS">${captionLine(r.name)}<table class="list" width="100%">${rows.join("")}</table></div>`;
+  return `<div ${paneAttributes("ingr", 2)}>${captionLine(r.name)}<table class="list"${layoutTable} width="100%">${rows.join("")}</table></div>`;
 }
 
 function stepsPane(r: Recipe): string {
@@ -44,7 +57,7 @@ function stepsPane(r: Recipe): string {
       `<span class="stepLabel">Step ${i + 1}</span><div class="rule"></div>` +
       `<span class="stepText">${escapeHtml(text)}</span><br><br></div></div>`,
   );
-  return `<div id="steps" class="innerS"><div class="stepsPane">${captionLine(r.name)}${blocks.join("")}</div></div>`;
+  return `<div ${paneAttributes("steps", 3)}><div class="stepsPane">${captionLine(r.name)}${blocks.join("")}</div></div>`;
 }
 
 /** A recipe page: the summary, ingredients and steps panes side by side. */

@@ -10,9 +10,9 @@ export const bucatiniAmatriciana: Recipe = {
   serves: "4",
   ingredients: [
     ing("meat", "150 g guanciale or pancetta", "cut into thin strips", "Guanciale/pancetta - 150g"),
-    ing("herb", "1 teaspoon olive oil", "to start the guanciale", "Olive oil- 1 teaspoon"),
-    ing("herb", "½ teaspoon dried chilli flakes", "", "Chilli flakes"),
-    ing("rice", "½ cup dry white wine", "", "Dry white wine"),
+    ing("olive", "1 teaspoon olive oil", "to start the guanciale", "Olive oil- 1 teaspoon"),
+    ing("chilli", "½ teaspoon dried chilli flakes", "", "Chilli flakes"),
+    ing("wine", "½ cup dry white wine", "", "Dry white wine"),
     ing(
       "veg",
       "400 g can Vorlo Whole Peeled Tomatoes",
@@ -21,8 +21,8 @@ export const bucatiniAmatriciana: Recipe = {
       "wholepeeled",
     ),
     ing("pasta", "400 g bucatini", "or spaghetti", "Bucatini - 400g"),
-    ing("rice", "¾ cup pecorino romano", "finely grated", "Pecorino romano"),
-    ing("herb", "Freshly ground black pepper", "", null),
+    ing("cheese", "¾ cup pecorino romano", "finely grated", "Pecorino romano"),
+    ing("seasoning", "Freshly ground black pepper", "", null),
   ],
   steps: [
     "Put the guanciale and oil in a cold frying pan and set it over medium heat. Cook slowly for 8–10 minutes until the fat has melted and the guanciale is crisp at the edges.",

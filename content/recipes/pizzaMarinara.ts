@@ -9,13 +9,13 @@ export const pizzaMarinara: Recipe = {
   cook: "20 minutes",
   serves: "4",
   ingredients: [
-    ing("pasta", "2 pizza bases", "30 cm, homemade (see Pizza Margherita) or bought", "Pizza bases - 2"),
+    ing("bread", "2 pizza bases", "30 cm, homemade (see Pizza Margherita) or bought", "Pizza bases - 2"),
     ing("veg", "1 cup Vorlo Pizza Sauce", "", "Vorlo Pizza Sauce", "pizzasauce"),
-    ing("veg", "4 cloves garlic", "very thinly sliced", "Garlic - 4 cloves"),
+    ing("garlic", "4 cloves garlic", "very thinly sliced", "Garlic - 4 cloves"),
     ing("herb", "2 teaspoons dried oregano", "Sicilian oregano if you can find it", "Dried oregano"),
-    ing("herb", "¼ cup extra virgin olive oil", "", "Extra virgin olive oil"),
-    ing("rice", "Fine semolina", "for the trays", "Semolina"),
-    ing("herb", "Salt flakes", "", null),
+    ing("olive", "¼ cup extra virgin olive oil", "", "Extra virgin olive oil"),
+    ing("flour", "Fine semolina", "for the trays", "Semolina"),
+    ing("seasoning", "Salt flakes", "", null),
     ing("herb", "Basil leaves", "to serve, optional", "Basil"),
   ],
   steps: [

@@ -10,13 +10,13 @@ export const spaghettiPomodoro: Recipe = {
   serves: "4",
   ingredients: [
     ing("veg", "800 g can Vorlo Diced Tomatoes", "", "Vorlo Diced Tomatoes - 800g", "diced"),
-    ing("herb", "60 g butter", "", "Butter - 60g"),
-    ing("veg", "1 brown onion", "peeled and halved", "Brown onion - 1"),
+    ing("butter", "60 g butter", "", "Butter - 60g"),
+    ing("onion", "1 brown onion", "peeled and halved", "Brown onion - 1"),
     ing("herb", "1 bunch basil", "leaves picked", "Basil - 1 bunch"),
     ing("pasta", "500 g spaghetti", "", "Spaghetti - 500g"),
-    ing("herb", "Extra virgin olive oil", "to drizzle", "Extra virgin olive oil"),
-    ing("rice", "Parmigiano Reggiano", "finely grated, to serve", "Parmigiano Reggiano"),
-    ing("herb", "Salt", "", null),
+    ing("olive", "Extra virgin olive oil", "to drizzle", "Extra virgin olive oil"),
+    ing("cheese", "Parmigiano Reggiano", "finely grated, to serve", "Parmigiano Reggiano"),
+    ing("seasoning", "Salt", "", null),
   ],
   steps: [
     "Put the tomatoes, butter and onion halves in a saucepan with a pinch of salt. Bring to a gentle simmer and cook, uncovered, for 45 minutes, stirring now and then and crushing the tomatoes against the side of the pan.",

@@ -4,7 +4,8 @@ import helmet from "helmet";
 /**
  * What the app needs and no more: its own scripts only (no inline script: the pages' taps are data),
  * its styles and the style attributes its code sets, images from its files, data: and blob: URLs (the
- * image cache), its own fonts; the registration endpoints and the videos may live on other hosts.
+ * image cache), its own fonts, its own service worker and manifest; the registration endpoints and the
+ * videos may live on other hosts.
  * Only a header can forbid framing, so the page's own meta policy has no frame-ancestors.
  */
 export const contentSecurityPolicy: Record<string, string[]> = {
@@ -17,6 +18,8 @@ export const contentSecurityPolicy: Record<string, string[]> = {
   "media-src": ["*"],
   "frame-src": ["'none'"],
   "object-src": ["'none'"],
+  "worker-src": ["'self'"],
+  "manifest-src": ["'self'"],
   "base-uri": ["'self'"],
   "form-action": ["'self'"],
   "frame-ancestors": ["'none'"],

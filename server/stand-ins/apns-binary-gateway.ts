@@ -25,6 +25,8 @@ export interface FakeApnsGateway {
 export interface GatewayOptions {
   /** Close each connection once it has decoded this many frames. */
   closeAfterFrames?: number;
+  /** Told of each frame as it is decoded. */
+  onFrame?: (frame: ReceivedFrame) => void;
 }
 
 /**
@@ -59,14 +61,16 @@ export async function startFakeApnsGateway(
           if (buffer.length < payloadStart) break;
           const payloadLength = buffer.readUInt16BE(3 + tokenLength);
           if (buffer.length < payloadStart + payloadLength) break;
-          frames.push({
+          const frame = {
             connection,
             command: buffer.readUInt8(0),
             tokenLength,
             token: buffer.subarray(3, 3 + tokenLength).toString("hex"),
             payloadLength,
             payload: buffer.subarray(payloadStart, payloadStart + payloadLength).toString("utf8"),
-          });
+          };
+          frames.push(frame);
+          options.onFrame?.(frame);
           buffer = buffer.subarray(payloadStart + payloadLength);
           decoded += 1;
           if (options.closeAfterFrames !== undefined && decoded >= options.closeAfterFrames) {

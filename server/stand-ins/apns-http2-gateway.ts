@@ -32,6 +32,8 @@ export interface ApnsHttp2GatewayOptions {
   expiredBefore?: number;
   /** Keep every request; off for benchmarks, which only count. */
   record?: boolean;
+  /** Told of each request once it is answered, with the status and Apple's reason. */
+  observe?: (request: ApnsRequestRecord, status: number, reason: string | undefined) => void;
 }
 
 export interface ApnsHttp2Gateway {
@@ -110,33 +112,35 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
       const token = /^\/3\/device\/([^/?]*)$/.exec(String(headers[":path"]))?.[1] ?? "";
       const iat = iatOf(headers.authorization as string | undefined);
       const socket = stream.session?.socket as { authorized?: boolean } | undefined;
-      if (options.record !== false) {
-        requests.push({
-          token,
-          headers,
-          body: Buffer.concat(chunks).toString(),
-          connection: stream.session ? (connectionOf.get(stream.session) ?? 0) : 0,
-          iat: typeof iat === "number" ? iat : undefined,
-        });
-      }
-      if (headers[":method"] !== "POST") return reply(stream, 405, { reason: "MethodNotAllowed" });
-      if (iat === "invalid") return reply(stream, 403, { reason: "InvalidProviderToken" });
-      if (iat === undefined && socket?.authorized !== true)
-        return reply(stream, 403, { reason: "MissingProviderToken" });
+      const record: ApnsRequestRecord = {
+        token,
+        headers,
+        body: Buffer.concat(chunks).toString(),
+        connection: stream.session ? (connectionOf.get(stream.session) ?? 0) : 0,
+        iat: typeof iat === "number" ? iat : undefined,
+      };
+      if (options.record !== false) requests.push(record);
+      const refuse = (status: number, reason: string) => {
+        reply(stream, status, { reason });
+        options.observe?.(record, status, reason);
+      };
+      if (headers[":method"] !== "POST") return refuse(405, "MethodNotAllowed");
+      if (iat === "invalid") return refuse(403, "InvalidProviderToken");
+      if (iat === undefined && socket?.authorized !== true) return refuse(403, "MissingProviderToken");
       if (typeof iat === "number" && options.expiredBefore !== undefined && iat < options.expiredBefore) {
-        return reply(stream, 403, { reason: "ExpiredProviderToken" });
+        return refuse(403, "ExpiredProviderToken");
       }
       if (headers["apns-topic"] !== (options.topic ?? "au.com.vorlo.mobile")) {
-        return reply(stream, 400, { reason: "DeviceTokenNotForTopic" });
+        return refuse(400, "DeviceTokenNotForTopic");
       }
       if (
         headers["apns-push-type"] !== "alert" ||
         headers["apns-priority"] !== "10" ||
         !/^\d+$/.test(String(headers["apns-expiration"]))
       ) {
-        return reply(stream, 400, { reason: "BadRequest" });
+        return refuse(400, "BadRequest");
       }
-      if (!/^([0-9a-fA-F]{2})+$/.test(token)) return reply(stream, 400, { reason: "BadDeviceToken" });
+      if (!/^([0-9a-fA-F]{2})+$/.test(token)) return refuse(400, "BadDeviceToken");
       // Tries are counted only for an answer that asks for them: a benchmark's million tokens would
       // otherwise fill the map.
       let answer: ApnsAnswer = { status: 200 };
@@ -155,9 +159,13 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
           stream.close(constants.NGHTTP2_REFUSED_STREAM);
           return;
         }
-        return reply(stream, 200);
+        reply(stream, 200);
+        return options.observe?.(record, 200, undefined);
       }
-      if (answer.status === 200) return reply(stream, 200);
+      if (answer.status === 200) {
+        reply(stream, 200);
+        return options.observe?.(record, 200, undefined);
+      }
       const { status, reason, timestamp, retryAfter } = answer;
       reply(
         stream,
@@ -165,6 +173,7 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
         { reason, ...(timestamp === undefined ? {} : { timestamp }) },
         retryAfter ? { "retry-after": retryAfter } : {},
       );
+      options.observe?.(record, status, reason);
     });
   });
   server.on("tlsClientError", () => {});

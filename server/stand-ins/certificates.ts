@@ -72,12 +72,11 @@ function makeSigned(dir: string, name: string, ca: string, extensions: string): 
   ]);
 }
 
-let made: TestCertificates | undefined;
-
-/** Makes the certificates once per process. */
-export function testCertificates(): TestCertificates {
-  if (made) return made;
-  const dir = mkdtempSync(join(tmpdir(), "vorlo-certs-"));
+/**
+ * Makes a CA, a gateway certificate for 127.0.0.1 signed by it, and a client certificate whose key is
+ * encrypted with `clientPassphrase`, all in `dir`.
+ */
+export function makeCertificates(dir: string, clientPassphrase: string): TestCertificates {
   const read = (name: string) => readFileSync(join(dir, name), "utf8");
   makeCa(dir, "ca");
   makeCa(dir, "stranger-ca");
@@ -89,7 +88,6 @@ export function testCertificates(): TestCertificates {
   );
   makeSigned(dir, "client", "ca", "extendedKeyUsage=clientAuth\n");
   makeSigned(dir, "stranger", "stranger-ca", "extendedKeyUsage=clientAuth\n");
-  const clientPassphrase = "test passphrase";
   openssl(dir, [
     "pkey",
     "-in",
@@ -102,7 +100,7 @@ export function testCertificates(): TestCertificates {
   ]);
   writeFileSync(join(dir, "client.pem"), read("client.crt") + read("client.enc.key"));
   writeFileSync(join(dir, "stranger.pem"), read("stranger.crt") + read("stranger.key"));
-  made = {
+  return {
     dir,
     caFile: join(dir, "ca.crt"),
     ca: read("ca.crt"),
@@ -112,5 +110,12 @@ export function testCertificates(): TestCertificates {
     clientPassphrase,
     strangerPemFile: join(dir, "stranger.pem"),
   };
+}
+
+let made: TestCertificates | undefined;
+
+/** Makes the certificates once per process. */
+export function testCertificates(): TestCertificates {
+  made ??= makeCertificates(mkdtempSync(join(tmpdir(), "vorlo-certs-")), "test passphrase");
   return made;
 }

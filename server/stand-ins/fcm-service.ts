@@ -28,7 +28,16 @@ export interface FcmServiceOptions {
   /** Lifetime of the access tokens handed out, seconds. */
   tokenLifetime?: number;
   record?: boolean;
+  /** The Firebase project of the service account it makes. */
+  projectId?: string;
+  /** Told of each answered token request and send, with the status (and FCM's error code). */
+  observe?: (event: FcmObservation) => void;
 }
+
+/** A request the service answered: a grant of the token service, or a send. */
+export type FcmObservation =
+  | { kind: "grant"; status: number; claims: Record<string, unknown> | undefined }
+  | { kind: "send"; status: number; errorCode: string | undefined; request: FcmRequestRecord };
 
 export interface FcmService {
   origin: string;
@@ -135,10 +144,11 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       claims.exp > claims.iat &&
       claims.exp - claims.iat <= 3600;
     if (!valid || request.method !== "POST") {
-      return sendJson(response, 400, {
+      sendJson(response, 400, {
         error: "invalid_grant",
         ["error_description"]: "Invalid JWT Signature.",
       });
+      return options.observe?.({ kind: "grant", status: 400, claims });
     }
     grants.push(claims);
     const token = `ya29.${randomBytes(24).toString("base64url")}`;
@@ -148,6 +158,7 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       ["expires_in"]: options.tokenLifetime ?? 3599,
       ["token_type"]: "Bearer",
     });
+    options.observe?.({ kind: "grant", status: 200, claims });
   };
 
   const send = (request: Http2ServerRequest, response: Http2ServerResponse, body: string) => {
@@ -159,12 +170,24 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       token = typeof message?.token === "string" ? message.token : "";
       wellFormed = token !== "" && typeof (message?.data as { message?: unknown })?.message === "string";
     } catch {}
-    if (options.record !== false) {
-      requests.push({ token, headers: request.headers, body, httpVersion: request.httpVersion });
-    }
+    const record: FcmRequestRecord = {
+      token,
+      headers: request.headers,
+      body,
+      httpVersion: request.httpVersion,
+    };
+    if (options.record !== false) requests.push(record);
+    const answered = (status: number, errorCode?: string) =>
+      options.observe?.({ kind: "send", status, errorCode, request: record });
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
-    if (bearer === undefined || !issued.has(bearer)) return sendJson(response, 401, fcmError(401));
-    if (!wellFormed) return sendJson(response, 400, fcmError(400, "INVALID_ARGUMENT"));
+    if (bearer === undefined || !issued.has(bearer)) {
+      sendJson(response, 401, fcmError(401));
+      return answered(401);
+    }
+    if (!wellFormed) {
+      sendJson(response, 400, fcmError(400, "INVALID_ARGUMENT"));
+      return answered(400, "INVALID_ARGUMENT");
+    }
     // Tries are counted only for an answer that asks for them: a benchmark's million tokens would
     // otherwise fill the map.
     let answer: FcmAnswer = { status: 200 };
@@ -174,19 +197,17 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       answer = options.answer(token, attempt);
     }
     if (answer === "hang") return;
-    if (answer === "goaway") {
-      if (!goneAway.has(token)) {
-        goneAway.add(token);
-        // The connection is going away and this stream was not taken: the client must send it again
-        // on a new connection.
-        request.stream.session?.goaway();
-        request.stream.close(constants.NGHTTP2_REFUSED_STREAM);
-        return;
-      }
-      return sendJson(response, 200, { name: `projects/${account?.projectId}/messages/${count}` });
+    if (answer === "goaway" && !goneAway.has(token)) {
+      goneAway.add(token);
+      // The connection is going away and this stream was not taken: the client must send it again
+      // on a new connection.
+      request.stream.session?.goaway();
+      request.stream.close(constants.NGHTTP2_REFUSED_STREAM);
+      return;
     }
-    if (answer.status === 200) {
-      return sendJson(response, 200, { name: `projects/${account?.projectId}/messages/${count}` });
+    if (answer === "goaway" || answer.status === 200) {
+      sendJson(response, 200, { name: `projects/${account?.projectId}/messages/${count}` });
+      return answered(200);
     }
     sendJson(
       response,
@@ -194,6 +215,7 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       fcmError(answer.status, answer.errorCode, answer.fieldViolation),
       answer.retryAfter ? { "retry-after": answer.retryAfter } : {},
     );
+    answered(answer.status, answer.errorCode);
   };
 
   server.on("request", (request: Http2ServerRequest, response: Http2ServerResponse) => {
@@ -214,7 +236,7 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   const origin = `https://127.0.0.1:${port}`;
-  account = makeServiceAccount(`${origin}/token`);
+  account = makeServiceAccount(`${origin}/token`, options.projectId);
   return {
     origin,
     sendUrl: `${origin}/v1/projects/${account.projectId}/messages:send`,

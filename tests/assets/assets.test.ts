@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
+import { denseScales, isDrawnDenser, isOfferedAsAvif } from "../../app/shell/pictureVersions.ts";
 import { pngSize } from "../../art/png-size.ts";
 import { designSize } from "../../art/sizes.ts";
 
@@ -115,6 +116,24 @@ describe("assets the app names", () => {
       })
       .filter(({ want, got }) => !want || want[0] !== got[0] || want[1] !== got[1]);
     expect(wrong).toEqual([]);
+  });
+
+  it("has the denser and AVIF versions of just the pictures the app asks for in them", () => {
+    const files = walk(join(root, "imgs")).map((p) => relative(root, p).split("\\").join("/"));
+    const designFiles = files.filter((p) => p.endsWith(".png") && !/@\dx\.png$/.test(p));
+    const denser = designFiles.filter(isDrawnDenser);
+    // A guard on the rule itself: every header, tab bar and caption is among them.
+    expect(denser.length).toBeGreaterThanOrEqual(30);
+    const withScales = (p: string) =>
+      isDrawnDenser(p) ? [p, ...denseScales.map((scale) => p.replace(/\.png$/, `@${scale}x.png`))] : [p];
+    const expectedDense = denser.flatMap(withScales).filter((p) => /@\dx\.png$/.test(p));
+    expect(files.filter((p) => /@\dx\.png$/.test(p)).sort()).toEqual(expectedDense.sort());
+    const expectedAvif = designFiles
+      .filter(isOfferedAsAvif)
+      .flatMap(withScales)
+      .map((p) => p.replace(/\.png$/, ".avif"));
+    expect(expectedAvif).toContain("imgs/splash@2x.avif");
+    expect(files.filter((p) => p.endsWith(".avif")).sort()).toEqual(expectedAvif.sort());
   });
 
   it("gives each recipe a picture of its own", () => {

@@ -174,7 +174,7 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
       await run(page, 500);
       await page.locator("#table3-slider #steps").waitFor({ state: "attached" });
       await arrive(page, 0);
-      await expect.poll(() => tabsAndArches(page)).toEqual({ tabs: ["1", "0.6", "0.6"], arches: -132 });
+      await expect.poll(() => tabsAndArches(page)).toEqual({ tabs: ["1", "0.8", "0.8"], arches: -132 });
       expect(await paneWidth(page, "summary")).toBe(0);
       await run(page, 600);
       expect(await paneWidth(page, "summary")).toBe(width);
@@ -190,7 +190,7 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
         [1, -132, "summary"],
       ] as const) {
         await page.locator(`#r_rec_${tab}`).tap();
-        const tabs = ["0.6", "0.6", "0.6"];
+        const tabs = ["0.8", "0.8", "0.8"];
         tabs[tab - 1] = "1";
         await expect.poll(() => tabsAndArches(page)).toEqual({ tabs, arches });
         await run(page, 599);

@@ -149,7 +149,8 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
         (part) => getComputedStyle(pill?.querySelector(part) as Element).color,
       );
     });
-    expect(lit).toEqual(["rgb(154, 147, 134)", "rgb(255, 255, 255)"]);
+    // The unlit half keeps 4.5:1 against the pill.
+    expect(lit).toEqual(["rgb(99, 93, 82)", "rgb(255, 255, 255)"]);
     await screenshot(page, "reminders-switched-off");
     await expect
       .poll(async () => schedule(await deviceRow("settings_andro", token)))

@@ -59,20 +59,20 @@ describe.skipIf(!hasChromium)("the finish of the screens in Chromium", () => {
       const { page } = open;
       await tapTab(page, 2);
       await settleAndAnimate(page, 700);
-      await expectFingerSized(page, ["#header-2 .back", "#lv", "#gv"]);
+      await expectFingerSized(page, ["#lv", "#gv"]);
 
       await tapOn(page, "#s2-table [data-tap='openRecipeList:pasta']");
       await settleAndAnimate(page, 100);
+      await expectFingerSized(page, ["#header-2 .back"]);
       await tapOn(page, "#s2-table-2 tr[data-tap*='openRecipe:rs-3']");
       await settleAndAnimate(page, 500);
       await settleAndAnimate(page, 600);
       await expectFingerSized(page, ["#r_rec_1", "#r_rec_2", "#r_rec_3"]);
 
       await tapTab(page, 5);
-      await expectFingerSized(page, ["#header-5 .bigBtn"]);
       await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:stockists']");
       await settleAndAnimate(page, 800);
-      await expectFingerSized(page, ["#nsw-parent", "#vic-parent", "#tas-parent"]);
+      await expectFingerSized(page, ["#header-5 .bigBtn", "#nsw-parent", "#vic-parent", "#tas-parent"]);
       // The links that are a detail line alone: the first New South Wales address and the telephone number.
       await tapOn(page, "#nsw-parent");
       await page.waitForTimeout(650);

@@ -1,8 +1,16 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
 import { afterAll, inject } from "vitest";
 import { repoRoot } from "./startPage.ts";
+
+export { settle } from "./pageClock.ts";
 
 export const handsets = {
   small: { width: 320, height: 480 },
@@ -39,12 +47,23 @@ afterAll(async () => {
   browser = undefined;
 });
 
+/** A context of the shared browser with these options, for pages that are not a handset's (the sandbox's page). */
+export async function browserContext(options: BrowserContextOptions): Promise<BrowserContext> {
+  return (await sharedBrowser()).newContext({ serviceWorkers: "block", ...options });
+}
+
 export interface PhoneOptions {
   handset?: Handset;
   /** Runs in the page before any of its scripts, e.g. to inject a fake native bridge. */
   initScript?: string;
   /** Install the controllable clock before the page loads (default true). */
   clock?: boolean;
+  /** Let the app's service worker run (blocked by default, so journeys always meet the server). */
+  serviceWorkers?: "allow" | "block";
+  /** Device pixels per CSS pixel (2 by default). */
+  pixelRatio?: number;
+  /** The system setting for motion the page sees (default: no preference). */
+  reducedMotion?: "reduce" | "no-preference";
 }
 
 export interface Phone {
@@ -55,16 +74,17 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** A phone-sized page with touch, a 2× screen and the browser clock under the test's control. */
+/** A phone-sized page with touch, a 2× screen (unless told) and the browser clock under the test's control. */
 export async function phone(options: PhoneOptions = {}): Promise<Phone> {
   const viewport = handsets[options.handset ?? "small"];
   const context = await (await sharedBrowser()).newContext({
     viewport,
     screen: viewport,
-    deviceScaleFactor: 2,
+    deviceScaleFactor: options.pixelRatio ?? 2,
     hasTouch: true,
     isMobile: true,
-    serviceWorkers: "block",
+    serviceWorkers: options.serviceWorkers ?? "block",
+    reducedMotion: options.reducedMotion ?? "no-preference",
   });
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
@@ -84,18 +104,6 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
     },
     close: () => context.close(),
   };
-}
-
-/**
- * Runs the page's paused clock, then lets the reads that it started arrive and their follow-up steps run.
- * (The page's load state says nothing here: content reads start from timers long after the page loaded.)
- */
-export async function settle(page: Page, ms: number): Promise<void> {
-  await page.clock.runFor(ms);
-  for (let turn = 0; turn < 3; turn++) {
-    await page.waitForTimeout(120);
-    await page.clock.runFor(0);
-  }
 }
 
 /** Taps the element found by the selector, as a finger would. */

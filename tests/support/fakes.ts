@@ -5,7 +5,7 @@ import { readAppFile, repoRoot } from "./startPage.ts";
 
 /** In-memory stand-ins for the platform kinds that a happy-dom page cannot provide for real. */
 export interface AppFakes {
-  carousels: { frame: HTMLElement; advanceMs: number; loop: boolean }[];
+  carousels: { frame: HTMLElement; advanceMs: number; loop: boolean; stillWhenMotionReduced: boolean }[];
   preloaded: string[];
   opened: string[];
   dialled: string[];
@@ -22,6 +22,10 @@ export interface AppFakes {
   requests: string[];
   /** How the server answers each request: a status, or "failed" for no answer; 200 by default. */
   answer: (address: string) => HttpOutcome | Promise<HttpOutcome>;
+  /** The calls to the screen's wake lock, in order. */
+  wakeLock: ("keepAwake" | "allowSleep")[];
+  /** Sends the app to the background or brings it back, as the platform would report it. */
+  setBackground(inBackground: boolean): void;
 }
 
 export interface AnalyticsCall {
@@ -49,6 +53,8 @@ export async function installFakes(load: Load): Promise<AppFakes> {
     played: [],
     requests: [],
     answer: () => 200,
+    wakeLock: [],
+    setBackground: () => {},
   };
   const { carousel } =
     await load<typeof import("../../app/platform/carousel.ts")>("app/platform/carousel.ts");
@@ -104,5 +110,24 @@ export async function installFakes(load: Load): Promise<AppFakes> {
       return fakes.answer(address);
     },
   });
+  const { screenWakeLock } = await load<typeof import("../../app/platform/screenWakeLock.ts")>(
+    "app/platform/screenWakeLock.ts",
+  );
+  screenWakeLock.install({
+    keepAwake: () => fakes.wakeLock.push("keepAwake"),
+    allowSleep: () => fakes.wakeLock.push("allowSleep"),
+  });
+  const { appVisibility } = await load<typeof import("../../app/platform/appVisibility.ts")>(
+    "app/platform/appVisibility.ts",
+  );
+  const visibility = { background: false, listeners: [] as (() => void)[] };
+  appVisibility.install({
+    inBackground: () => visibility.background,
+    onChange: (listener) => visibility.listeners.push(listener),
+  });
+  fakes.setBackground = (inBackground) => {
+    visibility.background = inBackground;
+    for (const listener of visibility.listeners) listener();
+  };
   return fakes;
 }

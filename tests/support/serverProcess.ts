@@ -10,9 +10,12 @@ export interface ServerProcess {
 
 /**
  * Starts the real server (`vorlo-server serve`) with the built app on the SQLite file given, on a free
- * loopback port and without its dispatch schedule, as its own process.
+ * loopback port and without its dispatch schedule, as its own process; `env` adds settings (`APP_DIR`).
  */
-export function startServerProcess(databaseUrl: string): Promise<ServerProcess> {
+export function startServerProcess(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ["bin/vorlo-server.js", "serve"], {
       cwd: repoRoot,
@@ -22,6 +25,7 @@ export function startServerProcess(databaseUrl: string): Promise<ServerProcess> 
         PORT: "0",
         DATABASE_URL: databaseUrl,
         DISPATCH_SCHEDULE: "off",
+        ...env,
       },
       stdio: ["ignore", "pipe", "pipe"],
     });

@@ -15,6 +15,8 @@ export function showCategoryView(view: CategoryView, { reload = false } = {}): v
   browser.categoryViewRequested = true;
   browser.categoryView = view;
   setRecipesHeader(categoryViewHeader(view));
+  byId("lv")?.setAttribute("aria-pressed", String(view === "list"));
+  byId("gv")?.setAttribute("aria-pressed", String(view === "grid"));
   const spinner = byId("s2-spinner");
   if (spinner) spinner.style.display = "";
   byId("s2-table")?.replaceChildren();

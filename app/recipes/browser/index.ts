@@ -1,4 +1,5 @@
 export { browserActions } from "./browserActions.ts";
 export { showCategoryView } from "./categoryViews.ts";
+export { watchCookMode } from "./cookMode.ts";
 export { leaveRecipe } from "./goBack.ts";
 export { showRecipesSlide } from "./showRecipesSlide.ts";

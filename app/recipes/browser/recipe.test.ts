@@ -10,6 +10,11 @@ const tabOpacities = () => [1, 2, 3].map((n) => el(`r_rec_${n}`).style.opacity);
 const paneWidths = () => ["summary", "ingr", "steps"].map((id) => el(id).style.width);
 const archLeft = () => el("s2-arches-3").style.left;
 const sliderOpacity = () => el("table3-slider").style.opacity;
+/** Which tab says it is selected, and which panes can be reached (the others are inert). */
+const tabsAndReach = () => ({
+  selected: [1, 2, 3].map((n) => el(`r_rec_${n}`).getAttribute("aria-selected")),
+  reachable: ["summary", "ingr", "steps"].filter((id) => !el(id).inert),
+});
 
 /** Recipes entered in grid view, the meat category open on slide 2. */
 async function onMeatList() {
@@ -46,23 +51,25 @@ describe("opening a recipe", () => {
     });
     // Arriving on slide 3 clears the recipe-row highlight.
     expect(row?.className).toBe("r2");
-    expect(tabOpacities()).toEqual(["1", "0.6", "0.6"]);
+    expect(tabOpacities()).toEqual(["1", "0.8", "0.8"]);
     expect(archLeft()).toBe("-132%");
     expect(sliderOpacity()).toBe("0");
     expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
+    expect(tabsAndReach()).toEqual({ selected: ["true", "false", "false"], reachable: [] });
     expect(el("recipeArea").className).toBe("whiteContainer");
     await vi.advanceTimersByTimeAsync(599);
     expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
     await vi.advanceTimersByTimeAsync(1);
     expect(paneWidths()).toEqual(["320px", "0px", "0px"]);
+    expect(tabsAndReach()).toEqual({ selected: ["true", "false", "false"], reachable: ["summary"] });
     expect(sliderOpacity()).toBe("1");
     expect(el("summary").classList.contains("touchScroll")).toBe(true);
   });
 
   it.each([
-    [2, "-100%", ["1", "0.6"], ["0px", "320px", "0px"], "ingr"],
-    [3, "-66%", ["0.6", "0.6"], ["0px", "0px", "320px"], "steps"],
-    [1, "-132%", ["0.6", "0.6"], ["320px", "0px", "0px"], "summary"],
+    [2, "-100%", ["1", "0.8"], ["0px", "320px", "0px"], "ingr"],
+    [3, "-66%", ["0.8", "0.8"], ["0px", "0px", "320px"], "steps"],
+    [1, "-132%", ["0.8", "0.8"], ["320px", "0px", "0px"], "summary"],
   ] as const)(
     "tab %i moves the arches to %s and shows its pane 600 ms later",
     async (n, arch, _o, widths, paneId) => {
@@ -70,13 +77,16 @@ describe("opening a recipe", () => {
       tap(el(`r_rec_${n}`));
       expect(archLeft()).toBe(arch);
       expect(tabOpacities()[n - 1]).toBe("1");
-      expect(tabOpacities().filter((o) => o === "0.6")).toHaveLength(2);
+      expect(tabOpacities().filter((o) => o === "0.8")).toHaveLength(2);
       expect(sliderOpacity()).toBe("0");
       expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
+      expect(tabsAndReach().reachable).toEqual([]);
+      expect(tabsAndReach().selected.indexOf("true")).toBe(n - 1);
       await vi.advanceTimersByTimeAsync(599);
       expect(paneWidths()).toEqual(["0px", "0px", "0px"]);
       await vi.advanceTimersByTimeAsync(1);
       expect(paneWidths()).toEqual(widths);
+      expect(tabsAndReach().reachable).toEqual([paneId]);
       expect(el(paneId).classList.contains("touchScroll")).toBe(true);
       expect(sliderOpacity()).toBe("1");
     },

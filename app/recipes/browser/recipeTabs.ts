@@ -7,6 +7,9 @@ import { shell } from "../../shell/state.ts";
 
 export const paneChangeMs = 600;
 
+/** The tabs not shown are dimmed, yet their white text keeps 4.5:1 on the lightest of the stripes behind. */
+export const inactiveTabOpacity = "0.8";
+
 export const recipeTabs = ["summary", "ingredients", "steps"] as const;
 export type RecipeTab = (typeof recipeTabs)[number];
 
@@ -24,11 +27,12 @@ const tabParts: Readonly<Record<RecipeTab, { pane: string; tab: string; archOffs
 let pendingPane: number | undefined;
 
 /**
- * Prepares a freshly loaded recipe: every pane hidden, and the white area no longer touch-scrollable, so
- * that only the shown pane scrolls.
+ * Prepares a freshly loaded recipe: every pane hidden (and out of reach), and the white area no longer
+ * touch-scrollable, so that only the shown pane scrolls.
  */
 export function prepareRecipePanes(): void {
   sizeRecipePanes();
+  for (const pane of elementsWithClass("innerS")) pane.inert = true;
   const recipeArea = byId("recipeArea");
   if (recipeArea) recipeArea.className = "whiteContainer";
 }
@@ -36,16 +40,21 @@ export function prepareRecipePanes(): void {
 /**
  * Shows one recipe tab: the tabs and the arch strip move at once, the recipe fades out, and 600 ms later
  * the tab's pane is given the screen width and the recipe fades back in. A tab tapped before an earlier
- * tab's pane appeared cancels that pane, so only the last tapped one is ever shown.
+ * tab's pane appeared cancels that pane, so only the last tapped one is ever shown. Panes of width 0 are
+ * out of reach.
  */
 export function showRecipeTab(shown: RecipeTab): void {
   for (const tab of recipeTabs) {
     const cell = byId(tabParts[tab].tab);
-    if (cell) cell.style.opacity = tab === shown ? "1" : "0.6";
+    if (cell) cell.style.opacity = tab === shown ? "1" : inactiveTabOpacity;
+    cell?.setAttribute("aria-selected", String(tab === shown));
   }
   const slider = byId("table3-slider");
   if (slider) slider.style.opacity = "0";
-  for (const pane of elementsWithClass("innerS")) pane.style.width = "0px";
+  for (const pane of elementsWithClass("innerS")) {
+    pane.style.width = "0px";
+    pane.inert = true;
+  }
   const arches = byId("s2-arches-3");
   if (arches) arches.style.left = tabParts[shown].archOffset;
   if (pendingPane !== undefined) timers().cancel(pendingPane);
@@ -55,6 +64,7 @@ export function showRecipeTab(shown: RecipeTab): void {
     const pane = byId(tabParts[shown].pane);
     if (pane) {
       pane.style.width = px(shell.screenWidth);
+      pane.inert = false;
       scrolling().markTouchScrollable(pane);
       scrolling().enableOverflowScrolling();
     }

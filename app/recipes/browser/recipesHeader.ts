@@ -1,9 +1,12 @@
 import { byId } from "../../shell/elements.ts";
+import { drawHeaderParts } from "../../shell/headerDrawings.ts";
+import { showPicture } from "../../shell/pictureBackgrounds.ts";
 
-/** Sets the Recipes header band's picture, a file name under imgs/. */
+/** Sets the Recipes header band's picture, a file name under imgs/, with the title and buttons it draws. */
 export function setRecipesHeader(picture: string): void {
   const header = byId("header-2");
-  if (header) header.style.backgroundImage = `url(imgs/${picture})`;
+  if (header) showPicture(header, `imgs/${picture}`);
+  drawHeaderParts(2, picture);
 }
 
 /** The header of slide 1 in either view. */

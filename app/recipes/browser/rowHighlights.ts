@@ -3,7 +3,15 @@ import { byId, elementsWithClass } from "../../shell/elements.ts";
 import { spinnerPicture } from "../../shell/rowFeedback.ts";
 
 export const addedPicture = "imgs/icon_added.png";
+export const addedPictureText = "Added to shopping list";
 export const ingredientHighlightMs = 400;
+
+/** Shows an add picture as added; a picture that named what a tap does now says it is done. */
+function showAdded(picture: Element | null | undefined): void {
+  if (!picture) return;
+  picture.setAttribute("src", addedPicture);
+  if (picture.getAttribute("alt")) picture.setAttribute("alt", addedPictureText);
+}
 
 /** The picture of the n-th cell (from 1) of a row's inner table. */
 function cellPicture(row: Element, n: number): HTMLImageElement | null {
@@ -33,7 +41,7 @@ export function highlightRecipeRow(row: HTMLElement | null): void {
 export function highlightIngredientRow(row: HTMLElement): void {
   for (const other of elementsWithClass("r2_3")) other.className = "r2_3";
   row.className = "r2_3 selected";
-  cellPicture(row, 3)?.setAttribute("src", addedPicture);
+  showAdded(cellPicture(row, 3));
 }
 
 /** 400 ms later, whatever ingredient rows are highlighted then lose the highlight. */
@@ -45,6 +53,5 @@ export function clearIngredientHighlightLater(): void {
 
 /** The add cell's own tap: its picture shows the item as added. */
 export function markAdded(cell: HTMLElement): void {
-  const picture = cell instanceof HTMLImageElement ? cell : cell.querySelector("img");
-  picture?.setAttribute("src", addedPicture);
+  showAdded(cell instanceof HTMLImageElement ? cell : cell.querySelector("img"));
 }

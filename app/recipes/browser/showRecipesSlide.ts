@@ -1,23 +1,32 @@
 import { byId } from "../../shell/elements.ts";
+import { focusScreenTitle, reachOnlySlide } from "../../shell/reachableSlide.ts";
 import { restoreArrowsLater } from "../../shell/rowFeedback.ts";
 import { searchDefaultText } from "../../shell/searchBox.ts";
 import { showCategoryView } from "./categoryViews.ts";
+import { updateCookMode } from "./cookMode.ts";
 import { categoryViewHeader, setRecipesHeader } from "./recipesHeader.ts";
 import { highlightCategoryRow, highlightRecipeRow } from "./rowHighlights.ts";
 import { browser, type StripSlide } from "./state.ts";
 
-const stripOffsets: Readonly<Record<StripSlide, string>> = {
-  categories: "0%",
-  recipeList: "-100%",
-  recipe: "-200%",
+const stripSlides: Readonly<Record<StripSlide, { offset: string; id: string }>> = {
+  categories: { offset: "0%", id: "slide2_1" },
+  recipeList: { offset: "-100%", id: "slide2_2" },
+  recipe: { offset: "-200%", id: "slide2_3" },
 };
 
 function moveStrip(slide: StripSlide): void {
   const strip = byId("slidesContainer-2");
-  if (strip) strip.style.left = stripOffsets[slide];
+  if (strip) strip.style.left = stripSlides[slide].offset;
+  reachOnlySlide(
+    Object.values(stripSlides).map((s) => s.id),
+    stripSlides[slide].id,
+  );
 }
 
-/** Moves the slide strip to one of the three slides (animated by the strip's own transition). */
+/**
+ * Moves the slide strip to one of the three slides (animated by the strip's own transition); the slides
+ * off screen cannot be reached, and while Recipes is shown focus goes to the new screen's title.
+ */
 export function showRecipesSlide(slide: StripSlide): void {
   restoreArrowsLater();
   moveStrip(slide);
@@ -46,4 +55,6 @@ export function showRecipesSlide(slide: StripSlide): void {
       highlightRecipeRow(null);
       break;
   }
+  focusScreenTitle(2);
+  updateCookMode();
 }

@@ -29,4 +29,6 @@ export const browser = {
   categoryView: "list" as CategoryView,
   /** Whether any view page has been asked for since start-up. */
   categoryViewRequested: false,
+  /** Whether the browser holds the screen on, for the recipe on screen (cook mode). */
+  screenKeptOn: false,
 };

@@ -17,13 +17,14 @@ const fixture: CatalogueRecipe[] = [
   recipe(2, "JALAPEÑO PIZZA", ["1 pizza base", "½ cup passata", "Jalapeño chillies, sliced"]),
   recipe(3, "RISOTTO", ["300 g arborio rice", "1 onion, diced "], ["Stir in the parmesan and serve at 180º"]),
   recipe(4, "NONNA'S MEATBALLS", ["500 g beef mince", "(a+b)* parsley"]),
+  recipe(5, "PENNE ALL’ARRABBIATA", ["1 cup Vorlo passata", "Parmigiano Reggiano"]),
 ];
 
 const names = (term: string) => matchRecipes(fixture, term).map((r) => r.page);
 
 describe("matchRecipes", () => {
   it.each([
-    ["", ["rs-1", "rs-2", "rs-3", "rs-4"]],
+    ["", ["rs-1", "rs-2", "rs-3", "rs-4", "rs-5"]],
     ["tomato", ["rs-1"]],
     ["TOMATO", ["rs-1"]],
     ["ToMaTo", ["rs-1"]],
@@ -32,6 +33,11 @@ describe("matchRecipes", () => {
     ["JALAPEÑO", ["rs-2"]],
     ["½", ["rs-2"]],
     ["nonna's", ["rs-4"]],
+    // A phone types either apostrophe; the names are written with the curly one.
+    ["nonna’s", ["rs-4"]],
+    ["all'arrabbiata", ["rs-5"]],
+    ["ALL’ARRABBIATA", ["rs-5"]],
+    ["all arrabbiata", []],
     ["(a+b)*", ["rs-4"]],
     [".*", []],
     ["parmesan", []],

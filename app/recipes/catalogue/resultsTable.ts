@@ -11,13 +11,19 @@ function cell(width: string, className: string): HTMLTableCellElement {
   return td;
 }
 
-/** A recipe row, as the category pages draw them; every text is placed as text, never as markup. */
+/**
+ * A recipe row, as the category pages draw them, and like theirs a control named by its text; every text is
+ * placed as text, never as markup.
+ */
 function resultRow(recipe: CatalogueRecipe): HTMLTableRowElement {
   const row = document.createElement("tr");
   row.className = "r2";
+  row.setAttribute("role", "button");
+  row.tabIndex = 0;
   row.setAttribute("data-tap", `highlightRecipeRow;openRecipe:${recipe.page}`);
   const inner = document.createElement("table");
   inner.className = "inner";
+  inner.setAttribute("role", "presentation");
   inner.setAttribute("width", "90%");
   inner.setAttribute("align", "center");
   const innerRow = inner.insertRow();
@@ -58,6 +64,7 @@ export function resultsTable(recipes: readonly CatalogueRecipe[]): HTMLTableElem
   const table = document.createElement("table");
   table.id = "s2-table-11";
   table.className = "list";
+  table.setAttribute("role", "presentation");
   table.setAttribute("width", "100%");
   const body = document.createElement("tbody");
   body.append(...(recipes.length === 0 ? [noMatchRow()] : recipes.map(resultRow)));

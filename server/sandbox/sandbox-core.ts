@@ -1,0 +1,202 @@
+import type { Database } from "../common/database.ts";
+import type { Settings } from "../common/settings.ts";
+import { shortToken } from "../dispatch/delivery.ts";
+import { createJobRunner, type JobRunner } from "../dispatch/job-runner.ts";
+import { type JobName, jobTables } from "../dispatch/jobs.ts";
+import type { RunSummary } from "../dispatch/run-summary.ts";
+import { shortenTokens } from "../operations/request-log.ts";
+import type { PluginNotification } from "./notification-form.ts";
+import { jobOf, type PhoneView, phoneView } from "./phone-view.ts";
+import { type Handset, type PhoneRegistry, type Platform, type SandboxPhone, serviceOf } from "./phones.ts";
+import type { PushAccounts, PushService } from "./push-accounts.ts";
+import type { SandboxLog } from "./sandbox-log.ts";
+import { defaultTransports, settingsForRun, type TransportChoice } from "./sandbox-settings.ts";
+import { sendWindow } from "./window-run.ts";
+
+export interface CoreOptions {
+  database: Database;
+  settings: Settings;
+  phones: PhoneRegistry;
+  accounts: PushAccounts;
+  log: SandboxLog;
+  clock?: () => Date;
+  /** Where the runs' lines go besides the log. */
+  echo?: (line: string) => void;
+}
+
+export type RunResult = { summary: RunSummary } | { refused: string };
+
+/** The loop's state and what the page's controls do with it. */
+export interface SandboxCore {
+  readonly phones: PhoneRegistry;
+  readonly log: SandboxLog;
+  transports(): TransportChoice;
+  chooseTransports(choice: TransportChoice): void;
+  createPhone(platform: Platform, handset: Handset): SandboxPhone;
+  view(phone: SandboxPhone): Promise<PhoneView>;
+  /** The phone's push plugin registers: the service of its platform hands this installation its token. */
+  registerPush(phone: SandboxPhone): { token: string; type: "APNS" | "FCM" };
+  removeApp(phone: SandboxPhone): void;
+  installApp(phone: SandboxPhone): void;
+  setHandset(phone: SandboxPhone, handset: Handset): void;
+  /** Sends the next window that selects the phone's device, now. */
+  sendNext(phone: SandboxPhone): Promise<RunResult>;
+  sendWindow(job: JobName, at: Date): Promise<RunResult>;
+  /** A registration of the phone's app went through the server (from the app proxy). */
+  registrationPassed(phone: SandboxPhone, path: string, status: number): void;
+  /** A stand-in took a notification for a token. */
+  deliver(token: string, service: PushService, notification: PluginNotification): void;
+  /** Calls `listener` after anything the page shows has changed; returns the function that stops it. */
+  onChange(listener: () => void): () => void;
+  /** Stops taking runs and waits for those in flight. */
+  stop(): Promise<void>;
+}
+
+export function createSandboxCore(options: CoreOptions): SandboxCore {
+  const { database, phones, accounts, log } = options;
+  const clock = options.clock ?? (() => new Date());
+  const runner: JobRunner = createJobRunner();
+  const listeners = new Set<() => void>();
+  let transports = defaultTransports;
+  const changed = () => {
+    for (const listener of listeners) listener();
+  };
+
+  const tokenRows = async (job: JobName) => {
+    const held = new Map<SandboxPhone, boolean>();
+    for (const phone of phones.all()) {
+      if (jobOf(phone) !== job || phone.token === undefined) continue;
+      const row = await database.db
+        .selectFrom(jobTables[job])
+        .select("id")
+        .where("devToken", "=", phone.token)
+        .executeTakeFirst();
+      held.set(phone, row !== undefined);
+    }
+    return held;
+  };
+
+  const run = async (job: JobName, at: Date): Promise<RunResult> => {
+    const before = await tokenRows(job);
+    const lines: string[] = [];
+    const summary = await sendWindow({
+      database,
+      settings: settingsForRun(options.settings, transports),
+      runner,
+      log,
+      job,
+      at,
+      now: clock(),
+      echo: (line) => {
+        lines.push(line);
+        options.echo?.(line);
+      },
+    });
+    if (summary === "busy") return { refused: `${job} is running already` };
+    // A row the run removed: the page says which run, and the service's answer.
+    const after = await tokenRows(job);
+    for (const [phone, held] of before) {
+      if (!held || after.get(phone) !== false || phone.token === undefined) continue;
+      const prefix = `Removed ${shortToken(phone.token)} (`;
+      const line = lines.find((text) => text.startsWith(prefix));
+      phone.removal = { window: summary.window, reason: line ? line.slice(prefix.length, -1) : "removed" };
+    }
+    changed();
+    return { summary };
+  };
+
+  return {
+    phones,
+    log,
+    transports: () => transports,
+    chooseTransports(choice) {
+      transports = choice;
+      changed();
+    },
+    createPhone(platform, handset) {
+      const phone = phones.create(platform, handset);
+      const size = handset === "small" ? "320×480" : "360×640";
+      log.write({
+        source: "phone",
+        phoneId: phone.id,
+        text: `An ${platform} phone with a ${size} screen, the app installed`,
+      });
+      return phone;
+    },
+    view: (phone) => phoneView(database, phone, transports, clock()),
+    registerPush(phone) {
+      const service = serviceOf(phone.platform);
+      if (phone.token === undefined) {
+        phone.token = accounts.issue(service, phone.id);
+        phone.removal = undefined;
+      }
+      log.write({
+        source: service,
+        phoneId: phone.id,
+        text: `The push plugin registered: this installation's token is ${shortToken(phone.token)}`,
+        outcome: "ok",
+      });
+      changed();
+      return { token: phone.token, type: service === "apns" ? "APNS" : "FCM" };
+    },
+    removeApp(phone) {
+      if (!phone.installed) return;
+      phone.installed = false;
+      if (phone.token !== undefined) accounts.unregister(phone.token, clock().getTime());
+      log.write({
+        source: "phone",
+        phoneId: phone.id,
+        text: `The app was removed: the push service now declares ${phone.token ? shortToken(phone.token) : "its token"} unregistered`,
+      });
+      changed();
+    },
+    installApp(phone) {
+      if (phone.installed) return;
+      phone.installed = true;
+      // A new installation registers anew and gets a token of its own.
+      phone.token = undefined;
+      phone.removal = undefined;
+      log.write({ source: "phone", phoneId: phone.id, text: "The app was installed again" });
+      changed();
+    },
+    setHandset(phone, handset) {
+      phone.handset = handset;
+      changed();
+    },
+    async sendNext(phone) {
+      const view = await phoneView(database, phone, transports, clock());
+      if (view.next === undefined) return { refused: view.noWindow ?? "No window selects this phone" };
+      return run(view.job, new Date(view.next.at));
+    },
+    sendWindow: run,
+    registrationPassed(phone, path, status) {
+      log.write({
+        source: "server",
+        phoneId: phone.id,
+        text: `GET ${shortenTokens(path)} → ${status}`,
+        outcome: status === 200 ? "ok" : "refused",
+      });
+      changed();
+    },
+    deliver(token, service, notification) {
+      const owner = accounts.lookup(token);
+      const phone = owner && owner.service === service ? phones.get(owner.phoneId) : undefined;
+      if (phone === undefined) return;
+      const how = phones.deliver(phone.id, notification);
+      log.write({
+        source: "phone",
+        phoneId: phone.id,
+        text:
+          how === "delivered"
+            ? `"${notification.message ?? ""}" handed to the phone's push plugin`
+            : `"${notification.message ?? ""}" kept by the push service until the phone's app is open`,
+        outcome: "ok",
+      });
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    stop: () => runner.stop(),
+  };
+}

@@ -1,0 +1,104 @@
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { precompress } from "../../scripts/precompress.ts";
+import { appFiles } from "../testing/app-files.ts";
+import { backends } from "../testing/backends.ts";
+import { type TestServer, testServer } from "../testing/test-server.ts";
+import { cacheControl, isContentPage } from "./cache-policy.ts";
+
+const sqlite = backends.find((backend) => backend.name === "sqlite")!;
+const script = "export const recipes = ['Spaghetti al pomodoro'];\n".repeat(60);
+const page = '<table class="list"><tr class="r2"><td>Pasta e fagioli</td></tr></table>\n'.repeat(30);
+
+describe("the built app's files", () => {
+  let server: TestServer;
+  let dispose: () => Promise<void>;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = appFiles();
+    mkdirSync(join(dir, "assets"));
+    mkdirSync(join(dir, "imgs"));
+    writeFileSync(join(dir, "assets", "index-EyO5qrzk.js"), script);
+    writeFileSync(join(dir, "data", "pasta"), page);
+    writeFileSync(join(dir, "imgs", "1_bar.png"), Buffer.from("89504e470d0a1a0a", "hex"));
+    precompress(dir);
+    const own = await sqlite.create();
+    dispose = own.dispose;
+    server = await testServer(own.database, { APP_DIR: dir });
+  });
+  afterAll(async () => {
+    await server.app.close();
+    await dispose();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ url, headers });
+
+  it.each([
+    ["br, gzip", "br", brotliDecompressSync],
+    ["gzip, deflate", "gzip", gunzipSync],
+    ["identity", undefined, (body: Buffer) => body],
+  ] as const)(
+    "sends the copy a browser taking %s takes, the same text once unpacked",
+    async (accept, encoding, unpack) => {
+      for (const [url, text, type] of [
+        ["/assets/index-EyO5qrzk.js", script, "application/javascript; charset=utf-8"],
+        ["/data/pasta", page, "text/html; charset=utf-8"],
+      ]) {
+        const response = await get(url!, { "accept-encoding": accept });
+        expect([
+          response.statusCode,
+          response.headers["content-encoding"],
+          response.headers["content-type"],
+        ]).toEqual([200, encoding, type]);
+        expect(response.headers.vary).toContain("accept-encoding");
+        expect(unpack(response.rawPayload).toString()).toBe(text);
+      }
+    },
+  );
+
+  it.each([
+    ["/assets/index-EyO5qrzk.js", "public, max-age=31536000, immutable"],
+    ["/", "no-cache"],
+    ["/index.html", "no-cache"],
+    ["/data/pasta", "public, max-age=600"],
+    ["/imgs/1_bar.png", "public, max-age=600"],
+  ])("answers %s with %s and validators that a second ask is answered 304 by", async (url, rule) => {
+    const first = await get(url, { "accept-encoding": "br" });
+    expect([first.statusCode, first.headers["cache-control"]]).toEqual([200, rule]);
+    expect(first.headers["last-modified"]).toBeTruthy();
+    const again = await get(url, { "accept-encoding": "br", "if-none-match": String(first.headers.etag) });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+  });
+
+  it("leaves a file that is not there a plain 404, with no cache rule of the app's", async () => {
+    const response = await get("/data/nowhere", { "accept-encoding": "br" });
+    expect([response.statusCode, response.headers["cache-control"]]).toEqual([404, undefined]);
+  });
+});
+
+describe("cacheControl and isContentPage", () => {
+  it.each([
+    ["/assets/index-EyO5qrzk.js", "public, max-age=31536000, immutable"],
+    ["/assets/bodoni-400-CIWtV3SY.woff2", "public, max-age=31536000, immutable"],
+    ["/assets/plain.js", "public, max-age=600"],
+    ["/sw.js", "no-cache"],
+    ["/cordova.js", "public, max-age=600"],
+    ["/imgs/recipes/rs-1.png", "public, max-age=600"],
+  ])("gives %s the rule %s", (path, rule) => {
+    expect(cacheControl(path)).toBe(rule);
+  });
+
+  it.each([
+    ["/data/pasta", true],
+    ["/components/settings", true],
+    ["/data/pasta.br", false],
+    ["/imgs/1_bar.png", false],
+    ["/data/", false],
+  ])("tells %s is a content page: %s", (path, page) => {
+    expect(isContentPage(path)).toBe(page);
+  });
+});

@@ -1,0 +1,169 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { hasChromium, type Phone, phone, screenshot } from "../support/e2e.ts";
+import { walkEveryScreen } from "../support/screenWalk.ts";
+import { type ServerProcess, startServerProcess } from "../support/serverProcess.ts";
+
+/** Waits until the app's service worker is active, its copy of the app complete. */
+const kept = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? "");
+
+/**
+ * Puts a new version of the app in place of the one in `app`: `page` gets new text, and the service worker
+ * lists the page's new revision, as the next build writes them (their compressed copies gone with them).
+ */
+function publishNewVersion(app: string, page: string, text: string): void {
+  writeFileSync(join(app, page), text);
+  const worker = readFileSync(join(app, "sw.js"), "utf8");
+  const listed = `"url":"${page}"`;
+  const revised = worker.replace(/"revision":"\w+"(,"url":"[^"]+")/g, (entry, url: string) =>
+    url === `,${listed}` ? `"revision":"next"${url}` : entry,
+  );
+  if (revised === worker) throw new Error(`the service worker does not list ${page}`);
+  writeFileSync(join(app, "sw.js"), revised);
+  for (const file of [page, "sw.js"])
+    for (const copy of [".br", ".gz"]) rmSync(join(app, `${file}${copy}`), { force: true });
+}
+
+/** Every address the service worker's caches hold. */
+const cachedAddresses = (page: Page) =>
+  page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+    }
+    return addresses;
+  });
+
+/** Pictures on screen that did not load: an <img> in view that is not complete or has no pixels. */
+const brokenPictures = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.images)
+      .filter((image) => {
+        const box = image.getBoundingClientRect();
+        return (
+          box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth
+        );
+      })
+      .filter((image) => !image.complete || image.naturalWidth === 0)
+      .map((image) => image.currentSrc || image.src),
+  );
+
+describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
+  // Each journey has a server of its own, which it may stop.
+  let server: ServerProcess | undefined;
+  let folder: string | undefined;
+  let open: Phone | undefined;
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), "vorlo-offline-"));
+  });
+  beforeEach(async () => {
+    server = await startServerProcess(join(folder ?? tmpdir(), `offline-${Date.now()}.sqlite`));
+  });
+  afterEach(async () => {
+    await open?.close();
+    await server?.stop();
+  });
+  afterAll(() => {
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+
+  it("keeps the app once served, and sends registrations to the server without keeping them", async () => {
+    open = await phone({ serviceWorkers: "allow" });
+    const { page } = open;
+    await open.open(server?.url);
+    expect(await kept(page)).toMatch(/\/sw\.js$/);
+    await page.reload({ waitUntil: "load" });
+    await page.clock.runFor(3000);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    const registration = page.waitForResponse((response) => new URL(response.url()).pathname === "/res/00");
+    await page.evaluate(() => fetch("res/00?token=offline-check&frequency=1050&monday=1"));
+    const answer = await registration;
+    expect([answer.status(), answer.fromServiceWorker()]).toEqual([200, false]);
+    const addresses = await cachedAddresses(page);
+    expect(addresses.filter((address) => new URL(address).pathname.startsWith("/res/"))).toEqual([]);
+    for (const path of ["/index.html", "/data/pasta", "/components/settings", "/imgs/1_bar@2x.png"]) {
+      expect(
+        addresses.some((address) => new URL(address).pathname === path),
+        path,
+      ).toBe(true);
+    }
+  });
+
+  it("walks every screen after a first visit with the server gone, and still sends nothing from a cache", async () => {
+    open = await phone({ serviceWorkers: "allow", handset: "medium" });
+    const { page } = open;
+    await open.open(server?.url);
+    await kept(page);
+    await server?.stop();
+
+    const failed: string[] = [];
+    const fromNetwork: string[] = [];
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    page.on("response", (response) => {
+      if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+    });
+    await page.reload({ waitUntil: "load" });
+    const screens: string[] = [];
+    await walkEveryScreen(page, async (screen) => {
+      screens.push(screen);
+      expect([screen, await brokenPictures(page)]).toEqual([screen, []]);
+      await screenshot(page, `offline-${screen}`);
+    });
+    expect(screens).toContain("more-notifications");
+    expect(failed).toEqual([]);
+    expect(fromNetwork).toEqual([]);
+
+    // A registration has no copy to fall back on: without the server it fails, as the app expects.
+    const sent = await page.evaluate(() =>
+      fetch("res/00?token=offline-check&frequency=1050&monday=1").then(
+        (response) => response.status,
+        () => "failed",
+      ),
+    );
+    expect(sent).toBe("failed");
+  });
+
+  it("lets a new version take over at the app's next start, never in the middle of a run", async () => {
+    // A copy of the build, so that a new version can be put in its place.
+    const app = join(folder ?? tmpdir(), `app-${Date.now()}`);
+    cpSync("dist", app, { recursive: true });
+    await server?.stop();
+    server = await startServerProcess(join(folder ?? tmpdir(), `update-${Date.now()}.sqlite`), {
+      APP_DIR: app,
+    });
+    open = await phone({ serviceWorkers: "allow" });
+    const { page, context } = open;
+    await open.open(server.url);
+    await kept(page);
+    const pasta = (reader: Page) =>
+      reader.evaluate(() => fetch("data/pasta").then((answer) => answer.text()));
+    const first = await pasta(page);
+
+    publishNewVersion(app, "data/pasta", `${first}<!-- the next version -->\n`);
+    await page.reload({ waitUntil: "load" });
+    await page.clock.runFor(3000);
+    // As the browser checks on each start of the app; asked here rather than waited for.
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.installing?.state, registration?.waiting?.state, registration?.active?.state];
+        }),
+      )
+      .toEqual([undefined, "installed", "activated"]);
+    // The running app keeps reading the version it started with.
+    expect(await pasta(page)).toBe(first);
+
+    // Its next start: the app closed, then opened again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(server.url, { waitUntil: "load" });
+    await expect.poll(() => pasta(next)).toContain("the next version");
+  });
+});
