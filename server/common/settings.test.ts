@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { describeSettings, readSettings, settingDefinitions } from "./settings.ts";
 
@@ -10,6 +11,11 @@ describe("settings", () => {
       DISPATCH_SCHEDULE: "on",
       DATABASE_URL: "",
     });
+  });
+
+  it("sends the phone app's own bundle id as the APNs topic unless told otherwise", () => {
+    const widget = /<widget\b[^>]*\bid="([^"]+)"/.exec(readFileSync("shell/config.xml", "utf8"));
+    expect(readSettings({}).APNS_TOPIC).toBe(widget?.[1]);
   });
 
   it("describes every setting", () => {

@@ -52,7 +52,7 @@ export const settingDefinitions = [
   {
     name: "APNS_TOPIC",
     default: "au.com.vorlo.mobile",
-    description: "The app's bundle id, sent as apns-topic; by default the id in config.xml.",
+    description: "The app's bundle id, sent as apns-topic; by default the id in shell/config.xml.",
   },
   {
     name: "APNS_ENVIRONMENT",
