@@ -22,13 +22,13 @@ describe("the recipe catalogue", () => {
     expect(recipeCatalogue.reduce((n, r) => n + r.ingredients.length, 0)).toBe(316);
   });
 
-  it("has capital names of letters, spaces and commas, with one (curly) apostrophe across all names", () => {
-    for (const r of recipeCatalogue) expect(r.name).toMatch(/^[A-Z][A-Z ,’]*[A-Z]$/);
+  it("has capital names of letters, spaces and commas, with one apostrophe across all names", () => {
+    for (const r of recipeCatalogue) expect(r.name).toMatch(/^[A-Z][A-Z ,']*[A-Z]$/);
     expect(
       recipeCatalogue
         .map((r) => r.name)
         .join("")
-        .split("’").length - 1,
+        .split("'").length - 1,
     ).toBe(1);
     expect(new Set(recipeCatalogue.map((r) => r.name)).size).toBe(23);
   });

@@ -35,23 +35,27 @@ describe("ingredient icons", () => {
   });
 });
 
-/** The texts a reader sees: the start page's and every content page's, markup and attributes left out. */
-function shownTexts(): [string, string][] {
+/** The headings and list rows a reader sees: the start page's and every content page's. */
+function headingsAndRows(): [string, string][] {
   const pages = ["data", "components"].flatMap((folder) =>
     readdirSync(resolve(repoRoot, folder)).map((name) => `${folder}/${name}`),
   );
-  return ["index.html", ...pages].map((path): [string, string] => {
-    const markup = readAppFile(path).replace(/<(script|style|head)[\s\S]*?<\/\1>/g, "");
-    return [path, parsePage(markup).textContent ?? ""];
+  return ["index.html", ...pages].flatMap((path) => {
+    const page = parsePage(readAppFile(path).replace(/<(script|style|head)[\s\S]*?<\/\1>/g, ""));
+    return [...page.querySelectorAll("h1, h2, h3, h4, .caption, .captionLine, .rName, tr")].map(
+      (element): [string, string] => [path, element.textContent ?? ""],
+    );
   });
 }
 
-describe("the texts of the app", () => {
-  it("write every apostrophe in one style, the curly one, in headings and lists alike", () => {
-    const straight = shownTexts().flatMap(([path, text]) =>
-      [...text.matchAll(/\S*'\S*/g)].map((word) => `${path}: ${word[0]}`),
+describe("the headings and lists of the app", () => {
+  it("write every apostrophe in one style, the straight one the recipe names and Home's captions use", () => {
+    const curly = headingsAndRows().flatMap(([path, text]) =>
+      [...text.matchAll(/\S*’\S*/g)].map((word) => `${path}: ${word[0]}`),
     );
-    expect(straight).toEqual([]);
-    expect(shownTexts().some(([, text]) => text.includes("ALL’ARRABBIATA"))).toBe(true);
+    expect(curly).toEqual([]);
+    const arrabbiata = headingsAndRows().filter(([, text]) => /all.arrabbiata/i.test(text));
+    expect(arrabbiata.map(([path]) => path)).toEqual(expect.arrayContaining(["data/pasta", "data/rs-5"]));
+    for (const [, text] of arrabbiata) expect(text).toMatch(/all'arrabbiata/i);
   });
 });

@@ -52,7 +52,7 @@ export const stateLists: readonly StateList[] = [
       woolworths,
       coles,
       { name: "IGA Western Australia", address: "https://www.iga.com.au/wa/" },
-      { name: "Farmer Jack’s", address: "https://www.farmerjacks.com.au/" },
+      { name: "Farmer Jack's", address: "https://www.farmerjacks.com.au/" },
       aldi,
     ],
   },

@@ -3,8 +3,8 @@ import { ing, type Recipe } from "../types.ts";
 export const bucatiniAmatriciana: Recipe = {
   page: "rs_amatriciana",
   picture: "amatriciana",
-  title: "Bucatini all’Amatriciana",
-  name: "BUCATINI ALL’AMATRICIANA",
+  title: "Bucatini all'Amatriciana",
+  name: "BUCATINI ALL'AMATRICIANA",
   prep: "10 minutes",
   cook: "30 minutes",
   serves: "4",

@@ -3,8 +3,8 @@ import { ing, type Recipe } from "../types.ts";
 export const penneArrabbiata: Recipe = {
   page: "rs-5",
   picture: "rs-5",
-  title: "Penne all’Arrabbiata",
-  name: "PENNE ALL’ARRABBIATA",
+  title: "Penne all'Arrabbiata",
+  name: "PENNE ALL'ARRABBIATA",
   prep: "10 minutes",
   cook: "25 minutes",
   serves: "4",

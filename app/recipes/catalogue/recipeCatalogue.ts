@@ -156,7 +156,7 @@ export const recipeCatalogue: readonly CatalogueRecipe[] = [
     ],
   },
   {
-    name: "PENNE ALL’ARRABBIATA",
+    name: "PENNE ALL'ARRABBIATA",
     page: "rs-5",
     summary: {
       preparationTime: "10 minutes",
