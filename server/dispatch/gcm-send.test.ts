@@ -105,6 +105,14 @@ describe("legacy GCM", () => {
     expect(events[0]).toEqual({ kind: "note", text: body, raw: true });
   });
 
+  it("fails the ids an answer in the service's compact form has no result for", async () => {
+    const body =
+      '{"multicast_id":1,"success":2,"failure":0,"canonical_ids":0,"results":[{"message_id":"0:1"},{"message_id":"0:2"}]}';
+    service = await startFakeGcmService({ answer: () => ({ status: 200, body }) });
+    const { events } = await sendThrough(transport(service.url), ["a", "b", "c"]);
+    expect(events.map((event) => event.kind)).toEqual(["note", "sent", "sent", "failed"]);
+  });
+
   it.each([
     [503, "7", [7000]],
     [429, undefined, [1000]],
