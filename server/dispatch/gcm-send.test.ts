@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { freePort } from "../../tests/support/pg-cluster.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
-import { sendThrough } from "../testing/transport-run.ts";
+import { dueDevices, sendThrough } from "../testing/transport-run.ts";
+import { eventsOf } from "./delivery.ts";
 import { gcmBatchesInFlight, legacyGcmTransport } from "./gcm-send.ts";
 
 let service: FakeGcmService | undefined;
@@ -22,6 +23,24 @@ describe("legacy GCM", () => {
     expect(lines).toEqual(["Request failed: no answer in time", "Request failed: no answer in time"]);
     expect(kinds).toEqual(Array(1001).fill("failed"));
     expect(service.requests).toHaveLength(2);
+  });
+
+  it("takes no page of a whole batch once aborted", async () => {
+    service = await startFakeGcmService();
+    const controller = new AbortController();
+    const devices = dueDevices(Array.from({ length: 3000 }, (_, i) => `id-${i}`));
+    async function* pages() {
+      yield devices.slice(0, 1000);
+      controller.abort();
+      yield devices.slice(1000, 2000);
+      yield devices.slice(2000);
+    }
+    const kinds: string[] = [];
+    for await (const item of transport(service.url).send(pages(), controller.signal)) {
+      for (const event of eventsOf(item)) kinds.push(event.kind);
+    }
+    expect(kinds).toEqual(["note", ...Array(1000).fill("sent")]);
+    expect(service.requests).toHaveLength(1);
   });
 
   it("keeps a few batches in flight and hands on their answers in the order of the batches", async () => {

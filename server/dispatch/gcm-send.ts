@@ -55,6 +55,12 @@ async function* batchesOf(
 ): AsyncGenerator<DueDevice[][]> {
   let batch: DueDevice[] = [];
   for await (const page of pages) {
+    // A whole page that is a batch is handed on as it is. The signal is aborted only between awaits,
+    // so it cannot change while one page is gone through.
+    if (batch.length === 0 && page.length === size && !signal.aborted) {
+      yield [page];
+      continue;
+    }
     for (const device of page) {
       if (signal.aborted) break;
       batch.push(device);
