@@ -164,7 +164,7 @@ for await (const bench of benchDatabases()) {
     process.stdout.write(
       `  zones in use: ${names.length}, in ${selection.zoned.length} groups of alike windows\n` +
         `  listing the zones:           ${await timed(50, () => zonesInUse(database.db, "settings"))}\n` +
-        `  single query (quiet run):    ${await timed(50, () => selectDevices(database.db, "settings", dueCondition(selection), 1001))}\n` +
+        `  single query (quiet run):    ${await timed(50, () => selectDevices(database, "settings", dueCondition(selection), 1001))}\n` +
         `  whole selection (quiet run): ${await timed(50, () => selectAll(database, quiet))}, ${await selectAll(database, quiet)} devices\n` +
         `  whole selection (ordinary):  ${await timed(20, () => selectAll(database, ordinary))}, ${await selectAll(database, ordinary)} devices\n` +
         `  plan of the single query (quiet run):\n${await plan(database, quiet, "whole")}\n` +

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from "kysely";
+import { type Compilable, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from "kysely";
 import type pg from "pg";
 import { DatabaseUnavailableError, isPostgresUnavailable } from "./database-faults.ts";
 import { realWaitClock, type WaitClock, waitOutLocks } from "./lock-wait.ts";
@@ -30,6 +30,11 @@ export interface Database {
    * becomes a DatabaseUnavailableError, as the lock wait's end does.
    */
   write<T>(run: () => Promise<T>): Promise<T>;
+  /**
+   * The rows of a select as arrays of their values in the order of its select list. Reading many rows
+   * this way spares the driver making an object of each, which costs more than reading them.
+   */
+  rows(query: Compilable): Promise<unknown[][]>;
   /** Resolves when the database answers a trivial query (and, on SQLite, is still the file opened). */
   ping(): Promise<void>;
   /** This database without statement time limits, for migrations, which may take long; close it after. */
@@ -128,6 +133,8 @@ function openSqlite(file: string, options: OpenOptions): Database {
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
   });
+  // Kept apart from Kysely's statements, which must keep handing back objects.
+  const arrayStatements = new Map<string, BetterSqlite3.Statement>();
   const lockWaitMs = options.statementTimeoutMs || defaultLockWaitMs;
   const clock = options.waitClock ?? realWaitClock;
   const sameFile = async () => {
@@ -139,6 +146,18 @@ function openSqlite(file: string, options: OpenOptions): Database {
     async write(run) {
       await sameFile();
       return waitOutLocks(run, lockWaitMs, clock);
+    },
+    rows(query) {
+      const { sql, parameters } = query.compile();
+      // Through Kysely's connection, so that it waits for a transaction in progress as any query does.
+      return db.connection().execute(async () => {
+        let statement = arrayStatements.get(sql);
+        if (statement === undefined) {
+          statement = sqlite.prepare(sql).raw(true);
+          if (arrayStatements.size < 200) arrayStatements.set(sql, statement);
+        }
+        return statement.all(parameters as unknown[]) as unknown[][];
+      });
     },
     async ping() {
       await sameFile();
@@ -200,6 +219,12 @@ function openPostgres(url: string, options: OpenOptions): Database {
     kind: "postgres",
     db,
     write: (run) => run().catch(unavailable),
+    async rows(query) {
+      const { sql, parameters } = query.compile();
+      // A query that fails gives its client back with the error, and pg closes that client.
+      const result = await pool.query({ text: sql, values: [...parameters], rowMode: "array" });
+      return result.rows as unknown[][];
+    },
     async ping() {
       await sql`select 1`.execute(db).catch(unavailable);
     },

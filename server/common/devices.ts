@@ -1,4 +1,5 @@
 import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
+import type { Database } from "./database.ts";
 import type { LocalSchedule } from "./local-schedule.ts";
 import {
   type DatabaseSchema,
@@ -104,42 +105,53 @@ export interface DueDevice {
 export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
 
 /**
- * The columns a selection reads. The enrolment time only when it is asked for: making its text for a
- * million rows costs as much as reading their tokens.
+ * The columns a selection reads, in this order. The enrolment time only when it is asked for: making
+ * its text for a million rows costs as much as reading their tokens.
  */
 const dueColumns = (withEnrolment: boolean) =>
-  withEnrolment
-    ? (["id", "devToken as token", "dateEnrolled as enrolledAt"] as const)
-    : (["id", "devToken as token"] as const);
+  withEnrolment ? (["id", "devToken", "dateEnrolled"] as const) : (["id", "devToken"] as const);
+
+/** Due devices from rows of `dueColumns`. */
+function dueDevices(rows: unknown[][], withEnrolment: boolean): DueDevice[] {
+  const devices = new Array<DueDevice>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as [number, string, string?];
+    devices[i] = withEnrolment
+      ? { id: row[0], token: row[1], enrolledAt: row[2] }
+      : { id: row[0], token: row[1] };
+  }
+  return devices;
+}
 
 /** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
-export function selectDevicesAfter(
-  db: Kysely<DatabaseSchema>,
+export async function selectDevicesAfter(
+  database: Database,
   table: DeviceTable,
   condition: DeviceCondition,
   afterId: number,
   limit: number,
   withEnrolment = false,
 ): Promise<DueDevice[]> {
-  return db
+  const query = database.db
     .selectFrom(table)
     .select(dueColumns(withEnrolment))
     .where(condition)
     .where("id", ">", afterId)
     .orderBy("id")
-    .limit(limit)
-    .execute();
+    .limit(limit);
+  return dueDevices(await database.rows(query), withEnrolment);
 }
 
 /** Up to `limit` rows that meet `condition`, in whatever order the database finds them. */
-export function selectDevices(
-  db: Kysely<DatabaseSchema>,
+export async function selectDevices(
+  database: Database,
   table: DeviceTable,
   condition: DeviceCondition,
   limit: number,
   withEnrolment = false,
 ): Promise<DueDevice[]> {
-  return db.selectFrom(table).select(dueColumns(withEnrolment)).where(condition).limit(limit).execute();
+  const query = database.db.selectFrom(table).select(dueColumns(withEnrolment)).where(condition).limit(limit);
+  return dueDevices(await database.rows(query), withEnrolment);
 }
 
 /** Deletes the rows of these ids; returns how many there were. */

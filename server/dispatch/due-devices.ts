@@ -34,7 +34,7 @@ export async function* dueDevicePages(
   );
   // One row more than a quiet window can have tells it from a busy one without reading the busy one whole.
   const quiet = quietWindowPages * pageSize;
-  const few = await selectDevices(database.db, table, dueCondition(selection), quiet + 1, withEnrolment);
+  const few = await selectDevices(database, table, dueCondition(selection), quiet + 1, withEnrolment);
   if (few.length <= quiet) {
     few.sort((a, b) => a.id - b.id);
     for (let start = 0; start < few.length; start += pageSize) yield few.slice(start, start + pageSize);
@@ -42,7 +42,7 @@ export async function* dueDevicePages(
   }
   yield* mergeLanes(
     dueLanes(selection),
-    (lane, afterId, limit) => selectDevicesAfter(database.db, table, lane, afterId, limit, withEnrolment),
+    (lane, afterId, limit) => selectDevicesAfter(database, table, lane, afterId, limit, withEnrolment),
     pageSize,
   );
 }

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { freePort } from "../../tests/support/pg-cluster.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
-import { sendThrough } from "../testing/transport-run.ts";
+import { dueDevices, sendThrough } from "../testing/transport-run.ts";
+import { eventsOf } from "./delivery.ts";
 import { gcmBatchesInFlight, legacyGcmTransport } from "./gcm-send.ts";
 
 let service: FakeGcmService | undefined;
@@ -22,6 +23,24 @@ describe("legacy GCM", () => {
     expect(lines).toEqual(["Request failed: no answer in time", "Request failed: no answer in time"]);
     expect(kinds).toEqual(Array(1001).fill("failed"));
     expect(service.requests).toHaveLength(2);
+  });
+
+  it("takes no page of a whole batch once aborted", async () => {
+    service = await startFakeGcmService();
+    const controller = new AbortController();
+    const devices = dueDevices(Array.from({ length: 3000 }, (_, i) => `id-${i}`));
+    async function* pages() {
+      yield devices.slice(0, 1000);
+      controller.abort();
+      yield devices.slice(1000, 2000);
+      yield devices.slice(2000);
+    }
+    const kinds: string[] = [];
+    for await (const item of transport(service.url).send(pages(), controller.signal)) {
+      for (const event of eventsOf(item)) kinds.push(event.kind);
+    }
+    expect(kinds).toEqual(["note", ...Array(1000).fill("sent")]);
+    expect(service.requests).toHaveLength(1);
   });
 
   it("keeps a few batches in flight and hands on their answers in the order of the batches", async () => {
@@ -103,6 +122,14 @@ describe("legacy GCM", () => {
       ["failed", undefined],
     ]);
     expect(events[0]).toEqual({ kind: "note", text: body, raw: true });
+  });
+
+  it("fails the ids an answer in the service's compact form has no result for", async () => {
+    const body =
+      '{"multicast_id":1,"success":2,"failure":0,"canonical_ids":0,"results":[{"message_id":"0:1"},{"message_id":"0:2"}]}';
+    service = await startFakeGcmService({ answer: () => ({ status: 200, body }) });
+    const { events } = await sendThrough(transport(service.url), ["a", "b", "c"]);
+    expect(events.map((event) => event.kind)).toEqual(["note", "sent", "sent", "failed"]);
   });
 
   it.each([

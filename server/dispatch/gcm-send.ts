@@ -1,6 +1,7 @@
 import type { DueDevice } from "../common/devices.ts";
 import type { DeliveryEvent, Transport } from "./delivery.ts";
 import type { DispatchClock } from "./dispatch-clock.ts";
+import { everyIdTaken, type GcmResult, readResults } from "./gcm-answer.ts";
 import { gcmBatchSize, gcmBody } from "./gcm-body.ts";
 import { httpPoster, type TextAnswer } from "./http-post.ts";
 import { inOrder } from "./ordered-pool.ts";
@@ -19,12 +20,6 @@ export interface GcmOptions {
   retryBudgetMs?: number | undefined;
 }
 
-interface GcmResult {
-  ["message_id"]?: string;
-  ["registration_id"]?: string;
-  error?: string;
-}
-
 const neverAborted = new AbortController().signal;
 
 /** Results that mean the token will never be delivered to again. */
@@ -34,16 +29,6 @@ function reason(error: unknown): string {
   if (error instanceof Error && error.name === "TimeoutError") return "no answer in time";
   const cause = error instanceof Error ? (error.cause as { message?: string } | undefined) : undefined;
   return cause?.message ?? (error instanceof Error ? error.message : String(error));
-}
-
-/** The per-id results of a send answer, or undefined when the answer is not the service's JSON. */
-function readResults(body: string): GcmResult[] | undefined {
-  try {
-    const results = (JSON.parse(body) as { results?: unknown }).results;
-    return Array.isArray(results) ? (results as GcmResult[]) : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Events for a batch from the service's per-id results, in the order of the ids. */
@@ -70,6 +55,12 @@ async function* batchesOf(
 ): AsyncGenerator<DueDevice[][]> {
   let batch: DueDevice[] = [];
   for await (const page of pages) {
+    // A whole page that is a batch is handed on as it is. The signal is aborted only between awaits,
+    // so it cannot change while one page is gone through.
+    if (batch.length === 0 && page.length === size && !signal.aborted) {
+      yield [page];
+      continue;
+    }
     for (const device of page) {
       if (signal.aborted) break;
       batch.push(device);
@@ -116,6 +107,10 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
           }
           // The answer is the run's output exactly as the service sent it, with nothing added.
           events.push({ kind: "note", text: answer.body, raw: true });
+          if (everyIdTaken(answer.body, batch.length)) {
+            for (const device of batch) events.push({ kind: "sent", device });
+            return events;
+          }
           const results = readResults(answer.body);
           if (results === undefined) {
             events.push({ kind: "note", text: "Request failed: the answer is not the service's JSON" });

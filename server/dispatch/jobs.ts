@@ -51,7 +51,9 @@ async function* sendablePages(pages: AsyncGenerator<DueDevice[]>): AsyncGenerato
       const result = await next;
       if (result.done) return;
       next = pages.next();
-      const page = result.value.filter((device) => device.token !== "null");
+      const page = result.value.some((device) => device.token === "null")
+        ? result.value.filter((device) => device.token !== "null")
+        : result.value;
       if (page.length > 0) yield page;
     }
   } finally {

@@ -39,7 +39,7 @@ export async function nextWindowFor(
   for (const at of scheduledRuns(from, 8)) {
     const condition = dueCondition(dueSelection(at, zones));
     const found = await selectDevices(
-      database.db,
+      database,
       table,
       (eb) => eb.and([condition(eb), eb("id", "=", device.id)]),
       1,
