@@ -3,7 +3,7 @@
 // process start to exit, against a plain node-gcm script over the same SQLite file and the same fake
 // service, alternating in one run. BENCH_RUNS repetitions (default 15 for start-up, 5 for sending).
 
-import { fork, spawn } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,8 +12,8 @@ import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/common/database.ts";
 import { migrateToLatest } from "../server/common/migrate.ts";
 import { insertDevices } from "../server/testing/devices.ts";
-import type { GatewayCounts } from "./fake-gateways-process.ts";
 import { machineLine, percentile } from "./machine.ts";
+import { startStandIns } from "./stand-ins.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const startRuns = Number(process.env.BENCH_RUNS ?? 15);
@@ -82,13 +82,8 @@ process.stdout.write(`  npx vorlo-server help:                ${summary(npx)}\n`
 // The sending comparison: one SQLite file, the fake service in a process of its own.
 const dir = mkdtempSync(join(tmpdir(), "vorlo-bench-cli-"));
 const file = join(dir, "bench.sqlite");
-const gateways = fork(new URL("./fake-gateways-process.ts", import.meta.url), {
-  execArgv: ["--import", "tsx"],
-});
+const gateways = await startStandIns();
 try {
-  const { gcmUrl } = await new Promise<{ gcmUrl: string }>((resolve) =>
-    gateways.once("message", resolve as never),
-  );
   const database = openDatabase(file);
   await migrateToLatest(database);
   await insertDevices(
@@ -104,7 +99,7 @@ try {
   const env = {
     ...process.env,
     DATABASE_URL: file,
-    GCM_SEND_URL: gcmUrl,
+    GCM_SEND_URL: gateways.gcmUrl,
     GCM_API_KEY: "AIzaSyBenchBenchBenchBenchBenchBench123",
   };
   const ours: Run[] = [];
@@ -125,10 +120,7 @@ try {
       .trim()
       .split("\n")
       .filter((line) => line.startsWith("{")).length;
-  const requests = await new Promise<GatewayCounts>((resolve) => {
-    gateways.once("message", resolve as never);
-    gateways.send("count");
-  });
+  const requests = await gateways.counts();
   process.stdout.write(
     `GCM run of ${devices} due devices (${answers(ours[0]!)} and ${answers(peer[0]!)} answers a run; the fake received ${requests.requests} requests in all), ${sendRuns} runs each, alternating:\n`,
   );
@@ -141,6 +133,6 @@ try {
     );
   process.stdout.write(`  the node-gcm script takes ${(median(peer) / median(ours)).toFixed(2)}× as long\n`);
 } finally {
-  gateways.send("stop");
+  gateways.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -3,9 +3,6 @@
 // as cron runs it, timed from start to exit with its peak RSS; and the time to select the due devices of
 // a window in which few are due, among all of them. The stand-ins are started afresh for each run.
 
-import { type ChildProcess, fork } from "node:child_process";
-import { writeFileSync } from "node:fs";
-import { join } from "node:path";
 import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/common/database.ts";
 import { migrateToLatest } from "../server/common/migrate.ts";
@@ -13,65 +10,24 @@ import { dueDevicePages } from "../server/dispatch/due-devices.ts";
 import { insertDevices } from "../server/testing/devices.ts";
 import { runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";
-import type { GatewayAddresses } from "./fake-gateways-process.ts";
 import { machineLine } from "./machine.ts";
+import { startStandIns, type TransportSettings, transportSettings } from "./stand-ins.ts";
 
 const devices = Number(process.env.BENCH_DEVICES ?? 1_000_000);
 const at = new Date("2013-06-05T17:44:00Z");
-
-async function startGateways(): Promise<GatewayAddresses & { child: ChildProcess }> {
-  const child = fork(new URL("./fake-gateways-process.ts", import.meta.url), {
-    execArgv: ["--import", "tsx"],
-  });
-  const address = await new Promise<GatewayAddresses>((resolve) => child.once("message", resolve as never));
-  return { child, ...address };
-}
 
 await ensureServerBuild();
 process.stdout.write(
   `${machineLine()}\ndispatch memory: ${devices} due devices per job, the compiled command line, one process per run\n`,
 );
 
-type Transport = "apns, binary gateway" | "apns, HTTP/2" | "gcm, legacy" | "gcm, FCM v1";
-
-/** The settings of each transport for the stand-ins at `gateways`. */
-function transportSettings(
-  gateways: GatewayAddresses,
-): Array<[Transport, "apns" | "gcm", Record<string, string>]> {
-  const keyFile = join(gateways.certsDir, "AuthKey.p8");
-  writeFileSync(keyFile, gateways.signingKey.pem);
-  const accountFile = join(gateways.certsDir, "service-account.json");
-  writeFileSync(accountFile, gateways.serviceAccount);
-  const base = {
-    APNS_HOST: "127.0.0.1",
-    APNS_PORT: String(gateways.apnsPort),
-    APNS_CERT: join(gateways.certsDir, "client.pem"),
-    APNS_PASSPHRASE: "test passphrase",
-    APNS_CA: join(gateways.certsDir, "ca.crt"),
-    GCM_SEND_URL: gateways.gcmUrl,
-    GCM_API_KEY: "AIzaSyBenchBenchBenchBenchBenchBench123",
-  };
-  return [
-    ["apns, binary gateway", "apns", base],
-    [
-      "apns, HTTP/2",
-      "apns",
-      {
-        ...base,
-        APNS_KEY: keyFile,
-        APNS_KEY_ID: gateways.signingKey.keyId,
-        APNS_TEAM_ID: gateways.signingKey.teamId,
-        APNS_URL: gateways.http2Origin,
-      },
-    ],
-    ["gcm, legacy", "gcm", base],
-    [
-      "gcm, FCM v1",
-      "gcm",
-      { ...base, FCM_CREDENTIALS: accountFile, FCM_SEND_URL: gateways.fcmSendUrl, FCM_CA: base.APNS_CA },
-    ],
-  ];
-}
+/** Each transport as a run of a job with its settings. */
+const transports = (settings: TransportSettings): Array<[string, "apns" | "gcm", Record<string, string>]> => [
+  ["apns, binary gateway", "apns", settings.base],
+  ["apns, HTTP/2", "apns", settings.http2],
+  ["gcm, legacy", "gcm", settings.base],
+  ["gcm, FCM v1", "gcm", settings.fcm],
+];
 
 for await (const bench of benchDatabases()) {
   const database = openDatabase(bench.url, { poolSize: 4 });
@@ -119,10 +75,10 @@ for await (const bench of benchDatabases()) {
     );
     for (let k = 0; k < 4; k++) {
       // Fresh stand-ins for each run, so that one run's load does not slow the next.
-      const gateways = await startGateways();
+      const gateways = await startStandIns();
       try {
-        const [label, job, env] = transportSettings(gateways)[k] as [
-          Transport,
+        const [label, job, env] = transports(transportSettings(gateways))[k] as [
+          string,
           "apns" | "gcm",
           Record<string, string>,
         ];
@@ -132,7 +88,7 @@ for await (const bench of benchDatabases()) {
           `  ${label.padEnd(22)} ${run.sent} sent, ${run.failed} failed (exit ${run.exitCode}) in ${run.seconds.toFixed(2)} s, ${peak}\n`,
         );
       } finally {
-        gateways.child.send("stop");
+        gateways.stop();
       }
     }
   } finally {

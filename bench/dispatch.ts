@@ -3,8 +3,7 @@
 // libraries on the same stand-ins with the same tokens. Ours is the compiled command line, timed from
 // its start to its exit; the peers run in this process, their start-up not counted.
 
-import { type ChildProcess, fork } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/common/database.ts";
@@ -15,30 +14,11 @@ import { insertDevices } from "../server/testing/devices.ts";
 import { runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";
 import { sendWithFirebaseAdmin, sendWithNodeApn } from "./dispatch-peers.ts";
-import type { GatewayAddresses, GatewayCounts } from "./fake-gateways-process.ts";
 import { machineLine } from "./machine.ts";
+import { startStandIns, transportSettings } from "./stand-ins.ts";
 
 const devices = Number(process.env.BENCH_DEVICES ?? 100_000);
 const at = new Date("2013-06-05T17:44:00Z");
-
-interface Gateways extends GatewayAddresses {
-  child: ChildProcess;
-}
-
-async function startGateways(): Promise<Gateways> {
-  const child = fork(new URL("./fake-gateways-process.ts", import.meta.url), {
-    execArgv: ["--import", "tsx"],
-  });
-  const address = await new Promise<GatewayAddresses>((resolve) => child.once("message", resolve as never));
-  return { child, ...address };
-}
-
-function counts(gateways: Gateways): Promise<GatewayCounts> {
-  return new Promise((resolve) => {
-    gateways.child.once("message", resolve as never);
-    gateways.child.send("count");
-  });
-}
 
 const line = (label: string, seconds: number, sent: number, extra = "") =>
   process.stdout.write(
@@ -57,7 +37,7 @@ process.stdout.write(
 );
 for await (const bench of benchDatabases()) {
   const database = openDatabase(bench.url, { poolSize: 4 });
-  const gateways = await startGateways();
+  const gateways = await startStandIns();
   try {
     await migrateToLatest(database);
     const rows = Array.from({ length: devices }, (_, i) => ({
@@ -77,33 +57,8 @@ for await (const bench of benchDatabases()) {
       "settings_andro",
       rows.map(({ n, ...row }) => ({ ...row, devToken: fcmTokens[n] as string })),
     );
-    const keyFile = join(gateways.certsDir, "AuthKey.p8");
-    writeFileSync(keyFile, gateways.signingKey.pem);
-    const accountFile = join(gateways.certsDir, "service-account.json");
-    writeFileSync(accountFile, gateways.serviceAccount);
     const ca = readFileSync(join(gateways.certsDir, "ca.crt"), "utf8");
-    const base = {
-      APNS_HOST: "127.0.0.1",
-      APNS_PORT: String(gateways.apnsPort),
-      APNS_CERT: join(gateways.certsDir, "client.pem"),
-      APNS_PASSPHRASE: "test passphrase",
-      APNS_CA: join(gateways.certsDir, "ca.crt"),
-      GCM_SEND_URL: gateways.gcmUrl,
-      GCM_API_KEY: "AIzaSyBenchBenchBenchBenchBenchBench123",
-    };
-    const http2Settings = {
-      ...base,
-      APNS_KEY: keyFile,
-      APNS_KEY_ID: gateways.signingKey.keyId,
-      APNS_TEAM_ID: gateways.signingKey.teamId,
-      APNS_URL: gateways.http2Origin,
-    };
-    const fcmSettings = {
-      ...base,
-      FCM_CREDENTIALS: accountFile,
-      FCM_SEND_URL: gateways.fcmSendUrl,
-      FCM_CA: base.APNS_CA,
-    };
+    const { base, http2: http2Settings, fcm: fcmSettings } = transportSettings(gateways);
     process.stdout.write(`${bench.name}:\n`);
     const job = async (name: "apns" | "gcm", env: Record<string, string>) => {
       const run = await runCompiledDispatch(name, at, { ...env, DATABASE_URL: bench.url });
@@ -158,13 +113,13 @@ for await (const bench of benchDatabases()) {
       admin.result.sent,
       `   ours ${(admin.seconds / fcm.seconds).toFixed(2)}× as fast`,
     );
-    const received = await counts(gateways);
+    const received = await gateways.counts();
     process.stdout.write(
       `    the stand-ins took ${received.frames} frames (${received.badFrames} malformed) on ${received.connections} connection(s), ` +
         `${received.requests} legacy GCM requests, ${received.http2Requests} APNs HTTP/2 requests, ${received.fcmRequests} FCM requests\n`,
     );
   } finally {
-    gateways.child.send("stop");
+    gateways.stop();
     await database.close();
     await bench.dispose();
   }
