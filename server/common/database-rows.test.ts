@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { backends } from "../testing/backends.ts";
+import { describe, expect, it } from "vitest";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
 import type { Database } from "./database.ts";
 
 describe.each(backends)("rows read as arrays on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, (created) => {
+    database = created.database;
   });
-  afterEach(async () => dispose?.());
 
   it("hold the values the objects hold, in the order of the select list", async () => {
     await insertDevices(database, "settings", [

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { backends } from "../testing/backends.ts";
+import { describe, expect, it, vi } from "vitest";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { readDevices } from "../testing/devices.ts";
 import { manualWaitClock } from "../testing/manual-wait-clock.ts";
 import { type Database, openDatabase } from "./database.ts";
@@ -26,13 +26,10 @@ const enrolled = "2013-06-01 17:30:00";
 
 describe.each(backends)("grouped registration writes on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, (created) => {
+    database = created.database;
   });
-  afterEach(async () => dispose?.());
 
   it("writes requests that arrive together, the later one winning for a token", async () => {
     const writer = createDeviceWriter(database);

@@ -1,20 +1,17 @@
 import { sql } from "kysely";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dueDevicePages } from "../dispatch/due-devices.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { insertDevices, readDevices } from "../testing/devices.ts";
 import type { Database } from "./database.ts";
 import { migrateToLatest, migratorFor } from "./migrate.ts";
 
 describe.each(backends)("the device tables on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, (created) => {
+    database = created.database;
   });
-  afterEach(async () => dispose?.());
 
   it("migrates once; a second run has nothing to do", async () => {
     expect(await migrateToLatest(database)).toEqual([]);

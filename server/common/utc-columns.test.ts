@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { keepUtcColumnsCurrent } from "../dispatch/current-offsets.ts";
 import { collectLines } from "../dispatch/line-writer.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { readDevices } from "../testing/devices.ts";
 import type { Database } from "./database.ts";
 import { recordDevice, type Schedule } from "./devices.ts";
@@ -22,13 +22,10 @@ const may = new Date("2014-05-05T00:00:00Z");
 
 describe.each(backends)("the UTC columns of zoned devices on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, (created) => {
+    database = created.database;
   });
-  afterEach(async () => dispose?.());
 
   /** Records a device as a registration at `at` does. */
   async function registered(token: string, schedule: Schedule, zone: string | undefined, at: Date) {

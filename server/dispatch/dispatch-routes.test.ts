@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 import { carriesKey } from "./dispatch-routes.ts";
@@ -24,13 +24,11 @@ describe("carriesKey", () => {
 
 describe.each(backends)("the job and clock endpoints on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
   let service: FakeGcmService;
   let server: TestServer | undefined;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, async (created) => {
+    database = created.database;
     service = await startFakeGcmService();
     await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
   });
@@ -38,7 +36,6 @@ describe.each(backends)("the job and clock endpoints on $name", (backend) => {
     await server?.app.close();
     server = undefined;
     await service?.close();
-    await dispose?.();
   });
 
   const apiKey = "AIzaSyRouteRouteRouteRouteRouteRoute12";

@@ -1,19 +1,16 @@
 import { sql } from "kysely";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { dueDevicePages } from "./due-devices.ts";
 
 describe.each(backends)("due devices on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, (created) => {
+    database = created.database;
   });
-  afterEach(async () => dispose?.());
 
   const pages = async (at: string, pageSize?: number) => {
     const result: string[][] = [];

@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Database } from "../common/database.ts";
 import { readSettings } from "../common/settings.ts";
 import { startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
@@ -10,7 +10,7 @@ import { testCertificates } from "../stand-ins/certificates.ts";
 import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
 import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { makeApnsSigningKey } from "../stand-ins/keys.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { http2Concurrency } from "./apns-http2-send.ts";
@@ -30,16 +30,13 @@ const closing = (counts: string, job = "apns", window = "2013-06-05 17:44") =>
 
 describe.each(backends)("dispatch jobs on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
   const closers: Array<() => Promise<void>> = [];
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, (created) => {
+    database = created.database;
   });
   afterEach(async () => {
     for (const close of closers.splice(0)) await close();
-    await dispose?.();
   });
 
   const run = async (job: JobName, env: Record<string, string>, options: Partial<JobOptions> = {}) => {

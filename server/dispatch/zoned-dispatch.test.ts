@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { runsSelecting } from "../testing/dispatch-sweep.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 
@@ -16,17 +16,14 @@ type Row = [token: string, zone: string | undefined, frequency: number, runs: st
 
 describe.each(backends)("reminders at the phone's local time on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
   let server: TestServer;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, async (created) => {
+    database = created.database;
     server = await testServer(database);
   });
   afterEach(async () => {
     await server?.app.close();
-    await dispose?.();
   });
 
   /** Registers every device at `at` with its UTC weekday `day`; gives the runs each must be sent by. */

@@ -1,22 +1,19 @@
 import { createServer, type Socket } from "node:net";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type Database, openDatabase } from "../common/database.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 
 describe.each(backends)("GET /healthz on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
   let server: TestServer;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, async (created) => {
+    database = created.database;
     server = await testServer(database, { LOG_LEVEL: "info" });
   });
   afterEach(async () => {
     await server?.app.close();
-    await dispose?.();
   });
 
   it("answers 200 ok while the database answers, and keeps the polls out of the request log", async () => {

@@ -1,7 +1,7 @@
 import { PassThrough } from "node:stream";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { apnsToken } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 import { prettyLogFor, shortenTokens } from "./request-log.ts";
@@ -27,17 +27,14 @@ describe("shortenTokens", () => {
 
 describe.each(backends)("the request log on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
   let server: TestServer;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, async (created) => {
+    database = created.database;
     server = await testServer(database, { LOG_LEVEL: "trace" });
   });
   afterEach(async () => {
     await server?.app.close();
-    await dispose?.();
   });
 
   it("never holds a whole device token, even when recording it fails", async () => {

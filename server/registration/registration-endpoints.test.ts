@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../common/database.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { apnsToken, readDevices } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 
@@ -22,18 +22,15 @@ const noZone = { zone: null, zoneOffset: 0, localFrequency: 0, ...localZeros };
 
 describe.each(backends)("registration on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
   let url: string;
   let server: TestServer;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose, url } = await backend.create());
+  eachTestDatabase(backend, async (created) => {
+    ({ database, url } = created);
     server = await testServer(database);
   });
   afterEach(async () => {
     await server?.app.close();
-    await dispose?.();
   });
 
   const get = (url: string) => server.app.inject({ method: "GET", url });

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
-import { backends } from "../testing/backends.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 import { nextWindowFor, scheduledRuns } from "./next-window.ts";
 
@@ -29,17 +29,14 @@ const weekdayKeys = ["sunday", "monday", "tuesday", "wednesday", "thursday", "fr
 
 describe.each(backends)("the next window that sends a device, on $name", (backend) => {
   let database: Database;
-  let dispose: () => Promise<void>;
   let server: TestServer;
 
-  beforeEach(async (context) => {
-    if (backend.skip) context.skip(backend.skip);
-    ({ database, dispose } = await backend.create());
+  eachTestDatabase(backend, async (created) => {
+    database = created.database;
     server = await testServer(database);
   });
   afterEach(async () => {
     await server?.app.close();
-    await dispose?.();
   });
 
   /** Enrols and then registers the device at `at` through the endpoint; gives its row's id and zone. */

@@ -1,17 +1,24 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { inject } from "vitest";
+import { afterEach, beforeEach, inject } from "vitest";
 import { createTestDatabase } from "../../tests/support/pg-database.ts";
 import { type Database, openDatabase } from "../common/database.ts";
 import { migrateToLatest } from "../common/migrate.ts";
+
+/** A test's own database; `dispose` closes and removes it. */
+export interface TestDatabase {
+  database: Database;
+  url: string;
+  dispose(): Promise<void>;
+}
 
 export interface TestBackend {
   name: "sqlite" | "postgres";
   /** Why this backend's tests are skipped; empty when they run. */
   skip: string;
-  /** A fresh, migrated database of this test's own, with its URL; `dispose` closes and removes it. */
-  create(): Promise<{ database: Database; url: string; dispose(): Promise<void> }>;
+  /** A fresh, migrated database of this test's own, with its URL. */
+  create(): Promise<TestDatabase>;
 }
 
 const sqlite: TestBackend = {
@@ -53,3 +60,24 @@ const postgres: TestBackend = {
 
 /** Every database the server runs on; database tests run once per entry with describe.each. */
 export const backends: readonly TestBackend[] = [sqlite, postgres];
+
+/**
+ * A fresh database of `backend` for each test of the enclosing block, handed to `use` before the
+ * test and removed after it (after the block's own later `afterEach` hooks, which run first); the
+ * tests are skipped where the backend is not available.
+ */
+export function eachTestDatabase(
+  backend: TestBackend,
+  use: (created: TestDatabase) => void | Promise<void>,
+): void {
+  let created: TestDatabase | undefined;
+  beforeEach(async (context) => {
+    if (backend.skip) context.skip(backend.skip);
+    created = await backend.create();
+    await use(created);
+  });
+  afterEach(async () => {
+    await created?.dispose();
+    created = undefined;
+  });
+}
