@@ -1,17 +1,16 @@
 import { describe, expect, it } from "vitest";
 import type { Schedule } from "./devices.ts";
 import { localSchedule } from "./local-schedule.ts";
+import { type WeekdayColumn, weekdayColumns } from "./schema.ts";
 
-const days = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
-
-function utc(frequency: number, ...chosen: (typeof days)[number][]): Schedule {
+function utc(frequency: number, ...chosen: WeekdayColumn[]): Schedule {
   const schedule = { frequency } as Schedule;
-  for (const day of days) schedule[day] = chosen.includes(day) ? 1 : 0;
+  for (const day of weekdayColumns) schedule[day] = chosen.includes(day) ? 1 : 0;
   return schedule;
 }
 
 /** Local weekday flags, Sunday first, from the chosen weekday numbers. */
-const flags = (...chosen: number[]) => days.map((_, w) => (chosen.includes(w) ? 1 : 0));
+const flags = (...chosen: number[]) => weekdayColumns.map((_, w) => (chosen.includes(w) ? 1 : 0));
 
 describe("localSchedule", () => {
   it.each([

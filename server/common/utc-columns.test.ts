@@ -6,14 +6,13 @@ import { readDevices } from "../testing/devices.ts";
 import type { Database } from "./database.ts";
 import { recordDevice, type Schedule } from "./devices.ts";
 import { localSchedule } from "./local-schedule.ts";
+import { type WeekdayColumn, weekdayColumns } from "./schema.ts";
 import { rederiveUtcColumns } from "./utc-columns.ts";
 import { zoneOffset } from "./zone-offset.ts";
 
-const days = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
-
-function utc(frequency: number, day: (typeof days)[number]): Schedule {
+function utc(frequency: number, day: WeekdayColumn): Schedule {
   const schedule = { frequency } as Schedule;
-  for (const d of days) schedule[d] = d === day ? 1 : 0;
+  for (const d of weekdayColumns) schedule[d] = d === day ? 1 : 0;
   return schedule;
 }
 
@@ -37,7 +36,7 @@ describe.each(backends)("the UTC columns of zoned devices on $name", (backend) =
     Object.fromEntries(
       (await readDevices(database, "settings")).map((row) => [
         row.devToken,
-        [row.frequency, days.filter((day) => row[day] === 1).join(","), row.zoneOffset],
+        [row.frequency, weekdayColumns.filter((day) => row[day] === 1).join(","), row.zoneOffset],
       ]),
     );
 

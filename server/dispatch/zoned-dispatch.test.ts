@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
+import { type WeekdayColumn, weekdayColumns } from "../common/schema.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { runsSelecting } from "../testing/dispatch-sweep.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
-
-const days = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"] as const;
-type Day = (typeof days)[number];
 
 /**
  * A device as the phone registers it: its token, its zone (none: undefined), and the UTC minute it
@@ -27,9 +25,13 @@ describe.each(backends)("reminders at the phone's local time on $name", (backend
   });
 
   /** Registers every device at `at` with its UTC weekday `day`; gives the runs each must be sent by. */
-  async function register(at: string, day: Day, rows: readonly Row[]): Promise<Record<string, string[]>> {
+  async function register(
+    at: string,
+    day: WeekdayColumn,
+    rows: readonly Row[],
+  ): Promise<Record<string, string[]>> {
     server.setNow(at);
-    const flags = days.map((d) => `${d}=${d === day ? 1 : 0}`).join("&");
+    const flags = weekdayColumns.map((d) => `${d}=${d === day ? 1 : 0}`).join("&");
     for (const [token, zone, frequency] of rows) {
       const zoneKey = zone === undefined ? "" : `&zone=${encodeURIComponent(zone)}`;
       const response = await server.app.inject(

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Database } from "../common/database.ts";
+import { weekdayColumns } from "../common/schema.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 import { nextWindowFor, scheduledRuns } from "./next-window.ts";
@@ -25,8 +26,6 @@ describe("the scheduled runs", () => {
 /** A registration as the app sends it: a UTC minute, UTC weekday flags and, maybe, the phone's zone. */
 type Registration = { token: string; frequency: number; days: string; zone?: string };
 
-const weekdayKeys = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
-
 describe.each(backends)("the next window that sends a device, on $name", (backend) => {
   let database: Database;
   let server: TestServer;
@@ -42,7 +41,7 @@ describe.each(backends)("the next window that sends a device, on $name", (backen
   /** Enrols and then registers the device at `at` through the endpoint; gives its row's id and zone. */
   async function registered(at: string, device: Registration) {
     server.setNow(at);
-    const flags = weekdayKeys.map((day, w) => `${day}=${device.days[w]}`).join("&");
+    const flags = weekdayColumns.map((day, w) => `${day}=${device.days[w]}`).join("&");
     const zone = device.zone ? `&zone=${encodeURIComponent(device.zone)}` : "";
     for (let time = 0; time < 2; time++) {
       await server.app.inject(`/res/00?token=${device.token}&frequency=${device.frequency}&${flags}${zone}`);

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../../tests/support/startPage.ts";
+import { weekdayColumns } from "../common/schema.ts";
 import type { RunSummary } from "../dispatch/run-summary.ts";
 import { type EventReader, readEvents } from "../testing/event-stream-reader.ts";
 import type { PhoneView } from "./phone-view.ts";
@@ -68,8 +69,7 @@ async function registeredPhone(
     token: string;
   };
   const push = await readEvents(at(`/sandbox/phones/${id}/push`));
-  const days = ["sunday", "monday", "tuesday", "wednesday", "thursday", "friday", "saturday"];
-  const flags = days.map((d) => `${d}=${d === day ? 1 : 0}`).join("&");
+  const flags = weekdayColumns.map((d) => `${d}=${d === day ? 1 : 0}`).join("&");
   const endpoint = platform === "iOS" ? "res/00" : "res/02";
   const query = `token=${encodeURIComponent(token)}&frequency=${minute}&${flags}&seed=0.5&zone=Australia%2FSydney`;
   const answer = await fetch(at(`/phone/${id}/${endpoint}?${query}`));
