@@ -60,6 +60,13 @@ const schedule = (row: Device | undefined) =>
     ),
   };
 
+/** Waits for the row of the app's first registration: 5:30 pm Monday and Thursday in Brisbane, 07:30 UTC. */
+async function firstRegistration(table: DeviceTable, token: string): Promise<void> {
+  await expect
+    .poll(async () => schedule(await deviceRow(table, token)))
+    .toEqual({ frequency: 450, days: "1001000" });
+}
+
 /** A phone in Brisbane (UTC+10 all year), so the conversion to UTC is the same on every run. */
 async function phoneInBrisbane(platform: "iOS" | "Android", token: string): Promise<Phone> {
   const opened = await phone({ initScript: nativeShell(platform, token) });
@@ -82,13 +89,7 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
     open = await phoneInBrisbane("iOS", token);
     await open.open();
     const { page } = open;
-    // 5:30 pm in Brisbane is 07:30 UTC the same day.
-    await expect
-      .poll(async () => schedule(await deviceRow("settings", token)))
-      .toEqual({
-        frequency: 450,
-        days: "1001000",
-      });
+    await firstRegistration("settings", token);
 
     await tapTab(page, 5);
     await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
@@ -126,12 +127,7 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
     open = await phoneInBrisbane("Android", token);
     await open.open();
     const { page } = open;
-    await expect
-      .poll(async () => schedule(await deviceRow("settings_andro", token)))
-      .toEqual({
-        frequency: 450,
-        days: "1001000",
-      });
+    await firstRegistration("settings_andro", token);
     expect(await deviceRow("settings", token)).toBeUndefined();
 
     await tapTab(page, 5);
@@ -265,12 +261,7 @@ describe.skipIf(!hasChromium)("a damaged stored schedule in Chromium", () => {
     open = await phoneInBrisbane("iOS", token);
     await open.open();
     const { page } = open;
-    await expect
-      .poll(async () => schedule(await deviceRow("settings", token)))
-      .toEqual({
-        frequency: 450,
-        days: "1001000",
-      });
+    await firstRegistration("settings", token);
 
     // The stored schedule is damaged while the app is away; the token stays the one the server has.
     await page.evaluate((entries) => {
