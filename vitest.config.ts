@@ -15,7 +15,7 @@ export default defineConfig({
           name: "server",
           include: ["server/**/*.test.ts"],
           environment: "node",
-          globalSetup: ["tests/support/server-build-global.ts", "tests/support/postgres-global.ts"],
+          globalSetup: ["tests/support/server-build-global.ts", "server/testing/postgres-global.ts"],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { startPgCluster } from "../tests/support/pg-cluster.ts";
-import { createTestDatabase } from "../tests/support/pg-database.ts";
+import { startPgCluster } from "../server/testing/pg-cluster.ts";
+import { createTestDatabase } from "../server/testing/pg-database.ts";
 
 export interface BenchDatabase {
   kind: "sqlite" | "postgres";

@@ -4,8 +4,8 @@
 // a window in which few are due, among all of them. The stand-ins are started afresh for each run.
 
 import { ensureServerBuild } from "../scripts/server-build.mjs";
-import { openDatabase } from "../server/common/database.ts";
-import { migrateToLatest } from "../server/common/migrate.ts";
+import { openDatabase } from "../server/database/database.ts";
+import { migrateToLatest } from "../server/database/migrate.ts";
 import { dueDevicePages } from "../server/dispatch/due-devices.ts";
 import { insertDevices } from "../server/testing/devices.ts";
 import { runCompiledDispatch } from "./compiled-run.ts";

@@ -5,7 +5,7 @@ import http2 from "node:http2";
 import apn from "@parse/node-apn";
 import { initializeApp } from "firebase-admin/app";
 import { getMessaging } from "firebase-admin/messaging";
-import { reminderText } from "../server/dispatch/reminder.ts";
+import { reminderText } from "../server/push/reminder.ts";
 
 export async function sendWithNodeApn(
   tokens: readonly string[],

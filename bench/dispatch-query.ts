@@ -5,7 +5,9 @@
 // a zone's UTC columns anew after its clocks change.
 
 import { CompiledQuery, sql } from "kysely";
-import { type Database, openDatabase } from "../server/common/database.ts";
+import { type Database, openDatabase } from "../server/database/database.ts";
+import { migrateToLatest } from "../server/database/migrate.ts";
+import { weekdayColumns } from "../server/database/schema.ts";
 import {
   type DeviceCondition,
   type DeviceRecord,
@@ -13,15 +15,13 @@ import {
   type Schedule,
   selectDevices,
   zonesInUse,
-} from "../server/common/devices.ts";
-import { dueCondition, dueLanes } from "../server/common/due-conditions.ts";
-import { localSchedule } from "../server/common/local-schedule.ts";
-import { migrateToLatest } from "../server/common/migrate.ts";
-import { weekdayColumns } from "../server/common/schema.ts";
-import { rederiveUtcColumns } from "../server/common/utc-columns.ts";
-import { zoneOffset } from "../server/common/zone-offset.ts";
+} from "../server/devices/devices.ts";
+import { localSchedule } from "../server/devices/local-schedule.ts";
+import { rederiveUtcColumns } from "../server/devices/utc-columns.ts";
+import { dueCondition, dueLanes } from "../server/dispatch/due-conditions.ts";
 import { dueDevicePages } from "../server/dispatch/due-devices.ts";
 import { dueSelection } from "../server/dispatch/due-selection.ts";
+import { zoneOffset } from "../server/zones/zone-offset.ts";
 import { benchDatabases } from "./databases.ts";
 import { machineLine, ms, percentile } from "./machine.ts";
 

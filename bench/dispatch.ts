@@ -6,10 +6,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { ensureServerBuild } from "../scripts/server-build.mjs";
-import { openDatabase } from "../server/common/database.ts";
-import { migrateToLatest } from "../server/common/migrate.ts";
-import { realClock } from "../server/dispatch/dispatch-clock.ts";
-import { fcmAccessTokens, readServiceAccount } from "../server/dispatch/fcm-access-token.ts";
+import { openDatabase } from "../server/database/database.ts";
+import { migrateToLatest } from "../server/database/migrate.ts";
+import { realClock } from "../server/push/dispatch-clock.ts";
+import { fcmAccessTokens, readServiceAccount } from "../server/push/fcm-v1/access-token.ts";
 import { insertDevices } from "../server/testing/devices.ts";
 import { runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";

@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
-import { freePort } from "../tests/support/pg-cluster.ts";
+import { freePort } from "../server/testing/pg-cluster.ts";
 import { benchDatabases } from "./databases.ts";
 import { machineLine, ms } from "./machine.ts";
 

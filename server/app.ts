@@ -1,13 +1,11 @@
 import { resolve } from "node:path";
 import Fastify, { type FastifyInstance } from "fastify";
-import { type Database, openConfiguredDatabase } from "./common/database.ts";
-import { migrateToLatest } from "./common/migrate.ts";
-import type { Settings } from "./common/settings.ts";
-import { defaultZone } from "./common/zoned-time.ts";
-import type { ApnsConnect } from "./dispatch/apns-connection.ts";
-import { registerDispatchRoutes } from "./dispatch/dispatch-routes.ts";
+import type { Settings } from "./config/settings.ts";
+import { type Database, openConfiguredDatabase } from "./database/database.ts";
+import { migrateToLatest } from "./database/migrate.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
+import { registerDispatchRoutes } from "./dispatch-routes/dispatch-routes.ts";
 import { answerError, registerErrorAnswers } from "./operations/error-answers.ts";
 import { registerHealth } from "./operations/health.ts";
 import { createMetrics, type ServerMetrics } from "./operations/metrics.ts";
@@ -15,8 +13,10 @@ import { registerMetrics } from "./operations/metrics-routes.ts";
 import { observedRunner } from "./operations/observed-runner.ts";
 import { serializeRequest } from "./operations/request-log.ts";
 import { registerSecurityHeaders } from "./operations/security-headers.ts";
+import type { ApnsConnect } from "./push/apns-binary/connection.ts";
 import { registerRegistrationRoutes } from "./registration/registration-routes.ts";
 import { serveApp } from "./static/serve-app.ts";
+import { defaultZone } from "./zones/zoned-time.ts";
 
 export interface ServerOptions {
   settings: Settings;

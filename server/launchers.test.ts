@@ -7,7 +7,7 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { repoRoot } from "../tests/support/startPage.ts";
-import { openDatabase } from "./common/database.ts";
+import { openDatabase } from "./database/database.ts";
 import { appFiles } from "./testing/app-files.ts";
 import { readDevices } from "./testing/devices.ts";
 

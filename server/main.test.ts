@@ -5,14 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { freePort } from "../tests/support/pg-cluster.ts";
-import { openDatabase } from "./common/database.ts";
-import { migrateToLatest } from "./common/migrate.ts";
-import { gcmBatchesInFlight } from "./dispatch/gcm-send.ts";
+import { openDatabase } from "./database/database.ts";
+import { migrateToLatest } from "./database/migrate.ts";
+import { gcmBatchesInFlight } from "./push/gcm-legacy/send.ts";
 import { startFakeApnsGateway } from "./stand-ins/apns-binary-gateway.ts";
 import { testCertificates } from "./stand-ins/certificates.ts";
 import { startFakeGcmService } from "./stand-ins/gcm-legacy-service.ts";
 import { apnsToken, insertDevices } from "./testing/devices.ts";
+import { freePort } from "./testing/pg-cluster.ts";
 
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "vorlo-cli-"));

@@ -1,7 +1,7 @@
 import { parseArgs } from "node:util";
-import type { Database } from "./common/database.ts";
-import { DatabaseOpenError } from "./common/database-faults.ts";
-import { readSettings, type Settings, SettingsError } from "./common/settings.ts";
+import { readSettings, type Settings, SettingsError } from "./config/settings.ts";
+import type { Database } from "./database/database.ts";
+import { DatabaseOpenError } from "./database/database-faults.ts";
 import type { JobName } from "./dispatch/jobs.ts";
 import type { LineWriter } from "./dispatch/line-writer.ts";
 import { readIsoTime } from "./iso-time.ts";
@@ -22,8 +22,8 @@ const usage = `usage: vorlo-server <command>
 class UsageError extends Error {}
 
 async function migrate(): Promise<number> {
-  const { databaseTarget, openConfiguredDatabase } = await import("./common/database.ts");
-  const { migrateToLatest } = await import("./common/migrate.ts");
+  const { databaseTarget, openConfiguredDatabase } = await import("./database/database.ts");
+  const { migrateToLatest } = await import("./database/migrate.ts");
   const settings = readSettings();
   const database = openConfiguredDatabase(settings);
   try {
@@ -86,8 +86,8 @@ async function dispatchOnce(
   out: LineWriter,
 ): Promise<number> {
   const { runJob } = await import("./dispatch/jobs.ts");
-  const { openConfiguredDatabase } = await import("./common/database.ts");
-  const { migrateToLatest } = await import("./common/migrate.ts");
+  const { openConfiguredDatabase } = await import("./database/database.ts");
+  const { migrateToLatest } = await import("./database/migrate.ts");
   let database: Database | undefined;
   try {
     // A SQLite file that is not there is refused rather than made: an empty new file would hide the

@@ -1,8 +1,8 @@
 import cluster from "node:cluster";
 import { buildServer } from "./app.ts";
-import { openConfiguredDatabase } from "./common/database.ts";
-import { migrateToLatest } from "./common/migrate.ts";
-import { describeSettings, readSettings, type Settings } from "./common/settings.ts";
+import { describeSettings, readSettings, type Settings } from "./config/settings.ts";
+import { openConfiguredDatabase } from "./database/database.ts";
+import { migrateToLatest } from "./database/migrate.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
 import { openAddress } from "./open-address.ts";

@@ -1,7 +1,7 @@
-import type { Database } from "../common/database.ts";
-import { removeDevices, replaceToken } from "../common/devices.ts";
-import type { DeviceTable } from "../common/schema.ts";
-import { type DeliveryEvent, type DeliveryEvents, eventsOf, shortToken } from "./delivery.ts";
+import type { Database } from "../database/database.ts";
+import type { DeviceTable } from "../database/schema.ts";
+import { removeDevices, replaceToken } from "../devices/devices.ts";
+import { type DeliveryEvent, type DeliveryEvents, eventsOf, shortToken } from "../push/delivery.ts";
 import type { LineWriter } from "./line-writer.ts";
 
 export interface DeliveryCounts {

@@ -1,8 +1,8 @@
-import type { Database } from "../common/database.ts";
-import { zonesInUse } from "../common/devices.ts";
-import type { DeviceTable } from "../common/schema.ts";
-import { rederiveUtcColumns } from "../common/utc-columns.ts";
-import { knownZone, zoneOffset } from "../common/zone-offset.ts";
+import type { Database } from "../database/database.ts";
+import type { DeviceTable } from "../database/schema.ts";
+import { zonesInUse } from "../devices/devices.ts";
+import { rederiveUtcColumns } from "../devices/utc-columns.ts";
+import { knownZone, zoneOffset } from "../zones/zone-offset.ts";
 import type { LineWriter } from "./line-writer.ts";
 
 /**

@@ -1,4 +1,4 @@
-import { type WeekdayColumn, weekdayColumns } from "../common/schema.ts";
+import { type WeekdayColumn, weekdayColumns } from "../database/schema.ts";
 
 /** The fifteen minutes of the UTC day that one run covers, ending at the minute it starts in. */
 export interface DispatchWindow {

@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
-import type { Database } from "../common/database.ts";
+import type { Database } from "../database/database.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { dueDevicePages } from "./due-devices.ts";

@@ -1,11 +1,11 @@
-import type { Database } from "../common/database.ts";
-import { type DueDevice, selectDevices, selectDevicesAfter, zonesInUse } from "../common/devices.ts";
-import { dueCondition, dueLanes } from "../common/due-conditions.ts";
-import type { DeviceTable } from "../common/schema.ts";
+import type { Database } from "../database/database.ts";
+import type { DeviceTable } from "../database/schema.ts";
+import { type DueDevice, selectDevices, selectDevicesAfter, zonesInUse } from "../devices/devices.ts";
+import { dueCondition, dueLanes } from "./due-conditions.ts";
 import { dueSelection } from "./due-selection.ts";
 import { mergeLanes } from "./lane-merge.ts";
 
-export type { DueDevice } from "../common/devices.ts";
+export type { DueDevice } from "../devices/devices.ts";
 
 /** Devices per page handed on. */
 export const duePageSize = 1000;

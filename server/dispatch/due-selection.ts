@@ -1,7 +1,7 @@
-import type { DueSelection, MinuteRange } from "../common/due-conditions.ts";
-import { type LocalWeekdayColumn, localWeekdayColumns } from "../common/schema.ts";
-import { knownZone } from "../common/zone-offset.ts";
+import { type LocalWeekdayColumn, localWeekdayColumns } from "../database/schema.ts";
+import { knownZone } from "../zones/zone-offset.ts";
 import { dispatchWindow } from "./dispatch-window.ts";
+import type { DueSelection, MinuteRange } from "./due-conditions.ts";
 import { localWindow } from "./local-window.ts";
 
 const dayMs = 86_400_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { Database } from "../common/database.ts";
-import { readSettings } from "../common/settings.ts";
+import { readSettings } from "../config/settings.ts";
+import type { Database } from "../database/database.ts";
 import { createJobRunner } from "./job-runner.ts";
 import type { JobOptions } from "./jobs.ts";
 import { collectLines } from "./line-writer.ts";

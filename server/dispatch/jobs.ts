@@ -1,11 +1,11 @@
-import type { Database } from "../common/database.ts";
-import type { DueDevice } from "../common/devices.ts";
-import type { DeviceTable } from "../common/schema.ts";
-import type { Settings } from "../common/settings.ts";
-import type { ApnsConnect } from "./apns-connection.ts";
+import type { Settings } from "../config/settings.ts";
+import type { Database } from "../database/database.ts";
+import type { DeviceTable } from "../database/schema.ts";
+import type { DueDevice } from "../devices/devices.ts";
+import type { ApnsConnect } from "../push/apns-binary/connection.ts";
+import { type DispatchClock, realClock } from "../push/dispatch-clock.ts";
 import { applyDeliveries, type DeliveryCounts } from "./apply-deliveries.ts";
 import { keepUtcColumnsCurrent } from "./current-offsets.ts";
-import { type DispatchClock, realClock } from "./dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
 import type { LineWriter } from "./line-writer.ts";
 import { closingLine, type RunSummary, windowName } from "./run-summary.ts";

@@ -1,4 +1,4 @@
-import { zoneOffset } from "../common/zone-offset.ts";
+import { zoneOffset } from "../zones/zone-offset.ts";
 
 const minuteMs = 60_000;
 const dayMinutes = 1440;

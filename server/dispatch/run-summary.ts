@@ -1,4 +1,4 @@
-import type { TransportName } from "./delivery.ts";
+import type { TransportName } from "../push/delivery.ts";
 
 export type RunOutcome = "done" | "failed" | "stopped" | "claimed-elsewhere" | "not configured";
 

@@ -1,6 +1,6 @@
-import type { Database } from "../common/database.ts";
-import type { Settings } from "../common/settings.ts";
-import type { ApnsConnect } from "./apns-connection.ts";
+import type { Settings } from "../config/settings.ts";
+import type { Database } from "../database/database.ts";
+import type { ApnsConnect } from "../push/apns-binary/connection.ts";
 import type { JobRunner } from "./job-runner.ts";
 import { type JobName, jobNames } from "./jobs.ts";
 import { type Scheduler, startScheduler } from "./scheduler.ts";

@@ -1,18 +1,18 @@
 import { readFile } from "node:fs/promises";
 import { rootCertificates } from "node:tls";
-import type { Database } from "../common/database.ts";
-import type { Settings } from "../common/settings.ts";
-import type { ApnsConnect } from "./apns-connection.ts";
-import { connectApns } from "./apns-connection.ts";
-import { apnsHttp2Transport } from "./apns-http2-send.ts";
-import { apnsProviderTokens } from "./apns-provider-token.ts";
-import { binaryApnsTransport } from "./apns-send.ts";
-import type { Transport } from "./delivery.ts";
-import type { DispatchClock } from "./dispatch-clock.ts";
-import { fcmAccessTokens, readServiceAccount } from "./fcm-access-token.ts";
-import { fcmTransport } from "./fcm-send.ts";
-import { legacyGcmTransport } from "./gcm-send.ts";
-import { http2Origin } from "./http2-origin.ts";
+import type { Settings } from "../config/settings.ts";
+import type { Database } from "../database/database.ts";
+import type { ApnsConnect } from "../push/apns-binary/connection.ts";
+import { connectApns } from "../push/apns-binary/connection.ts";
+import { binaryApnsTransport } from "../push/apns-binary/send.ts";
+import { apnsProviderTokens } from "../push/apns-http2/provider-token.ts";
+import { apnsHttp2Transport } from "../push/apns-http2/send.ts";
+import type { Transport } from "../push/delivery.ts";
+import type { DispatchClock } from "../push/dispatch-clock.ts";
+import { fcmAccessTokens, readServiceAccount } from "../push/fcm-v1/access-token.ts";
+import { fcmTransport } from "../push/fcm-v1/send.ts";
+import { legacyGcmTransport } from "../push/gcm-legacy/send.ts";
+import { http2Origin } from "../push/http2-origin.ts";
 
 export interface TransportContext {
   database: Database;

@@ -1,4 +1,4 @@
-import type { Database } from "../common/database.ts";
+import type { Database } from "../database/database.ts";
 
 /**
  * Takes (job, window) for this run before it selects any device. The primary key lets one run have

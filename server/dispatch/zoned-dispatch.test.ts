@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Database } from "../common/database.ts";
-import { type WeekdayColumn, weekdayColumns } from "../common/schema.ts";
+import type { Database } from "../database/database.ts";
+import { type WeekdayColumn, weekdayColumns } from "../database/schema.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { runsSelecting } from "../testing/dispatch-sweep.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";

@@ -1,6 +1,6 @@
 import { createServer, type Socket } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type Database, openDatabase } from "../common/database.ts";
+import { type Database, openDatabase } from "../database/database.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 

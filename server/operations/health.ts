@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Database } from "../common/database.ts";
+import type { Database } from "../database/database.ts";
 
 /** How long the database has to answer before the server calls itself unhealthy. */
 export const healthTimeoutMs = 1000;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import type { Settings } from "../common/settings.ts";
-import { carriesKey } from "../dispatch/dispatch-routes.ts";
+import type { Settings } from "../config/settings.ts";
+import { carriesKey } from "../dispatch-routes/dispatch-routes.ts";
 import { registrationEndpoints } from "../registration/registration-routes.ts";
 import type { ServerMetrics } from "./metrics.ts";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Database } from "../common/database.ts";
-import type { Settings } from "../common/settings.ts";
+import type { Settings } from "../config/settings.ts";
+import type { Database } from "../database/database.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";

@@ -1,6 +1,6 @@
 import { PassThrough } from "node:stream";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Database } from "../common/database.ts";
+import type { Database } from "../database/database.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { apnsToken } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";

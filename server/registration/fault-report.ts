@@ -1,4 +1,4 @@
-import { DatabaseFileError, DatabaseUnavailableError } from "../common/database-faults.ts";
+import { DatabaseFileError, DatabaseUnavailableError } from "../database/database-faults.ts";
 
 export type FaultLog = (level: "warn" | "error", text: string) => void;
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../common/database.ts";
+import { type Database, openDatabase } from "../database/database.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { apnsToken, readDevices } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";

@@ -1,6 +1,6 @@
-import type { Schedule } from "../common/devices.ts";
-import { maxTokenLength, weekdayColumns } from "../common/schema.ts";
-import { knownZone } from "../common/zone-offset.ts";
+import { maxTokenLength, weekdayColumns } from "../database/schema.ts";
+import type { Schedule } from "../devices/devices.ts";
+import { knownZone } from "../zones/zone-offset.ts";
 import { leadingInteger } from "./leading-integer.ts";
 
 export type RegistrationQuery = Record<string, string | string[] | undefined>;

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import type { Database } from "../common/database.ts";
+import type { Database } from "../database/database.ts";
 import {
   DatabaseUnavailableError,
   describeDatabaseError,
   retryAfterSeconds,
-} from "../common/database-faults.ts";
-import { createDeviceWriter } from "../common/device-writer.ts";
-import { localSchedule } from "../common/local-schedule.ts";
-import type { DeviceTable } from "../common/schema.ts";
-import { zoneOffset } from "../common/zone-offset.ts";
-import { formatZoned, nswZone } from "../common/zoned-time.ts";
+} from "../database/database-faults.ts";
+import type { DeviceTable } from "../database/schema.ts";
+import { createDeviceWriter } from "../devices/device-writer.ts";
+import { localSchedule } from "../devices/local-schedule.ts";
+import { zoneOffset } from "../zones/zone-offset.ts";
+import { formatZoned, nswZone } from "../zones/zoned-time.ts";
 import { faultReport } from "./fault-report.ts";
 import { type RegistrationQuery, readRegistration } from "./registration-query.ts";
 

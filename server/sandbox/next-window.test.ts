@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { Database } from "../common/database.ts";
-import { weekdayColumns } from "../common/schema.ts";
+import type { Database } from "../database/database.ts";
+import { weekdayColumns } from "../database/schema.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 import { nextWindowFor, scheduledRuns } from "./next-window.ts";

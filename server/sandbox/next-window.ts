@@ -1,7 +1,7 @@
-import type { Database } from "../common/database.ts";
-import { selectDevices } from "../common/devices.ts";
-import { dueCondition } from "../common/due-conditions.ts";
-import type { DeviceTable } from "../common/schema.ts";
+import type { Database } from "../database/database.ts";
+import type { DeviceTable } from "../database/schema.ts";
+import { selectDevices } from "../devices/devices.ts";
+import { dueCondition } from "../dispatch/due-conditions.ts";
 import { dueSelection } from "../dispatch/due-selection.ts";
 
 const minuteMs = 60_000;

@@ -1,8 +1,8 @@
-import type { Database } from "../common/database.ts";
-import { type Device, type DeviceTable, localWeekdayColumns, weekdayColumns } from "../common/schema.ts";
-import { shortToken } from "../dispatch/delivery.ts";
+import type { Database } from "../database/database.ts";
+import { type Device, type DeviceTable, localWeekdayColumns, weekdayColumns } from "../database/schema.ts";
 import { type JobName, jobTables } from "../dispatch/jobs.ts";
 import { windowName } from "../dispatch/run-summary.ts";
+import { shortToken } from "../push/delivery.ts";
 import { nextWindowFor } from "./next-window.ts";
 import { type SandboxPhone, serviceOf } from "./phones.ts";
 import { type TransportChoice, transportLabel } from "./sandbox-settings.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { isApnsToken } from "../dispatch/apns-frame.ts";
-import { isHexToken } from "../dispatch/apns-http2-send.ts";
+import { isApnsToken } from "../push/apns-binary/frame.ts";
+import { isHexToken } from "../push/apns-http2/send.ts";
 import {
   apnsAnswerFor,
   createPushAccounts,

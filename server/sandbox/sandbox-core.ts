@@ -1,10 +1,10 @@
-import type { Database } from "../common/database.ts";
-import type { Settings } from "../common/settings.ts";
-import { shortToken } from "../dispatch/delivery.ts";
+import type { Settings } from "../config/settings.ts";
+import type { Database } from "../database/database.ts";
 import { createJobRunner, type JobRunner } from "../dispatch/job-runner.ts";
 import { type JobName, jobTables } from "../dispatch/jobs.ts";
 import type { RunSummary } from "../dispatch/run-summary.ts";
 import { shortenTokens } from "../operations/request-log.ts";
+import { shortToken } from "../push/delivery.ts";
 import type { PluginNotification } from "./notification-form.ts";
 import { jobOf, type PhoneView, phoneView } from "./phone-view.ts";
 import { type Handset, type PhoneRegistry, type Platform, type SandboxPhone, serviceOf } from "./phones.ts";

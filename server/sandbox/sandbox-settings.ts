@@ -1,4 +1,4 @@
-import { readSettings, type Settings } from "../common/settings.ts";
+import { readSettings, type Settings } from "../config/settings.ts";
 import type { JobName } from "../dispatch/jobs.ts";
 
 /** Which interface each job sends through: the current ones, or the retired ones the server still speaks. */

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoRoot } from "../../tests/support/startPage.ts";
-import { weekdayColumns } from "../common/schema.ts";
+import { weekdayColumns } from "../database/schema.ts";
 import type { RunSummary } from "../dispatch/run-summary.ts";
 import { type EventReader, readEvents } from "../testing/event-stream-reader.ts";
 import type { PhoneView } from "./phone-view.ts";

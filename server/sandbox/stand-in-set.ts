@@ -1,4 +1,4 @@
-import { shortToken } from "../dispatch/delivery.ts";
+import { shortToken } from "../push/delivery.ts";
 import { type FakeApnsGateway, startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
 import { type ApnsHttp2Gateway, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
 import type { TestCertificates } from "../stand-ins/certificates.ts";

@@ -1,5 +1,5 @@
-import type { Database } from "../common/database.ts";
-import type { Settings } from "../common/settings.ts";
+import type { Settings } from "../config/settings.ts";
+import type { Database } from "../database/database.ts";
 import type { JobRunner } from "../dispatch/job-runner.ts";
 import type { JobName } from "../dispatch/jobs.ts";
 import { type RunSummary, windowName } from "../dispatch/run-summary.ts";

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, inject } from "vitest";
-import { createTestDatabase } from "../../tests/support/pg-database.ts";
-import { type Database, openDatabase } from "../common/database.ts";
-import { migrateToLatest } from "../common/migrate.ts";
+import { type Database, openDatabase } from "../database/database.ts";
+import { migrateToLatest } from "../database/migrate.ts";
+import { createTestDatabase } from "./pg-database.ts";
 
 /** A test's own database; `dispose` closes and removes it. */
 export interface TestDatabase {

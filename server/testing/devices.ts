@@ -1,5 +1,5 @@
-import type { Database } from "../common/database.ts";
-import type { Device, DeviceTable } from "../common/schema.ts";
+import type { Database } from "../database/database.ts";
+import type { Device, DeviceTable } from "../database/schema.ts";
 
 export type DeviceInput = Partial<Omit<Device, "id" | "devToken">> & { devToken: string };
 

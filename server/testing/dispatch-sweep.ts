@@ -1,5 +1,5 @@
-import type { Database } from "../common/database.ts";
-import type { DeviceTable } from "../common/schema.ts";
+import type { Database } from "../database/database.ts";
+import type { DeviceTable } from "../database/schema.ts";
 import { dueDevicePages } from "../dispatch/due-devices.ts";
 
 const quarterMs = 15 * 60_000;

@@ -1,4 +1,4 @@
-import type { DispatchClock } from "../dispatch/dispatch-clock.ts";
+import type { DispatchClock } from "../push/dispatch-clock.ts";
 
 /** A clock whose waits pass at once, moving its time on; `waits` lists each wait asked for, in ms. */
 export function fakeClock(start = Date.parse("2013-06-05T17:44:00Z")): DispatchClock & {

@@ -1,4 +1,4 @@
-import type { WaitClock } from "../common/lock-wait.ts";
+import type { WaitClock } from "../database/lock-wait.ts";
 
 export interface ManualWaitClock extends WaitClock {
   /** How many sleeps are waiting for the clock to move. */

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import type { TestProject } from "vitest/node";
-import setup from "../../tests/support/postgres-global.ts";
+import setup from "./postgres-global.ts";
 
 const empty = mkdtempSync(join(tmpdir(), "vorlo-no-pg-"));
 

@@ -1,8 +1,8 @@
 import { PassThrough } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../app.ts";
-import type { Database } from "../common/database.ts";
-import { readSettings, type Settings } from "../common/settings.ts";
+import { readSettings, type Settings } from "../config/settings.ts";
+import type { Database } from "../database/database.ts";
 
 export interface TestServer {
   app: FastifyInstance;

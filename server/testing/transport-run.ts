@@ -1,5 +1,5 @@
-import type { DueDevice } from "../common/devices.ts";
-import { type DeliveryEvent, eventsOf, type Transport } from "../dispatch/delivery.ts";
+import type { DueDevice } from "../devices/devices.ts";
+import { type DeliveryEvent, eventsOf, type Transport } from "../push/delivery.ts";
 
 /** Devices for a transport from tokens, ids in order, enrolled on 1 June 2013. */
 export function dueDevices(tokens: readonly string[], enrolledAt = "2013-06-01 17:30:00"): DueDevice[] {

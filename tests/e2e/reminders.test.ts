@@ -5,8 +5,8 @@ import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../../server/common/database.ts";
-import type { Device, DeviceTable } from "../../server/common/schema.ts";
+import { type Database, openDatabase } from "../../server/database/database.ts";
+import type { Device, DeviceTable } from "../../server/database/schema.ts";
 import {
   databaseUrl,
   type Handset,

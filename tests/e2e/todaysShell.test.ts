@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../../server/common/database.ts";
-import type { DeviceTable } from "../../server/common/schema.ts";
+import { type Database, openDatabase } from "../../server/database/database.ts";
+import type { DeviceTable } from "../../server/database/schema.ts";
 import {
   databaseUrl,
   hasChromium,

@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import BetterSqlite3 from "better-sqlite3";
+import { describe, expect, it, vi } from "vitest";
+import { type Database, openDatabase } from "../database/database.ts";
+import { DatabaseUnavailableError } from "../database/database-faults.ts";
+import { migrateToLatest } from "../database/migrate.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { readDevices } from "../testing/devices.ts";
+import { manualWaitClock } from "../testing/manual-wait-clock.ts";
+import { createDeviceWriter } from "./device-writer.ts";
+import type { Schedule } from "./devices.ts";
+
+const schedule = (frequency: number): Schedule => ({
+  frequency,
+  sunday: 0,
+  monday: 1,
+  tuesday: 0,
+  wednesday: 0,
+  thursday: 0,
+  friday: 0,
+  saturday: 0,
+});
+const enrolled = "2013-06-01 17:30:00";
+
+describe.each(backends)("grouped registration writes on $name", (backend) => {
+  let database: Database;
+
+  eachTestDatabase(backend, (created) => {
+    database = created.database;
+  });
+
+  it("writes requests that arrive together, the later one winning for a token", async () => {
+    const writer = createDeviceWriter(database);
+    await Promise.all([
+      writer.record("settings", "a", schedule(1), enrolled),
+      writer.record("settings_andro", "g", schedule(2), enrolled),
+      writer.record("settings", "b", schedule(3), enrolled),
+      writer.record("settings", "a", schedule(4), enrolled),
+    ]);
+    expect((await readDevices(database, "settings")).map((row) => [row.devToken, row.frequency])).toEqual([
+      ["a", 4],
+      ["b", 3],
+    ]);
+    expect((await readDevices(database, "settings_andro")).map((row) => row.devToken)).toEqual(["g"]);
+  });
+
+  it("fails only the request whose row is refused", async () => {
+    const writer = createDeviceWriter(database);
+    const broken = { ...schedule(5), frequency: null as unknown as number };
+    const results = await Promise.allSettled([
+      writer.record("settings", "a", schedule(1), enrolled),
+      writer.record("settings", "bad", broken, enrolled),
+      writer.record("settings", "c", schedule(3), enrolled),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect((await readDevices(database, "settings")).map((row) => row.devToken)).toEqual(["a", "c"]);
+  });
+
+  it("fails the requests of a table that fails and keeps the other table's", async () => {
+    await database.db.schema.dropTable("settings").execute();
+    const writer = createDeviceWriter(database);
+    const results = await Promise.allSettled([
+      writer.record("settings", "a", schedule(1), enrolled),
+      writer.record("settings_andro", "g", schedule(2), enrolled),
+    ]);
+    expect(results.map((result) => result.status)).toEqual(["rejected", "fulfilled"]);
+    expect(await readDevices(database, "settings_andro")).toHaveLength(1);
+  });
+});
+
+describe("grouped registration writes while another connection holds SQLite's write lock", () => {
+  it("fail together after one wait instead of waiting again row by row", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "vorlo-writer-"));
+    const clock = manualWaitClock();
+    const database = openDatabase(join(dir, "vorlo.sqlite"), { waitClock: clock, statementTimeoutMs: 5000 });
+    const holder = new BetterSqlite3(join(dir, "vorlo.sqlite"));
+    try {
+      await migrateToLatest(database);
+      holder.exec("BEGIN IMMEDIATE");
+      const writer = createDeviceWriter(database);
+      let settled = 0;
+      const results = Promise.allSettled(
+        ["a", "b", "c"].map((token) =>
+          writer.record("settings", token, schedule(1), enrolled).finally(() => settled++),
+        ),
+      );
+      while (settled < 3) {
+        await vi.waitFor(() => expect(settled === 3 || clock.sleeping === 1).toBe(true), { interval: 1 });
+        clock.advance(100);
+      }
+      const reasons = (await results).map((result) => result.status === "rejected" && result.reason);
+      expect(reasons.map((reason) => reason instanceof DatabaseUnavailableError)).toEqual([true, true, true]);
+      expect(clock.now()).toBeLessThan(6000);
+    } finally {
+      holder.close();
+      await database.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,100 @@
+import type { Database } from "../database/database.ts";
+import { isDatabaseFault } from "../database/database-faults.ts";
+import type { DeviceTable } from "../database/schema.ts";
+import { recordDevice, recordDevices, type Schedule } from "./devices.ts";
+import type { LocalSchedule } from "./local-schedule.ts";
+
+export interface DeviceWriter {
+  /** Records a token and its schedule (and, for a zoned device, its local schedule); resolves once the row is committed. */
+  record(
+    table: DeviceTable,
+    token: string,
+    schedule: Schedule,
+    enrolledAt: string,
+    local?: LocalSchedule,
+  ): Promise<void>;
+}
+
+interface Pending {
+  table: DeviceTable;
+  token: string;
+  schedule: Schedule;
+  enrolledAt: string;
+  local: LocalSchedule | undefined;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/** Rows per statement: well inside both databases' limits on statement parameters. */
+const maxBatch = 500;
+
+/**
+ * Group commit for registrations: requests that arrive while a write is in progress are written
+ * together by the next one, one insert-or-update statement per table. A commit costs far more than a
+ * row, so under load this keeps the endpoint fast; alone, a request is written at once. When a
+ * statement fails, its rows are written one by one so that only a failing row's request fails.
+ */
+export function createDeviceWriter(database: Database): DeviceWriter {
+  let queue: Pending[] = [];
+  let writing = false;
+
+  async function writeTable(table: DeviceTable, pending: Pending[]): Promise<void> {
+    // The same token twice in one statement would be refused; the later request wins, as it would alone.
+    const latest = new Map<string, Pending>();
+    for (const item of pending) latest.set(item.token, item);
+    try {
+      await database.write(() =>
+        recordDevices(
+          database.db,
+          table,
+          [...latest.values()].map(({ token, schedule, enrolledAt, local }) => ({
+            token,
+            schedule,
+            enrolledAt,
+            local,
+          })),
+        ),
+      );
+      for (const item of pending) item.resolve();
+    } catch (error) {
+      // A database that cannot be written now would refuse each row too, after as long a wait.
+      if (isDatabaseFault(error)) {
+        for (const item of pending) item.reject(error);
+        return;
+      }
+      for (const item of pending) {
+        await database
+          .write(() =>
+            recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt, item.local),
+          )
+          .then(item.resolve, item.reject);
+      }
+    }
+  }
+
+  async function drain(): Promise<void> {
+    try {
+      while (queue.length > 0) {
+        const batch = queue.slice(0, maxBatch);
+        queue = queue.slice(batch.length);
+        const tables = new Map<DeviceTable, Pending[]>();
+        for (const item of batch) tables.set(item.table, [...(tables.get(item.table) ?? []), item]);
+        for (const [table, pending] of tables) await writeTable(table, pending);
+      }
+    } finally {
+      writing = false;
+    }
+  }
+
+  return {
+    record(table, token, schedule, enrolledAt, local) {
+      return new Promise((resolve, reject) => {
+        queue.push({ table, token, schedule, enrolledAt, local, resolve, reject });
+        if (writing) return;
+        // Start after the requests that arrived with this one have been read, so they share the write.
+        writing = true;
+        setImmediate(() => void drain());
+      });
+    },
+  };
+}

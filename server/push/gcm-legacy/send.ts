@@ -1,0 +1,159 @@
+import type { DueDevice } from "../../devices/devices.ts";
+import type { DeliveryEvent, Transport } from "../delivery.ts";
+import type { DispatchClock } from "../dispatch-clock.ts";
+import { inOrder } from "../ordered-pool.ts";
+import { createRetryBudget, retriedStatuses } from "../retry-policy.ts";
+import { everyIdTaken, type GcmResult, readResults } from "./answers.ts";
+import { gcmBatchSize, gcmBody } from "./body.ts";
+import { httpPoster, type TextAnswer } from "./http-post.ts";
+
+/** A send request that has not answered in full after this long is given up. */
+export const gcmTimeoutMs = 60_000;
+/** Requests in flight at once; their answers are written and applied in the order of the batches. */
+export const gcmBatchesInFlight = 4;
+
+export interface GcmOptions {
+  url: string;
+  apiKey: string;
+  timeoutMs?: number | undefined;
+  clock: DispatchClock;
+  retryBudgetMs?: number | undefined;
+}
+
+const neverAborted = new AbortController().signal;
+
+/** Results that mean the token will never be delivered to again. */
+const staleErrors = new Set(["NotRegistered", "InvalidRegistration"]);
+
+function reason(error: unknown): string {
+  if (error instanceof Error && error.name === "TimeoutError") return "no answer in time";
+  const cause = error instanceof Error ? (error.cause as { message?: string } | undefined) : undefined;
+  return cause?.message ?? (error instanceof Error ? error.message : String(error));
+}
+
+/** Events for a batch from the service's per-id results, in the order of the ids. */
+function* resultEvents(batch: readonly DueDevice[], results: readonly GcmResult[]): Generator<DeliveryEvent> {
+  for (const [i, device] of batch.entries()) {
+    const result = results[i];
+    if (result?.message_id !== undefined) {
+      yield result.registration_id === undefined
+        ? { kind: "sent", device }
+        : { kind: "sent", device, token: result.registration_id };
+    } else if (result?.error !== undefined && staleErrors.has(result.error)) {
+      yield { kind: "stale", device, reason: result.error };
+    } else {
+      yield { kind: "failed", device };
+    }
+  }
+}
+
+/** The due devices in batches of at most `size`; once `signal` is aborted no further device is taken. */
+async function* batchesOf(
+  pages: AsyncIterable<DueDevice[]>,
+  size: number,
+  signal: AbortSignal,
+): AsyncGenerator<DueDevice[][]> {
+  let batch: DueDevice[] = [];
+  for await (const page of pages) {
+    // A whole page that is a batch is handed on as it is. The signal is aborted only between awaits,
+    // so it cannot change while one page is gone through.
+    if (batch.length === 0 && page.length === size && !signal.aborted) {
+      yield [page];
+      continue;
+    }
+    for (const device of page) {
+      if (signal.aborted) break;
+      batch.push(device);
+      if (batch.length === size) {
+        yield [batch];
+        batch = [];
+      }
+    }
+    if (signal.aborted) break;
+  }
+  if (batch.length > 0) yield [batch];
+}
+
+/**
+ * Google's legacy HTTP send interface: requests of at most 1000 ids (the service refuses more), a few
+ * in flight at once, each answer written as received in the order of the batches. 429, 500 and 503 are
+ * tried again within the run's retry time; another status, no answer or an answer that is not the
+ * service's JSON leaves that batch undelivered.
+ */
+export function legacyGcmTransport(options: GcmOptions): Transport {
+  const headers = { authorization: `key=${options.apiKey}`, "content-type": "application/json" };
+  return {
+    name: "gcm-legacy",
+    async *send(pages, signal) {
+      const budget = createRetryBudget(options.clock, options.retryBudgetMs);
+      const poster = httpPoster(new URL(options.url), gcmBatchesInFlight);
+      const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
+        const events: DeliveryEvent[] = [];
+        const body = gcmBody(batch.map((device) => device.token));
+        for (let attempt = 1; ; attempt++) {
+          let answer: TextAnswer;
+          try {
+            answer = await poster.post(headers, body, options.timeoutMs ?? gcmTimeoutMs);
+          } catch (error) {
+            events.push({ kind: "note", text: `Request failed: ${reason(error)}` });
+            break;
+          }
+          if (answer.status !== 200) {
+            events.push({ kind: "note", text: `Request failed: HTTP ${answer.status}` });
+            const header = answer.headers["retry-after"];
+            const retried = retriedStatuses.has(answer.status);
+            if (retried && (await budget.wait(attempt, header, signal))) continue;
+            break;
+          }
+          // The answer is the run's output exactly as the service sent it, with nothing added.
+          events.push({ kind: "note", text: answer.body, raw: true });
+          if (everyIdTaken(answer.body, batch.length)) {
+            for (const device of batch) events.push({ kind: "sent", device });
+            return events;
+          }
+          const results = readResults(answer.body);
+          if (results === undefined) {
+            events.push({ kind: "note", text: "Request failed: the answer is not the service's JSON" });
+            break;
+          }
+          events.push(...resultEvents(batch, results));
+          return events;
+        }
+        for (const device of batch) events.push({ kind: "failed", device });
+        return events;
+      };
+      try {
+        // The batches stop at a device boundary themselves, so that those taken are still sent.
+        const events = inOrder(
+          batchesOf(pages, gcmBatchSize, signal),
+          gcmBatchesInFlight,
+          neverAborted,
+          sendBatch,
+        );
+        yield* events;
+      } finally {
+        poster.close();
+      }
+    },
+    async *describe(pages) {
+      let batch: DueDevice[] = [];
+      const describeBatch = (devices: DueDevice[]): DeliveryEvent[] => [
+        {
+          kind: "note",
+          text: `Would POST to ${options.url}: ${gcmBody(devices.map((device) => device.token))}`,
+        },
+        ...devices.map((device): DeliveryEvent => ({ kind: "would", device })),
+      ];
+      for await (const page of pages) {
+        for (const device of page) {
+          batch.push(device);
+          if (batch.length === gcmBatchSize) {
+            yield describeBatch(batch);
+            batch = [];
+          }
+        }
+      }
+      if (batch.length > 0) yield describeBatch(batch);
+    },
+  };
+}
