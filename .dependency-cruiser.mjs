@@ -4,6 +4,8 @@
 // catalogue. Test files may reach across (they drive the app from outside); they may not close a cycle.
 const features = "(home|recipes|shopping|videos|more|reminders|push)";
 const tests = "\\.test\\.ts$|TestSupport\\.ts$|^tests/";
+const tooling = "^server/(sandbox|stand-ins|testing)/";
+const pushServices = "(apns-http2|apns-binary|fcm-v1|gcm-legacy)";
 
 /** @type {import("dependency-cruiser").IConfiguration} */
 export default {
@@ -56,6 +58,92 @@ export default {
       comment: "The content generator writes into the app; it does not run app code.",
       from: { path: "^content/", pathNot: tests },
       to: { path: "^app/" },
+    },
+    {
+      name: "config-imports-nothing-above",
+      severity: "error",
+      comment:
+        "The settings are read before anything else runs: server/config/ imports no other server code.",
+      from: { path: "^server/config/", pathNot: tests },
+      to: { path: "^server/", pathNot: "^server/config/" },
+    },
+    {
+      name: "database-imports-nothing-above",
+      severity: "error",
+      comment: "The database layer knows its settings and nothing that uses it.",
+      from: { path: "^server/database/", pathNot: tests },
+      to: { path: "^server/", pathNot: "^server/(database|config)/" },
+    },
+    {
+      name: "zones-and-devices-below-the-run",
+      severity: "error",
+      comment: "Zones and the device tables sit on the database: they import no push service, run or route.",
+      from: { path: "^server/(zones|devices)/", pathNot: tests },
+      to: { path: "^server/", pathNot: "^server/(zones|devices|database|config)/" },
+    },
+    {
+      name: "push-services-apart",
+      severity: "error",
+      comment: "A push service does not import another one; what they share lives in server/push/ itself.",
+      from: { path: `^server/push/${pushServices}/`, pathNot: tests },
+      to: { path: `^server/push/${pushServices}/`, pathNot: "^server/push/$1/" },
+    },
+    {
+      name: "shared-push-code-knows-no-service",
+      severity: "error",
+      comment: "The shared send loop, pool and origin serve every push service and name none of them.",
+      from: { path: "^server/push/[^/]+$", pathNot: tests },
+      to: { path: "^server/push/[^/]+/" },
+    },
+    {
+      name: "push-below-the-run",
+      severity: "error",
+      comment: "Push code sends what it is given: it imports no dispatch run, route, operation or command.",
+      from: { path: "^server/push/", pathNot: tests },
+      to: { path: "^server/", pathNot: "^server/(push|devices|zones|database|config)/" },
+    },
+    {
+      name: "transports-chosen-in-one-place",
+      severity: "error",
+      comment:
+        "A push transport is chosen from the settings in server/dispatch/transports.ts; another transport " +
+        "takes what it shares with it from server/push/, not from that transport.",
+      from: { path: "^server/", pathNot: `^server/dispatch/transports\\.ts$|${tests}` },
+      to: { path: "^server/.*[/-]send\\.ts$" },
+    },
+    {
+      name: "only-the-app-builder-registers-routes",
+      severity: "error",
+      comment:
+        "Route modules register HTTP handlers and are wired by server/app.ts (the sandbox by its own " +
+        "builder); what two of them share lives in a module of its own.",
+      from: { path: "^server/", pathNot: `^server/app\\.ts$|^server/sandbox/|${tests}` },
+      to: { path: "^server/.*-routes\\.ts$" },
+    },
+    {
+      name: "production-imports-no-tooling",
+      severity: "error",
+      comment:
+        "Production code (what the compiled command line runs) does not import the sandbox, the " +
+        "stand-ins or the test helpers; the command line starts the sandbox command alone.",
+      from: { path: "^server/", pathNot: `${tooling}|^server/main\\.ts$|${tests}` },
+      to: { path: tooling },
+    },
+    {
+      name: "command-line-starts-only-the-sandbox-command",
+      severity: "error",
+      comment: "The command line reaches the developer tooling through the sandbox command only.",
+      from: { path: "^server/main\\.ts$" },
+      to: { path: tooling, pathNot: "^server/sandbox/sandbox-command\\.ts$" },
+    },
+    {
+      name: "server-stands-alone",
+      severity: "error",
+      comment:
+        "Nothing the server compiles or its test helpers use comes from tests/, bench/ or scripts/: the " +
+        "command line carries no script and the server's test helpers live in server/testing/.",
+      from: { path: "^server/", pathNot: tests },
+      to: { path: "^(tests|bench|scripts)/" },
     },
     {
       name: "app-and-server-apart",

@@ -71,7 +71,7 @@ function pickZone(r: number): string | undefined {
 
 /** A device due at `minute` of the UTC day on the UTC weekdays `days`, registered in May. */
 function device(n: number, zone: string | undefined, minute: number, days: number[]): DeviceRecord {
-  const schedule = { frequency: minute } as Schedule;
+  const schedule = { minuteOfDay: minute } as Schedule;
   weekdayColumns.forEach((day, w) => {
     schedule[day] = days.includes(w) ? 1 : 0;
   });

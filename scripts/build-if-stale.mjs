@@ -2,6 +2,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 const sources = [
   "index.html",
@@ -35,4 +36,5 @@ export function buildIfStale() {
   return true;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) buildIfStale();
+// Run as a command (the sandbox does), whatever characters the checkout's path holds.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) buildIfStale();

@@ -204,12 +204,32 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
       cwd,
       env: { ...env, DATABASE_URL: url },
     }).catch((error: { code: number; stdout: string; stderr: string }) => error);
-    expect(result).toMatchObject({ code: 1, stdout: "" });
+    expect(result).toMatchObject({ code: 2, stdout: "" });
     expect(result.stderr).toMatch(
       /^DATABASE_URL (is not a valid postgres:\/\/ URL|must be empty, a SQLite file path)/,
     );
     expect(result.stderr).not.toContain("hunter2");
     expect(readdirSync(cwd)).toEqual([]);
+  });
+
+  it.concurrent.each([
+    [["serve"], { PORT: "80a" }, 'PORT must be a port number from 0 to 65535, not "80a"'],
+    [["serve"], { WORKERS: "0" }, 'WORKERS must be a whole number from 1 to 64, not "0"'],
+    [
+      ["dispatch", "apns"],
+      { APNS_PROTOCOL: "http3" },
+      'APNS_PROTOCOL must be "binary" or "http2", not "http3"',
+    ],
+    [
+      ["migrate"],
+      { DATABASE_STATEMENT_TIMEOUT_MS: "-1" },
+      'DATABASE_STATEMENT_TIMEOUT_MS must be a number of milliseconds from 1 to 3600000, not "-1"',
+    ],
+  ])("%j with %j says what the setting takes in one line and exits with 2", async (args, bad, line) => {
+    const result = await run(process.execPath, ["bin/vorlo-server.js", ...args], {
+      env: { ...env, ...bad },
+    }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+    expect(result).toMatchObject({ code: 2, stdout: "", stderr: `${line}\n` });
   });
 
   it("writes the database's error text when the database cannot be reached", async () => {

@@ -174,7 +174,13 @@ main(process.argv.slice(2)).then(
       process.exitCode = 2;
       return;
     }
-    const known = error instanceof SettingsError || error instanceof DatabaseOpenError;
+    // A setting of the wrong form is a usage fault, as a wrong argument is: the command did not start.
+    if (error instanceof SettingsError) {
+      process.stderr.write(`${error.message}\n`);
+      process.exitCode = 2;
+      return;
+    }
+    const known = error instanceof DatabaseOpenError;
     process.stderr.write(`${known ? error.message : String(error)}\n`);
     process.exitCode = 1;
   },

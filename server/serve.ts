@@ -43,15 +43,14 @@ async function serveAlone(settings: Settings, schedule: boolean, announceAddress
   });
   if (announceAddress) app.log.info({ settings: describeSettings(settings) }, "settings");
   const address = await app
-    .listen({ host: settings.HOST, port: Number(settings.PORT) })
+    .listen({ host: settings.HOST, port: settings.PORT })
     .catch(async (error: unknown) => {
       // The schedule's timers and the database pool would keep a server that cannot listen running.
       await app.close();
       throw error;
     });
   const port = app.server.address();
-  if (announceAddress)
-    announce(settings.HOST, typeof port === "object" && port ? port.port : Number(settings.PORT));
+  if (announceAddress) announce(settings.HOST, typeof port === "object" && port ? port.port : settings.PORT);
   else if (!address) process.exitCode = 1;
   stopOnSignals(() => app.close());
   // A worker is stopped by the main process disconnecting it; its database pool must close too.
@@ -70,8 +69,9 @@ async function servePrimary(settings: Settings, workers: number): Promise<void> 
   const metrics = createMetrics();
   serveClusterMetrics(metrics.registry);
   const runner = observedRunner(createJobRunner(), metrics);
-  const scheduler =
-    settings.DISPATCH_SCHEDULE === "on" ? scheduleDispatch({ database, settings, runner, log }) : undefined;
+  const scheduler = settings.DISPATCH_SCHEDULE
+    ? scheduleDispatch({ database, settings, runner, log })
+    : undefined;
   let listening = 0;
   let stopping = false;
   const stop = async () => {
@@ -104,8 +104,8 @@ async function servePrimary(settings: Settings, workers: number): Promise<void> 
 /** The `serve` command: migrations at start, the app and the endpoints, the schedule unless it is off. */
 export async function serve(): Promise<void> {
   const settings = readSettings();
-  const workers = Number(settings.WORKERS);
-  const schedule = settings.DISPATCH_SCHEDULE === "on";
+  const workers = settings.WORKERS;
+  const schedule = settings.DISPATCH_SCHEDULE;
   if (workers === 1) return serveAlone(settings, schedule, true);
   if (cluster.isPrimary) return servePrimary(settings, workers);
   // A worker: the main process has migrated the database and runs the schedule. One that cannot start

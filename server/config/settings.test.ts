@@ -3,14 +3,44 @@ import { describe, expect, it } from "vitest";
 import { describeSettings, readSettings, settingDefinitions } from "./settings.ts";
 
 describe("settings", () => {
-  it("falls back to the defaults", () => {
+  it("falls back to the defaults, read into numbers, booleans and enumerations", () => {
     const settings = readSettings({});
     expect(settings).toMatchObject({
-      PORT: "8080",
-      APNS_PORT: "2195",
-      DISPATCH_SCHEDULE: "on",
+      PORT: 8080,
+      APNS_PORT: 2195,
+      WORKERS: 1,
+      DATABASE_STATEMENT_TIMEOUT_MS: 5000,
+      DISPATCH_SCHEDULE: true,
+      APNS_PROTOCOL: "",
+      APNS_ENVIRONMENT: "production",
       DATABASE_URL: "",
     });
+  });
+
+  it("reads every value of the right form, an empty one as its default", () => {
+    expect(
+      readSettings({
+        PORT: "0",
+        WORKERS: "64",
+        DISPATCH_SCHEDULE: "off",
+        APNS_PROTOCOL: "binary",
+        LOG_LEVEL: "silent",
+        DATABASE_CONNECT_TIMEOUT_MS: "3600000",
+        APNS_PORT: "",
+      }),
+    ).toMatchObject({
+      PORT: 0,
+      WORKERS: 64,
+      DISPATCH_SCHEDULE: false,
+      APNS_PROTOCOL: "binary",
+      LOG_LEVEL: "silent",
+      DATABASE_CONNECT_TIMEOUT_MS: 3_600_000,
+      APNS_PORT: 2195,
+    });
+  });
+
+  it("has a default of its own form for every setting", () => {
+    for (const def of settingDefinitions) expect(def.form.read(def.default)).not.toBeUndefined();
   });
 
   it("sends the phone app's own bundle id as the APNs topic unless told otherwise", () => {
@@ -24,6 +54,16 @@ describe("settings", () => {
 
   it.each([
     [{ PORT: "http" }, /PORT must be a port number/],
+    [{ PORT: "80a" }, /^PORT must be a port number from 0 to 65535, not "80a"$/],
+    [{ WORKERS: "0" }, /^WORKERS must be a whole number from 1 to 64, not "0"$/],
+    [{ APNS_PROTOCOL: "http3" }, /^APNS_PROTOCOL must be "binary" or "http2", not "http3"$/],
+    [{ APNS_ENVIRONMENT: "staging" }, /^APNS_ENVIRONMENT must be "production" or "sandbox", not "staging"$/],
+    [{ APNS_URL: "https://apns.example.com/3/device" }, /^APNS_URL must be an origin such as/],
+    [{ FCM_SEND_URL: "https://fcm.example.com" }, /^FCM_SEND_URL must be an https:\/\/ address with a path/],
+    [
+      { DATABASE_STATEMENT_TIMEOUT_MS: "-1" },
+      /DATABASE_STATEMENT_TIMEOUT_MS must be a number of milliseconds/,
+    ],
     [{ APNS_PORT: "0" }, /APNS_PORT must be a port number/],
     [{ DISPATCH_SCHEDULE: "sometimes" }, /DISPATCH_SCHEDULE must be "on" or "off"/],
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL must be one of/],

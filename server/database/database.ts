@@ -244,8 +244,8 @@ export function openDatabase(url: string, options: OpenOptions = {}): Database {
 /** Opens the database the settings name, with their connection and statement time limits. */
 export function openConfiguredDatabase(settings: Settings, options: OpenOptions = {}): Database {
   return openDatabase(settings.DATABASE_URL, {
-    connectTimeoutMs: Number(settings.DATABASE_CONNECT_TIMEOUT_MS),
-    statementTimeoutMs: Number(settings.DATABASE_STATEMENT_TIMEOUT_MS),
+    connectTimeoutMs: settings.DATABASE_CONNECT_TIMEOUT_MS,
+    statementTimeoutMs: settings.DATABASE_STATEMENT_TIMEOUT_MS,
     ...options,
   });
 }

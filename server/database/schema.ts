@@ -54,6 +54,11 @@ export interface DatabaseSchema {
 /** `settings` holds APNs devices, `settings_andro` GCM devices. */
 export type DeviceTable = "settings" | "settings_andro";
 
+/** The table of Apple's devices, under the name the stored rows keep. */
+export const apnsDevices = "settings" satisfies DeviceTable;
+/** The table of Android devices, under the name the stored rows keep. */
+export const androidDevices = "settings_andro" satisfies DeviceTable;
+
 /** The weekday columns in weekday order, 0 Sunday to 6 Saturday: the only source of a weekday column name. */
 export const weekdayColumns = [
   "sunday",
@@ -67,8 +72,11 @@ export const weekdayColumns = [
 
 export type WeekdayColumn = (typeof weekdayColumns)[number];
 
-/** A device's reminder schedule in UTC: the minute of the day and one flag per weekday column. */
-export type Schedule = { frequency: number } & Record<WeekdayColumn, number>;
+/**
+ * A device's reminder schedule in UTC: the minute of the day (the `frequency` column and query key, names
+ * the phones and the stored rows keep) and one flag per weekday column.
+ */
+export type Schedule = { minuteOfDay: number } & Record<WeekdayColumn, number>;
 
 /** The weekday columns of a zoned device's local schedule, 0 Sunday to 6 Saturday. */
 export const localWeekdayColumns = [

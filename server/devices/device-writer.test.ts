@@ -12,8 +12,8 @@ import { manualWaitClock } from "../testing/manual-wait-clock.ts";
 import { createDeviceWriter } from "./device-writer.ts";
 import type { Schedule } from "./devices.ts";
 
-const schedule = (frequency: number): Schedule => ({
-  frequency,
+const schedule = (minuteOfDay: number): Schedule => ({
+  minuteOfDay,
   sunday: 0,
   monday: 1,
   tuesday: 0,
@@ -48,7 +48,7 @@ describe.each(backends)("grouped registration writes on $name", (backend) => {
 
   it("fails only the request whose row is refused", async () => {
     const writer = createDeviceWriter(database);
-    const broken = { ...schedule(5), frequency: null as unknown as number };
+    const broken = { ...schedule(5), minuteOfDay: null as unknown as number };
     const results = await Promise.allSettled([
       writer.record("settings", "a", schedule(1), enrolled),
       writer.record("settings", "bad", broken, enrolled),

@@ -27,7 +27,7 @@ function zoneColumns(local: LocalSchedule | undefined) {
   return {
     zone: local?.zone ?? null,
     zoneOffset: local?.offset ?? 0,
-    localFrequency: local?.frequency ?? 0,
+    localFrequency: local?.minuteOfDay ?? 0,
     ...(days as Record<LocalWeekdayColumn, number>),
   };
 }
@@ -56,10 +56,11 @@ export async function recordDevices(
   await db
     .insertInto(table)
     .values(
-      records.map(({ token, schedule, enrolledAt, local }) => ({
+      records.map(({ token, schedule: { minuteOfDay, ...days }, enrolledAt, local }) => ({
         devToken: token,
         dateEnrolled: enrolledAt,
-        ...schedule,
+        frequency: minuteOfDay,
+        ...days,
         ...zoneColumns(local),
       })),
     )

@@ -3,8 +3,8 @@ import { type WeekdayColumn, weekdayColumns } from "../database/schema.ts";
 import type { Schedule } from "./devices.ts";
 import { localSchedule } from "./local-schedule.ts";
 
-function utc(frequency: number, ...chosen: WeekdayColumn[]): Schedule {
-  const schedule = { frequency } as Schedule;
+function utc(minuteOfDay: number, ...chosen: WeekdayColumn[]): Schedule {
+  const schedule = { minuteOfDay } as Schedule;
   for (const day of weekdayColumns) schedule[day] = chosen.includes(day) ? 1 : 0;
   return schedule;
 }
@@ -23,11 +23,11 @@ describe("localSchedule", () => {
     ["Saturday night into Sunday", utc(1430, "saturday", "wednesday"), 600, 590, flags(0, 4)],
     ["Sunday morning back to Saturday", utc(10, "sunday"), -600, 850, flags(6)],
     ["minute 0 stays on its day", utc(0, "friday"), 0, 0, flags(5)],
-  ])("%s", (_, schedule, offset, frequency, localDays) => {
+  ])("%s", (_, schedule, offset, minuteOfDay, localDays) => {
     expect(localSchedule(schedule, "Zone/Any", offset)).toEqual({
       zone: "Zone/Any",
       offset,
-      frequency,
+      minuteOfDay,
       days: localDays,
     });
   });
@@ -38,7 +38,7 @@ describe("localSchedule", () => {
     ]);
   });
 
-  it.each([-1, 1440, 99999])("a UTC minute %i outside the day gives no local schedule", (frequency) => {
-    expect(localSchedule(utc(frequency, "monday"), "Australia/Sydney", 600)).toBeUndefined();
+  it.each([-1, 1440, 99999])("a UTC minute %i outside the day gives no local schedule", (minuteOfDay) => {
+    expect(localSchedule(utc(minuteOfDay, "monday"), "Australia/Sydney", 600)).toBeUndefined();
   });
 });

@@ -9,7 +9,7 @@ export interface LocalSchedule {
   /** Minutes east of UTC. */
   offset: number;
   /** The minute of the local day, 0 to 1439. */
-  frequency: number;
+  minuteOfDay: number;
   /** The flag of each local weekday, 0 Sunday to 6 Saturday. */
   days: number[];
 }
@@ -38,11 +38,11 @@ export function shiftSchedule(
  * is no minute of the day (such a schedule is never due, and stays so without a zone).
  */
 export function localSchedule(schedule: Schedule, zone: string, offset: number): LocalSchedule | undefined {
-  if (schedule.frequency < 0 || schedule.frequency >= dayMinutes) return undefined;
+  if (schedule.minuteOfDay < 0 || schedule.minuteOfDay >= dayMinutes) return undefined;
   const local = shiftSchedule(
-    schedule.frequency,
+    schedule.minuteOfDay,
     weekdayColumns.map((day) => schedule[day]),
     offset,
   );
-  return { zone, offset, frequency: local.minute, days: local.days };
+  return { zone, offset, minuteOfDay: local.minute, days: local.days };
 }

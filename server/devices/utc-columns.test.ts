@@ -10,8 +10,8 @@ import { recordDevice, type Schedule } from "./devices.ts";
 import { localSchedule } from "./local-schedule.ts";
 import { rederiveUtcColumns } from "./utc-columns.ts";
 
-function utc(frequency: number, day: WeekdayColumn): Schedule {
-  const schedule = { frequency } as Schedule;
+function utc(minuteOfDay: number, day: WeekdayColumn): Schedule {
+  const schedule = { minuteOfDay } as Schedule;
   for (const d of weekdayColumns) schedule[d] = d === day ? 1 : 0;
   return schedule;
 }

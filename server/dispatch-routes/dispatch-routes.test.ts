@@ -4,23 +4,8 @@ import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legac
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
-import { carriesKey } from "./dispatch-routes.ts";
 
 const key = "operator-key-0123456789";
-
-describe("carriesKey", () => {
-  it.each([
-    [`Bearer ${key}`, true],
-    [`bearer ${key}`, true],
-    [`Bearer ${key}x`, false],
-    [`Basic ${key}`, false],
-    [key, false],
-    [undefined, false],
-    ["Bearer ", false],
-  ])("%j: %s", (header, expected) => {
-    expect(carriesKey(header, key)).toBe(expected);
-  });
-});
 
 describe.each(backends)("the job and clock endpoints on $name", (backend) => {
   let database: Database;

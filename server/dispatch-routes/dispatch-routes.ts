@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from "node:crypto";
 import { createReadStream, createWriteStream } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -10,6 +9,7 @@ import type { Database } from "../database/database.ts";
 import type { JobRunner } from "../dispatch/job-runner.ts";
 import type { JobName } from "../dispatch/jobs.ts";
 import { streamLines } from "../dispatch/line-writer.ts";
+import { carriesKey } from "../operations/bearer-key.ts";
 import type { ApnsConnect } from "../push/apns-binary/connection.ts";
 import { clockPage } from "./clock-page.ts";
 
@@ -25,14 +25,6 @@ export interface DispatchRouteOptions {
   serverZone: string;
   runner: JobRunner;
   apnsConnect?: ApnsConnect | undefined;
-}
-
-const digest = (text: string) => createHash("sha256").update(text).digest();
-
-/** Whether the request's bearer header carries the operator's key, compared in constant time. */
-export function carriesKey(authorization: string | undefined, key: string): boolean {
-  const match = /^Bearer (.+)$/i.exec(authorization ?? "");
-  return match?.[1] !== undefined && timingSafeEqual(digest(match[1].trim()), digest(key));
 }
 
 /**

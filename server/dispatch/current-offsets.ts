@@ -2,7 +2,8 @@ import type { Database } from "../database/database.ts";
 import type { DeviceTable } from "../database/schema.ts";
 import { zonesInUse } from "../devices/devices.ts";
 import { rederiveUtcColumns } from "../devices/utc-columns.ts";
-import { knownZone, zoneOffset } from "../zones/zone-offset.ts";
+import { knownZone } from "../zones/known-zone.ts";
+import { zoneOffset } from "../zones/zone-offset.ts";
 import type { LineWriter } from "./line-writer.ts";
 
 /**

@@ -1,5 +1,5 @@
 import { type LocalWeekdayColumn, localWeekdayColumns } from "../database/schema.ts";
-import { knownZone } from "../zones/zone-offset.ts";
+import { knownZone } from "../zones/known-zone.ts";
 import { dispatchWindow } from "./dispatch-window.ts";
 import type { DueSelection, MinuteRange } from "./due-conditions.ts";
 import { localWindow } from "./local-window.ts";

@@ -1,6 +1,6 @@
 import type { Settings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
-import type { DeviceTable } from "../database/schema.ts";
+import { androidDevices, apnsDevices, type DeviceTable } from "../database/schema.ts";
 import type { DueDevice } from "../devices/devices.ts";
 import type { ApnsConnect } from "../push/apns-binary/connection.ts";
 import { type DispatchClock, realClock } from "../push/dispatch-clock.ts";
@@ -15,7 +15,7 @@ import { claimWindow, releaseWindow } from "./window-claim.ts";
 export const jobNames = ["apns", "gcm"] as const;
 export type JobName = (typeof jobNames)[number];
 
-export const jobTables: Record<JobName, DeviceTable> = { apns: "settings", gcm: "settings_andro" };
+export const jobTables: Record<JobName, DeviceTable> = { apns: apnsDevices, gcm: androidDevices };
 
 export interface JobOptions {
   database: Database;

@@ -35,7 +35,7 @@ export function apnsConnectFromSettings(settings: Settings, timeoutMs?: number):
     const pem = await readFile(settings.APNS_CERT);
     return connectApns({
       host: settings.APNS_HOST,
-      port: Number(settings.APNS_PORT),
+      port: settings.APNS_PORT,
       cert: pem,
       key: pem,
       passphrase: settings.APNS_PASSPHRASE === "" ? undefined : settings.APNS_PASSPHRASE,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Settings } from "../config/settings.ts";
-import { carriesKey } from "../dispatch-routes/dispatch-routes.ts";
-import { registrationEndpoints } from "../registration/registration-routes.ts";
+import { registrationEndpoints } from "../registration/registration-paths.ts";
+import { carriesKey } from "./bearer-key.ts";
 import type { ServerMetrics } from "./metrics.ts";
 
 export interface MetricsRouteOptions {

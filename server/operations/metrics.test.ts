@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Settings } from "../config/settings.ts";
+import type { SettingName } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { backends } from "../testing/backends.ts";
@@ -31,7 +31,7 @@ describe("GET /metrics", () => {
     server = service = undefined;
   });
 
-  const start = async (env: Partial<Settings>) => {
+  const start = async (env: Partial<Record<SettingName, string>>) => {
     server = await testServer(database, env);
     return server;
   };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { apnsFrame, apnsPayload, isApnsToken } from "./apns-binary/frame.ts";
+import { apnsFrame, isApnsToken } from "./apns-binary/frame.ts";
 import { batches, gcmBody } from "./gcm-legacy/body.ts";
+import { apnsPayload } from "./reminder.ts";
 
 const token = "0123456789abcdefFEDCBA98765432100123456789abcdefFEDCBA9876543210";
 

@@ -37,7 +37,7 @@ describe("readRegistration", () => {
       kind: "record",
       token,
       schedule: {
-        frequency: 450,
+        minuteOfDay: 450,
         sunday: 1,
         monday: 1,
         tuesday: 0,
@@ -51,7 +51,7 @@ describe("readRegistration", () => {
 
   it("takes a repeated key's first value", () => {
     const result = readRegistration({ token: [token, "other"], frequency: ["5", "6"] });
-    expect(result).toMatchObject({ kind: "record", token, schedule: { frequency: 5 } });
+    expect(result).toMatchObject({ kind: "record", token, schedule: { minuteOfDay: 5 } });
   });
 
   it.each([
@@ -87,7 +87,7 @@ describe("readRegistration", () => {
 
   it("keeps the largest value a column holds", () => {
     expect(readRegistration({ token, frequency: "2147483647" })).toMatchObject({
-      schedule: { frequency: 2147483647 },
+      schedule: { minuteOfDay: 2147483647 },
     });
   });
 });

@@ -1,6 +1,6 @@
 import { maxTokenLength, weekdayColumns } from "../database/schema.ts";
 import type { Schedule } from "../devices/devices.ts";
-import { knownZone } from "../zones/zone-offset.ts";
+import { knownZone } from "../zones/known-zone.ts";
 import { leadingInteger } from "./leading-integer.ts";
 
 export type RegistrationQuery = Record<string, string | string[] | undefined>;
@@ -37,10 +37,12 @@ export function readRegistration(query: RegistrationQuery): Registration {
   // PostgreSQL cannot store a NUL in text; refuse it on every database alike rather than fail the write.
   if (token.includes("\0")) return { kind: "refuse", reason: "token contains a NUL character" };
   const schedule = {} as Schedule;
-  for (const key of ["frequency", ...weekdayColumns] as const) {
+  // The phone's `frequency` is the minute of the day.
+  const fields = [["frequency", "minuteOfDay"], ...weekdayColumns.map((day) => [day, day] as const)] as const;
+  for (const [key, field] of fields) {
     const value = leadingInteger(first(query[key]));
     if (value < lowest || value > highest) return { kind: "refuse", reason: `${key} is out of range` };
-    schedule[key] = Number(value);
+    schedule[field] = Number(value);
   }
   const zone = knownZone(first(query.zone) ?? "");
   return zone === undefined ? { kind: "record", token, schedule } : { kind: "record", token, schedule, zone };

@@ -5,19 +5,13 @@ import {
   describeDatabaseError,
   retryAfterSeconds,
 } from "../database/database-faults.ts";
-import type { DeviceTable } from "../database/schema.ts";
 import { createDeviceWriter } from "../devices/device-writer.ts";
 import { localSchedule } from "../devices/local-schedule.ts";
 import { zoneOffset } from "../zones/zone-offset.ts";
 import { formatZoned, nswZone } from "../zones/zoned-time.ts";
 import { faultReport } from "./fault-report.ts";
+import { registrationEndpoints } from "./registration-paths.ts";
 import { type RegistrationQuery, readRegistration } from "./registration-query.ts";
-
-/** The registration endpoints and the device table each one records into. */
-export const registrationEndpoints: ReadonlyArray<{ path: string; table: DeviceTable }> = [
-  { path: "/res/00", table: "settings" },
-  { path: "/res/02", table: "settings_andro" },
-];
 
 export interface RegistrationOptions {
   database: Database;

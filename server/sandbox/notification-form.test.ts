@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { apnsPayload } from "../push/apns-binary/frame.ts";
 import { fcmMessage } from "../push/fcm-v1/send.ts";
 import { gcmBody } from "../push/gcm-legacy/body.ts";
+import { apnsPayload } from "../push/reminder.ts";
 import { fromApnsPayload, fromFcmMessage, fromGoogleData } from "./notification-form.ts";
 
 const reminder = "Would you like a recipe for tonight's dinner?";

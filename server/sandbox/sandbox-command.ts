@@ -1,8 +1,8 @@
+import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
-import { buildIfStale } from "../../scripts/build-if-stale.mjs";
 import { stopWithLauncher } from "../operations/launcher-watch.ts";
 import { prettyLogFor } from "../operations/request-log.ts";
 import { onShutdown } from "../operations/shutdown.ts";
@@ -37,10 +37,17 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
-/** Builds the app when its build is missing or older than its sources; an existing build serves without the build tool. */
+/**
+ * Builds the app when its build is missing or older than its sources; an existing build serves without
+ * the build tool. The checkout's build script runs as a process of its own: the compiled command line
+ * carries no part of scripts/.
+ */
 function ensureAppBuild(root: string): void {
   try {
-    buildIfStale();
+    execFileSync(process.execPath, [join(root, "scripts", "build-if-stale.mjs")], {
+      cwd: root,
+      stdio: "inherit",
+    });
   } catch (error) {
     if (!existsSync(join(root, "dist", "index.html"))) throw error;
     process.stderr.write(

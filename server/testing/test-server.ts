@@ -1,7 +1,7 @@
 import { PassThrough } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { buildServer, type ServerOptions } from "../app.ts";
-import { readSettings, type Settings } from "../config/settings.ts";
+import { readSettings, type SettingName } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 
 export interface TestServer {
@@ -15,7 +15,7 @@ export interface TestServer {
 /** The real server over a test's database, with a settable clock and its log kept in memory. */
 export async function testServer(
   database: Database,
-  env: Partial<Settings> = {},
+  env: Partial<Record<SettingName, string>> = {},
   options: Partial<ServerOptions> = {},
 ): Promise<TestServer> {
   let now = new Date("2013-06-01T07:30:00Z");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { knownZone, zoneOffset } from "./zone-offset.ts";
+import { knownZone } from "./known-zone.ts";
+import { zoneOffset } from "./zone-offset.ts";
 
 describe("knownZone", () => {
   it.each([

@@ -1,7 +1,4 @@
-import { reminderText } from "../reminder.ts";
-
-/** The notification payload, written without blanks: 83 bytes for the reminder text. */
-export const apnsPayload = Buffer.from(JSON.stringify({ aps: { alert: reminderText, sound: "default" } }));
+import { apnsPayload } from "../reminder.ts";
 
 /** An APNs device token is 32 bytes, written as 64 hexadecimal digits. */
 export function isApnsToken(token: string): boolean {

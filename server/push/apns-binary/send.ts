@@ -1,8 +1,9 @@
 import type { DueDevice } from "../../devices/devices.ts";
 import type { DeliveryEvent, Transport } from "../delivery.ts";
+import { apnsPayload } from "../reminder.ts";
 import { describeSystemError } from "../system-error.ts";
 import type { ApnsConnect, ApnsConnection } from "./connection.ts";
-import { apnsFrame, apnsPayload, isApnsToken } from "./frame.ts";
+import { apnsFrame, isApnsToken } from "./frame.ts";
 
 const notDelivered = "Message not delivered";
 const skippedText = (token: string) =>

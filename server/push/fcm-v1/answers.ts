@@ -1,0 +1,54 @@
+import type { DueDevice } from "../../devices/devices.ts";
+import type { Http2Answer } from "../http2-origin.ts";
+import type { AnswerMeaning } from "../send-loop.ts";
+
+interface FcmError {
+  status: string;
+  message: string;
+  /** The FCM error code of the details (UNREGISTERED, SENDER_ID_MISMATCH …), when there is one. */
+  errorCode: string;
+  /** Whether a field violation or the message is about the registration token. */
+  aboutToken: boolean;
+}
+
+function readError(body: string): FcmError {
+  try {
+    const error = (JSON.parse(body) as { error?: Record<string, unknown> }).error ?? {};
+    const details = Array.isArray(error.details) ? (error.details as Array<Record<string, unknown>>) : [];
+    const errorCode = details.map((detail) => detail.errorCode).find((code) => typeof code === "string");
+    const fields = details.flatMap((detail) =>
+      Array.isArray(detail.fieldViolations)
+        ? (detail.fieldViolations as Array<{ field?: unknown }>).map((violation) => violation.field)
+        : [],
+    );
+    const message = typeof error.message === "string" ? error.message : "";
+    return {
+      status: typeof error.status === "string" ? error.status : "",
+      message,
+      errorCode: (errorCode as string | undefined) ?? "",
+      aboutToken: fields.includes("message.token") || /registration token|message\.token/i.test(message),
+    };
+  } catch {
+    return { status: "", message: "", errorCode: "", aboutToken: false };
+  }
+}
+
+/** Whether FCM says the token will never be delivered to again. */
+function isStale(status: number, error: FcmError): boolean {
+  if (status === 404) return error.errorCode === "UNREGISTERED" || error.status === "NOT_FOUND";
+  if (status === 403) return error.errorCode === "SENDER_ID_MISMATCH";
+  if (status === 400) return (error.errorCode || error.status) === "INVALID_ARGUMENT" && error.aboutToken;
+  return false;
+}
+
+const answerText = (status: number, error: FcmError) =>
+  `${status} ${error.errorCode || error.status || "error"}`.trim();
+
+/** What FCM's answer to one device's message means; 401 is an access token revoked or lapsed early. */
+export function fcmAnswer(_device: DueDevice, { status, body }: Http2Answer): AnswerMeaning {
+  if (status === 200) return { kind: "sent" };
+  const error = readError(body);
+  if (status === 401) return { kind: "credential-refused", text: answerText(status, error) };
+  if (isStale(status, error)) return { kind: "stale", reason: answerText(status, error) };
+  return { kind: "failed", text: answerText(status, error) };
+}

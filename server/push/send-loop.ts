@@ -1,0 +1,119 @@
+import type { OutgoingHttpHeaders } from "node:http2";
+import type { DueDevice } from "../devices/devices.ts";
+import { type DeliveryEvent, type DeliveryEvents, shortToken } from "./delivery.ts";
+import type { DispatchClock } from "./dispatch-clock.ts";
+import { type Http2Answer, type Http2Origin, Http2RequestError } from "./http2-origin.ts";
+import { inOrder } from "./ordered-pool.ts";
+import { createRetryBudget, retriedStatuses } from "./retry-policy.ts";
+import type { TokenSource } from "./token-source.ts";
+
+export const http2RequestTimeoutMs = 30_000;
+/** Requests in flight on the connection at once. */
+export const http2Concurrency = 100;
+/** Tries of a request that the server refused before taking it (a stream refused on a full connection). */
+const refusedStreamTries = 3;
+/** Tries of a request after its credential was refused and another request has a new one. */
+const credentialTries = 3;
+
+/** What a push service's answer to one device's request means. */
+export type AnswerMeaning =
+  | { kind: "sent" }
+  | { kind: "stale"; reason: string }
+  /** The service refused the credential the request carried (lapsed or revoked); `text` if it stays refused. */
+  | { kind: "credential-refused"; text: string }
+  /** Not delivered; asked again when the status is one worth retrying. */
+  | { kind: "failed"; text: string };
+
+/** One push service that takes a request per device: how to ask it and what its answers mean. */
+export interface PerDeviceService {
+  /** Why `device` is not sent to at all, or undefined when it is. */
+  refuse?(device: DueDevice): string | undefined;
+  /** The request for `device`, carrying `bearer` when the service takes one. */
+  request(device: DueDevice, bearer: string | undefined): { headers: OutgoingHttpHeaders; body: string };
+  classify(device: DueDevice, answer: Http2Answer): AnswerMeaning;
+}
+
+export interface SendLoopOptions {
+  origin: Http2Origin;
+  /** The bearer credential; undefined when the connection authenticates with a client certificate. */
+  tokens: TokenSource | undefined;
+  clock: DispatchClock;
+  timeoutMs?: number | undefined;
+  retryBudgetMs?: number | undefined;
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * A transport's `send` for a service that takes one request per device over one HTTP/2 connection: a
+ * bounded number in flight, the outcomes in the order of the devices. Each request tries again after a
+ * refused stream, after a refused credential (one new credential for the whole run), and after a busy
+ * answer within the run's retry time, as Retry-After asks.
+ */
+export function sendEachDevice(
+  options: SendLoopOptions,
+  service: PerDeviceService,
+): (pages: AsyncIterable<DueDevice[]>, signal: AbortSignal) => AsyncGenerator<DeliveryEvents> {
+  const timeoutMs = options.timeoutMs ?? http2RequestTimeoutMs;
+  return async function* send(pages, signal) {
+    const budget = createRetryBudget(options.clock, options.retryBudgetMs);
+    let renewed = false;
+    const failed = (device: DueDevice, why: string): DeliveryEvent => ({
+      kind: "failed",
+      device,
+      text: `Not sent to ${shortToken(device.token)}: ${why}`,
+    });
+    const deliver = async (device: DueDevice): Promise<DeliveryEvent> => {
+      const refusal = service.refuse?.(device);
+      if (refusal !== undefined) return failed(device, refusal);
+      for (let attempt = 1, refusals = 0; ; ) {
+        let bearer: string | undefined;
+        try {
+          bearer = await options.tokens?.current();
+        } catch (error) {
+          return failed(device, errorText(error));
+        }
+        const { headers, body } = service.request(device, bearer);
+        let answer: Http2Answer;
+        try {
+          answer = await options.origin.request(headers, body, timeoutMs);
+        } catch (error) {
+          if (
+            error instanceof Http2RequestError &&
+            error.kind === "refused" &&
+            refusals++ < refusedStreamTries
+          )
+            continue;
+          return failed(device, errorText(error));
+        }
+        const meaning = service.classify(device, answer);
+        if (meaning.kind === "sent")
+          return { kind: "sent", device, text: `Sent to ${shortToken(device.token)}` };
+        if (meaning.kind === "stale") return { kind: "stale", device, reason: meaning.reason };
+        if (meaning.kind === "credential-refused" && bearer !== undefined) {
+          if (!renewed) {
+            renewed = true;
+            await options.tokens?.renew(bearer).catch(() => {});
+            continue;
+          }
+          // Another request of this run had it made again already; this one tries the new credential.
+          if (attempt++ < credentialTries) {
+            const latest = await options.tokens?.current().catch(() => bearer);
+            if (latest !== bearer) continue;
+          }
+          return failed(device, meaning.text);
+        }
+        const header = answer.headers["retry-after"];
+        const retryAfter = Array.isArray(header) ? header[0] : header;
+        if (retriedStatuses.has(answer.status) && (await budget.wait(attempt++, retryAfter, signal)))
+          continue;
+        return failed(device, meaning.text);
+      }
+    };
+    try {
+      yield* inOrder(pages, http2Concurrency, signal, deliver);
+    } finally {
+      options.origin.close();
+    }
+  };
+}
