@@ -23,7 +23,12 @@ export default defineConfig({
       {
         test: {
           name: "content",
-          include: ["content/**/*.test.ts", "art/**/*.test.ts", "tests/assets/**/*.test.ts"],
+          include: [
+            "content/**/*.test.ts",
+            "art/**/*.test.ts",
+            "tests/assets/**/*.test.ts",
+            "tests/docs/**/*.test.ts",
+          ],
           environment: "node",
           testTimeout: 30_000,
         },

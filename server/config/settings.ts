@@ -111,7 +111,7 @@ export const settingDefinitions = [
     form: databaseUrl,
     default: "",
     description:
-      "Database: empty for the embedded SQLite file var/vorlo.sqlite, a file path or file: URL for another SQLite file, :memory: for a SQLite database in memory (one worker), postgres://… for PostgreSQL.",
+      "Empty: the embedded SQLite file `var/vorlo.sqlite` (WAL); a file path or `file:///abs/path` URL: that SQLite file; `:memory:`: a SQLite database in memory, gone when the server stops (one worker only); `postgres://…`: PostgreSQL. A value that looks like a URL of another scheme, or a `postgres` URL that does not parse (a slash missing), is refused at start without being shown.",
     secret: true,
   },
   {
@@ -119,91 +119,90 @@ export const settingDefinitions = [
     form: milliseconds,
     default: "5000",
     description:
-      "PostgreSQL: how long making a connection, or waiting for a free one, may take before the request is answered 503.",
+      "PostgreSQL: how long making a connection, or waiting for a free one, may take; then the request is answered 503 with `Retry-After`.",
   },
   {
     name: "DATABASE_STATEMENT_TIMEOUT_MS",
     form: milliseconds,
     default: "5000",
     description:
-      "How long a PostgreSQL statement may run, or a SQLite write wait for another process's lock, before the request is answered 503.",
+      "How long a PostgreSQL statement may run (`statement_timeout`, and a little longer on the client for a server that does not answer at all), or a SQLite write wait for another process's lock; then 503 with `Retry-After`.",
   },
   {
     name: "APP_DIR",
     form: path,
     default: "dist",
-    description: "Directory of the built app that is served at /.",
+    description: "The built app served at `/`.",
   },
   {
     name: "APNS_PROTOCOL",
     form: oneOrEmpty(["binary", "http2"]),
     default: "",
     description:
-      "APNs interface: http2 (the provider API) or binary (the retired gateway on port 2195). Empty: http2 when APNS_KEY is set, else binary.",
+      "`http2` (Apple's provider API) or `binary` (the retired gateway); empty: `http2` when `APNS_KEY` is set, else `binary`.",
   },
   {
     name: "APNS_KEY",
     form: path,
     default: "",
-    description: "Path of the APNs signing key (.p8) for provider tokens; empty: no token authentication.",
+    description: "Path of the APNs signing key (`.p8`) for provider tokens.",
   },
   {
     name: "APNS_KEY_ID",
     form: text,
     default: "",
-    description: "Key ID of the APNs signing key (10 characters).",
+    description: "The signing key's Key ID.",
   },
   {
     name: "APNS_TEAM_ID",
     form: text,
     default: "",
-    description: "Team ID of the Apple developer account that owns the key.",
+    description: "The Team ID of the Apple developer account that owns the key.",
   },
   {
     name: "APNS_TOPIC",
     form: text,
     default: "au.com.vorlo.mobile",
-    description: "The app's bundle id, sent as apns-topic; by default the id in shell/config.xml.",
+    description: "The app's bundle id (the id in `shell/config.xml`), sent as `apns-topic`.",
   },
   {
     name: "APNS_ENVIRONMENT",
     form: oneOf(["production", "sandbox"]),
     default: "production",
-    description: "production (api.push.apple.com) or sandbox (api.sandbox.push.apple.com), for http2.",
+    description: "`production` (api.push.apple.com) or `sandbox` (api.sandbox.push.apple.com), for `http2`.",
   },
   {
     name: "APNS_URL",
     form: apnsOrigin,
     default: "",
-    description: "An https:// origin that replaces Apple's host for http2, for a private or local gateway.",
+    description: "An `https://` origin that replaces Apple's host for `http2` (a private or local gateway).",
   },
   {
     name: "APNS_HOST",
     form: text,
     default: "gateway.push.apple.com",
-    description: "Host of the Apple push gateway (binary interface).",
+    description: "Host of Apple's binary push gateway.",
   },
-  { name: "APNS_PORT", form: port(1), default: "2195", description: "Port of the Apple push gateway." },
+  { name: "APNS_PORT", form: port(1), default: "2195", description: "Port of Apple's binary push gateway." },
   {
     name: "APNS_CERT",
     form: path,
     default: "",
     description:
-      "Path of the APNs client certificate file: certificate and private key in PEM form. Empty: APNs is not configured.",
+      "PEM file with the APNs client certificate and its private key: the binary gateway's login, and `http2`'s when there is no `APNS_KEY`.",
   },
   {
     name: "APNS_PASSPHRASE",
     form: text,
     default: "",
-    description: "Passphrase of the private key in APNS_CERT.",
+    description: "Passphrase of that private key.",
     secret: true,
   },
   {
     name: "APNS_CA",
     form: path,
     default: "",
-    description:
-      "Path of an extra trusted CA certificate (PEM) for a private gateway; empty: system CAs only.",
+    description: "An extra trusted CA certificate (PEM) for a private gateway (either protocol).",
   },
   {
     name: "GCM_SEND_URL",
@@ -215,7 +214,7 @@ export const settingDefinitions = [
     name: "GCM_API_KEY",
     form: text,
     default: "",
-    description: "API key of the Google push service. Empty: GCM is not configured.",
+    description: "API key of the legacy GCM send API, used when `FCM_CREDENTIALS` is empty.",
     secret: true,
   },
   {
@@ -223,27 +222,27 @@ export const settingDefinitions = [
     form: path,
     default: "",
     description:
-      "Path of the Firebase service-account JSON file; set, the gcm job sends through FCM HTTP v1 instead of legacy GCM.",
+      "Path of the Firebase service-account JSON file; set, the `gcm` job sends through FCM HTTP v1 (its `project_id`, `client_email`, `private_key` and `token_uri` are used).",
   },
   {
     name: "FCM_SEND_URL",
     form: fcmSendUrl,
     default: "",
-    description: "FCM v1 send URL; empty: https://fcm.googleapis.com/v1/projects/<project_id>/messages:send.",
+    description:
+      "FCM v1 send URL; empty: `https://fcm.googleapis.com/v1/projects/<project_id>/messages:send`.",
   },
   {
     name: "FCM_CA",
     form: path,
     default: "",
-    description:
-      "Path of an extra trusted CA certificate (PEM) for a private FCM or token service; empty: system CAs only.",
+    description: "An extra trusted CA certificate (PEM) for a private FCM or token service.",
   },
   {
     name: "DISPATCH_KEY",
     form: text,
     default: "",
     description:
-      "Operator key for running the jobs over HTTP (/res/01, /res/03 with Authorization: Bearer <key>). Empty: refused.",
+      "Operator key for running the jobs over HTTP (`/res/01`, `/res/03` with `Authorization: Bearer <key>`); empty: refused.",
     secret: true,
   },
   {
@@ -251,7 +250,7 @@ export const settingDefinitions = [
     form: text,
     default: "",
     description:
-      "Key for GET /metrics (Authorization: Bearer <key>). Empty: DISPATCH_KEY is asked for; when both are empty, /metrics is refused.",
+      "Key for `GET /metrics` (`Authorization: Bearer <key>`); empty: `DISPATCH_KEY` is asked for instead; when both are empty `/metrics` is refused.",
     secret: true,
   },
   {
@@ -259,14 +258,14 @@ export const settingDefinitions = [
     form: onOff,
     default: "on",
     description:
-      "on: `serve` runs both jobs at minutes 14, 29, 44 and 59 of every UTC hour; off: an outside scheduler runs them.",
+      "`on`: `serve` runs both jobs at minutes 14, 29, 44 and 59 of every UTC hour; `off`: an outside scheduler runs them.",
   },
   {
     name: "WORKERS",
     form: wholeNumber(1, 64),
     default: "1",
     description:
-      "HTTP worker processes of `serve` sharing the port; with more than one, the dispatch schedule runs in the main process.",
+      "HTTP worker processes sharing the port; with more than one, the schedule runs in the main process.",
   },
   {
     name: "LOG_LEVEL",
