@@ -69,6 +69,17 @@ export async function serveWebRoot(root: string): Promise<{ url: string; close()
   };
 }
 
+/** A request of the app to the reminder server, as the phone sent it, and the server's status. */
+export interface ServerAnswer {
+  url: URL;
+  status: number;
+}
+
+export interface ShellPhone extends Phone {
+  /** The app's requests to the reminder server, in order. */
+  serverAnswers: ServerAnswer[];
+}
+
 /**
  * A handset opened on a prepared platform's web root over the stand-in native bridge. The app's https
  * requests for the reminder server (`/res/…`) and the videos (`/videos/…`) are answered by the real server
@@ -78,19 +89,22 @@ export async function shellPhone(
   webRootUrl: string,
   platform: ShellPlatform,
   handset: Handset = "small",
-): Promise<Phone> {
+): Promise<ShellPhone> {
   const opened = await phone({ handset, initScript: nativeBridgeScript(platform) });
+  const serverAnswers: ServerAnswer[] = [];
   await opened.context.route(
     (url) => url.protocol === "https:" && /^\/(res|videos)\//.test(url.pathname),
     async (route) => {
       const asked = new URL(route.request().url());
       const response = await route.fetch({ url: new URL(asked.pathname + asked.search, baseUrl).href });
+      if (asked.pathname.startsWith("/res/")) serverAnswers.push({ url: asked, status: response.status() });
       await route.fulfill({ response });
     },
   );
   const { page } = opened;
   return {
     ...opened,
+    serverAnswers,
     async open(path = "index.html") {
       await page.goto(new URL(path, webRootUrl).href, { waitUntil: "load" });
       // The plugins' scripts load as the web-view reads them, in real time, as on a phone long before the
