@@ -10,6 +10,7 @@ const sources = [
   "components",
   "imgs",
   "fonts",
+  "videos",
   "vite.config.ts",
   "scripts/precompress.ts",
   "manifest.webmanifest",
