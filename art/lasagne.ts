@@ -58,7 +58,10 @@ export function lasagneSlice(cx: number, cy: number, size: number, rotate = 0): 
     );
     y += h;
   }
-  parts.push(...side, `<path d="M${right} ${top} L${right + depth} ${top - rise} L${right + depth} ${top - rise + height} L${right} ${top + height} Z" fill="#000" fill-opacity="0.16"/>`);
+  parts.push(
+    ...side,
+    `<path d="M${right} ${top} L${right + depth} ${top - rise} L${right + depth} ${top - rise + height} L${right} ${top + height} Z" fill="#000" fill-opacity="0.16"/>`,
+  );
   parts.push(...front);
   // The cheese top, browned in spots, with sauce spilling over the front edge.
   parts.push(

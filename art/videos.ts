@@ -55,7 +55,11 @@ export function recipeForVideo(row: VideoRow, recipes: DishRecipe[]): DishRecipe
   if (byName) return byName;
   const main = dishOf({ picture: row.file, title: `${row.subtitle} ${row.name}`, ingredients: [] }).main;
   return (
-    recipes.find((r) => dishOf(r).main === main) ?? { picture: row.file, title: row.subtitle, ingredients: [] }
+    recipes.find((r) => dishOf(r).main === main) ?? {
+      picture: row.file,
+      title: row.subtitle,
+      ingredients: [],
+    }
   );
 }
 
@@ -110,7 +114,16 @@ function dishCard(row: VideoRow, recipe: DishRecipe, packLabel: (key: string) =>
 /** The ffmpeg arguments that make one clip from its three cards. */
 export function clipArguments(cards: [string, string, string], out: string): string[] {
   const frames = cardSeconds * fps;
-  const inputs = cards.flatMap((card) => ["-loop", "1", "-t", String(cardSeconds), "-framerate", String(fps), "-i", card]);
+  const inputs = cards.flatMap((card) => [
+    "-loop",
+    "1",
+    "-t",
+    String(cardSeconds),
+    "-framerate",
+    String(fps),
+    "-i",
+    card,
+  ]);
   const filter = [
     `[0:v]format=yuv420p,setsar=1[a]`,
     // The dish comes slowly closer while it shows.

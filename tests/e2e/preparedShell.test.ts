@@ -57,7 +57,9 @@ describe.skipIf(!hasChromium)("the prepared phone shell in Chromium", () => {
       const started = await nativeCalls(page);
       expect(named(started, "Device.getDeviceInfo", "NetworkStatus.getConnectionInfo")).toHaveLength(2);
       const ios = platform === "ios" ? { alert: "true", badge: "true", sound: "true" } : {};
-      expect(named(started, "PushNotification.init")).toEqual([["PushNotification.init", { android: {}, ios }]]);
+      expect(named(started, "PushNotification.init")).toEqual([
+        ["PushNotification.init", { android: {}, ios }],
+      ]);
       // The launch page view, reported silently.
       expect(named(started, "FirebaseAnalytics.setCurrentScreen")).toEqual([
         ["FirebaseAnalytics.setCurrentScreen", "Home Page"],

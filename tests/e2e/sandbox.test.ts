@@ -295,7 +295,9 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
     expect(await callsText(page)).toContain(`cordova.InAppBrowser.open("${address}", "_system")`);
     // Page views go to the analytics plugin, at start-up and from the More rows, and show no dialog.
     for (const screen of ["Home Page", "Canwise"]) {
-      expect(await callsText(page)).toContain(`cordova.plugins.firebase.analytics.setCurrentScreen("${screen}")`);
+      expect(await callsText(page)).toContain(
+        `cordova.plugins.firebase.analytics.setCurrentScreen("${screen}")`,
+      );
     }
     expect(await callsText(page)).not.toContain("navigator.notification.alert");
     await page.getByRole("button", { name: "Back to Vorlo Mobile" }).click();

@@ -30,9 +30,9 @@ export function installNativeBridge(platform: ShellPlatform): NativeBridgeStandI
   type Cordova = {
     callbackFromNative(id: string, ok: boolean, status: number, args: unknown[], keep: boolean): void;
   };
-  const OK = 1;
-  const CLASS_NOT_FOUND = 2;
-  const ERROR = 9;
+  const Ok = 1;
+  const ClassNotFound = 2;
+  const Error = 9;
   const calls: NativeCall[] = [];
   const kept = new Map<string, string>();
   const dialogs: string[] = [];
@@ -77,7 +77,7 @@ export function installNativeBridge(platform: ShellPlatform): NativeBridgeStandI
       (window as unknown as { cordova: Cordova }).cordova.callbackFromNative(
         id,
         ok,
-        ok ? OK : payload === "Class not found" ? CLASS_NOT_FOUND : ERROR,
+        ok ? Ok : payload === "Class not found" ? ClassNotFound : Error,
         [payload],
         keep,
       ),
@@ -187,14 +187,15 @@ export const nativeCalls = (page: Page, from = 0): Promise<[string, ...unknown[]
 
 /** Sends a payload down a kept callback (a push event, a back-button press); false when none is open. */
 export const sendNative = (page: Page, service: string, action: string, payload: unknown): Promise<boolean> =>
-  page.evaluate(
-    ({ s, a, p }) => (window as unknown as Host).nativeBridge.send(s, a, p),
-    { s: service, a: action, p: payload },
-  );
+  page.evaluate(({ s, a, p }) => (window as unknown as Host).nativeBridge.send(s, a, p), {
+    s: service,
+    a: action,
+    p: payload,
+  });
 
 /** Answers waiting dialog number `index` with button `button` (1 first). */
 export const answerNativeDialog = (page: Page, index: number, button: number): Promise<void> =>
-  page.evaluate(
-    ({ i, b }) => (window as unknown as Host).nativeBridge.answerDialog(i, b),
-    { i: index, b: button },
-  );
+  page.evaluate(({ i, b }) => (window as unknown as Host).nativeBridge.answerDialog(i, b), {
+    i: index,
+    b: button,
+  });

@@ -1,8 +1,8 @@
 import { createReadStream, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Page } from "playwright-core";
 import { extname, join, normalize, sep } from "node:path";
+import type { Page } from "playwright-core";
 import { builtAppIsStale } from "../../scripts/build-if-stale.mjs";
 import { prepareShell } from "../../scripts/shell/prepare.ts";
 import { shellRoot } from "../../scripts/shell/shellProject.ts";

@@ -57,14 +57,17 @@ describe("trackPageView", () => {
     ["ok", "ok"],
     ["ok", "fail"],
     ["fail", "fail"],
-  ] as const)("shows nothing of the plugin's answers by default (start %s, track %s)", async (start, track) => {
-    const { fakes, alerts, trackPageView } = await appWithAlerts();
-    fakes.network.connection = "known";
-    trackPageView("About");
-    answer(fakes.analytics, "start", start);
-    answer(fakes.analytics, "track", track);
-    expect([views(fakes.analytics), alerts]).toEqual([["About"], []]);
-  });
+  ] as const)(
+    "shows nothing of the plugin's answers by default (start %s, track %s)",
+    async (start, track) => {
+      const { fakes, alerts, trackPageView } = await appWithAlerts();
+      fakes.network.connection = "known";
+      trackPageView("About");
+      answer(fakes.analytics, "start", start);
+      answer(fakes.analytics, "track", track);
+      expect([views(fakes.analytics), alerts]).toEqual([["About"], []]);
+    },
+  );
 
   it.each([
     [
