@@ -30,9 +30,9 @@ export function installNativeBridge(platform: ShellPlatform): NativeBridgeStandI
   type Cordova = {
     callbackFromNative(id: string, ok: boolean, status: number, args: unknown[], keep: boolean): void;
   };
-  const Ok = 1;
-  const ClassNotFound = 2;
-  const Error = 9;
+  const statusOk = 1;
+  const statusClassNotFound = 2;
+  const statusError = 9;
   const calls: NativeCall[] = [];
   const kept = new Map<string, string>();
   const dialogs: string[] = [];
@@ -77,7 +77,7 @@ export function installNativeBridge(platform: ShellPlatform): NativeBridgeStandI
       (window as unknown as { cordova: Cordova }).cordova.callbackFromNative(
         id,
         ok,
-        ok ? Ok : payload === "Class not found" ? ClassNotFound : Error,
+        ok ? statusOk : payload === "Class not found" ? statusClassNotFound : statusError,
         [payload],
         keep,
       ),
