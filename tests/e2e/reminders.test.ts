@@ -162,6 +162,40 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
     },
   );
 
+  it.each(["small", "medium"] as Handset[])(
+    "on the %s handset a time left half-typed is told in the app's alert, whose shade covers the whole screen, footer too",
+    async (handset) => {
+      open = await phoneInBrisbane("iOS", randomBytes(32).toString("hex"), handset);
+      await open.open();
+      const { page } = open;
+      await tapTab(page, 5);
+      await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
+      await settle(page, 800);
+      await tapOn(page, "#btn-edit");
+      await settle(page, 600);
+      const field = page.locator("#tt");
+      await field.focus();
+      await page.keyboard.press("Backspace");
+      await tapOn(page, "#s5-table-3 .notificationsTime label");
+      await settle(page, 10);
+      const shade = page.locator(".modalOverlay");
+      expect(await shade.locator("p").textContent()).toBe("Please Enter The time in Hr:min AM/PM Format");
+      const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+      expect(await shade.boundingBox()).toEqual({ x: 0, y: 0, width, height });
+      // Whatever lies under a footer tab, the shade is what a finger meets there.
+      const underTabs = await page.evaluate(() =>
+        Array.from(document.querySelectorAll("#footer-5 .tab"), (tab) => {
+          const { left, top, width: w, height: h } = tab.getBoundingClientRect();
+          return document.elementFromPoint(left + w / 2, top + h / 2)?.className;
+        }),
+      );
+      expect(underTabs).toEqual(Array(5).fill("modalOverlay"));
+      await screenshot(page, `reminders-time-alert-${handset}`);
+      await shade.locator("button").tap();
+      expect(await field.inputValue()).toBe("17:30");
+    },
+  );
+
   it("switching notifications off sends no day; an Android id reaches the GCM table unchanged", async () => {
     // GCM ids hold characters that mean something in a query.
     const token = `${randomBytes(12).toString("base64url")}:APA91b+${randomBytes(12).toString("base64url")}`;
