@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readShellPackage } from "../../scripts/shell/shellProject.ts";
 import { hasChromium, settle as run, screenshot, tapOn, tapTab } from "../support/e2e.ts";
 import { answerNativeDialog, nativeCalls, type ShellPlatform, sendNative } from "../support/nativeBridge.ts";
 import {
@@ -54,6 +55,14 @@ describe.skipIf(!hasChromium)("the prepared phone shell in Chromium", () => {
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
       await run(page, 20);
+      // The page runs the JavaScript of every plugin the shell lists, as the shell tool put it there.
+      const loaded = await page.evaluate(() => {
+        const shell = (window as unknown as { cordova: { require(id: string): unknown } }).cordova;
+        const list = shell.require("cordova/plugin_list") as { id: string; pluginId: string }[];
+        return [...new Set(list.filter(({ id }) => shell.require(id) !== undefined).map((m) => m.pluginId))];
+      });
+      // (and those they bring, as the media plugin brings the file plugin)
+      expect(loaded).toEqual(expect.arrayContaining(Object.keys(readShellPackage().cordova.plugins)));
       const started = await nativeCalls(page);
       expect(named(started, "Device.getDeviceInfo", "NetworkStatus.getConnectionInfo")).toHaveLength(2);
       const ios = platform === "ios" ? { alert: "true", badge: "true", sound: "true" } : {};
@@ -125,7 +134,7 @@ describe.skipIf(!hasChromium)("the prepared phone shell in Chromium", () => {
     },
   );
 
-  it("android: page views go to the analytics plugin with no alert, links to the browser plugin, a recipe keeps the screen awake, and a video plays", async () => {
+  it("android: page views go to the analytics plugin with no alert, links to the browser plugin, a recipe keeps the screen awake, and a video plays until Back", async () => {
     const { page } = await openShell("android");
     await run(page, 20);
     let from = (await nativeCalls(page)).length;
@@ -172,8 +181,18 @@ describe.skipIf(!hasChromium)("the prepared phone shell in Chromium", () => {
         timeout: 20_000,
       })
       .toEqual([0, true]);
-    await page.keyboard.press("Escape");
+    // The phone's Back button closes the player: the app takes Back over only while the player is open.
+    from = (await nativeCalls(page)).length;
+    expect(await sendNative(page, "CoreAndroid", "messageChannel", { action: "backbutton" })).toBe(true);
+    await run(page, 10);
     expect(await page.locator("#videoOverlay").count()).toBe(0);
+    expect(named(await nativeCalls(page, from), "CoreAndroid.overrideBackbutton")).toEqual([
+      ["CoreAndroid.overrideBackbutton", false],
+    ]);
+    expect(named(await nativeCalls(page), "CoreAndroid.overrideBackbutton")).toEqual([
+      ["CoreAndroid.overrideBackbutton", true],
+      ["CoreAndroid.overrideBackbutton", false],
+    ]);
 
     // Nothing the app did showed a native alert.
     const all = await nativeCalls(page);
