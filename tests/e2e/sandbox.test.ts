@@ -300,6 +300,12 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       );
     }
     expect(await callsText(page)).not.toContain("navigator.notification.alert");
+    // The phone's player reads a video in ranges, through the sandbox as from the server.
+    const ranged = await app.evaluate(async () => {
+      const answer = await fetch("videos/2.mp4", { headers: { range: "bytes=0-99" } });
+      return [answer.status, answer.headers.get("content-range"), (await answer.arrayBuffer()).byteLength];
+    });
+    expect(ranged).toEqual([206, expect.stringMatching(/^bytes 0-99\/\d+$/), 100]);
     await page.getByRole("button", { name: "Back to Vorlo Mobile" }).click();
     expect(await page.locator("#browser-sheet").isVisible()).toBe(false);
 
