@@ -103,7 +103,7 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
     expect(
       await rows
         .nth(1)
-        .locator("td:first-child img")
+        .locator("td[class^='txt3_']:not(.ingText) img")
         .evaluate((picture) => getComputedStyle(picture).opacity),
     ).toBe("0.5");
     expect(await page.evaluate(() => localStorage.getItem("vorlo_items"))).toBe("2");
