@@ -134,74 +134,83 @@ describe.skipIf(!hasChromium)("the prepared phone shell in Chromium", () => {
     },
   );
 
-  it("android: page views go to the analytics plugin with no alert, links to the browser plugin, a recipe keeps the screen awake, and a video plays until Back", async () => {
-    const { page } = await openShell("android");
-    await run(page, 20);
-    let from = (await nativeCalls(page)).length;
-    await tapTab(page, 2);
-    await run(page, 700);
-    expect(named(await nativeCalls(page, from), "FirebaseAnalytics.setCurrentScreen")).toEqual([
-      ["FirebaseAnalytics.setCurrentScreen", "Recipes"],
-    ]);
+  it.each(platforms)(
+    "%s: page views go to the analytics plugin with no alert, links to the browser plugin, a recipe keeps the screen awake, and a video plays until it is closed",
+    async (platform) => {
+      const { page } = await openShell(platform);
+      await run(page, 20);
+      let from = (await nativeCalls(page)).length;
+      await tapTab(page, 2);
+      await run(page, 700);
+      expect(named(await nativeCalls(page, from), "FirebaseAnalytics.setCurrentScreen")).toEqual([
+        ["FirebaseAnalytics.setCurrentScreen", "Recipes"],
+      ]);
 
-    // A recipe keeps the screen on through the keep-awake plugin; leaving it lets the screen sleep.
-    from = (await nativeCalls(page)).length;
-    await tapOn(page, "#s2-table [data-tap='openRecipeList:meat']");
-    await run(page, 0);
-    await tapOn(page, "#s2-table-2 tr[data-tap*='openRecipe:']");
-    await run(page, 1100);
-    expect(named(await nativeCalls(page, from), "Insomnia.keepAwake", "Insomnia.allowSleepAgain")).toEqual([
-      ["Insomnia.keepAwake"],
-    ]);
-    from = (await nativeCalls(page)).length;
-    await tapTab(page, 5);
-    await run(page, 10);
-    expect(named(await nativeCalls(page, from), "Insomnia.allowSleepAgain")).toEqual([
-      ["Insomnia.allowSleepAgain"],
-    ]);
+      // A recipe keeps the screen on through the keep-awake plugin; leaving it lets the screen sleep.
+      from = (await nativeCalls(page)).length;
+      await tapOn(page, "#s2-table [data-tap='openRecipeList:meat']");
+      await run(page, 0);
+      await tapOn(page, "#s2-table-2 tr[data-tap*='openRecipe:']");
+      await run(page, 1100);
+      expect(named(await nativeCalls(page, from), "Insomnia.keepAwake", "Insomnia.allowSleepAgain")).toEqual([
+        ["Insomnia.keepAwake"],
+      ]);
+      from = (await nativeCalls(page)).length;
+      await tapTab(page, 5);
+      await run(page, 10);
+      expect(named(await nativeCalls(page, from), "Insomnia.allowSleepAgain")).toEqual([
+        ["Insomnia.allowSleepAgain"],
+      ]);
 
-    from = (await nativeCalls(page)).length;
-    await page.locator("#s5-table-1 tr.r5", { hasText: "Canwise" }).tap();
-    await run(page, 10);
-    const canwise = await nativeCalls(page, from);
-    expect(named(canwise, "FirebaseAnalytics.setCurrentScreen", "InAppBrowser.open")).toEqual([
-      ["FirebaseAnalytics.setCurrentScreen", "Canwise"],
-      ["InAppBrowser.open", expect.stringMatching(/^https:\/\/.+canwise/), "_system", expect.any(String)],
-    ]);
-    await page.locator("#s5-table-1 tr.r5", { hasText: "About" }).tap();
-    await run(page, 900);
+      from = (await nativeCalls(page)).length;
+      await page.locator("#s5-table-1 tr.r5", { hasText: "Canwise" }).tap();
+      await run(page, 10);
+      const canwise = await nativeCalls(page, from);
+      expect(named(canwise, "FirebaseAnalytics.setCurrentScreen", "InAppBrowser.open")).toEqual([
+        ["FirebaseAnalytics.setCurrentScreen", "Canwise"],
+        ["InAppBrowser.open", expect.stringMatching(/^https:\/\/.+canwise/), "_system", expect.any(String)],
+      ]);
+      await page.locator("#s5-table-1 tr.r5", { hasText: "About" }).tap();
+      await run(page, 900);
 
-    // A video plays in the app's own player, from the video host the shell was built with.
-    await tapTab(page, 4);
-    await page.locator("#s4-table tr.r4").first().tap();
-    const video = page.locator("#videoOverlay video");
-    expect(new URL((await video.getAttribute("src")) ?? "").pathname).toBe("/videos/2.mp4");
-    await expect
-      .poll(() => video.evaluate((v: HTMLVideoElement) => [v.error?.code ?? 0, v.currentTime > 0.5]), {
-        timeout: 20_000,
-      })
-      .toEqual([0, true]);
-    // The phone's Back button closes the player: the app takes Back over only while the player is open.
-    from = (await nativeCalls(page)).length;
-    expect(await sendNative(page, "CoreAndroid", "messageChannel", { action: "backbutton" })).toBe(true);
-    await run(page, 10);
-    expect(await page.locator("#videoOverlay").count()).toBe(0);
-    expect(named(await nativeCalls(page, from), "CoreAndroid.overrideBackbutton")).toEqual([
-      ["CoreAndroid.overrideBackbutton", false],
-    ]);
-    expect(named(await nativeCalls(page), "CoreAndroid.overrideBackbutton")).toEqual([
-      ["CoreAndroid.overrideBackbutton", true],
-      ["CoreAndroid.overrideBackbutton", false],
-    ]);
+      // A video plays in the app's own player, from the video host the shell was built with.
+      await tapTab(page, 4);
+      await page.locator("#s4-table tr.r4").first().tap();
+      const video = page.locator("#videoOverlay video");
+      expect(new URL((await video.getAttribute("src")) ?? "").pathname).toBe("/videos/2.mp4");
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => [v.error?.code ?? 0, v.currentTime > 0.5]), {
+          timeout: 20_000,
+        })
+        .toEqual([0, true]);
+      if (platform === "ios") {
+        // No Back button here: the keyboard's Escape closes it.
+        await page.keyboard.press("Escape");
+        expect(await page.locator("#videoOverlay").count()).toBe(0);
+      } else {
+        // The phone's Back button closes the player: the app takes Back over only while the player is open.
+        from = (await nativeCalls(page)).length;
+        expect(await sendNative(page, "CoreAndroid", "messageChannel", { action: "backbutton" })).toBe(true);
+        await run(page, 10);
+        expect(await page.locator("#videoOverlay").count()).toBe(0);
+        expect(named(await nativeCalls(page, from), "CoreAndroid.overrideBackbutton")).toEqual([
+          ["CoreAndroid.overrideBackbutton", false],
+        ]);
+        expect(named(await nativeCalls(page), "CoreAndroid.overrideBackbutton")).toEqual([
+          ["CoreAndroid.overrideBackbutton", true],
+          ["CoreAndroid.overrideBackbutton", false],
+        ]);
+      }
 
-    // Nothing the app did showed a native alert.
-    const all = await nativeCalls(page);
-    expect(named(all, "FirebaseAnalytics.setCurrentScreen").map((call) => call[1])).toEqual([
-      "Home Page",
-      "Recipes",
-      "Canwise",
-      "About",
-    ]);
-    expect(named(all, "Notification.alert", "Notification.confirm")).toEqual([]);
-  });
+      // Nothing the app did showed a native alert.
+      const all = await nativeCalls(page);
+      expect(named(all, "FirebaseAnalytics.setCurrentScreen").map((call) => call[1])).toEqual([
+        "Home Page",
+        "Recipes",
+        "Canwise",
+        "About",
+      ]);
+      expect(named(all, "Notification.alert", "Notification.confirm")).toEqual([]);
+    },
+  );
 });
