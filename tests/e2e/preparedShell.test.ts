@@ -74,6 +74,8 @@ describe.skipIf(!hasChromium)("the prepared phone shell in Chromium", () => {
         ["FirebaseAnalytics.setCurrentScreen", "Home Page"],
       ]);
       expect(named(started, "Notification.alert", "Notification.confirm")).toEqual([]);
+      // The shell hides its launch screen when the app's splash goes (iOS has one of its own).
+      if (platform === "ios") expect(named(started, "LaunchScreen.hide")).toHaveLength(1);
 
       // FCM tokens hold characters that mean something in a query; APNs tokens are hex.
       const token =

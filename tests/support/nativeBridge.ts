@@ -67,7 +67,8 @@ export function installNativeBridge(platform: ShellPlatform): NativeBridgeStandI
     "InAppBrowser",
     "Insomnia",
     "FirebaseAnalytics",
-    ...(onIos ? [] : ["CoreAndroid"]),
+    // Each platform's own services: iOS's launch screen, Android's app and back-button channel.
+    ...(onIos ? ["LaunchScreen"] : ["CoreAndroid"]),
   ]);
 
   const reply = (id: string, ok: boolean, payload: unknown, keep = false) => {
