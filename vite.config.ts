@@ -13,6 +13,8 @@ export const runtimePaths = [
   "fonts",
   "beep.wav",
   "manifest.webmanifest",
+  // The cooking videos, played from here unless the build names the brand's video host.
+  "videos",
 ] as const;
 
 function copyRuntimeDirs(): Plugin {
@@ -26,6 +28,8 @@ function copyRuntimeDirs(): Plugin {
     // Before the service worker is made, so that its precache lists these files too.
     writeBundle() {
       for (const path of runtimePaths) {
+        // A build that plays the videos from a host of their own (the phone shell's) carries no copies.
+        if (path === "videos" && /^https?:\/\//.test(process.env.VITE_VIDEO_BASE_URL ?? "")) continue;
         if (existsSync(path)) cpSync(path, resolve(outDir, path), { recursive: true });
       }
     },

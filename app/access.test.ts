@@ -70,7 +70,13 @@ describe("each screen for the keyboard and assistive technology", () => {
         await settle();
         tap(document.querySelector("#s2-table-2 tr.r2"));
       },
-      { title: "Seafood", buttons: ["Back"], reachableSlides: ["slide2_3"], focused: "title-2" },
+      // The band pictures the category; the heading names the recipe.
+      {
+        title: "MUSSELS WITH TOMATO, CHILLI AND WHITE WINE",
+        buttons: ["Back"],
+        reachableSlides: ["slide2_3"],
+        focused: "title-2",
+      },
     ],
     [
       "search results",

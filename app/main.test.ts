@@ -51,6 +51,7 @@ const feedbackOnly = new Set([
   "highlightShoppingRow",
   "clearIngredientHighlightLater",
   "dimElements",
+  "dimIngredient",
   "spinArrows",
   "markAdded",
   "tickShoppingIcon",
@@ -61,7 +62,10 @@ const controlRoles = new Set(["button", "link", "tab", "checkbox"]);
 /** A control a keyboard reaches and a screen reader names: the browser's own, or one with role and tab stop. */
 function isControl(element: Element): boolean {
   if (element.matches("input, button, select, textarea, a[href]")) return true;
-  return controlRoles.has(element.getAttribute("role") ?? "") && element.getAttribute("tabindex") === "0";
+  const role = element.getAttribute("role") ?? "";
+  // A tab list has one tab stop; its other tabs are reached with the arrow keys.
+  if (role === "tab" && element.closest("[role='tablist']")) return element.getAttribute("tabindex") !== null;
+  return controlRoles.has(role) && element.getAttribute("tabindex") === "0";
 }
 
 function hasControlAround(element: Element): boolean {

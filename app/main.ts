@@ -11,6 +11,7 @@ import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
 import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
 import {
+  attachRecipeTabKeys,
   browserActions,
   leaveRecipe,
   showCategoryView,
@@ -122,6 +123,7 @@ export function boot(): void {
   attachRecipeSearches(searchRecipes);
   wireSections();
   watchCookMode();
+  attachRecipeTabKeys();
   wireReminders();
   exposePushCallbacks();
   // The token of an earlier run, before start-up decides whether the stored schedule is current.

@@ -16,13 +16,18 @@ export interface AppSettings {
   canwiseUrl: string;
   /** Folder of the four cooking videos, ending in "/". */
   videoBaseUrl: string;
+  /**
+   * Whether each answer of the analytics plugin is shown as an alert ("Start: success", "Track: failure"…),
+   * for whoever needs to see what the plugin said; off in every build unless `VITE_ANALYTICS_ALERTS=on`.
+   */
+  analyticsAlerts: boolean;
 }
 
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | boolean | undefined> = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
-  return value === undefined || value === "" ? fallback : value;
+  return typeof value !== "string" || value === "" ? fallback : value;
 }
 
 export const appSettings: AppSettings = {
@@ -33,4 +38,5 @@ export const appSettings: AppSettings = {
   brandWebsiteUrl: setting("VITE_BRAND_WEBSITE_URL", "https://www.vorlo.com.au/"),
   canwiseUrl: setting("VITE_CANWISE_URL", "https://www.vorlo.com.au/canwise/"),
   videoBaseUrl: setting("VITE_VIDEO_BASE_URL", "videos/"),
+  analyticsAlerts: setting("VITE_ANALYTICS_ALERTS", "off").toLowerCase() === "on",
 };

@@ -1,5 +1,5 @@
 /**
- * Builds every graphic, the font files and the reminder sound from the sources in art/.
+ * Builds every graphic, the font files, the reminder sound and the cooking videos from the sources in art/.
  * Run with `npm run art`; needs no network once node_modules is installed. Every PNG, whatever the
  * catalogue adds, is written as small as it goes without a visible change (see compress.ts).
  */
@@ -14,6 +14,7 @@ import { unpackArtFonts, writeAppFonts } from "./fonts.ts";
 import { pngSize } from "./png-size.ts";
 import { useFonts } from "./render.ts";
 import { designSize, scaledPath } from "./sizes.ts";
+import { writeVideos } from "./videos.ts";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
       `${counts.avif} AVIF, ${counts.other} others, ${(counts.bytes / 1024).toFixed(0)} KB) and ${fonts.length} font files ` +
       `in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
+  console.log(`art: ${await writeVideos(root)}`);
 }
 
 await main();

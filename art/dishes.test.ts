@@ -11,7 +11,8 @@ describe("dishOf", () => {
   it.each([
     ["Pizza Margherita", "pizza"],
     ["Minestrone", "steaming-bowl"],
-    ["Beef Lasagne", "shallow-pan-of-food"],
+    ["Beef Lasagne", "lasagne"],
+    ["Eggplant Parmigiana", "shallow-pan-of-food"],
     ["Spaghetti with Meatballs", "falafel"],
     ["Prawn and Cherry Tomato Linguine", "spaghetti"],
     ["Garlic Prawns", "fried-shrimp"],

@@ -1,5 +1,6 @@
 import { ginghamPattern } from "./backdrop.ts";
 import { emoji } from "./emoji.ts";
+import { lasagneSlice } from "./lasagne.ts";
 import { leaf } from "./logo.ts";
 import { pack, packDefs } from "./pack.ts";
 import { palette } from "./palette.ts";
@@ -28,7 +29,9 @@ const mains: [RegExp, string][] = [
   [/calamari|squid|octopus|seppi/i, "squid"],
   [/prawn|shrimp|gamber/i, "fried-shrimp"],
   [/fish|salmon|tuna|snapper|barramundi|cod|swordfish|whiting|seafood/i, "fish"],
-  [/lasagn|parmigian|bake|cannelloni|al forno|gratin|frittata|tortino/i, "shallow-pan-of-food"],
+  // A lasagne is drawn here: the emoji set's pan of food is a paella.
+  [/lasagn/i, "lasagne"],
+  [/parmigian|bake|cannelloni|al forno|gratin|frittata|tortino/i, "shallow-pan-of-food"],
   [/chicken|pollo|cacciatore/i, "poultry-leg"],
   [/osso|lamb|shank|veal|pork|ribs/i, "meat-on-bone"],
   [/beef|steak|braise|braciol|brasato|stew|ragù|ragu|sausage|salsiccia|spezzatino/i, "cut-of-meat"],
@@ -140,6 +143,7 @@ export function dishSvg(r: DishRecipe, packLabel?: (key: string) => string): str
   const cx = 281;
   const cy = 204;
   const items = garnish.slice(0, product ? 4 : 5);
+  const tilt = ((seed >>> 9) % 21) - 10;
   const parts: string[] = [
     `<rect width="562" height="400" fill="url(#cloth)"/>`,
     `<rect width="562" height="400" fill="url(#vignette)"/>`,
@@ -152,7 +156,7 @@ export function dishSvg(r: DishRecipe, packLabel?: (key: string) => string): str
     `<circle cx="${cx}" cy="${cy}" r="150" fill="none" stroke="${rim}" stroke-width="4"/>`,
     `<circle cx="${cx}" cy="${cy}" r="116" fill="#f3f1ec"/>`,
     `<circle cx="${cx}" cy="${cy}" r="116" fill="none" stroke="#e2ded5" stroke-width="3"/>`,
-    emoji(main, cx, cy, 200, ((seed >>> 9) % 21) - 10),
+    main === "lasagne" ? lasagneSlice(cx, cy, 200, tilt) : emoji(main, cx, cy, 200, tilt),
     leaf(cx + 44, cy - 70, 34, -40 - ((seed >>> 4) % 30)),
     leaf(cx + 48, cy - 72, 30, 10 + ((seed >>> 5) % 30)),
   ];

@@ -175,7 +175,7 @@ describe("recipe pages", () => {
       expect(tapsOf(row)).toEqual([
         "highlightIngredientRow",
         ...add,
-        `dimElements:txt3_${n}`,
+        `dimIngredient:txt3_${n}`,
         "clearIngredientHighlightLater",
       ]);
     });

@@ -1,1 +1,2 @@
+export function builtAppIsStale(page?: string): boolean;
 export function buildIfStale(): boolean;

@@ -11,6 +11,7 @@ const sources = [
   "components",
   "imgs",
   "fonts",
+  "videos",
   "vite.config.ts",
   "scripts/precompress.ts",
   "manifest.webmanifest",
@@ -26,10 +27,14 @@ function newest(path) {
   return latest;
 }
 
+/** Whether the build whose start page is at `page` is missing or older than any of the app's sources. */
+export function builtAppIsStale(page = "dist/index.html") {
+  const built = existsSync(page) ? statSync(page).mtimeMs : 0;
+  return built < Math.max(...sources.map(newest));
+}
+
 export function buildIfStale() {
-  const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
-  const latest = Math.max(...sources.map(newest));
-  if (built >= latest) return false;
+  if (!builtAppIsStale()) return false;
   execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
     stdio: "inherit",
   });

@@ -59,3 +59,67 @@ describe("the video player", () => {
     expect(document.getElementById("videoOverlay")).toBeNull();
   });
 });
+
+describe("the in-page player as a dialog", () => {
+  const openFrom = async () => {
+    const { browserVideoPlayer } = await import("./videoPlayer.ts");
+    const row = document.createElement("button");
+    row.textContent = "Pizza Margherita";
+    document.body.append(row);
+    row.focus();
+    browserVideoPlayer.play("videos/2.mp4");
+    const overlay = document.getElementById("videoOverlay");
+    return { row, overlay };
+  };
+  const press = (key: string, shiftKey = false) =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key, shiftKey, bubbles: true }));
+
+  it.each([
+    ["Escape", () => press("Escape")],
+    ["the phone's Back button", () => document.dispatchEvent(new Event("backbutton"))],
+    ["Close", () => document.querySelector<HTMLButtonElement>("#videoOverlay .videoClose")?.click()],
+  ])(
+    "is a modal dialog that takes the focus; %s closes it and the focus returns to the row",
+    async (_how, leave) => {
+      const { row, overlay } = await openFrom();
+      expect([overlay?.getAttribute("role"), overlay?.getAttribute("aria-modal")]).toEqual([
+        "dialog",
+        "true",
+      ]);
+      expect(document.activeElement?.className).toBe("videoClose");
+      leave();
+      expect(document.getElementById("videoOverlay")).toBeNull();
+      expect(document.activeElement).toBe(row);
+      row.remove();
+    },
+  );
+
+  it("keeps Tab inside the player, and Back does nothing more once it is closed", async () => {
+    const { row } = await openFrom();
+    const [video, close] = ["video", ".videoClose"].map((s) =>
+      document.querySelector<HTMLElement>(`#videoOverlay ${s}`),
+    );
+    press("Tab");
+    expect(document.activeElement).toBe(video);
+    press("Tab", true);
+    expect(document.activeElement).toBe(close);
+    close?.click();
+    row.focus();
+    document.dispatchEvent(new Event("backbutton"));
+    expect(document.activeElement).toBe(row);
+    row.remove();
+  });
+
+  it("says a video cannot be played, in the player, and keeps its Close", async () => {
+    const { row, overlay } = await openFrom();
+    overlay?.querySelector("video")?.dispatchEvent(new Event("error"));
+    const message = overlay?.querySelector<HTMLElement>(".videoError");
+    expect([message?.hidden, message?.textContent, message?.getAttribute("role")]).toEqual([
+      false,
+      "This video can't be played right now.",
+      "alert",
+    ]);
+    expect(document.activeElement?.className).toBe("videoClose");
+    row.remove();
+  });
+});

@@ -14,5 +14,6 @@ export function fillNotificationsPage(): void {
   if (!field) return;
   field.value = fieldTime(reminders.shownTime);
   // Assigned, not added, so filling the page again never reads one change twice.
-  field.onchange = () => applyTimeField();
+  field.onchange = () => applyTimeField("changed");
+  field.onblur = () => applyTimeField("left");
 }

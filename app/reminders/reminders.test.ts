@@ -61,10 +61,11 @@ const ticks = () =>
     .filter((tick) => !tick.hidden)
     .map((tick) => tick.id.slice(2));
 
-function setTime(text: string): void {
+function setTime(text: string, leave = true): void {
   const field = el<HTMLInputElement>("tt");
   field.value = text;
   field.dispatchEvent(new Event("change", { bubbles: true }));
+  if (leave) field.dispatchEvent(new FocusEvent("blur"));
 }
 
 describe("first start", () => {
@@ -277,6 +278,33 @@ describe("editing the schedule", () => {
       "vorlo_sunday",
       "vorlo_token",
     ]);
+  });
+
+  it("while typing, takes each complete time and never judges a partial one; leaving the field judges it", async () => {
+    const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    await openNotifications();
+    // A time field empties itself while a part is typed or cleared.
+    for (const text of ["", "07:15", "", "07:15"]) setTime(text, false);
+    expect([shells.current?.alerts, el<HTMLInputElement>("tt").value]).toEqual([[], "07:15"]);
+    setTime("", false);
+    el<HTMLInputElement>("tt").dispatchEvent(new FocusEvent("blur"));
+    expect([shells.current?.alerts, el<HTMLInputElement>("tt").value]).toEqual([
+      ["Please Enter The time in Hr:min AM/PM Format"],
+      "07:15",
+    ]);
+    back();
+    expect(settingsShown()).toEqual(["7:15", "am", " Mon Thu"]);
+    expect(fakes.requests).toHaveLength(1);
+  });
+
+  it("leaving the field with the time it had sends nothing", async () => {
+    const { fakes } = await start("iOS", { frequency: "1050", ...mondayThursday, token });
+    await openSettings();
+    await openNotifications();
+    el<HTMLInputElement>("tt").dispatchEvent(new FocusEvent("blur"));
+    back();
+    expect([fakes.requests, shells.current?.alerts]).toEqual([[], []]);
   });
 
   it("refuses a text that is not a time, keeping the time and the pending marker", async () => {

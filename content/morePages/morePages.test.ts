@@ -78,7 +78,7 @@ describe("More's information pages", () => {
       ["nsw", "nsw-parent", "NEW SOUTH WALES"],
       ["vic", "vic-parent", "VICTORIA"],
       ["qld", "qld-parent", "QUEENSLAND"],
-      ["sa", "sa-parent", "SOUTHERN AUSTRALIA"],
+      ["sa", "sa-parent", "SOUTH AUSTRALIA"],
       ["wa", "wa-parent", "WESTERN AUSTRALIA"],
       ["tas", "tas-parent", "TASMANIA"],
     ]);

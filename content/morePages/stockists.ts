@@ -36,7 +36,7 @@ export const stateLists: readonly StateList[] = [
   { id: "qld", caption: "QUEENSLAND", retailers: [woolworths, coles, aldi, iga, drakes] },
   {
     id: "sa",
-    caption: "SOUTHERN AUSTRALIA",
+    caption: "SOUTH AUSTRALIA",
     retailers: [
       woolworths,
       coles,

@@ -34,7 +34,7 @@ function ingredientRow(ingredient: Ingredient, n: number): string {
   const adds = ingredient.item !== null;
   const actions = ["highlightIngredientRow"];
   if (ingredient.item !== null) actions.push(`addShoppingItem:${ingredient.item}`);
-  actions.push(`dimElements:${cls}`, "clearIngredientHighlightLater");
+  actions.push(`dimIngredient:${cls}`, "clearIngredientHighlightLater");
   return (
     `<tr id="r3_${n}" class="r2_3"${adds ? control() : ""}${tap(...actions)}><td>` +
     `<table class="inner"${layoutTable} width="90%" align="center"><tr>` +

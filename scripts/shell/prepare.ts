@@ -15,13 +15,14 @@ import { shellSettingsProblems } from "./shellSettings.ts";
 /** A step that failed, with the line that says so. */
 export class ShellStepFailed extends Error {}
 
-function buildWebRoot(): void {
+/** Builds the app with the settings that were checked, so what was refused or allowed is what is built. */
+function buildWebRoot(env: NodeJS.ProcessEnv): void {
   const vite = join(repoRoot, "node_modules", "vite", "bin", "vite.js");
   const outDir = join(shellRoot, "www");
   const result = spawnSync(
     process.execPath,
     [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    { cwd: repoRoot, stdio: "inherit" },
+    { cwd: repoRoot, env, stdio: "inherit" },
   );
   if (result.status !== 0) throw new ShellStepFailed("the app's build for the shell failed");
 }
@@ -36,7 +37,7 @@ export function prepareShell(env: NodeJS.ProcessEnv = process.env): string {
     );
   }
   ensureShellTools();
-  buildWebRoot();
+  buildWebRoot(env);
   // The platform projects are made anew each time, so what is prepared is what is pinned, nothing older.
   for (const generated of ["platforms", "plugins"]) {
     rmSync(join(shellRoot, generated), { recursive: true, force: true });

@@ -10,6 +10,8 @@ import { cacheControl, isContentPage } from "./cache-policy.ts";
 
 const sqlite = backends.find((backend) => backend.name === "sqlite")!;
 const script = "export const recipes = ['Spaghetti al pomodoro'];\n".repeat(60);
+// A clip's bytes: each position holds its own offset's low byte, so any range shows where it came from.
+const clip = Buffer.from(Array.from({ length: 5000 }, (_, index) => index % 256));
 const page = '<table class="list"><tr class="r2"><td>Pasta e fagioli</td></tr></table>\n'.repeat(30);
 
 describe("the built app's files", () => {
@@ -24,6 +26,8 @@ describe("the built app's files", () => {
     writeFileSync(join(dir, "assets", "index-EyO5qrzk.js"), script);
     writeFileSync(join(dir, "data", "pasta"), page);
     writeFileSync(join(dir, "imgs", "1_bar.png"), Buffer.from("89504e470d0a1a0a", "hex"));
+    mkdirSync(join(dir, "videos"));
+    writeFileSync(join(dir, "videos", "2.mp4"), clip);
     precompress(dir);
     const own = await sqlite.create();
     dispose = own.dispose;
@@ -72,6 +76,34 @@ describe("the built app's files", () => {
     expect(first.headers["last-modified"]).toBeTruthy();
     const again = await get(url, { "accept-encoding": "br", "if-none-match": String(first.headers.etag) });
     expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+  });
+
+  it.each([
+    ["bytes=0-1", 206, "bytes 0-1/5000", clip.subarray(0, 2)],
+    ["bytes=4000-", 206, "bytes 4000-4999/5000", clip.subarray(4000)],
+    ["bytes=-10", 206, "bytes 4990-4999/5000", clip.subarray(4990)],
+    [undefined, 200, undefined, clip],
+  ] as const)(
+    "answers a video asked for with range %s as %i, %s, as players ask",
+    async (range, status, contentRange, body) => {
+      const response = await get("/videos/2.mp4", {
+        "accept-encoding": "br, gzip",
+        ...(range ? { range } : {}),
+      });
+      expect([
+        response.statusCode,
+        response.headers["content-range"],
+        response.headers["accept-ranges"],
+        response.headers["content-type"],
+        response.headers["content-encoding"],
+      ]).toEqual([status, contentRange, "bytes", "video/mp4", undefined]);
+      expect(Buffer.compare(response.rawPayload, body)).toBe(0);
+    },
+  );
+
+  it("refuses a range past the end of a video with 416 and the length", async () => {
+    const response = await get("/videos/2.mp4", { range: "bytes=6000-7000" });
+    expect([response.statusCode, response.headers["content-range"]]).toEqual([416, "bytes */5000"]);
   });
 
   it("leaves a file that is not there a plain 404, with no cache rule of the app's", async () => {

@@ -43,13 +43,13 @@ describe.skipIf(!hasChromium)("journeys across sections in Chromium", () => {
       await tapTab(page, 1);
       await dismissAlerts(page);
       await tapTab(page, 2);
-      expect(await dismissAlerts(page)).toEqual(["Start: success", "Track: success"]);
+      expect(await dismissAlerts(page)).toEqual([]);
       await run(page, 800);
       expect(await phoneState(page)).toMatchObject({ shown: "section-2", strip2: "-200%", slide3: "recipe" });
 
       const asked = dataReads(page);
       await tapTab(page, 2);
-      expect(await dismissAlerts(page)).toEqual(["Start: success", "Track: success"]);
+      expect(await dismissAlerts(page)).toEqual([]);
       await run(page, 800);
       expect(await phoneState(page)).toMatchObject({
         shown: "section-2",

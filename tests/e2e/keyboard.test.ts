@@ -76,8 +76,25 @@ describe.skipIf(!hasChromium)("the keyboard alone in Chromium", () => {
       await arrive(page, 600);
       expect(await page.locator("#r_rec_1").getAttribute("aria-selected")).toBe("true");
 
-      await tabTo(page, "#r_rec_2");
-      await page.keyboard.press("Enter");
+      // The recipe's heading names it; the band above still pictures its category.
+      expect(await titleOf(page, 2)).toBe("BEEF LASAGNE");
+      // The tabs are one stop; the arrows move between them, round the ends, showing each.
+      await tabTo(page, "#r_rec_1");
+      const selectedTab = () =>
+        page.evaluate(() => [
+          document.activeElement?.id,
+          document.querySelector("#recMenu [aria-selected='true']")?.id,
+        ]);
+      for (const [key, tab] of [
+        ["ArrowLeft", "r_rec_3"],
+        ["ArrowRight", "r_rec_1"],
+        ["End", "r_rec_3"],
+        ["ArrowRight", "r_rec_1"],
+        ["ArrowRight", "r_rec_2"],
+      ] as const) {
+        await page.keyboard.press(key);
+        expect({ key, tabs: await selectedTab() }).toEqual({ key, tabs: [tab, tab] });
+      }
       await arrive(page, 600);
       expect(await page.locator("#r_rec_2").getAttribute("aria-selected")).toBe("true");
 

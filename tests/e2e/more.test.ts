@@ -134,12 +134,11 @@ describe.skipIf(!hasChromium)("the More section in Chromium", () => {
       }
       return shown.sort();
     };
-    // The device-ready report of a plain browser page.
-    expect(await dismissAlerts()).toEqual(["Start: success", "Track: success"]);
+    // The device-ready report of a plain browser page, reported silently.
+    expect(await dismissAlerts()).toEqual([]);
     await tapTab(page, 5);
     await menuRow(page, "Stockists").tap();
-    await page.locator(".modalOverlay").first().waitFor({ state: "attached" });
-    expect(await dismissAlerts()).toEqual(["Start: success", "Track: success"]);
+    expect(await dismissAlerts()).toEqual([]);
     await menuRow(page, "Settings").tap();
     expect(await page.evaluate(() => (window as unknown as { views: string[] }).views)).toEqual([
       "Home Page",

@@ -36,13 +36,13 @@ describe.skipIf(!hasChromium)("page views in Chromium", () => {
     },
   );
 
-  it("online, only the listed taps report, after their switch, each with a start and a track alert", async () => {
+  it("online, only the listed taps report, after their switch, and no alert shows", async () => {
     open = await phone({ initScript: analyticsShell("wifi") });
     await open.open();
     const { page } = open;
     const starts = await page.evaluate(() => (window as unknown as { views: string[] }).views[0]);
     expect(starts).toMatch(/^start:UA-\d{8}-\d$/);
-    expect(await dismissAlerts(page)).toEqual(["Start: success", "Track: success"]);
+    expect(await dismissAlerts(page)).toEqual([]);
     const steps: [string, () => Promise<void>, string[]][] = [
       ["Home tab on Home", () => tapTab(page, 1), ["Home Page@section-1"]],
       ["Recipes tab", () => tapTab(page, 2), ["Recipes@section-2"]],
@@ -79,11 +79,7 @@ describe.skipIf(!hasChromium)("page views in Chromium", () => {
       await tap();
       await run(page, 900);
       expect({ what, views: (await pageViews(page)).slice(before) }).toEqual({ what, views: expected });
-      const tracked = expected.some((view) => typeof view === "string" && view.includes("@"));
-      expect({ what, alerts: await dismissAlerts(page) }).toEqual({
-        what,
-        alerts: tracked ? ["Start: success", "Track: success"] : [],
-      });
+      expect({ what, alerts: await dismissAlerts(page) }).toEqual({ what, alerts: [] });
     }
 
     // A Home search reports nothing.
@@ -124,13 +120,16 @@ describe.skipIf(!hasChromium)("page views in Chromium", () => {
     });
   });
 
-  it("a failing plugin shows both failure alerts and the switch still happens", async () => {
+  it("a failing plugin shows nothing and the switch still happens", async () => {
     open = await phone({ initScript: analyticsShell("wifi", "fail") });
     await open.open();
     const { page } = open;
-    expect(await dismissAlerts(page)).toEqual(["Start: failure", "Track: failure"]);
+    expect(await dismissAlerts(page)).toEqual([]);
     await tapTab(page, 2);
+    await run(page, 10);
     expect((await phoneState(page)).shown).toBe("section-2");
-    expect(await dismissAlerts(page)).toEqual(["Start: failure", "Track: failure"]);
+    // Both views were still reported, the launch one as the page became ready.
+    expect((await pageViews(page)).map((view) => view.split("@")[0])).toEqual(["Home Page", "Recipes"]);
+    expect(await dismissAlerts(page)).toEqual([]);
   });
 });

@@ -98,11 +98,17 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
     await rows.nth(1).locator("td.addCell").tap();
     await page.clock.runFor(400);
     expect(await rows.nth(1).locator("td.addCell img").getAttribute("src")).toBe("imgs/icon_added.png");
+    // The added row looks added, its text grey at 4.5:1 or more on the white row.
+    const added = await rows
+      .nth(1)
+      .locator("td.ingText")
+      .evaluate((cell) => [getComputedStyle(cell).opacity, getComputedStyle(cell).color]);
+    expect(added).toEqual(["1", "rgb(107, 107, 107)"]);
     expect(
       await rows
         .nth(1)
-        .locator("td.ingText")
-        .evaluate((cell) => getComputedStyle(cell).opacity),
+        .locator("td[class^='txt3_']:not(.ingText) img")
+        .evaluate((picture) => getComputedStyle(picture).opacity),
     ).toBe("0.5");
     expect(await page.evaluate(() => localStorage.getItem("vorlo_items"))).toBe("2");
     await screenshot(page, "recipes-ingredients-added");

@@ -68,8 +68,12 @@ async function firstRegistration(table: DeviceTable, token: string): Promise<voi
 }
 
 /** A phone in Brisbane (UTC+10 all year), so the conversion to UTC is the same on every run. */
-async function phoneInBrisbane(platform: "iOS" | "Android", token: string): Promise<Phone> {
-  const opened = await phone({ initScript: nativeShell(platform, token) });
+async function phoneInBrisbane(
+  platform: "iOS" | "Android",
+  token: string,
+  handset: Handset = "small",
+): Promise<Phone> {
+  const opened = await phone({ handset, initScript: nativeShell(platform, token) });
   const cdp = await opened.context.newCDPSession(opened.page);
   await cdp.send("Emulation.setTimezoneOverride", { timezoneId: "Australia/Brisbane" });
   return opened;
@@ -120,6 +124,77 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
       });
     expect(await settingsLine(page)).toEqual(["6:45", "pm", " Mon Thu Sat"]);
   });
+
+  it.each(["small", "medium"] as Handset[])(
+    "on the %s handset a time typed key by key is never judged half-typed; the complete time is stored and sent",
+    async (handset) => {
+      const token = randomBytes(32).toString("hex");
+      open = await phoneInBrisbane("iOS", token, handset);
+      await open.open();
+      const { page } = open;
+      await firstRegistration("settings", token);
+      await tapTab(page, 5);
+      await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
+      await settle(page, 800);
+      await tapOn(page, "#btn-edit");
+      await settle(page, 600);
+      const field = page.locator("#tt");
+      await field.focus();
+      // The hour, a minute typed then cleared in the middle, the minutes again, and the morning.
+      for (const key of ["0", "7", "1", "Backspace", "1", "5", "A"]) {
+        await page.keyboard.press(key);
+        await settle(page, 10);
+        expect({ key, alerts: await page.locator(".modalOverlay").count() }).toEqual({ key, alerts: 0 });
+        expect({ key, reverted: (await field.inputValue()) === "17:30" }).toEqual({ key, reverted: false });
+      }
+      expect(await field.inputValue()).toBe("07:15");
+      await screenshot(page, `reminders-time-typed-${handset}`);
+
+      await tapOn(page, "#header-5 .back");
+      await settle(page, 600);
+      expect(await page.locator(".modalOverlay").count()).toBe(0);
+      expect(await settingsLine(page)).toEqual(["7:15", "am", " Mon Thu"]);
+      expect(await page.evaluate(() => localStorage.getItem("vorlo_frequency"))).toBe("435");
+      // 7:15 am in Brisbane is 21:15 UTC the day before: Sunday and Wednesday.
+      await expect
+        .poll(async () => schedule(await deviceRow("settings", token)))
+        .toEqual({ frequency: 1275, days: "0010001" });
+    },
+  );
+
+  it.each(["small", "medium"] as Handset[])(
+    "on the %s handset a time left half-typed is told in the app's alert, whose shade covers the whole screen, footer too",
+    async (handset) => {
+      open = await phoneInBrisbane("iOS", randomBytes(32).toString("hex"), handset);
+      await open.open();
+      const { page } = open;
+      await tapTab(page, 5);
+      await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
+      await settle(page, 800);
+      await tapOn(page, "#btn-edit");
+      await settle(page, 600);
+      const field = page.locator("#tt");
+      await field.focus();
+      await page.keyboard.press("Backspace");
+      await tapOn(page, "#s5-table-3 .notificationsTime label");
+      await settle(page, 10);
+      const shade = page.locator(".modalOverlay");
+      expect(await shade.locator("p").textContent()).toBe("Please Enter The time in Hr:min AM/PM Format");
+      const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+      expect(await shade.boundingBox()).toEqual({ x: 0, y: 0, width, height });
+      // Whatever lies under a footer tab, the shade is what a finger meets there.
+      const underTabs = await page.evaluate(() =>
+        Array.from(document.querySelectorAll("#footer-5 .tab"), (tab) => {
+          const { left, top, width: w, height: h } = tab.getBoundingClientRect();
+          return document.elementFromPoint(left + w / 2, top + h / 2)?.className;
+        }),
+      );
+      expect(underTabs).toEqual(Array(5).fill("modalOverlay"));
+      await screenshot(page, `reminders-time-alert-${handset}`);
+      await shade.locator("button").tap();
+      expect(await field.inputValue()).toBe("17:30");
+    },
+  );
 
   it("switching notifications off sends no day; an Android id reaches the GCM table unchanged", async () => {
     // GCM ids hold characters that mean something in a query.

@@ -283,7 +283,7 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
     },
   );
 
-  it("the system browser, keep-awake and the badge show beside the phone as the app calls them", async () => {
+  it("the system browser, page views, keep-awake and the badge show beside the phone as the app calls them", async () => {
     context = await sydneyBrowser();
     const page = await openPhone(context, "iOS");
     const app = appIn(page);
@@ -293,6 +293,19 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
     const address = await page.locator("#browser-address").innerText();
     expect(address).toMatch(/^https:\/\/.+canwise/);
     expect(await callsText(page)).toContain(`cordova.InAppBrowser.open("${address}", "_system")`);
+    // Page views go to the analytics plugin, at start-up and from the More rows, and show no dialog.
+    for (const screen of ["Home Page", "Canwise"]) {
+      expect(await callsText(page)).toContain(
+        `cordova.plugins.firebase.analytics.setCurrentScreen("${screen}")`,
+      );
+    }
+    expect(await callsText(page)).not.toContain("navigator.notification.alert");
+    // The phone's player reads a video in ranges, through the sandbox as from the server.
+    const ranged = await app.evaluate(async () => {
+      const answer = await fetch("videos/2.mp4", { headers: { range: "bytes=0-99" } });
+      return [answer.status, answer.headers.get("content-range"), (await answer.arrayBuffer()).byteLength];
+    });
+    expect(ranged).toEqual([206, expect.stringMatching(/^bytes 0-99\/\d+$/), 100]);
     await page.getByRole("button", { name: "Back to Vorlo Mobile" }).click();
     expect(await page.locator("#browser-sheet").isVisible()).toBe(false);
 

@@ -104,10 +104,25 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
     await screenshot(page, `home-${handset}`);
   });
 
+  it("a page pinched to twice its size at start-up still lays Home out for the handset", async () => {
+    open = await phone();
+    const { page, context } = open;
+    await page.goto(baseUrl);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setPageScaleFactor", { pageScaleFactor: 2 });
+    await page.clock.runFor(3000);
+    expect(await page.evaluate(() => visualViewport?.scale)).toBe(2);
+    const heights = await page.evaluate(() =>
+      ["header-1", "footer-1", "content-1"].map((id) => document.getElementById(id)?.style.height),
+    );
+    expect(heights).toEqual(["73px", "50.5px", "370.5px"]);
+    await screenshot(page, "home-pinched-small");
+  });
+
   it("keeps the splash over the page until 3000 ms and lays Home out from 700 ms", async () => {
     open = await phone();
     const { page } = open;
-    await page.goto(new URL("", (await import("../support/e2e.ts")).baseUrl).href);
+    await page.goto(new URL("", baseUrl).href);
     await page.clock.runFor(699);
     expect(await page.locator(".section.shown").count()).toBe(0);
     await page.clock.runFor(1);
@@ -156,8 +171,11 @@ describe.skipIf(!hasChromium)("the shell in Chromium", () => {
       );
       expect(areas).toEqual([0, 64, 128, 192, 256].map((left) => [left, 64, expect.closeTo(50.5, 1)]));
     }
-    // The page cannot be zoomed and is laid out at the device width.
+    // The page is laid out at the device width, and may be zoomed.
     expect(await page.evaluate(() => [innerWidth, visualViewport?.scale])).toEqual([320, 1]);
+    expect(await page.locator('meta[name="viewport"]').getAttribute("content")).not.toMatch(
+      /user-scalable=no|maximum-scale/,
+    );
     expect(await page.title()).toBe("Vorlo Mobile");
     // Rows show only the app's own highlight: the platform's tap highlight is off on every element.
     const highlights = await page.evaluate(() => [

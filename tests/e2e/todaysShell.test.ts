@@ -134,7 +134,8 @@ describe.skipIf(!hasChromium)("today's shell in Chromium", () => {
       // The shell was ready before the first screen showed.
       ["setCurrentScreen", "Home Page", ""],
     ]);
-    expect((await pushRecord(page)).alerts).toEqual(["Start: success", "Track: success"]);
+    // Page views are reported silently.
+    expect((await pushRecord(page)).alerts).toEqual([]);
 
     await tapTab(page, 5);
     let from = (await shellCalls(page)).length;

@@ -12,11 +12,8 @@ export interface AxeViolation {
   nodes: string[];
 }
 
-/**
- * Rules left out of every check. The start page fixes its zoom on purpose: the app is laid out once from the
- * screen size, as the phone shell shows it, so the viewport rule would report that design on every screen.
- */
-const designRules = { "meta-viewport": { enabled: false } };
+/** Rules left out of every check: none, so pinch zoom (the viewport rule) is checked too. */
+const designRules = {};
 
 /** Runs axe-core on the page as it is now and gives the violations of the impacts asked for. */
 export async function axeViolations(

@@ -7,6 +7,7 @@ import { openRecipeList } from "./openRecipeList.ts";
 import { isRecipeTab, showRecipeTab } from "./recipeTabs.ts";
 import {
   clearIngredientHighlightLater,
+  dimIngredient,
   highlightCategoryRow,
   highlightIngredientRow,
   highlightRecipeRow,
@@ -35,4 +36,7 @@ export const browserActions: ActionTable = {
   highlightIngredientRow: (element) => highlightIngredientRow(element),
   clearIngredientHighlightLater: () => clearIngredientHighlightLater(),
   markAdded: (element) => markAdded(element),
+  dimIngredient: (_element, className) => {
+    if (className) dimIngredient(className);
+  },
 };

@@ -2,4 +2,5 @@ export { browserActions } from "./browserActions.ts";
 export { showCategoryView } from "./categoryViews.ts";
 export { watchCookMode } from "./cookMode.ts";
 export { leaveRecipe } from "./goBack.ts";
+export { attachRecipeTabKeys } from "./recipeTabs.ts";
 export { showRecipesSlide } from "./showRecipesSlide.ts";

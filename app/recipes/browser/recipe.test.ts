@@ -120,8 +120,9 @@ describe("opening a recipe", () => {
 describe("ingredient rows", () => {
   const row = (n: number) => el(`r3_${n}`);
   const addPicture = (n: number) => row(n).querySelector("table")?.rows[0]?.cells[2]?.querySelector("img");
-  const cellOpacities = (n: number) =>
-    Array.from(document.getElementsByClassName(`txt3_${n}`)).map((c) => (c as HTMLElement).style.opacity);
+  /** Whether each of the row's picture and text cells is dimmed. */
+  const cellsDimmed = (n: number) =>
+    Array.from(document.getElementsByClassName(`txt3_${n}`)).map((c) => c.classList.contains("dimmed"));
   const stored = () => {
     const count = Number(localStorage.getItem("vorlo_items") ?? "0");
     return Array.from({ length: count }, (_, i) => localStorage.getItem(`vorlo_items_${i + 1}`));
@@ -144,14 +145,14 @@ describe("ingredient rows", () => {
       tap(target(1) ?? null);
       expect(row(1).className).toBe("r2_3 selected");
       expect(addPicture(1)?.getAttribute("src")).toBe("imgs/icon_added.png");
-      expect(cellOpacities(1)).toEqual(["0.5", "0.5"]);
+      expect(cellsDimmed(1)).toEqual([true, true]);
       expect(stored()).toEqual(["Chicken thigh cutlets - 8"]);
       await vi.advanceTimersByTimeAsync(399);
       expect(row(1).className).toBe("r2_3 selected");
       await vi.advanceTimersByTimeAsync(1);
       expect(row(1).className).toBe("r2_3");
-      expect(cellOpacities(1)).toEqual(["0.5", "0.5"]);
-      expect(cellOpacities(2)).toEqual(["", ""]);
+      expect(cellsDimmed(1)).toEqual([true, true]);
+      expect(cellsDimmed(2)).toEqual([false, false]);
     },
   );
 
@@ -177,7 +178,7 @@ describe("ingredient rows", () => {
     await onIngredients();
     const last = document.querySelectorAll("#ingr .r2_3").length;
     tap(row(last));
-    expect(cellOpacities(last)).toEqual(["0.5", "0.5"]);
+    expect(cellsDimmed(last)).toEqual([true, true]);
     expect(stored()).toEqual([]);
   });
 
@@ -189,7 +190,7 @@ describe("ingredient rows", () => {
     await settle();
     tapRecipe("rs-1");
     await settle();
-    expect(cellOpacities(1)).toEqual(["", ""]);
+    expect(cellsDimmed(1)).toEqual([false, false]);
     expect(addPicture(1)?.getAttribute("src")).toBe("imgs/icon_add.png");
     expect(paneWidths()).toEqual(["320px", "0px", "0px"]);
   });
@@ -212,5 +213,39 @@ describe("a product list that opens from the arrow", () => {
     tap(first?.querySelector(".arrows") ?? null);
     await settle();
     expect(b.browser.slide).toBe("recipe");
+  });
+});
+
+describe("the recipe's heading and its tab list", () => {
+  it("names the recipe in the screen's heading while it is shown, and the category again back on its list", async () => {
+    await openChickenCacciatore();
+    expect(el("title-2").textContent).toBe("CHICKEN CACCIATORE");
+    tap(document.querySelector("#header-2 .back"));
+    await settle();
+    expect(el("title-2").textContent).toBe("Meat");
+  });
+
+  it("keeps one tab stop, on the tab shown; the arrows, Home and End show and focus the tab they reach", async () => {
+    await openChickenCacciatore();
+    const stops = () => [1, 2, 3].map((n) => el(`r_rec_${n}`).getAttribute("tabindex"));
+    expect(stops()).toEqual(["0", "-1", "-1"]);
+    const press = (key: string) =>
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+      );
+    el("r_rec_1").focus();
+    const seen: (string | undefined)[] = [];
+    for (const key of ["ArrowLeft", "ArrowRight", "ArrowRight", "End", "Home", "Enter", "a"]) {
+      press(key);
+      seen.push(document.activeElement?.id);
+    }
+    expect(seen).toEqual(["r_rec_3", "r_rec_1", "r_rec_2", "r_rec_3", "r_rec_1", "r_rec_1", "r_rec_1"]);
+    press("ArrowRight");
+    expect([stops(), tabsAndReach().selected]).toEqual([
+      ["-1", "0", "-1"],
+      ["false", "true", "false"],
+    ]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(tabsAndReach().reachable).toEqual(["ingr"]);
   });
 });

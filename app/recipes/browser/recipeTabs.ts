@@ -48,6 +48,8 @@ export function showRecipeTab(shown: RecipeTab): void {
     const cell = byId(tabParts[tab].tab);
     if (cell) cell.style.opacity = tab === shown ? "1" : inactiveTabOpacity;
     cell?.setAttribute("aria-selected", String(tab === shown));
+    // One tab stop for the tab list, on the tab shown; the arrows move between the tabs.
+    cell?.setAttribute("tabindex", tab === shown ? "0" : "-1");
   }
   const slider = byId("table3-slider");
   if (slider) slider.style.opacity = "0";
@@ -69,5 +71,39 @@ export function showRecipeTab(shown: RecipeTab): void {
       scrolling().enableOverflowScrolling();
     }
     if (slider) slider.style.opacity = "1";
+  });
+}
+
+/** The tab an arrow key leads to from `from`, round the ends as a tab list does; none for other keys. */
+export function tabByKey(from: RecipeTab, key: string): RecipeTab | undefined {
+  const at = recipeTabs.indexOf(from);
+  const last = recipeTabs.length - 1;
+  const to =
+    key === "ArrowRight"
+      ? at === last
+        ? 0
+        : at + 1
+      : key === "ArrowLeft"
+        ? at === 0
+          ? last
+          : at - 1
+        : key === "Home"
+          ? 0
+          : key === "End"
+            ? last
+            : undefined;
+  return to === undefined ? undefined : recipeTabs[to];
+}
+
+/** Lets the arrow keys, Home and End move between the recipe tabs: the tab reached is shown and focused. */
+export function attachRecipeTabKeys(): void {
+  const list = byId("recMenu");
+  list?.addEventListener("keydown", (event) => {
+    const from = recipeTabs.find((tab) => tabParts[tab].tab === (event.target as Element | null)?.id);
+    const to = from && tabByKey(from, event.key);
+    if (!to) return;
+    event.preventDefault();
+    showRecipeTab(to);
+    byId(tabParts[to].tab)?.focus();
   });
 }

@@ -51,6 +51,14 @@ export function clearIngredientHighlightLater(): void {
   });
 }
 
+/**
+ * Dims a tapped ingredient row's picture and text (the picture faded, the text grey), the look of an
+ * ingredient taken to the shopping list, until the page is read again; the text keeps 4.5:1 on white.
+ */
+export function dimIngredient(className: string): void {
+  for (const element of elementsWithClass(className)) element.classList.add("dimmed");
+}
+
 /** The add cell's own tap: its picture shows the item as added. */
 export function markAdded(cell: HTMLElement): void {
   showAdded(cell instanceof HTMLImageElement ? cell : cell.querySelector("img"));

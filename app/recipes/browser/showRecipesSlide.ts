@@ -4,7 +4,7 @@ import { restoreArrowsLater } from "../../shell/rowFeedback.ts";
 import { searchDefaultText } from "../../shell/searchBox.ts";
 import { showCategoryView } from "./categoryViews.ts";
 import { updateCookMode } from "./cookMode.ts";
-import { categoryViewHeader, setRecipesHeader } from "./recipesHeader.ts";
+import { categoryViewHeader, setRecipesHeader, titleRecipesScreen } from "./recipesHeader.ts";
 import { highlightCategoryRow, highlightRecipeRow } from "./rowHighlights.ts";
 import { browser, type StripSlide } from "./state.ts";
 
@@ -55,6 +55,7 @@ export function showRecipesSlide(slide: StripSlide): void {
       highlightRecipeRow(null);
       break;
   }
+  titleRecipesScreen(slide === "recipe");
   focusScreenTitle(2);
   updateCookMode();
 }

@@ -31,4 +31,6 @@ export const browser = {
   categoryViewRequested: false,
   /** Whether the browser holds the screen on, for the recipe on screen (cook mode). */
   screenKeptOn: false,
+  /** The picture the Recipes header shows, a file name under imgs/ (its title is the screen's heading). */
+  headerPicture: "2_bar_1.png",
 };

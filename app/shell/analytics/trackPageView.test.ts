@@ -7,6 +7,7 @@ import { trackedName } from "./trackedName.ts";
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllEnvs();
   for (const name of ["Connection", "analytics"]) Reflect.deleteProperty(window, name);
   Reflect.deleteProperty(navigator, "connection");
 });
@@ -53,6 +54,22 @@ describe("trackPageView", () => {
   });
 
   it.each([
+    ["ok", "ok"],
+    ["ok", "fail"],
+    ["fail", "fail"],
+  ] as const)(
+    "shows nothing of the plugin's answers by default (start %s, track %s)",
+    async (start, track) => {
+      const { fakes, alerts, trackPageView } = await appWithAlerts();
+      fakes.network.connection = "known";
+      trackPageView("About");
+      answer(fakes.analytics, "start", start);
+      answer(fakes.analytics, "track", track);
+      expect([views(fakes.analytics), alerts]).toEqual([["About"], []]);
+    },
+  );
+
+  it.each([
     [
       ["track", "ok"],
       ["start", "ok"],
@@ -69,8 +86,9 @@ describe("trackPageView", () => {
       ["Track: success", "Start: failure"],
     ],
   ] as const)(
-    "shows one alert per plugin answer, in the order they come: %j then %j",
+    "with the answers asked for as alerts, shows one per plugin answer, in the order they come: %j then %j",
     async (first, second, shown) => {
+      vi.stubEnv("VITE_ANALYTICS_ALERTS", "on");
       const { fakes, alerts, trackPageView } = await appWithAlerts();
       fakes.network.connection = "known";
       trackPageView("About");

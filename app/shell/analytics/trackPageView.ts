@@ -4,12 +4,14 @@ import { network } from "../../platform/network.ts";
 import { appSettings } from "../../settings.ts";
 import { trackedName } from "./trackedName.ts";
 
-const say = (text: string) => () => dialogs().alert(text);
+const quiet = () => {};
+// Page views are reported silently; the plugin's answers are shown only in a build that asks for them.
+const say = (text: string) => (appSettings.analyticsAlerts ? () => dialogs().alert(text) : quiet);
 
 /**
  * Reports one page view, only while the phone has a known connection; otherwise the view is dropped, not
  * kept for later. The tracker is started again before every view, and both calls go out without waiting
- * for each other; each plugin answer is shown as an alert.
+ * for each other; neither answer is shown, unless the build shows the plugin's answers as alerts.
  */
 export function trackPageView(pageName: string): void {
   if (!network().hasKnownConnection()) return;

@@ -1,7 +1,14 @@
 import { byId, element } from "./dom.ts";
 import { type PageMessage, phoneStorePrefix, type ShellMessage } from "./shell-messages.ts";
 
-export type CallKind = "push" | "dialog" | "sound" | "badge" | "awake" | "browser";
+export type CallKind = "push" | "dialog" | "sound" | "badge" | "awake" | "browser" | "analytics";
+
+/** The kind of a plugin call the shell tells of, by the plugin it names. */
+const callKind = (text: string): CallKind => {
+  if (text.startsWith("cordova.InAppBrowser")) return "browser";
+  if (text.startsWith("cordova.plugins.firebase.analytics")) return "analytics";
+  return "push";
+};
 
 export interface PhoneFrameOptions {
   phoneId: string;
@@ -139,10 +146,7 @@ export function createPhoneFrame(options: PhoneFrameOptions): PhoneFrame {
   const fromShell = (message: ShellMessage) => {
     switch (message.kind) {
       case "call":
-        return options.onCall(
-          message.text,
-          message.text.startsWith("cordova.InAppBrowser") ? "browser" : "push",
-        );
+        return options.onCall(message.text, callKind(message.text));
       case "dialog":
         options.onCall(
           `navigator.notification.${message.style}(${JSON.stringify(message.message)})`,

@@ -6,7 +6,7 @@ import { type PageMessage, phoneStorePrefix, type ShellMessage } from "./shell-m
  * own script runs. It speaks the plugins the app speaks: today's push plugin (`PushNotification.init`,
  * whose registration asks the sandbox's stand-in of this platform for a token and whose notifications
  * arrive on the phone's push channel), the device information, the dialogs with their beep, the media
- * player, the keep-awake plugin, the browser plugin and the network information. Everything the app asks
+ * player, the keep-awake plugin, the browser plugin, the analytics plugin and the network information. Everything the app asks
  * of it is told to the sandbox page around the frame, which shows it beside the phone and answers the
  * dialogs. The app's store is this phone's own part of the tab's session storage.
  */
@@ -92,11 +92,32 @@ const browserWindow = {
   executeScript() {},
 };
 
+// ---- Analytics: the Firebase plugin's calls answer with promises, kept at once as on a phone online.
+
+const analyticsCall =
+  (name: string) =>
+  (...args: unknown[]): Promise<void> => {
+    call(`cordova.plugins.firebase.analytics.${name}(${args.map(quoted).join(", ")})`);
+    return Promise.resolve();
+  };
+
+const firebaseAnalytics = Object.fromEntries(
+  [
+    "setEnabled",
+    "setCurrentScreen",
+    "logEvent",
+    "setUserId",
+    "setUserProperty",
+    "resetAnalyticsData",
+    "setDefaultEventParameters",
+  ].map((name) => [name, analyticsCall(name)]),
+);
+
 host.cordova = {
   platformId: onIos ? "ios" : "android",
   version: onIos ? "8.1.1" : "15.1.0",
   exec() {},
-  plugins: {},
+  plugins: { firebase: { analytics: firebaseAnalytics } },
   InAppBrowser: {
     open(address: unknown, target: unknown) {
       call(`cordova.InAppBrowser.open(${quoted(address)}, ${quoted(target)})`);
