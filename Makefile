@@ -11,12 +11,10 @@ RUNTIME := scripts/runtime/node_modules/.package-lock.json
 $(RUNTIME): scripts/runtime/package.json scripts/runtime/package-lock.json
 	cd scripts/runtime && npm ci --no-audit --no-fund
 	@touch $@
-	@$(WITH_NODE) node -e 'console.log(`Node.js $${process.version} in scripts/runtime`)'
 
-# On the project's Node.js, so the SQLite driver is built for it (a new runtime rebuilds it). It is built
-# from source: its installer would otherwise try a prebuilt binary from outside the npm registry.
+# On the project's Node.js, so anything native is built for it (a new runtime installs them again).
 node_modules/.package-lock.json: package.json package-lock.json $(RUNTIME)
-	npm_config_build_from_source=better-sqlite3 $(WITH_NODE) npm ci --no-audit --no-fund
+	$(WITH_NODE) npm ci --no-audit --no-fund
 	@touch $@
 
 # The phone shell's pinned tool, platforms and plugins (shell:prepare and its tests read them).
@@ -25,6 +23,7 @@ shell/node_modules/.package-lock.json: shell/package.json shell/package-lock.jso
 	@touch $@
 
 install: node_modules/.package-lock.json shell/node_modules/.package-lock.json
+	@$(WITH_NODE) node -e 'console.log(`Node.js $${process.version} from scripts/runtime`)'
 
 start: install
 	$(WITH_NODE) npm start
