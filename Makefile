@@ -1,7 +1,7 @@
 # Two entry points for a fresh machine: `make start` runs the app on the embedded database,
 # `make test` installs what the tests need and runs all of them. Both run on the project's own Node.js
 # (scripts/runtime, from the npm registry), whatever node the machine has: see docs/runtime.md.
-.PHONY: start test install
+.PHONY: start test install runtime
 
 WITH_NODE := ./scripts/with-node
 RUNTIME := scripts/runtime/node_modules/.package-lock.json
@@ -11,6 +11,8 @@ RUNTIME := scripts/runtime/node_modules/.package-lock.json
 $(RUNTIME): scripts/runtime/package.json scripts/runtime/package-lock.json
 	cd scripts/runtime && npm ci --no-audit --no-fund
 	@touch $@
+
+runtime: $(RUNTIME)
 
 # On the project's Node.js, so anything native is built for it (a new runtime installs them again).
 node_modules/.package-lock.json: package.json package-lock.json $(RUNTIME)
