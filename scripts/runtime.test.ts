@@ -3,24 +3,12 @@ import { copyFileSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { satisfies } from "./supported-node.mjs";
 
 const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 const { engines } = readJson("package.json") as { engines: { node: string } };
 const pinned = (readJson("scripts/runtime/package.json") as { dependencies: { node: string } }).dependencies
   .node;
-
-/** Whether a version satisfies a range of caret terms joined by `||`, the form `engines` is written in. */
-function satisfies(version: string, range: string): boolean {
-  const parse = (text: string) => text.replace(/^v/, "").split(".").map(Number);
-  const [major, minor, patch] = parse(version);
-  return range.split("||").some((term) => {
-    const match = /^\s*\^(\d+)\.(\d+)\.(\d+)\s*$/.exec(term);
-    if (!match) throw new Error(`engines term "${term}" is not of the form ^a.b.c`);
-    const [want, wantMinor, wantPatch] = match.slice(1).map(Number);
-    if (major !== want) return false;
-    return minor! > wantMinor! || (minor === wantMinor && patch! >= wantPatch!);
-  });
-}
 
 describe("the project's Node.js", () => {
   it.each([
@@ -35,6 +23,20 @@ describe("the project's Node.js", () => {
     ["27.0.0", false],
   ])("engines accepts %s: %s", (version, accepted) => {
     expect(satisfies(version, engines.node)).toBe(accepted);
+  });
+
+  it("stops a command on an unsupported one, saying how to run it on the project's", () => {
+    const script = [
+      'Object.defineProperty(process, "version", { value: "v20.20.2" });',
+      'const { requireSupportedNode } = await import("./scripts/supported-node.mjs");',
+      'requireSupportedNode("npm test");',
+      'console.log("ran");',
+    ].join("\n");
+    const result = spawnSync(process.execPath, ["--input-type=module", "-e", script], { encoding: "utf8" });
+    expect(result.status).toBe(1);
+    expect(result.stdout).toBe("");
+    expect(result.stderr).toContain("this is v20.20.2");
+    expect(result.stderr).toContain("scripts/with-node npm test");
   });
 
   it("is pinned to one exact version that engines accepts, and the tests run on a version it accepts", () => {

@@ -2,6 +2,9 @@
 // one summary line.
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
+import { requireSupportedNode } from "./supported-node.mjs";
+
+requireSupportedNode("npm test");
 
 function run(label, command, args) {
   process.stdout.write(`\n== ${label}\n`);
