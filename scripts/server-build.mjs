@@ -66,7 +66,7 @@ export async function buildServer() {
     splitting: true,
     format: "esm",
     platform: "node",
-    target: "node20",
+    target: "node24",
     chunkNames: "chunks/[name]-[hash]",
     external: Object.keys(dependencies).filter((name) => !bundled.has(name)),
     sourcemap: "linked",

@@ -4,6 +4,9 @@
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync } from "node:fs";
 import { flakyReport } from "./flaky-reporter.mjs";
+import { requireSupportedNode } from "./supported-node.mjs";
+
+requireSupportedNode("npm test");
 
 function run(label, command, args) {
   process.stdout.write(`\n== ${label}\n`);

@@ -1,0 +1,3 @@
+export function satisfies(version: string, range: string): boolean;
+export function supportedRange(): string;
+export function requireSupportedNode(command: string): void;
