@@ -1,3 +1,5 @@
+import { readQuantity } from "./quantities.ts";
+
 /**
  * Icon kinds of ingredient rows: each names the picture imgs/icon_<kind>.png, drawn as the ingredient it
  * stands for (`veg` is the tomato, for tomatoes and the brand's tomato products; `vegg` green vegetables).
@@ -43,9 +45,28 @@ export type IconKind =
 export type ProductKey =
   "wholepeeled" | "diced" | "cherry" | "crushed" | "passata" | "tomatopaste" | "sugo" | "pizzasauce";
 
+/**
+ * A quantity in its structured form, beside the text it was read from: the amount, its unit and the
+ * ingredient, with the words that follow the amount when it is one or less (`one`) and when it is more
+ * (`many`), so that a rescaled amount reads as the recipe would write it.
+ */
+export interface Quantity {
+  /** A count, a cup or spoon measure, grams or millilitres, or a number of cans or packs. */
+  amount: number;
+  /** "g" and "ml" for weights and volumes (kilograms and litres are held as grams and millilitres). */
+  unit: "g" | "ml" | "measure" | "count" | "pack";
+  /** The size of one can or pack ("400 g"). */
+  size?: string;
+  one: string;
+  many: string;
+  ingredient: string;
+}
+
 export interface Ingredient {
   /** What the row shows: quantity and ingredient. */
   text: string;
+  /** The text's quantity in structured form; null where the amount does not change with the servings. */
+  quantity: Quantity | null;
   /** The row's detail line: a preparation note or an amount; empty when there is none. */
   detail: string;
   icon: IconKind;
@@ -82,5 +103,8 @@ export function ing(
   item: string | null,
   product?: ProductKey,
 ): Ingredient {
-  return product === undefined ? { text, detail, icon, item } : { text, detail, icon, item, product };
+  const quantity = readQuantity(text);
+  return product === undefined
+    ? { text, quantity, detail, icon, item }
+    : { text, quantity, detail, icon, item, product };
 }

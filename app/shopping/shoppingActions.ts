@@ -5,8 +5,10 @@ import { tickOffShoppingItem } from "./tickOffShoppingItem.ts";
 
 /** The taps of the recipe pages' ingredient rows and of the shopping rows. */
 export const shoppingActions: ActionTable = {
-  addShoppingItem: (_element, text) => {
-    if (text !== undefined) addShoppingItem(text);
+  // The recipe's ingredient table names the recipe the item comes from.
+  addShoppingItem: (element, text) => {
+    if (text !== undefined)
+      addShoppingItem(text, element.closest<HTMLElement>("[data-recipe]")?.dataset.recipe);
   },
   highlightShoppingRow: (row) => highlightShoppingRow(row),
   tickShoppingIcon: (cell) => tickShoppingIcon(cell),

@@ -1,4 +1,5 @@
 import type { ActionTable } from "../../shell/pageActions.ts";
+import { addAllToList, changeServings } from "../cooking/servings.ts";
 import { showCategoryView } from "./categoryViews.ts";
 import { goBackInRecipes } from "./goBack.ts";
 import { openProductRecipes } from "./openProductRecipes.ts";
@@ -35,4 +36,8 @@ export const browserActions: ActionTable = {
   highlightIngredientRow: (element) => highlightIngredientRow(element),
   clearIngredientHighlightLater: () => clearIngredientHighlightLater(),
   markAdded: (element) => markAdded(element),
+  changeServings: (_element, step) => {
+    if (step === "1" || step === "-1") changeServings(Number(step));
+  },
+  addAllToList: () => addAllToList(),
 };

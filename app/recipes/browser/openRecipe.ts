@@ -1,3 +1,4 @@
+import { setUpServings } from "../cooking/servings.ts";
 import { loadDataPage } from "./loadDataPage.ts";
 import { prepareRecipePanes, showRecipeTab } from "./recipeTabs.ts";
 import { showRecipesSlide } from "./showRecipesSlide.ts";
@@ -8,6 +9,7 @@ export const recipeReadDelayMs = 500;
 export function openRecipe(page: string): void {
   loadDataPage("table3-slider", page, recipeReadDelayMs, () => {
     prepareRecipePanes();
+    setUpServings();
     showRecipeTab("summary");
     showRecipesSlide("recipe");
   });

@@ -1,0 +1,106 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { axeViolations } from "../support/axe.ts";
+import { type Handset, hasChromium, type Phone, phone, screenshot, settle, tapTab } from "../support/e2e.ts";
+
+/** Title and detail of every shown shopping row, in order. */
+const shownRows = (page: Page) =>
+  page
+    .locator("#s3-table-11 tr.r3")
+    .evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          `${row.querySelector(".shopTitle")?.textContent ?? ""} | ${row.querySelector(".rNo")?.textContent ?? ""}`,
+      ),
+    );
+
+/** Opens a catalogue recipe from the search and shows one of its tabs. */
+async function openRecipeTab(page: Page, term: string, tab: 2 | 3): Promise<void> {
+  await tapTab(page, 2);
+  await settle(page, 700);
+  const box = page.locator("#s2-search-1");
+  await box.tap();
+  await box.fill(term);
+  await box.press("Enter");
+  await settle(page, 1300);
+  await page.locator("#s2-table-11 tr.r2").first().tap();
+  await settle(page, 1100);
+  await page.locator(`#r_rec_${tab}`).tap();
+  await settle(page, 600);
+}
+
+const ingredientTexts = (page: Page) =>
+  page.locator("#ingr td.ingText").evaluateAll((cells) => cells.map((c) => c.firstChild?.textContent ?? ""));
+
+describe.skipIf(!hasChromium)("cooking from a recipe in Chromium", () => {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    await open?.close();
+  });
+
+  it.each<Handset>(["small", "medium"])(
+    "rescales the lasagne and puts it all on the list, merged with what is there (%s)",
+    async (handset) => {
+      open = await phone({ handset });
+      await open.open();
+      const { page } = open;
+      // Garlic from another recipe is on the list already.
+      await page.evaluate(() => {
+        localStorage.setItem("vorlo_items_1", "Garlic - 2 cloves");
+        localStorage.setItem("vorlo_items", "1");
+        localStorage.setItem("vorlo_items_recipes", JSON.stringify({ garlic: ["rs-2"] }));
+      });
+      await openRecipeTab(page, "beef lasagne", 2);
+      const own = await ingredientTexts(page);
+      expect(await page.locator("#ingr .servingsCount").textContent()).toBe("Serves 8");
+
+      const more = page.getByRole("button", { name: "More servings" });
+      const fewer = page.getByRole("button", { name: "Fewer servings" });
+      // 8 to 12 and one tap beyond, which changes nothing.
+      for (let i = 0; i < 4; i += 1) await more.tap();
+      expect(await more.getAttribute("aria-disabled")).toBe("true");
+      await more.tap({ force: true });
+      expect(await page.locator("#ingr .servingsCount").textContent()).toBe("Serves 12");
+      const twelve = await ingredientTexts(page);
+      expect(twelve.slice(0, 8)).toEqual([
+        "3 tablespoons olive oil",
+        "1½ large brown onions",
+        "1½ carrots",
+        "1½ celery stalks",
+        "4½ cloves garlic".replace("4½", "5"),
+        "1.15 kg beef mince",
+        "1⅛ cups dry red wine",
+        "3 × 700 g bottles Vorlo Tomato Passata",
+      ]);
+      await screenshot(page, `cooking-servings-12-${handset}`);
+
+      // Down to 6 by keyboard: − is reached with Tab and pressed with Enter.
+      await fewer.focus();
+      for (let i = 0; i < 6; i += 1) await page.keyboard.press("Enter");
+      expect(await page.locator("#ingr .servingsCount").textContent()).toBe("Serves 6");
+      expect(await axeViolations(page)).toEqual([]);
+
+      await page.getByRole("button", { name: "All to the list" }).tap();
+      await page.clock.runFor(400);
+      const added = await page.locator("#ingr .addCell img[src$='icon_added.png']").count();
+      // Every row with an item but the nutmeg (seasoning).
+      expect(added).toBe(17);
+      // A second press adds nothing more.
+      await page.getByRole("button", { name: "All to the list" }).tap();
+      await page.clock.runFor(400);
+
+      // Back at the recipe's own number the texts are the page's own.
+      for (let i = 0; i < 2; i += 1) await more.tap();
+      expect(await ingredientTexts(page)).toEqual(own);
+
+      await tapTab(page, 3);
+      const rows = await shownRows(page);
+      expect(rows).toContain("Garlic | 4 cloves");
+      expect(rows).toContain("Beef mince | 560g");
+      expect(rows).toContain("Vorlo Tomato Passata | 2 x 700g");
+      expect(rows).not.toContain("Nutmeg | ");
+      expect(rows.filter((r) => r.startsWith("Garlic"))).toHaveLength(1);
+      await screenshot(page, `cooking-all-to-list-${handset}`);
+    },
+  );
+});
