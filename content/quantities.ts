@@ -1,4 +1,19 @@
-import type { Quantity } from "./types.ts";
+/**
+ * A quantity in its structured form, beside the text it was read from: the amount, its unit and the
+ * ingredient, with the words that follow the amount when it is one or less (`one`) and when it is more
+ * (`many`), so that a rescaled amount reads as the recipe would write it.
+ */
+export interface Quantity {
+  /** A count, a cup or spoon measure, grams or millilitres, or a number of cans or packs. */
+  amount: number;
+  /** "g" and "ml" for weights and volumes (kilograms and litres are held as grams and millilitres). */
+  unit: "g" | "ml" | "measure" | "count" | "pack";
+  /** The size of one can or pack ("400 g"). */
+  size?: string;
+  one: string;
+  many: string;
+  ingredient: string;
+}
 
 /** An amount as the recipes write one: "2", "1.5", "½", "1½". */
 const amount = String.raw`(\d+(?:\.\d+)?[¼½¾⅓⅔⅛]?|[¼½¾⅓⅔⅛])`;
@@ -52,7 +67,7 @@ function bothForms(words: string, many: boolean): { one: string; many: string } 
 
 const packs = "can|cans|bottle|bottles|packet|packets|sachet|sachets|jar|jars";
 const measures = "cup|cups|tablespoon|tablespoons|teaspoon|teaspoons";
-const countedUnits = String.raw`(?:thin )?slices?|cloves?|sprigs?|bunch(?:es)?|handfuls?|pieces?`;
+const countedUnits = `(?:thin )?slices?|cloves?|sprigs?|bunch(?:es)?|handfuls?|pieces?`;
 
 /**
  * The structured form of an ingredient row's quantity, read from its text: how much, of what unit, of which
@@ -87,7 +102,7 @@ export function readQuantity(text: string): Quantity | null {
       ingredient,
     };
   }
-  m = new RegExp(String.raw`^${amount} (g|kg|ml|litre|litres) (.+)$`).exec(text);
+  m = new RegExp(`^${amount} (g|kg|ml|litre|litres) (.+)$`).exec(text);
   if (m) {
     const [, n = "", unit = "", ingredient = ""] = m;
     const base = unit === "g" || unit === "ml" ? 1 : 1000;
@@ -99,7 +114,7 @@ export function readQuantity(text: string): Quantity | null {
       ingredient,
     };
   }
-  m = new RegExp(String.raw`^${amount} (${measures}) (.+)$`).exec(text);
+  m = new RegExp(`^${amount} (${measures}) (.+)$`).exec(text);
   if (m) {
     const [, n = "", unit = "", ingredient = ""] = m;
     const one = unit.replace(/s$/, "");
@@ -112,7 +127,7 @@ export function readQuantity(text: string): Quantity | null {
     };
   }
   if (/^\S+ pinch /.test(text)) return null;
-  m = new RegExp(String.raw`^${amount} (${countedUnits}) (.+)$`).exec(text);
+  m = new RegExp(`^${amount} (${countedUnits}) (.+)$`).exec(text);
   if (m) {
     const [, n = "", unit = "", ingredient = ""] = m;
     const forms = bothForms(unit, value(n) > 1);
@@ -124,7 +139,7 @@ export function readQuantity(text: string): Quantity | null {
       ingredient,
     };
   }
-  m = new RegExp(String.raw`^${amount} (.+)$`).exec(text);
+  m = new RegExp(`^${amount} (.+)$`).exec(text);
   if (m) {
     const [, n = "", words = ""] = m;
     const forms = bothForms(words, value(n) > 1);

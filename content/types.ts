@@ -1,4 +1,6 @@
-import { readQuantity } from "./quantities.ts";
+import { type Quantity, readQuantity } from "./quantities.ts";
+
+export type { Quantity };
 
 /**
  * Icon kinds of ingredient rows: each names the picture imgs/icon_<kind>.png, drawn as the ingredient it
@@ -44,23 +46,6 @@ export type IconKind =
 /** Keys of the brand's products (each is also the page name of the product's recipe list). */
 export type ProductKey =
   "wholepeeled" | "diced" | "cherry" | "crushed" | "passata" | "tomatopaste" | "sugo" | "pizzasauce";
-
-/**
- * A quantity in its structured form, beside the text it was read from: the amount, its unit and the
- * ingredient, with the words that follow the amount when it is one or less (`one`) and when it is more
- * (`many`), so that a rescaled amount reads as the recipe would write it.
- */
-export interface Quantity {
-  /** A count, a cup or spoon measure, grams or millilitres, or a number of cans or packs. */
-  amount: number;
-  /** "g" and "ml" for weights and volumes (kilograms and litres are held as grams and millilitres). */
-  unit: "g" | "ml" | "measure" | "count" | "pack";
-  /** The size of one can or pack ("400 g"). */
-  size?: string;
-  one: string;
-  many: string;
-  ingredient: string;
-}
 
 export interface Ingredient {
   /** What the row shows: quantity and ingredient. */
