@@ -2,6 +2,7 @@ import type { ActionTable } from "../shell/pageActions.ts";
 import { addShoppingItem } from "./addShoppingItem.ts";
 import { clearTicked } from "./clearTicked.ts";
 import { drawShoppingList } from "./drawShoppingList.ts";
+import { shareShoppingList } from "./shareList.ts";
 import { toggleShoppingItem, undoTick } from "./toggleShoppingItem.ts";
 
 /** The taps of the recipe pages' ingredient rows, of the shopping rows and of the list's own controls. */
@@ -15,6 +16,7 @@ export const shoppingActions: ActionTable = {
     if (index !== undefined && /^\d+$/.test(index)) toggleShoppingItem(Number(index));
   },
   undoTick: () => undoTick(),
+  shareList: () => shareShoppingList(),
   clearTicked: () => {
     clearTicked();
     drawShoppingList();

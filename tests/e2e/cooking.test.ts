@@ -104,3 +104,77 @@ describe.skipIf(!hasChromium)("cooking from a recipe in Chromium", () => {
     },
   );
 });
+
+/** Stand-ins of the share sheets, each recording what it was given into `window.shared`. */
+const shareStandIns = {
+  "the Web Share API": `(() => {
+    window.shared = [];
+    Object.defineProperty(navigator, "share", { configurable: true, value: async (data) => { window.shared.push(data); } });
+    Object.defineProperty(navigator, "canShare", { configurable: true, value: () => true });
+  })();`,
+  "the shell's share plugin": `(() => {
+    window.shared = [];
+    Object.defineProperty(navigator, "share", { configurable: true, value: async () => { window.shared.push("browser"); } });
+    window.plugins = { socialsharing: { shareWithOptions: (options, ok) => { window.shared.push({ title: options.subject, text: options.message }); ok({ completed: true }); } } };
+  })();`,
+  "the clipboard": `(() => {
+    window.shared = [];
+    Object.defineProperty(navigator, "share", { configurable: true, value: undefined });
+  })();`,
+} as const;
+
+describe.skipIf(!hasChromium)("sharing in Chromium", () => {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    await open?.close();
+  });
+
+  it.each<[keyof typeof shareStandIns, Handset]>([
+    ["the Web Share API", "small"],
+    ["the shell's share plugin", "medium"],
+    ["the clipboard", "small"],
+  ])("sends the list and a recipe at the chosen servings through %s (%s)", async (way, handset) => {
+    open = await phone({ handset, initScript: shareStandIns[way] });
+    await open.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await open.open();
+    const { page } = open;
+    await page.evaluate(() => {
+      for (const [n, text] of ["Garlic - 4 cloves", "Olive oil", "Lemons - 2"].entries()) {
+        localStorage.setItem(`vorlo_items_${n + 1}`, text);
+      }
+      localStorage.setItem("vorlo_items", "3");
+      localStorage.setItem("vorlo_items_ticked", JSON.stringify(["Lemons - 2"]));
+    });
+    const shared = async (): Promise<unknown[]> => {
+      if (way !== "the clipboard")
+        return page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
+      await expect.poll(() => page.locator("#shareNote").textContent()).toBe("Copied");
+      return [{ text: await page.evaluate(() => navigator.clipboard.readText()) }];
+    };
+
+    await tapTab(page, 3);
+    await page.getByRole("button", { name: "Share" }).tap();
+    expect(await shared()).toEqual([
+      expect.objectContaining({ text: "Shopping list\n\n• Garlic, 4 cloves\n• Olive oil" }),
+    ]);
+    if (way === "the clipboard") await screenshot(page, `sharing-copied-${handset}`);
+
+    await openRecipeTab(page, "spaghetti bolognese", 2);
+    await page.getByRole("button", { name: "More servings" }).tap();
+    await page.locator("#r_rec_1").tap();
+    await settle(page, 600);
+    await page.getByRole("button", { name: "Share recipe" }).tap();
+    const [, recipe] = (await shared()) as { title?: string; text: string }[];
+    const text =
+      way === "the clipboard" ? ((await shared())[0] as { text: string }).text : (recipe?.text ?? "");
+    expect(text.split("\n").slice(0, 5)).toEqual([
+      "Spaghetti bolognese",
+      "Serves 5",
+      "",
+      "Ingredients",
+      expect.stringMatching(/^• /),
+    ]);
+    expect(text).toContain("\nMethod\n1. ");
+    if (way !== "the clipboard") expect(recipe?.title).toBe("Spaghetti bolognese");
+  });
+});

@@ -116,14 +116,17 @@ describe.skipIf(!hasChromium)("every screen in Chromium", () => {
       "button Spaghetti Bolognese Serves 4-6",
     ]);
     expect(spoken("recipe-summary")).toEqual(["button Back", "tab SUMMARY", "tab INGREDIENTS", "tab STEPS"]);
-    expect(spoken("recipe-ingredients")?.slice(0, 5)).toEqual([
+    expect(spoken("recipe-ingredients")?.slice(0, 8)).toEqual([
       "button Back",
       "tab SUMMARY",
       "tab INGREDIENTS",
       "tab STEPS",
+      "button Fewer servings",
+      "button More servings",
+      "button All to the list",
       "button 2 tablespoons olive oil Add to shopping list",
     ]);
-    expect(spoken("shopping")).toEqual(["button Olive oil Cross off"]);
+    expect(spoken("shopping")).toEqual(["button Share", "button Olive oil Cross off"]);
     expect(spoken("videos")?.[1]).toBe("button Parmigiana di Melanzane Eggplant Parmigiana Play video");
     expect(spoken("more-menu")).toEqual([
       "button About Learn more about Vorlo",

@@ -1,5 +1,6 @@
 import type { ActionTable } from "../../shell/pageActions.ts";
 import { addAllToList, changeServings } from "../cooking/servings.ts";
+import { shareRecipe } from "../cooking/shareRecipe.ts";
 import { showCategoryView } from "./categoryViews.ts";
 import { goBackInRecipes } from "./goBack.ts";
 import { openProductRecipes } from "./openProductRecipes.ts";
@@ -40,4 +41,5 @@ export const browserActions: ActionTable = {
     if (step === "1" || step === "-1") changeServings(Number(step));
   },
   addAllToList: () => addAllToList(),
+  shareRecipe: () => shareRecipe(),
 };

@@ -1,4 +1,5 @@
 import { setUpServings } from "../cooking/servings.ts";
+import { addRecipeShare } from "../cooking/shareRecipe.ts";
 import { loadDataPage } from "./loadDataPage.ts";
 import { prepareRecipePanes, showRecipeTab } from "./recipeTabs.ts";
 import { showRecipesSlide } from "./showRecipesSlide.ts";
@@ -10,6 +11,7 @@ export function openRecipe(page: string): void {
   loadDataPage("table3-slider", page, recipeReadDelayMs, () => {
     prepareRecipePanes();
     setUpServings();
+    addRecipeShare();
     showRecipeTab("summary");
     showRecipesSlide("recipe");
   });
