@@ -115,7 +115,13 @@ describe.skipIf(!hasChromium)("every screen in Chromium", () => {
       "textbox Search recipes",
       "button Spaghetti Bolognese Serves 4-6",
     ]);
-    expect(spoken("recipe-summary")).toEqual(["button Back", "tab SUMMARY", "tab INGREDIENTS", "tab STEPS"]);
+    expect(spoken("recipe-summary")).toEqual([
+      "button Back",
+      "tab SUMMARY",
+      "tab INGREDIENTS",
+      "tab STEPS",
+      "button Share recipe",
+    ]);
     expect(spoken("recipe-ingredients")?.slice(0, 8)).toEqual([
       "button Back",
       "tab SUMMARY",

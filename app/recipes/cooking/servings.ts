@@ -15,7 +15,8 @@ function button(label: string, action: string, className: string, name?: string)
   b.className = className;
   b.textContent = label;
   b.setAttribute(tapAttribute, action);
-  if (name !== undefined) b.setAttribute("aria-label", name);
+  // The pills show their words in capitals; the name keeps them as written, so they are read as words.
+  b.setAttribute("aria-label", name ?? label);
   return b;
 }
 

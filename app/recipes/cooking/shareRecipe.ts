@@ -38,6 +38,7 @@ export function addRecipeShare(): void {
   share.type = "button";
   share.className = "textPill shareRecipe";
   share.textContent = "Share recipe";
+  share.setAttribute("aria-label", "Share recipe");
   share.setAttribute("data-tap", "shareRecipe");
   facts.after(share);
 }
