@@ -178,3 +178,62 @@ describe.skipIf(!hasChromium)("sharing in Chromium", () => {
     if (way !== "the clipboard") expect(recipe?.title).toBe("Spaghetti bolognese");
   });
 });
+
+describe.skipIf(!hasChromium)("search suggestions in Chromium", () => {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    await open?.close();
+  });
+
+  it.each<Handset>(["small", "medium"])(
+    "suggests recipes after two letters and a pause, chosen by tap or by the arrow keys (%s)",
+    async (handset) => {
+      open = await phone({ handset });
+      await open.open();
+      const { page } = open;
+      const box = page.getByRole("combobox").first();
+      const list = page.locator("#s1-search-list");
+      await box.tap();
+      await page.keyboard.type("l");
+      await page.clock.runFor(300);
+      expect(await list.isHidden()).toBe(true);
+      await page.keyboard.type("asagna");
+      // Nothing while the typing goes on, then the list after the pause.
+      await page.clock.runFor(200);
+      expect(await list.isHidden()).toBe(true);
+      await page.clock.runFor(50);
+      expect(await box.getAttribute("aria-expanded")).toBe("true");
+      expect(await page.getByRole("option").allTextContents()).toEqual(["Beef lasagne"]);
+      await screenshot(page, `search-suggestions-${handset}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      // By keyboard: down to the suggestion, Enter searches for it.
+      await page.keyboard.press("ArrowDown");
+      expect(await box.getAttribute("aria-activedescendant")).toBe("s1-search-list-1");
+      await page.keyboard.press("Enter");
+      await settle(page, 1300);
+      expect(await page.locator("#s2-search-2").inputValue()).toBe("Beef lasagne");
+      expect(await page.locator("#s2-table-11 tr.r2").first().getAttribute("data-tap")).toContain(
+        "openRecipe:rs-3",
+      );
+
+      // By touch, from the results' own box; Enter without a suggestion chosen searches for what was typed.
+      const second = page.locator("#s2-search-2");
+      await second.tap();
+      await second.fill("caciatore");
+      await page.clock.runFor(250);
+      await page.getByRole("option", { name: "Chicken cacciatore" }).tap();
+      await settle(page, 1300);
+      expect(await page.locator("#s2-table-11 tr.r2").first().getAttribute("data-tap")).toContain(
+        "openRecipe:rs-1",
+      );
+      await second.fill("bolognaise");
+      await second.press("Enter");
+      await settle(page, 1300);
+      expect(await second.inputValue()).toBe("bolognaise");
+      expect(await page.locator("#s2-table-11 tr.r2").first().getAttribute("data-tap")).toContain(
+        "openRecipe:rs-2",
+      );
+    },
+  );
+});

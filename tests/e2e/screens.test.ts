@@ -103,16 +103,16 @@ describe.skipIf(!hasChromium)("every screen in Chromium", () => {
         .get(name)
         ?.spoken.controls.slice(0, -5)
         .map((control) => `${control.role} ${control.name}`);
-    expect(spoken("home")).toEqual(["textbox Search recipes", "button Recipes"]);
+    expect(spoken("home")).toEqual(["combobox Search recipes", "button Recipes"]);
     expect(spoken("recipes-grid")?.slice(0, 4)).toEqual([
       "button List view",
       "button Grid view",
-      "textbox Search recipes",
+      "combobox Search recipes",
       "button Pasta Recipes - 12 recipes",
     ]);
     expect(spoken("category")?.slice(0, 3)).toEqual([
       "button Back",
-      "textbox Search recipes",
+      "combobox Search recipes",
       "button Spaghetti Bolognese Serves 4-6",
     ]);
     expect(spoken("recipe-summary")).toEqual([
