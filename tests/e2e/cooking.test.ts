@@ -237,3 +237,70 @@ describe.skipIf(!hasChromium)("search suggestions in Chromium", () => {
     },
   );
 });
+
+/** Every sound the page plays, by file, instead of playing it. */
+const recordedSounds = `(() => {
+  window.played = [];
+  HTMLMediaElement.prototype.play = function () { window.played.push(this.getAttribute("src")); return Promise.resolve(); };
+})();`;
+
+describe.skipIf(!hasChromium)("cooking by the method in Chromium", () => {
+  let open: Phone | undefined;
+  afterEach(async () => {
+    await open?.close();
+  });
+
+  it.each<Handset>(["small", "medium"])(
+    "ticks a step, runs two timers at once to the beep, and keeps them in a bar across sections (%s)",
+    async (handset) => {
+      open = await phone({ handset, initScript: recordedSounds });
+      await open.open();
+      const { page } = open;
+      const played = () => page.evaluate(() => (window as unknown as { played: string[] }).played);
+      await openRecipeTab(page, "beef lasagne", 3);
+
+      const stepTwo = page.getByRole("button", { name: "Step 2" });
+      await stepTwo.tap();
+      expect(await stepTwo.getAttribute("aria-pressed")).toBe("true");
+      expect(await page.locator("#steps .step").nth(1).getAttribute("class")).toContain("done");
+
+      // The one-minute timer of step 1 by touch, the hour of step 3 by keyboard.
+      const minute = page.getByRole("button", { name: "Start a 1 minute timer" }).first();
+      await minute.tap();
+      await page.clock.runFor(20_000);
+      const bar = page.getByRole("region", { name: "Timers" });
+      expect(await bar.getByRole("button").allTextContents()).toEqual(["Step 1 0:40"]);
+      // Paused, it holds; tapped again, it goes on.
+      await page.getByRole("button", { name: "Pause the 1 minute timer" }).first().tap();
+      await page.clock.runFor(10_000);
+      expect(await page.locator("#steps .timerPill[data-timer='rs-3:1:2'] + .timerLeft").textContent()).toBe(
+        "0:40",
+      );
+      await page.getByRole("button", { name: "Resume the 1 minute timer" }).first().tap();
+      const hour = page.getByRole("button", { name: "Start a 1 hour timer" });
+      await hour.focus();
+      await page.keyboard.press("Enter");
+      await page.clock.runFor(10_000);
+      expect(await bar.getByRole("button").allTextContents()).toEqual(["Step 1 0:30", "Step 3 59:50"]);
+      await screenshot(page, `cooking-timers-${handset}`);
+      expect(await axeViolations(page)).toEqual([]);
+
+      expect(await played()).toEqual([]);
+      await page.clock.runFor(30_000);
+      await page.clock.runFor(1500);
+      expect(await played()).toEqual(["beep.wav", "beep.wav", "beep.wav"]);
+      expect(await page.locator("#steps .timerPill[data-timer='rs-3:1:2'] + .timerLeft").textContent()).toBe(
+        "Time's up",
+      );
+      expect(await page.locator("#timerNews").textContent()).toBe("Step 1: time's up");
+
+      // The bar follows to the shopping list; the hour goes on there.
+      await tapTab(page, 3);
+      await page.clock.runFor(60_000);
+      expect(await bar.getByRole("button").allTextContents()).toEqual(["Step 1 Time's up", "Step 3 58:19"]);
+      await screenshot(page, `cooking-timers-shopping-${handset}`);
+      await bar.getByRole("button", { name: "Step 1 Time's up" }).tap();
+      expect(await bar.getByRole("button").allTextContents()).toEqual(["Step 3 58:19"]);
+    },
+  );
+});

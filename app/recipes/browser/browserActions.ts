@@ -1,6 +1,7 @@
 import type { ActionTable } from "../../shell/pageActions.ts";
 import { addAllToList, changeServings } from "../cooking/servings.ts";
 import { shareRecipe } from "../cooking/shareRecipe.ts";
+import { toggleStepDone, toggleTimerFrom } from "../cooking/steps.ts";
 import { showCategoryView } from "./categoryViews.ts";
 import { goBackInRecipes } from "./goBack.ts";
 import { openProductRecipes } from "./openProductRecipes.ts";
@@ -42,4 +43,10 @@ export const browserActions: ActionTable = {
   },
   addAllToList: () => addAllToList(),
   shareRecipe: () => shareRecipe(),
+  toggleStepDone: (_element, step) => {
+    if (step !== undefined && /^\d+$/.test(step)) toggleStepDone(Number(step));
+  },
+  toggleStepTimer: (_element, id) => {
+    if (id) toggleTimerFrom(id);
+  },
 };

@@ -1,5 +1,6 @@
 import { setUpServings } from "../cooking/servings.ts";
 import { addRecipeShare } from "../cooking/shareRecipe.ts";
+import { setUpSteps } from "../cooking/steps.ts";
 import { loadDataPage } from "./loadDataPage.ts";
 import { prepareRecipePanes, showRecipeTab } from "./recipeTabs.ts";
 import { showRecipesSlide } from "./showRecipesSlide.ts";
@@ -12,6 +13,7 @@ export function openRecipe(page: string): void {
     prepareRecipePanes();
     setUpServings();
     addRecipeShare();
+    setUpSteps();
     showRecipeTab("summary");
     showRecipesSlide("recipe");
   });

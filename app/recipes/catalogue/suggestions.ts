@@ -101,7 +101,8 @@ export function attachSuggestions(boxId: string): void {
   list.addEventListener("mousedown", (event) => event.preventDefault());
   list.addEventListener("pointerdown", (event) => event.preventDefault());
   list.addEventListener("click", (event) => {
-    const option = event.target instanceof Element ? event.target.closest<HTMLElement>("[role='option']") : null;
+    const option =
+      event.target instanceof Element ? event.target.closest<HTMLElement>("[role='option']") : null;
     if (option) choose(box, list, option);
   });
 }

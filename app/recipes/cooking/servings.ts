@@ -60,7 +60,7 @@ function showServings(): void {
   const more = document.querySelector<HTMLButtonElement>("#ingr .servingsMore");
   // aria-disabled rather than disabled: a control pressed to its end keeps the keyboard's focus.
   less?.setAttribute("aria-disabled", String(cooking.servings <= fewestServings));
-  more?.setAttribute("aria-disabled", String(cooking.servings >= mostServings));
+  more?.setAttribute("aria-disabled", String(cooking.servings >= most()));
 }
 
 /** The row's text cell's first text, which holds the quantity and ingredient before the detail line. */
@@ -99,10 +99,15 @@ export function rescaleIngredients(): void {
   }
 }
 
+/** The most the + goes to: 12, or a recipe's own yield where it makes more. */
+function most(): number {
+  return Math.max(mostServings, cooking.ownServings);
+}
+
 /** One step fewer or more servings, within 1 to 12. */
 export function changeServings(step: number): void {
   if (cooking.ownServings < 1) return;
-  const next = Math.min(mostServings, Math.max(fewestServings, cooking.servings + step));
+  const next = Math.min(most(), Math.max(fewestServings, cooking.servings + step));
   if (next === cooking.servings) return;
   cooking.servings = next;
   rescaleIngredients();
