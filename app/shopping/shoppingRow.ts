@@ -33,7 +33,6 @@ export function shoppingRow(n: number, text: string, ticked = false): HTMLTableR
   textCell.className = `${entryTextClass(n)} shopText`;
   textCell.width = "85%";
   textCell.append(line("shopTitle", title), line("rNo", detail));
-  if (ticked) textCell.style.opacity = "0.5";
 
   const iconCell = document.createElement("td");
   iconCell.className = "shopIcon";

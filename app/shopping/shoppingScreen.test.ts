@@ -70,7 +70,6 @@ describe("the shopping list screen", () => {
     tap(second?.querySelector(".shopIcon img") ?? null);
     expect([second?.className, second?.getAttribute("aria-pressed")]).toEqual(["r3 ticked", "true"]);
     expect(icon(second)).toBe("imgs/icon_tick.png");
-    expect(textCell(second)?.style.opacity).toBe("0.5");
     // The entries stay as an earlier version reads them; the tick is kept under a key of its own.
     expect(localStorage.getItem("vorlo_items_2")).toBe("B - 2");
     expect(localStorage.getItem("vorlo_items_ticked")).toBe(JSON.stringify(["B - 2"]));

@@ -13,12 +13,10 @@ function rowOf(n: number): HTMLElement | null {
   return byId(`Txt3_${n}`)?.closest<HTMLElement>("tr.r3") ?? null;
 }
 
-/** Shows a row ticked (struck through, dimmed, the tick) or not (the cross). */
-export function showTicked(row: HTMLElement, n: number, ticked: boolean): void {
+/** Shows a row ticked (struck through in grey, the tick) or not (the cross). */
+export function showTicked(row: HTMLElement, ticked: boolean): void {
   row.classList.toggle("ticked", ticked);
   row.setAttribute("aria-pressed", String(ticked));
-  const cell = byId(`Txt3_${n}`);
-  if (cell) cell.style.opacity = ticked ? "0.5" : "";
   const icon = row.querySelector(".shopIcon img");
   icon?.setAttribute("src", ticked ? tickPicture : crossPicture);
   icon?.setAttribute("alt", ticked ? tickPictureText : crossPictureText);
@@ -54,7 +52,7 @@ export function toggleShoppingItem(n: number): void {
   if (text === null || text === "" || !row) return;
   const ticked = !tickedTexts().has(text);
   setTicked(text, ticked);
-  showTicked(row, n, ticked);
+  showTicked(row, ticked);
   if (ticked) offerUndo(text);
   else if (shopping.undoText === text) hideUndo();
   showListTools();
@@ -68,7 +66,7 @@ export function undoTick(): void {
   setTicked(text, false);
   const entry = readStoredList(store()).entries.find((e) => e.text === text);
   const row = entry && rowOf(entry.index);
-  if (entry && row) showTicked(row, entry.index, false);
+  if (row) showTicked(row, false);
   showListTools();
   rowOf(entry?.index ?? -1)?.focus();
 }

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { axeViolations } from "../support/axe.ts";
 import { type Handset, hasChromium, type Phone, phone, screenshot, settle, tapTab } from "../support/e2e.ts";
 
 /** Title and detail of every shown shopping row, in order. */
@@ -76,6 +77,7 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
     );
     await page.getByRole("status").getByRole("button", { name: "Undo" }).waitFor();
     await screenshot(page, "shopping-ticked");
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole("button", { name: "Undo" }).tap();
     expect(await second.getAttribute("class")).toBe("r3");
     await second.tap();
