@@ -53,6 +53,16 @@ describe.skipIf(!hasChromium)("cooking from a recipe in Chromium", () => {
       await openRecipeTab(page, "beef lasagne", 2);
       const own = await ingredientTexts(page);
       expect(await page.locator("#ingr .servingsCount").textContent()).toBe("Serves 8");
+      // By keyboard the cook's bar comes straight after the tabs and the pane, before the first ingredient.
+      await page.locator("#r_rec_2").focus();
+      const reached: string[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        await page.keyboard.press("Tab");
+        reached.push(await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""));
+      }
+      expect(reached.filter((name) => name !== "")).toEqual(
+        expect.arrayContaining(["Fewer servings", "More servings", "All to the list"]),
+      );
 
       const more = page.getByRole("button", { name: "More servings" });
       const fewer = page.getByRole("button", { name: "Fewer servings" });
@@ -263,6 +273,7 @@ describe.skipIf(!hasChromium)("cooking by the method in Chromium", () => {
       await stepTwo.tap();
       expect(await stepTwo.getAttribute("aria-pressed")).toBe("true");
       expect(await page.locator("#steps .step").nth(1).getAttribute("class")).toContain("done");
+      await screenshot(page, `cooking-step-done-${handset}`);
 
       // The one-minute timer of step 1 by touch, the hour of step 3 by keyboard.
       const minute = page.getByRole("button", { name: "Start a 1 minute timer" }).first();

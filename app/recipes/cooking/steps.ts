@@ -44,8 +44,13 @@ export function setUpSteps(): void {
       const left = document.createElement("span");
       left.className = "timerLeft";
       left.hidden = true;
-      parts.push(pill, left);
-      at = d.end;
+      // The stop or comma after a duration stays on its line.
+      const stop = /^[.,;:!?)]*/.exec(text.slice(d.end))?.[0] ?? "";
+      const together = document.createElement("span");
+      together.className = "timerTogether";
+      together.append(pill, left, stop);
+      parts.push(together);
+      at = d.end + stop.length;
     });
     parts.push(document.createTextNode(text.slice(at)));
     textSpan.replaceChildren(...parts);
