@@ -49,7 +49,9 @@ export function itemAmountText(amount: ItemAmount): string {
     case "pack":
       return `${packCount(amount.value)} x ${amount.size}`;
     case "count": {
-      const value = countValue(amount.value);
+      // A jar, tin or packet is bought whole.
+      const packed = /\b(jars?|tins?|cans?|bottles?|packets?|sachets?)$/.test(amount.word);
+      const value = packed ? packCount(amount.value) : countValue(amount.value);
       const word = wordFor(value, amount.word);
       return word === "" ? fractionText(value) : `${fractionText(value)} ${word}`;
     }

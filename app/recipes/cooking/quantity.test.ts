@@ -100,6 +100,8 @@ describe("quantities and items at other servings", () => {
     ["Olive oil", 3, "Olive oil"],
     ["Basil - 1 bunch", 1, "Basil - 1 bunch"],
     ["Milk - 1 litre", 1.5, "Milk - 1.5 litres"],
+    ["Anchovy fillets - 1 small jar", 1 / 4, "Anchovy fillets - 1 small jar"],
+    ["Anchovy fillets - 1 small jar", 3, "Anchovy fillets - 3 small jars"],
   ])("the item %s times %d is %s", (text, factor, expected) => {
     expect(scaleItemText(text, factor)).toBe(expected);
   });
