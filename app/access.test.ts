@@ -207,7 +207,8 @@ describe("the keyboard runs what a tap runs", () => {
     expect(item?.querySelector(".shopTitle")?.textContent).toBe("Olive oil");
     expect(item?.querySelector("img")?.getAttribute("alt")).toBe("Cross off");
     press(item ?? null, "Enter");
-    expect(localStorage.getItem("vorlo_items_1")).toBe("");
+    expect(localStorage.getItem("vorlo_items_ticked")).toBe(JSON.stringify(["Olive oil"]));
+    expect(item?.getAttribute("aria-pressed")).toBe("true");
     expect(item?.querySelector("img")?.getAttribute("alt")).toBe("Crossed off");
   });
 

@@ -18,7 +18,7 @@ import {
   showRecipesSlide,
   watchCookMode,
 } from "./recipes/browser/index.ts";
-import { searchFromHome, searchRecipes } from "./recipes/catalogue/index.ts";
+import { attachSuggestions, searchFromHome, searchRecipes } from "./recipes/catalogue/index.ts";
 import {
   acceptDeviceToken,
   fillNotificationsPage,
@@ -121,6 +121,7 @@ export function boot(): void {
   attachTapListener(document.body, pageActions);
   attachHomeSearch(searchFromHome);
   attachRecipeSearches(searchRecipes);
+  for (const box of ["s1-search", "s2-search-1", "s2-search-2"]) attachSuggestions(box);
   wireSections();
   watchCookMode();
   attachRecipeTabKeys();

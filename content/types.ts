@@ -1,3 +1,7 @@
+import { type Quantity, readQuantity } from "./quantities.ts";
+
+export type { Quantity };
+
 /**
  * Icon kinds of ingredient rows: each names the picture imgs/icon_<kind>.png, drawn as the ingredient it
  * stands for (`veg` is the tomato, for tomatoes and the brand's tomato products; `vegg` green vegetables).
@@ -46,6 +50,8 @@ export type ProductKey =
 export interface Ingredient {
   /** What the row shows: quantity and ingredient. */
   text: string;
+  /** The text's quantity in structured form; null where the amount does not change with the servings. */
+  quantity: Quantity | null;
   /** The row's detail line: a preparation note or an amount; empty when there is none. */
   detail: string;
   icon: IconKind;
@@ -82,5 +88,8 @@ export function ing(
   item: string | null,
   product?: ProductKey,
 ): Ingredient {
-  return product === undefined ? { text, detail, icon, item } : { text, detail, icon, item, product };
+  const quantity = readQuantity(text);
+  return product === undefined
+    ? { text, quantity, detail, icon, item }
+    : { text, quantity, detail, icon, item, product };
 }

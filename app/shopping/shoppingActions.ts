@@ -1,16 +1,24 @@
 import type { ActionTable } from "../shell/pageActions.ts";
 import { addShoppingItem } from "./addShoppingItem.ts";
-import { highlightShoppingRow, tickShoppingIcon } from "./highlightShoppingRow.ts";
-import { tickOffShoppingItem } from "./tickOffShoppingItem.ts";
+import { clearTicked } from "./clearTicked.ts";
+import { drawShoppingList } from "./drawShoppingList.ts";
+import { shareShoppingList } from "./shareList.ts";
+import { toggleShoppingItem, undoTick } from "./toggleShoppingItem.ts";
 
-/** The taps of the recipe pages' ingredient rows and of the shopping rows. */
+/** The taps of the recipe pages' ingredient rows, of the shopping rows and of the list's own controls. */
 export const shoppingActions: ActionTable = {
-  addShoppingItem: (_element, text) => {
-    if (text !== undefined) addShoppingItem(text);
+  // The recipe's ingredient table names the recipe the item comes from.
+  addShoppingItem: (element, text) => {
+    if (text !== undefined)
+      addShoppingItem(text, element.closest<HTMLElement>("[data-recipe]")?.dataset.recipe);
   },
-  highlightShoppingRow: (row) => highlightShoppingRow(row),
-  tickShoppingIcon: (cell) => tickShoppingIcon(cell),
-  tickOffShoppingItem: (_element, index) => {
-    if (index !== undefined && /^\d+$/.test(index)) tickOffShoppingItem(Number(index));
+  toggleShoppingItem: (_element, index) => {
+    if (index !== undefined && /^\d+$/.test(index)) toggleShoppingItem(Number(index));
+  },
+  undoTick: () => undoTick(),
+  shareList: () => shareShoppingList(),
+  clearTicked: () => {
+    clearTicked();
+    drawShoppingList();
   },
 };

@@ -1,5 +1,5 @@
 import { tapAttribute } from "../shell/pageActions.ts";
-import { crossPicture, crossPictureText } from "./pictures.ts";
+import { crossPicture, crossPictureText, tickPicture, tickPictureText } from "./pictures.ts";
 import { splitItem } from "./splitItem.ts";
 
 /** The class of the left cell of entry n's row, which a tick dims. */
@@ -13,20 +13,19 @@ function line(className: string, text: string): HTMLSpanElement {
 }
 
 /**
- * The row of entry n: title and detail line on the left, the cross on the right. Texts go in as text, never
- * as markup. A tap ticks the icon (when it falls there), highlights the row, dims its text and empties the
- * entry in the store. The row is a control named by its texts and the cross.
+ * The row of entry n: title and detail line on the left, the cross (or, ticked, the tick) on the right. Texts
+ * go in as text, never as markup. A tap ticks the item off, or a ticked one back on. The row is a toggle
+ * button named by its texts and the cross.
  */
-export function shoppingRow(n: number, text: string): HTMLTableRowElement {
+export function shoppingRow(n: number, text: string, ticked = false): HTMLTableRowElement {
   const { title, detail } = splitItem(text);
   const row = document.createElement("tr");
   row.className = "r3";
   row.setAttribute("role", "button");
   row.tabIndex = 0;
-  row.setAttribute(
-    tapAttribute,
-    `highlightShoppingRow;dimElements:${entryTextClass(n)};tickOffShoppingItem:${n}`,
-  );
+  row.setAttribute(tapAttribute, `toggleShoppingItem:${n}`);
+  row.setAttribute("aria-pressed", String(ticked));
+  if (ticked) row.classList.add("ticked");
 
   const textCell = document.createElement("td");
   // Named by id as well as by class, so one entry's text can be found directly.
@@ -38,11 +37,10 @@ export function shoppingRow(n: number, text: string): HTMLTableRowElement {
   const iconCell = document.createElement("td");
   iconCell.className = "shopIcon";
   iconCell.width = "15%";
-  iconCell.setAttribute(tapAttribute, "tickShoppingIcon");
   const icon = document.createElement("img");
-  icon.src = crossPicture;
+  icon.src = ticked ? tickPicture : crossPicture;
   icon.width = 13;
-  icon.alt = crossPictureText;
+  icon.alt = ticked ? tickPictureText : crossPictureText;
   iconCell.append(icon);
 
   const innerRow = document.createElement("tr");

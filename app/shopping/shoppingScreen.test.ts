@@ -61,51 +61,72 @@ describe("the shopping list screen", () => {
     ).toEqual([1, 2, 3, 4, 5].map((n) => [`Txt3_${n}`, `Txt3_${n}`, "imgs/icon_cross.png"]));
   });
 
-  it("ticks a row off at once and keeps it on screen until the list is drawn again", async () => {
+  it("ticks a row off at once, keeps it struck at the end of the list, and takes it back on a second tap", async () => {
     await startApp();
     fill(["A", "B - 2", "C", "D"]);
     tapTab(3);
     const [, second, , fourth] = rows();
 
     tap(second?.querySelector(".shopIcon img") ?? null);
-    expect(second?.className).toBe("r3 selected");
+    expect([second?.className, second?.getAttribute("aria-pressed")]).toEqual(["r3 ticked", "true"]);
     expect(icon(second)).toBe("imgs/icon_tick.png");
-    expect(textCell(second)?.style.opacity).toBe("0.5");
-    expect(localStorage.getItem("vorlo_items_2")).toBe("");
-    expect(localStorage.getItem("vorlo_items")).toBe("4");
-    expect(rows()).toHaveLength(4);
+    // The entries stay as an earlier version reads them; the tick is kept under a key of its own.
+    expect(localStorage.getItem("vorlo_items_2")).toBe("B - 2");
+    expect(localStorage.getItem("vorlo_items_ticked")).toBe(JSON.stringify(["B - 2"]));
+    expect(el("undoBar").hidden).toBe(false);
+    expect(el("clearTicked").hidden).toBe(false);
 
-    // A tap on the text, not the icon: the highlight moves, the first row keeps its tick and dimming.
     tap(fourth?.querySelector(".shopTitle") ?? null);
-    expect(rows().map((row) => row.className)).toEqual(["r3", "r3", "r3", "r3 selected"]);
-    expect([icon(second), textCell(second)?.style.opacity]).toEqual(["imgs/icon_tick.png", "0.5"]);
-    expect([icon(fourth), textCell(fourth)?.style.opacity]).toEqual(["imgs/icon_tick.png", "0.5"]);
-    expect([icon(rows()[0]), textCell(rows()[0])?.style.opacity]).toEqual(["imgs/icon_cross.png", ""]);
-    expect(localStorage.getItem("vorlo_items_4")).toBe("");
-
-    // Tapping a ticked row again changes nothing in the store.
-    tap(second ?? null);
-    expect(localStorage.getItem("vorlo_items_2")).toBe("");
-    expect(localStorage.getItem("vorlo_items_3")).toBe("C");
-
+    // Drawn again (a restart does the same): ticked items follow the others, still ticked.
+    await startApp({ keepStore: true });
     tapTab(3);
-    expect(shownTexts()).toEqual([
-      ["A", ""],
-      ["C", ""],
+    expect(shownTexts().map(([title]) => title)).toEqual(["A", "C", "B", "D"]);
+    expect(rows().map((row) => [row.className, icon(row)])).toEqual([
+      ["r3", "imgs/icon_cross.png"],
+      ["r3", "imgs/icon_cross.png"],
+      ["r3 ticked", "imgs/icon_tick.png"],
+      ["r3 ticked", "imgs/icon_tick.png"],
     ]);
-    expect(rows().map((row) => [row.className, icon(row), textCell(row)?.style.opacity])).toEqual([
-      ["r3", "imgs/icon_cross.png", ""],
-      ["r3", "imgs/icon_cross.png", ""],
-    ]);
-    expect(localStorage.getItem("vorlo_items")).toBe("2");
+
+    // A second tap takes a tick back.
+    tap(rows()[3] ?? null);
+    expect(rows()[3]?.className).toBe("r3");
+    expect(localStorage.getItem("vorlo_items_ticked")).toBe(JSON.stringify(["B - 2"]));
+
+    tap(el("clearTicked"));
+    expect(shownTexts().map(([title]) => title)).toEqual(["A", "C", "D"]);
+    expect(localStorage.getItem("vorlo_items")).toBe("3");
+    expect(localStorage.getItem("vorlo_items_ticked")).toBeNull();
+    expect(el("clearTicked").hidden).toBe(true);
   });
 
-  it("shows 'No items found' once every entry is ticked off", async () => {
+  it("offers Undo for five seconds after a tick", async () => {
     await startApp();
     fill(["A", "B"]);
     tapTab(3);
-    for (const row of rows()) tap(row);
+    tap(rows()[0] ?? null);
+    expect(el("undoText").textContent).toBe("Crossed off: A");
+    tap(el("undoBar").querySelector("button"));
+    expect([rows()[0]?.className, localStorage.getItem("vorlo_items_ticked")]).toEqual(["r3", null]);
+    expect(el("undoBar").hidden).toBe(true);
+
+    tap(rows()[1] ?? null);
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(el("undoBar").hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(el("undoBar").hidden).toBe(true);
+    expect(rows()[1]?.className).toBe("r3 ticked");
+  });
+
+  it("forgets ticks of items an earlier version took off the list, and shows 'No items found' once all are cleared", async () => {
+    await startApp();
+    fill(["A", "B"]);
+    localStorage.setItem("vorlo_items_ticked", JSON.stringify(["A", "Gone"]));
     tapTab(3);
+    expect(localStorage.getItem("vorlo_items_ticked")).toBe(JSON.stringify(["A"]));
+    expect(shownTexts().map(([title]) => title)).toEqual(["B", "A"]);
+    tap(rows()[0] ?? null);
+    tap(el("clearTicked"));
     expect(el("s3-table-11").textContent).toBe("No items found");
     expect(localStorage.getItem("vorlo_items")).toBe("0");
   });
@@ -126,9 +147,11 @@ describe("the shopping list screen", () => {
     tapTab(3);
     expect(shownTexts().map(([title]) => title)).toEqual(texts.filter((text) => text !== ""));
     expect(localStorage.getItem("vorlo_items")).toBe(after);
-    // Ticking a recovered row empties the entry it was drawn from.
+    // Ticking a recovered row ticks the entry it was drawn from.
     tap(rows().at(-1) ?? null);
-    expect(localStorage.getItem(`vorlo_items_${after}`)).toBe("");
+    expect(localStorage.getItem("vorlo_items_ticked")).toBe(
+      JSON.stringify([localStorage.getItem(`vorlo_items_${after}`)]),
+    );
   });
 
   it("takes items from a recipe page's ingredient rows, verbatim, once each, and keeps them over a restart", async () => {

@@ -30,17 +30,29 @@ describe("adding", () => {
     expect(stored()).toEqual({ vorlo_items: "1", vorlo_items_1: "Onion - 1 small" });
   });
 
-  it("refuses a text already present, compared exactly", () => {
+  it("refuses a text already present, and takes another text of one item into its entry", () => {
     for (const text of ["Brown onion", "Garlic - 2 cloves", "Brown onion", "Brown Onion", "Brown onion "]) {
       addShoppingItem(text);
     }
+    addShoppingItem("garlic - 3 cloves", "rs-2");
     expect(stored()).toEqual({
-      vorlo_items: "4",
+      vorlo_items: "2",
       vorlo_items_1: "Brown onion",
-      vorlo_items_2: "Garlic - 2 cloves",
-      vorlo_items_3: "Brown Onion",
-      vorlo_items_4: "Brown onion ",
+      vorlo_items_2: "Garlic - 5 cloves",
+      vorlo_items_recipes: JSON.stringify({ garlic: ["rs-2"] }),
     });
+  });
+
+  it("adds one recipe's amount of an item once, and another recipe's on top", () => {
+    addShoppingItem("Garlic - 2 cloves", "rs-1");
+    // A second tap, or the same row at other servings: the amount from rs-1 is already there.
+    addShoppingItem("Garlic - 4 cloves", "rs-1");
+    expect(localStorage.getItem("vorlo_items_1")).toBe("Garlic - 2 cloves");
+    addShoppingItem("Garlic - 2 cloves", "rs-3");
+    expect(localStorage.getItem("vorlo_items_1")).toBe("Garlic - 4 cloves");
+    addShoppingItem("Garlic - 1 clove", "rs-3");
+    expect(localStorage.getItem("vorlo_items_1")).toBe("Garlic - 4 cloves");
+    expect(localStorage.getItem("vorlo_items")).toBe("1");
   });
 
   it("keeps the text verbatim, marks and all", () => {

@@ -18,3 +18,12 @@ export function entryIndex(key: string): number | undefined {
 
 /** The removed mark. */
 export const removedMark = "";
+
+/**
+ * The texts of the entries ticked off and still shown, as a JSON list. Kept apart from the entries, so an
+ * earlier version of the app, which knows only the entries, still reads the whole list.
+ */
+export const tickedKey = "vorlo_items_ticked";
+
+/** For each item on the list (by its name in lower case), the recipe pages its amount was added from, as JSON. */
+export const itemRecipesKey = "vorlo_items_recipes";

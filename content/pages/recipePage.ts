@@ -39,15 +39,38 @@ function ingredientRow(ingredient: Ingredient, n: number): string {
     `<tr id="r3_${n}" class="r2_3"${adds ? control() : ""}${tap(...actions)}><td>` +
     `<table class="inner"${layoutTable} width="90%" align="center"><tr>` +
     `<td class="${cls}" width="20%"><img src="imgs/icon_${ingredient.icon}.png" width="31.5" alt=""></td>` +
-    `<td class="${cls} ingText" width="65%">${escapeHtml(ingredient.text)}<br>${detailLine(ingredient.detail)}</td>` +
+    `<td class="${cls} ingText" width="65%"${quantityAttribute(ingredient)}>${escapeHtml(ingredient.text)}<br>${detailLine(ingredient.detail)}</td>` +
     `<td class="addCell" width="15%"${tap("markAdded")}><img src="imgs/icon_add.png" width="24" height="23" alt="${adds ? addPictureText : ""}"></td>` +
     `</tr></table></td></tr>`
   );
 }
 
+/** The quantity's structured form beside its text, which the app rescales for other numbers of people. */
+function quantityAttribute(ingredient: Ingredient): string {
+  return ingredient.quantity === null
+    ? ""
+    : ` data-quantity="${escapeHtml(JSON.stringify(ingredient.quantity))}"`;
+}
+
+/** The number of people (or the yield) the quantities are written for: the first number of "4-6". */
+export function ownServings(r: Recipe): number {
+  const n = Number.parseInt(r.serves.trim(), 10);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${r.page}: serves "${r.serves}" gives no number`);
+  return n;
+}
+
+/** The ingredient table names its recipe and the servings its quantities are for. */
+function ingredientTable(r: Recipe): string {
+  const servesText = `${r.makes ? "Makes" : "Serves"} ${r.serves.trim()}`;
+  return (
+    `<table class="list"${layoutTable} width="100%" data-recipe="${escapeHtml(r.page)}" data-serves="${ownServings(r)}"` +
+    ` data-serves-text="${escapeHtml(servesText)}"${r.makes ? ' data-makes=""' : ""}>`
+  );
+}
+
 function ingredientsPane(r: Recipe): string {
   const rows = r.ingredients.map((ingredient, i) => ingredientRow(ingredient, i + 1));
-  return `<div ${paneAttributes("ingr", 2)}>${captionLine(r.name)}<table class="list"${layoutTable} width="100%">${rows.join("")}</table></div>`;
+  return `<div ${paneAttributes("ingr", 2)}>${captionLine(r.name)}${ingredientTable(r)}${rows.join("")}</table></div>`;
 }
 
 function stepsPane(r: Recipe): string {

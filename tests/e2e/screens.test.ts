@@ -107,27 +107,36 @@ describe.skipIf(!hasChromium)("every screen in Chromium", () => {
         .get(name)
         ?.spoken.controls.slice(0, -5)
         .map((control) => `${control.role} ${control.name}`);
-    expect(spoken("home")).toEqual(["textbox Search recipes", "button Recipes"]);
+    expect(spoken("home")).toEqual(["combobox Search recipes", "button Recipes"]);
     expect(spoken("recipes-grid")?.slice(0, 4)).toEqual([
       "button List view",
       "button Grid view",
-      "textbox Search recipes",
+      "combobox Search recipes",
       `button Pasta Recipes - ${pastaRecipes} recipes`,
     ]);
     expect(spoken("category")?.slice(0, 3)).toEqual([
       "button Back",
-      "textbox Search recipes",
+      "combobox Search recipes",
       "button Spaghetti Bolognese Serves 4-6",
     ]);
-    expect(spoken("recipe-summary")).toEqual(["button Back", "tab SUMMARY", "tab INGREDIENTS", "tab STEPS"]);
-    expect(spoken("recipe-ingredients")?.slice(0, 5)).toEqual([
+    expect(spoken("recipe-summary")).toEqual([
       "button Back",
       "tab SUMMARY",
       "tab INGREDIENTS",
       "tab STEPS",
+      "button Share recipe",
+    ]);
+    expect(spoken("recipe-ingredients")?.slice(0, 8)).toEqual([
+      "button Back",
+      "tab SUMMARY",
+      "tab INGREDIENTS",
+      "tab STEPS",
+      "button Fewer servings",
+      "button More servings",
+      "button All to the list",
       "button 2 tablespoons olive oil Add to shopping list",
     ]);
-    expect(spoken("shopping")).toEqual(["button Olive oil Cross off"]);
+    expect(spoken("shopping")).toEqual(["button Share", "button Olive oil Cross off"]);
     expect(spoken("videos")?.[1]).toBe("button Parmigiana di Melanzane Eggplant Parmigiana Play video");
     expect(spoken("more-menu")).toEqual([
       "button About Learn more about Vorlo",

@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { axeViolations } from "../support/axe.ts";
 import { type Handset, hasChromium, type Phone, phone, screenshot, settle, tapTab } from "../support/e2e.ts";
 
 /** Title and detail of every shown shopping row, in order. */
@@ -65,22 +66,38 @@ describe.skipIf(!hasChromium)("the shopping list in Chromium", () => {
     expect(await shownRows(page)).toEqual(expected);
     await screenshot(page, "shopping-three-items");
 
-    // Tick the second item off: ticked, dimmed and highlighted, still on screen.
+    // Tick the second item off: struck through at once, with Undo, still on screen.
     const second = page.locator("#s3-table-11 tr.r3").nth(1);
     await second.locator(".shopIcon").tap();
-    expect(await second.getAttribute("class")).toBe("r3 selected");
+    expect(await second.getAttribute("class")).toBe("r3 ticked");
+    expect(await second.getAttribute("aria-pressed")).toBe("true");
     expect(await second.locator(".shopIcon img").getAttribute("src")).toBe("imgs/icon_tick.png");
-    expect(await second.locator("td.Txt3_2").evaluate((cell) => getComputedStyle(cell).opacity)).toBe("0.5");
-    expect(await shownRows(page)).toHaveLength(3);
+    expect(await second.locator(".shopTitle").evaluate((t) => getComputedStyle(t).textDecorationLine)).toBe(
+      "line-through",
+    );
+    await page.getByRole("status").getByRole("button", { name: "Undo" }).waitFor();
     await screenshot(page, "shopping-ticked");
+    expect(await axeViolations(page)).toEqual([]);
+    await page.getByRole("button", { name: "Undo" }).tap();
+    expect(await second.getAttribute("class")).toBe("r3");
+    await second.tap();
+    // Undo goes after a few seconds.
+    await page.clock.runFor(5000);
+    expect(await page.locator("#undoBar").isHidden()).toBe(true);
 
+    // Drawn again and after a restart the ticked item is kept, at the end.
     await tapTab(page, 3);
-    expect(await shownRows(page)).toEqual([expected[0], expected[2]]);
-
+    expect(await shownRows(page)).toEqual([expected[0], expected[2], expected[1]]);
     await page.reload({ waitUntil: "load" });
     await page.clock.runFor(3000);
     await tapTab(page, 3);
+    expect(await shownRows(page)).toEqual([expected[0], expected[2], expected[1]]);
+    expect(await page.locator("#s3-table-11 tr.r3").nth(2).getAttribute("class")).toBe("r3 ticked");
+    await screenshot(page, "shopping-ticked-restart");
+
+    await page.getByRole("button", { name: "Clear ticked" }).tap();
     expect(await shownRows(page)).toEqual([expected[0], expected[2]]);
+    expect(await page.getByRole("button", { name: "Clear ticked" }).count()).toBe(0);
   });
 
   it("shows every stored item under a damaged count, and adds behind them", async () => {

@@ -33,6 +33,7 @@ const controlRoles = new Set([
   "checkbox",
   "switch",
   "textbox",
+  "combobox",
   "searchbox",
   "InputTime",
   "spinbutton",

@@ -1,4 +1,7 @@
 import type { ActionTable } from "../../shell/pageActions.ts";
+import { addAllToList, changeServings } from "../cooking/servings.ts";
+import { shareRecipe } from "../cooking/shareRecipe.ts";
+import { toggleStepDone, toggleTimerFrom } from "../cooking/steps.ts";
 import { showCategoryView } from "./categoryViews.ts";
 import { goBackInRecipes } from "./goBack.ts";
 import { openProductRecipes } from "./openProductRecipes.ts";
@@ -38,5 +41,16 @@ export const browserActions: ActionTable = {
   markAdded: (element) => markAdded(element),
   dimIngredient: (_element, className) => {
     if (className) dimIngredient(className);
+  },
+  changeServings: (_element, step) => {
+    if (step === "1" || step === "-1") changeServings(Number(step));
+  },
+  addAllToList: () => addAllToList(),
+  shareRecipe: () => shareRecipe(),
+  toggleStepDone: (_element, step) => {
+    if (step !== undefined && /^\d+$/.test(step)) toggleStepDone(Number(step));
+  },
+  toggleStepTimer: (_element, id) => {
+    if (id) toggleTimerFrom(id);
   },
 };

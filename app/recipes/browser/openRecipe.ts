@@ -1,3 +1,6 @@
+import { setUpServings } from "../cooking/servings.ts";
+import { addRecipeShare } from "../cooking/shareRecipe.ts";
+import { setUpSteps } from "../cooking/steps.ts";
 import { loadDataPage } from "./loadDataPage.ts";
 import { prepareRecipePanes, showRecipeTab } from "./recipeTabs.ts";
 import { showRecipesSlide } from "./showRecipesSlide.ts";
@@ -8,6 +11,9 @@ export const recipeReadDelayMs = 500;
 export function openRecipe(page: string): void {
   loadDataPage("table3-slider", page, recipeReadDelayMs, () => {
     prepareRecipePanes();
+    setUpServings();
+    addRecipeShare();
+    setUpSteps();
     showRecipeTab("summary");
     showRecipesSlide("recipe");
   });

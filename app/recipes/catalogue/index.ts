@@ -1,1 +1,2 @@
 export { searchFromHome, searchRecipes } from "./searchRecipes.ts";
+export { attachSuggestions } from "./suggestions.ts";

@@ -112,16 +112,13 @@ describe("a search", () => {
     },
   );
 
-  it("takes spaces as typed: a trailing space matches only where one follows", async () => {
+  it("forgives blanks around the term: the forgiving search reads words", async () => {
     await searchFromSlide1("basil");
     const bare = resultPages();
     submitSearch("s2-form-2", "s2-search-2", "basil ");
     await settle();
-    const spaced = resultPages();
     expect(bare).toEqual(expect.arrayContaining(["rs-4", "rs-11", "rs-19"]));
-    expect(spaced).not.toEqual(expect.arrayContaining(["rs-4"]));
-    expect(spaced.every((page) => bare.includes(page))).toBe(true);
-    expect(spaced.length).toBeLessThan(bare.length);
+    expect(resultPages()).toEqual(bare);
   });
 
   it.each([

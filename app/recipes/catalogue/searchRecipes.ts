@@ -3,7 +3,7 @@ import { byId } from "../../shell/elements.ts";
 import { searchDefaultText } from "../../shell/searchBox.ts";
 import { openRecipeList } from "../browser/openRecipeList.ts";
 import { browser } from "../browser/state.ts";
-import { matchRecipes } from "./matchRecipes.ts";
+import { findRecipes } from "./findRecipes.ts";
 import { recipeCatalogue } from "./recipeCatalogue.ts";
 import { resultsTable } from "./resultsTable.ts";
 
@@ -17,7 +17,7 @@ export const resultsDelayMs = 1300;
  */
 export function searchRecipes(searchTerm: string): void {
   let due = false;
-  const table = resultsTable(matchRecipes(recipeCatalogue, searchTerm));
+  const table = resultsTable(findRecipes(recipeCatalogue, searchTerm));
   const write = (target: HTMLElement) => {
     target.replaceChildren(table);
     // Only while slide 2 is current: results that land after the user went back leave slide 1 current.
