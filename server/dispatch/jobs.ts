@@ -8,6 +8,7 @@ import { applyDeliveries, type DeliveryCounts } from "./apply-deliveries.ts";
 import { keepUtcColumnsCurrent } from "./current-offsets.ts";
 import { dueDevicePages } from "./due-devices.ts";
 import type { LineWriter } from "./line-writer.ts";
+import { removalBrake } from "./removal-brake.ts";
 import { closingLine, type RunSummary, windowName } from "./run-summary.ts";
 import { chooseTransport } from "./transports.ts";
 import { claimWindow, releaseWindow } from "./window-claim.ts";
@@ -41,6 +42,8 @@ export interface JobOptions {
   retryBudgetMs?: number;
   /** Devices read per query. */
   pageSize?: number;
+  /** Remove every token the service calls dead, however many: the operator means it. */
+  allowMassRemoval?: boolean;
 }
 
 /** The due pages without tokens "null" (no phone has that token), the next page read while one is sent. */
@@ -122,6 +125,16 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     dueDevicePages(database, jobTables[name], options.at, options.pageSize, transport.needsEnrolment),
   );
   const counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false };
+  const { settings } = options;
+  const brake = removalBrake({
+    firstAnswers: settings.REMOVAL_BRAKE_FIRST_ANSWERS,
+    firstShare: settings.REMOVAL_BRAKE_FIRST_PERCENT / 100,
+    runShare: settings.REMOVAL_BRAKE_RUN_PERCENT / 100,
+    needsSuccess: transport.removalNeedsSuccess ?? false,
+    allowed: options.allowMassRemoval ?? false,
+  });
+  const brakeLine = ({ removals, answers, reason }: { removals: number; answers: number; reason: string }) =>
+    `Removal stopped: ${removals} of ${answers} answers call the token dead (${reason}), which points at a setting rather than the tokens; check ${transport.likelySetting?.(reason) ?? "the push service's settings"}. ${counts.removed === 0 ? "No row is removed" : "No further row is removed"}; dispatch --allow-mass-removal removes them`;
   let readFailed = false;
   try {
     await applyDeliveries(
@@ -130,6 +143,7 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
       jobTables[name],
       out,
       counts,
+      dryRun ? {} : { brake, brakeLine },
     );
   } catch (error) {
     // The devices could not be read: the database's text is the run's output.
@@ -147,9 +161,14 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     sent: counts.sent,
     removed: counts.removed,
     failed: counts.failed,
+    braked: counts.braked === true,
   });
   finish(
-    readFailed || counts.databaseFailed || counts.failed > 0 ? "failed" : signal.aborted ? "stopped" : "done",
+    readFailed || counts.databaseFailed || counts.failed > 0 || counts.braked
+      ? "failed"
+      : signal.aborted
+        ? "stopped"
+        : "done",
   );
   await out(closingLine(summary));
   return summary;
