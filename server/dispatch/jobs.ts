@@ -120,7 +120,14 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
       return finish("failed");
     }
   }
-  const signal = options.signal ?? new AbortController().signal;
+  // The run's deadline: past it no further device is taken, those in flight are given up and the
+  // closing line is written, so that a run never meets the next window.
+  const deadline = new AbortController();
+  const runOver = new AbortController();
+  clock.after(options.settings.DISPATCH_DEADLINE_MS - (clock.now() - started), runOver.signal, () =>
+    deadline.abort(),
+  );
+  const signal = options.signal ? AbortSignal.any([options.signal, deadline.signal]) : deadline.signal;
   const pages = sendablePages(
     dueDevicePages(database, jobTables[name], options.at, options.pageSize, transport.needsEnrolment),
   );
@@ -130,6 +137,7 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     firstAnswers: settings.REMOVAL_BRAKE_FIRST_ANSWERS,
     firstShare: settings.REMOVAL_BRAKE_FIRST_PERCENT / 100,
     runShare: settings.REMOVAL_BRAKE_RUN_PERCENT / 100,
+    minRemovals: settings.REMOVAL_BRAKE_MIN_REMOVALS,
     needsSuccess: transport.removalNeedsSuccess ?? false,
     allowed: options.allowMassRemoval ?? false,
   });
@@ -138,7 +146,7 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
   let readFailed = false;
   try {
     await applyDeliveries(
-      dryRun ? transport.describe(pages) : transport.send(pages, signal),
+      dryRun ? transport.describe(pages) : transport.send(pages, signal, deadline.signal),
       database,
       jobTables[name],
       out,
@@ -150,6 +158,15 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     readFailed = true;
     await out(errorText(error));
     if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
+  }
+  runOver.abort();
+  if (deadline.signal.aborted) {
+    summary.pastDeadline = true;
+    const ms = options.settings.DISPATCH_DEADLINE_MS;
+    const limit = ms % 60_000 === 0 ? `${ms / 60_000} min` : `${ms / 1000} s`;
+    await out(
+      `The run's deadline (${limit}, DISPATCH_DEADLINE_MS) passed: the devices in flight were given up and no further device was taken`,
+    );
   }
   // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
   // selection reads zoned devices by their local columns, which this leaves as they are.
@@ -164,7 +181,7 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     braked: counts.braked === true,
   });
   finish(
-    readFailed || counts.databaseFailed || counts.failed > 0 || counts.braked
+    readFailed || counts.databaseFailed || counts.failed > 0 || counts.braked || summary.pastDeadline
       ? "failed"
       : signal.aborted
         ? "stopped"
