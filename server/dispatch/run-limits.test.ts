@@ -11,10 +11,10 @@ import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-
 import { testCertificates } from "../stand-ins/certificates.ts";
 import { startFcmService } from "../stand-ins/fcm-service.ts";
 import { makeApnsSigningKey } from "../stand-ins/keys.ts";
+import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { runJob } from "./jobs.ts";
-import { collectLines } from "./line-writer.ts";
 
 const certs = testCertificates();
 const signingKey = makeApnsSigningKey();
