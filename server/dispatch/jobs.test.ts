@@ -15,6 +15,7 @@ import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
+import { testServer } from "../testing/test-server.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
 
 const certs = testCertificates();
@@ -550,6 +551,30 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       });
       expect(refused.summary).toMatchObject({ outcome: "failed", failed: 2 });
       expect(new Set(refusing.requests.map((request) => request.iat)).size).toBe(2);
+    });
+
+    it("keeps the row of a token registered again after the moment a 410 names, and removes one that was not", async () => {
+      const lapsed = Date.parse("2013-06-03T00:00:00Z");
+      const gateway = await startApnsHttp2Gateway({
+        certs,
+        signingKey,
+        answer: () => ({ status: 410, reason: "Unregistered", timestamp: lapsed }),
+      });
+      closers.push(gateway.close);
+      const server = await testServer(database);
+      closers.push(() => server.app.close());
+      const register = (token: string) =>
+        server.app.inject(`/res/00?token=${token}&frequency=1050&wednesday=1`);
+      server.setNow("2013-06-01T07:30:00Z");
+      await register(apnsToken(1));
+      await register(apnsToken(2));
+      // The app was removed and installed again: the phone registers the same token after it lapsed.
+      server.setNow("2013-06-04T09:00:00Z");
+      expect((await register(apnsToken(1))).statusCode).toBe(200);
+      const { lines, summary } = await run("apns", http2Env(gateway.origin));
+      expect(summary).toMatchObject({ due: 2, removed: 1, failed: 1 });
+      expect(lines).toContain("Not sent to 00000000…: 410 Unregistered before the device enrolled; kept");
+      expect((await readDevices(database, "settings")).map((row) => row.devToken)).toEqual([apnsToken(1)]);
     });
 
     it("authenticates with the client certificate when there is no signing key", async () => {
