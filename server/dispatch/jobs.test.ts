@@ -132,6 +132,26 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       ]);
     });
 
+    it("writes the service's answer with the new ids it names shortened", async () => {
+      const newId = `APA91b${"n".repeat(147)}`;
+      const service = await startFakeGcmService({
+        answer: () => ({
+          status: 200,
+          body: `{"success":1,"canonical_ids":1,"results":[{"message_id":"0:1","registration_id":"${newId}"}]}`,
+        }),
+      });
+      closers.push(service.close);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-old", frequency: 1050, wednesday: 1 },
+      ]);
+      const { lines } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
+      expect(lines[0]).toBe(
+        '{"success":1,"canonical_ids":1,"results":[{"message_id":"0:1","registration_id":"APA91bnn…"}]}',
+      );
+      expect(lines.join("\n")).not.toContain(newId);
+      expect((await readDevices(database, "settings_andro")).map((row) => row.devToken)).toEqual([newId]);
+    });
+
     it("retries a 503 on the second of three batches, within the run's retry time", async () => {
       let refused = false;
       const service = await startFakeGcmService({
@@ -240,7 +260,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       const gcm = await run("gcm", env, { dryRun: true });
       expect(apns.lines).toEqual([
         `Dry run: each frame is 120 bytes with the payload {"aps":{"alert":"${reminder}","sound":"default"}}`,
-        `Would send to ${apnsToken(7)}`,
+        "Would send to 00000000…",
         'Skipped a token that is not 64 hexadecimal digits: "short"',
         closing("2 due, 0 sent, 0 removed, 1 failed (dry run)"),
       ]);
@@ -250,6 +270,30 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       ]);
       expect(service.requests).toEqual([]);
       expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
+    });
+
+    it.each([
+      ["binary APNs", "apns", {}],
+      ["APNs over HTTP/2", "apns", "http2"],
+      ["FCM v1", "gcm", "fcm"],
+      ["legacy GCM", "gcm", {}],
+    ] as const)("a dry run through %s shows each token shortened", async (_, job, kind) => {
+      const long = job === "apns" ? "ab".repeat(32) : `APA91b${"x".repeat(147)}`;
+      await insertDevices(database, job === "apns" ? "settings" : "settings_andro", [
+        { devToken: long, frequency: 1050, wednesday: 1 },
+      ]);
+      let env: Record<string, string> = {};
+      if (kind === "http2") env = http2Env("https://127.0.0.1:9");
+      if (kind === "fcm") {
+        const service = await startFcmService({ certs });
+        closers.push(service.close);
+        const file = join(files, `dry-account-${Math.random()}.json`);
+        writeFileSync(file, service.account.json);
+        env = { FCM_CREDENTIALS: file, FCM_SEND_URL: service.sendUrl };
+      }
+      const { lines } = await run(job, env, { dryRun: true });
+      expect(lines.join("\n")).not.toContain(long);
+      expect(lines.join("\n")).toContain(`${long.slice(0, 8)}…`);
     });
 
     it("a run brings the UTC columns of zoned devices to their zone's offset of the present; a dry run leaves them", async () => {
