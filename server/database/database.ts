@@ -29,7 +29,13 @@ export interface Database {
    * another process's lock in short asynchronous steps; on PostgreSQL a timeout or a lost connection
    * becomes a DatabaseUnavailableError, as the lock wait's end does.
    */
-  write<T>(run: () => Promise<T>): Promise<T>;
+  write<T>(run: () => Promise<T>, limits?: WriteLimits): Promise<T>;
+  /**
+   * SQLite: the clock and the time a write waits for another process's lock, so that a caller that
+   * queues writes can count the time in its queue against the same limit. Undefined on PostgreSQL,
+   * whose statement timeout bounds each statement.
+   */
+  readonly lockWait?: { clock: WaitClock; limitMs: number } | undefined;
   /**
    * The rows of a select as arrays of their values in the order of its select list. Reading many rows
    * this way spares the driver making an object of each, which costs more than reading them.
@@ -40,6 +46,11 @@ export interface Database {
   /** This database without statement time limits, for migrations, which may take long; close it after. */
   forMigrations(): Database;
   close(): Promise<void>;
+}
+
+export interface WriteLimits {
+  /** SQLite: wait at most this long for another process's lock (never more than the database's own limit). */
+  lockWaitMs?: number;
 }
 
 export const defaultSqliteFile = "var/vorlo.sqlite";
@@ -143,9 +154,11 @@ function openSqlite(file: string, options: OpenOptions): Database {
   const database: Database = {
     kind: "sqlite",
     db,
-    async write(run) {
+    lockWait: { clock, limitMs: lockWaitMs },
+    async write(run, limits) {
       await sameFile();
-      return waitOutLocks(run, lockWaitMs, clock);
+      const limitMs = Math.max(0, Math.min(lockWaitMs, limits?.lockWaitMs ?? lockWaitMs));
+      return waitOutLocks(run, limitMs, clock);
     },
     rows(query) {
       const { sql, parameters } = query.compile();

@@ -159,6 +159,63 @@ describe("registration while another SQLite connection holds the write lock", ()
   });
 });
 
+describe("registrations queued under another process's SQLite lock", () => {
+  let dir: string;
+  let database: Database;
+  let holder: BetterSqlite3.Database;
+  let server: TestServer;
+  let clock: ReturnType<typeof manualWaitClock>;
+
+  beforeEach(async () => {
+    clock = manualWaitClock();
+    dir = mkdtempSync(join(tmpdir(), "vorlo-queue-"));
+    const file = join(dir, "vorlo.sqlite");
+    database = openDatabase(file, { waitClock: clock, statementTimeoutMs: 5000 });
+    await migrateToLatest(database);
+    server = await testServer(database);
+    holder = new BetterSqlite3(file);
+    holder.exec("BEGIN IMMEDIATE");
+  });
+  afterEach(async () => {
+    if (holder.inTransaction) holder.exec("ROLLBACK");
+    holder.close();
+    await server.app.close();
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers each within the statement limit of its arrival, the time in the queue included", async () => {
+    const answeredAt = new Map<number, number>();
+    const arrivals = [0, 1000, 3000, 4900, 6000];
+    const responses: Array<Promise<unknown>> = [];
+    for (let t = 0; answeredAt.size < arrivals.length && t < 30_000; t += 100) {
+      arrivals.forEach((arrival, i) => {
+        if (arrival !== t) return;
+        responses.push(
+          register(server, 10 + i).then((response) => {
+            answeredAt.set(i, clock.now());
+            return response;
+          }),
+        );
+      });
+      // Let the registrations reach the writer and the batch its next sleep.
+      await vi.waitFor(() => expect(clock.sleeping).toBeLessThanOrEqual(1), { interval: 1 });
+      await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(100);
+    }
+    const statuses = (await Promise.all(responses)).map(
+      (response) => (response as { statusCode: number }).statusCode,
+    );
+    expect(statuses).toEqual(Array(arrivals.length).fill(503));
+    arrivals.forEach((arrival, i) => {
+      const waited = (answeredAt.get(i) ?? Number.POSITIVE_INFINITY) - arrival;
+      expect(waited, `registration ${i}`).toBeLessThanOrEqual(5000 + 200);
+    });
+    holder.exec("ROLLBACK");
+    expect(await readDevices(database, "settings")).toEqual([]);
+  });
+});
+
 describe("registration when PostgreSQL does not answer", () => {
   let database: Database | undefined;
   let dispose: (() => Promise<void>) | undefined;
