@@ -11,11 +11,10 @@ import { realWaitClock, type WaitClock, waitOutLocks } from "./lock-wait.ts";
 import { discardingUnansweredClients } from "./postgres-pool.ts";
 import type { DatabaseSchema } from "./schema.ts";
 import {
-  checkSameFile,
-  type FileIdentity,
-  fileIdentity,
   prepareSqliteFile,
   requireExistingFile,
+  requireSoundFile,
+  sqliteFileGuard,
   sqliteOpenFailure,
 } from "./sqlite-file.ts";
 
@@ -116,6 +115,8 @@ export interface OpenOptions {
    * its pages once each has no use for a big one, and it counts in the process's memory.
    */
   pageCacheKb?: number;
+  /** SQLite: check the file for damage before using it (true unless told). */
+  integrityCheck?: boolean;
 }
 
 const defaultLockWaitMs = 5000;
@@ -134,13 +135,16 @@ function openSqlite(file: string, options: OpenOptions): Database {
   // Setting up may wait for another process's lock: nothing is being served yet.
   sqlite.pragma("busy_timeout = 5000");
   prepareSqliteFile(sqlite, file);
+  if (!inMemory && options.integrityCheck !== false) requireSoundFile(sqlite, file);
   // From here on a lock is waited for by `write`, in steps that leave the event loop free; SQLite's own
   // wait would stop every request of the process, the app's files and the clock page too.
   sqlite.pragma("busy_timeout = 0");
   // A negative cache_size is a size in KiB.
   if (options.pageCacheKb !== undefined)
     sqlite.pragma(`cache_size = ${-Math.max(1, Math.floor(options.pageCacheKb))}`);
-  const opened: FileIdentity | undefined = inMemory ? undefined : fileIdentity(file);
+  const guard = inMemory
+    ? undefined
+    : sqliteFileGuard(file, () => Number(sqlite.pragma("page_count", { simple: true })));
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
   });
@@ -148,9 +152,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
   const arrayStatements = new Map<string, BetterSqlite3.Statement>();
   const lockWaitMs = options.statementTimeoutMs || defaultLockWaitMs;
   const clock = options.waitClock ?? realWaitClock;
-  const sameFile = async () => {
-    if (opened !== undefined) await checkSameFile(file, opened);
-  };
+  const sameFile = async () => guard?.();
   const database: Database = {
     kind: "sqlite",
     db,

@@ -1,4 +1,4 @@
-import { mkdtempSync, renameSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,6 +48,27 @@ describe("registration on a SQLite file that is removed or replaced under the se
     await other.close();
     renameSync(join(dir, "other.sqlite"), file);
   };
+
+  it("notices a copy of an earlier state written over the file in place, but not SQLite's own checkpoints from another connection", async () => {
+    // An operator's plain copy of the file, taken while the server runs.
+    const backup = join(dir, "backup.sqlite");
+    copyFileSync(file, backup);
+    for (let i = 0; i < 50; i++) expect((await register(server, 200 + i)).statusCode).toBe(200);
+    // Another SQLite connection (a dispatch run, the sqlite3 shell) checkpoints the log into the file.
+    const other = new BetterSqlite3(file);
+    other.pragma("wal_checkpoint(TRUNCATE)");
+    other.close();
+    for (let i = 0; i < 5; i++) expect((await register(server, 300 + i)).statusCode).toBe(200);
+    expect((await server.app.inject("/healthz")).statusCode).toBe(200);
+    // cp backup.sqlite vorlo.sqlite: the same file, other bytes.
+    copyFileSync(backup, file);
+    const responses = await Promise.all(Array.from({ length: 10 }, (_, i) => register(server, 400 + i)));
+    expect(new Set(responses.map((response) => response.statusCode))).toEqual(new Set([500]));
+    expect((await server.app.inject("/healthz")).statusCode).toBe(503);
+    const errors = errorLines(server.log());
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/was written by another program than SQLite while the server had it open/);
+  });
 
   it.each([
     ["removed", removeFile, /was removed while the server had it open/],
