@@ -9,14 +9,13 @@ export interface FileIdentity {
   ino: number;
 }
 
-/** The 100-byte header of a SQLite file, or an empty buffer when the file is shorter. */
-function readHeader(file: string): Buffer {
-  const header = Buffer.alloc(100);
+/** The first `length` bytes of `file`, or an empty buffer when it is shorter or not there. */
+function readStart(file: string, length: number): Buffer {
+  const start = Buffer.alloc(length);
   let fd: number | undefined;
   try {
     fd = openSync(file, "r");
-    const read = readSync(fd, header, 0, 100, 0);
-    return read === 100 ? header : Buffer.alloc(0);
+    return readSync(fd, start, 0, length, 0) === length ? start : Buffer.alloc(0);
   } catch {
     return Buffer.alloc(0);
   } finally {
@@ -25,72 +24,72 @@ function readHeader(file: string): Buffer {
 }
 
 const magic = Buffer.from("SQLite format 3\0", "latin1");
-/** The file change counter, which every SQLite write of the header moves on. */
-const changeCounter = (header: Buffer) => header.readUInt32BE(24);
-/** The database size in pages the header gives, when its version-valid-for number says it holds. */
-const headerPages = (header: Buffer) =>
-  header.readUInt32BE(92) === changeCounter(header) ? header.readUInt32BE(28) : undefined;
 
 /**
- * Why `now` (the file's header and size) cannot be a state that SQLite left after `was`, or
- * undefined when it can. SQLite writes the file in place only when it checkpoints its log: the change
- * counter then moves forward, never back; with the counter unchanged the header stays the same and
- * the file does not shrink; and the file never holds more pages than SQLite's own view of it.
+ * What of the write-ahead log's index moves whenever SQLite writes the database file itself: in WAL
+ * mode that is only a checkpoint, which marks the frames it is copying (nBackfillAttempted) and has
+ * copied (nBackfill) before and after it writes, and a log started again with new salts. Commits move
+ * other fields of the index, not these, so a stream of registrations does not hide another writer.
  */
-function foreignChange(
-  was: { header: Buffer; size: number },
-  now: { header: Buffer; size: number },
-  viewPages: () => number,
-): string | undefined {
-  if (now.header.length === 0 || !now.header.subarray(0, 16).equals(magic)) return "its header is gone";
-  if (was.header.length === 0) return undefined;
-  const before = changeCounter(was.header);
-  const after = changeCounter(now.header);
-  if (after < before) return "its change counter went back";
-  if (after === before && (!now.header.equals(was.header) || now.size < was.size)) {
-    return "it changed without its change counter";
-  }
-  const pages = headerPages(now.header);
-  if (pages !== undefined && pages > viewPages()) return "it holds more pages than SQLite wrote";
-  return undefined;
+function checkpointMarks(file: string): Buffer {
+  const index = readStart(`${file}-shm`, 136);
+  if (index.length === 0) return index;
+  return Buffer.concat([index.subarray(32, 40), index.subarray(96, 100), index.subarray(128, 132)]);
+}
+
+export interface SqliteFileGuard {
+  /** Throws a DatabaseFileError unless the file is the one opened and only SQLite has written it since. */
+  check(): void;
+  /** This connection has written (and may have checkpointed): what it did to the file is its own. */
+  settle(): void;
 }
 
 /**
- * A check, run before each write and health probe, that the SQLite file is still the one opened and
- * that nothing but SQLite has written it: a path removed or given to another file, or a file copied
- * over in place (`cp` onto it), turns every later check into a DatabaseFileError, until the server is
- * restarted. A SQLite connection keeps writing to the file it opened whatever happened at the path,
- * and what it writes into a file another program rewrote makes it corrupt. `viewPages` is SQLite's own
- * count of the database's pages.
+ * Checks, run before each write and health probe, that the SQLite file is still the one opened and
+ * that nothing but SQLite has written it: a path removed or given to another file, or a file written
+ * over in place (`cp` onto it) while no SQLite connection checkpointed into it, turns this and every
+ * later check into a DatabaseFileError, until the server is restarted. A SQLite connection keeps
+ * writing to the file it opened whatever happened at the path, and what it writes into a file another
+ * program rewrote makes it corrupt.
  */
-export function sqliteFileGuard(file: string, viewPages: () => number): () => void {
+export function sqliteFileGuard(file: string): SqliteFileGuard {
   const first = statSync(file);
   const opened: FileIdentity = { dev: first.dev, ino: first.ino };
-  let known = { header: readHeader(file), size: first.size, mtimeMs: first.mtimeMs };
+  let known = { size: first.size, mtimeMs: first.mtimeMs, marks: checkpointMarks(file) };
   let broken: DatabaseFileError | undefined;
-  return () => {
-    if (broken !== undefined) throw broken;
-    // A stat of a local file takes microseconds: done in place rather than through the thread pool,
-    // whose round trip would delay every write batch.
-    const now = statSync(file, { throwIfNoEntry: false });
-    if (now === undefined) {
-      throw new DatabaseFileError(`the SQLite file ${file} was removed while the server had it open`);
-    }
-    if (now.dev !== opened.dev || now.ino !== opened.ino) {
-      throw new DatabaseFileError(
-        `the SQLite file ${file} was replaced by another file while the server had it open`,
-      );
-    }
-    if (now.size === known.size && now.mtimeMs === known.mtimeMs) return;
-    const header = readHeader(file);
-    const why = foreignChange(known, { header, size: now.size }, viewPages);
-    if (why !== undefined) {
-      broken = new DatabaseFileError(
-        `the SQLite file ${file} was written by another program than SQLite while the server had it open (${why}); restore it from a backup`,
-      );
-      throw broken;
-    }
-    known = { header, size: now.size, mtimeMs: now.mtimeMs };
+  return {
+    check() {
+      if (broken !== undefined) throw broken;
+      // A stat of a local file takes microseconds: done in place rather than through the thread pool,
+      // whose round trip would delay every write batch.
+      const now = statSync(file, { throwIfNoEntry: false });
+      if (now === undefined) {
+        throw new DatabaseFileError(`the SQLite file ${file} was removed while the server had it open`);
+      }
+      if (now.dev !== opened.dev || now.ino !== opened.ino) {
+        throw new DatabaseFileError(
+          `the SQLite file ${file} was replaced by another file while the server had it open`,
+        );
+      }
+      const marks = checkpointMarks(file);
+      if (now.size !== known.size || now.mtimeMs !== known.mtimeMs) {
+        const header = readStart(file, 100);
+        const headerGone = header.length === 0 || !header.subarray(0, 16).equals(magic);
+        // The file changed, and no SQLite connection checkpointed since the last look.
+        if (headerGone || (marks.length > 0 && marks.equals(known.marks))) {
+          broken = new DatabaseFileError(
+            `the SQLite file ${file} was written by another program than SQLite while the server had it open; restore it from a backup`,
+          );
+          throw broken;
+        }
+      }
+      known = { size: now.size, mtimeMs: now.mtimeMs, marks };
+    },
+    settle() {
+      const now = statSync(file, { throwIfNoEntry: false });
+      if (now === undefined || broken !== undefined) return;
+      known = { size: now.size, mtimeMs: now.mtimeMs, marks: checkpointMarks(file) };
+    },
   };
 }
 
