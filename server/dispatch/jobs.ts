@@ -145,21 +145,25 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     `Removal stopped: ${removals} of ${answers} answers call the token dead (${reason}), which points at a setting rather than the tokens; check ${transport.likelySetting?.(reason) ?? "the push service's settings"}. ${counts.removed === 0 ? "No row is removed" : "No further row is removed"}; dispatch --allow-mass-removal removes them`;
   let readFailed = false;
   try {
-    await applyDeliveries(
-      dryRun ? transport.describe(pages) : transport.send(pages, signal, deadline.signal),
-      database,
-      jobTables[name],
-      out,
-      counts,
-      dryRun ? {} : { brake, brakeLine },
-    );
-  } catch (error) {
-    // The devices could not be read: the database's text is the run's output.
-    readFailed = true;
-    await out(errorText(error));
-    if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
+    try {
+      await applyDeliveries(
+        dryRun ? transport.describe(pages) : transport.send(pages, signal, deadline.signal),
+        database,
+        jobTables[name],
+        out,
+        counts,
+        dryRun ? {} : { brake, brakeLine },
+      );
+    } catch (error) {
+      // The devices could not be read: the database's text is the run's output.
+      readFailed = true;
+      await out(errorText(error));
+      if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
+    }
+  } finally {
+    // The deadline's timer goes with the run: a timer left behind would keep the process from ending.
+    runOver.abort();
   }
-  runOver.abort();
   if (deadline.signal.aborted) {
     summary.pastDeadline = true;
     const ms = options.settings.DISPATCH_DEADLINE_MS;
