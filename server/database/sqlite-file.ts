@@ -1,4 +1,4 @@
-import { existsSync, statSync } from "node:fs";
+import { closeSync, existsSync, openSync, readSync, statSync } from "node:fs";
 import { dirname } from "node:path";
 import type BetterSqlite3 from "better-sqlite3";
 import { DatabaseFileError, DatabaseOpenError, isSqliteBusy } from "./database-faults.ts";
@@ -9,28 +9,107 @@ export interface FileIdentity {
   ino: number;
 }
 
-export function fileIdentity(file: string): FileIdentity {
-  const { dev, ino } = statSync(file);
-  return { dev, ino };
+/** The first `length` bytes of `file`, or an empty buffer when it is shorter or not there. */
+function readStart(file: string, length: number): Buffer {
+  const start = Buffer.alloc(length);
+  let fd: number | undefined;
+  try {
+    fd = openSync(file, "r");
+    return readSync(fd, start, 0, length, 0) === length ? start : Buffer.alloc(0);
+  } catch {
+    return Buffer.alloc(0);
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+const magic = Buffer.from("SQLite format 3\0", "latin1");
+
+/**
+ * What of the write-ahead log's index moves whenever SQLite writes the database file itself: in WAL
+ * mode that is only a checkpoint, which marks the frames it is copying (nBackfillAttempted) and has
+ * copied (nBackfill) before and after it writes, and a log started again with new salts. Commits move
+ * other fields of the index, not these, so a stream of registrations does not hide another writer.
+ */
+function checkpointMarks(file: string): Buffer {
+  const index = readStart(`${file}-shm`, 136);
+  if (index.length === 0) return index;
+  return Buffer.concat([index.subarray(32, 40), index.subarray(96, 100), index.subarray(128, 132)]);
+}
+
+export interface SqliteFileGuard {
+  /** Throws a DatabaseFileError unless the file is the one opened and only SQLite has written it since. */
+  check(): void;
+  /** This connection has written (and may have checkpointed): what it did to the file is its own. */
+  settle(): void;
 }
 
 /**
- * Throws a DatabaseFileError unless `file` is still the file that was opened. A SQLite connection keeps
- * writing to the file it opened even after the path was removed or replaced, and those rows would be
- * lost at the next start.
+ * Checks, run before each write and health probe, that the SQLite file is still the one opened and
+ * that nothing but SQLite has written it: a path removed or given to another file, or a file written
+ * over in place (`cp` onto it) while no SQLite connection checkpointed into it, turns this and every
+ * later check into a DatabaseFileError, until the server is restarted. A SQLite connection keeps
+ * writing to the file it opened whatever happened at the path, and what it writes into a file another
+ * program rewrote makes it corrupt.
  */
-export async function checkSameFile(file: string, opened: FileIdentity): Promise<void> {
-  // A stat of a local file takes microseconds: done in place rather than through the thread pool,
-  // whose round trip would delay every write batch.
-  const now = statSync(file, { throwIfNoEntry: false });
-  if (now === undefined) {
-    throw new DatabaseFileError(`the SQLite file ${file} was removed while the server had it open`);
+export function sqliteFileGuard(file: string): SqliteFileGuard {
+  const first = statSync(file);
+  const opened: FileIdentity = { dev: first.dev, ino: first.ino };
+  let known = { size: first.size, mtimeMs: first.mtimeMs, marks: checkpointMarks(file) };
+  let broken: DatabaseFileError | undefined;
+  return {
+    check() {
+      if (broken !== undefined) throw broken;
+      // A stat of a local file takes microseconds: done in place rather than through the thread pool,
+      // whose round trip would delay every write batch.
+      const now = statSync(file, { throwIfNoEntry: false });
+      if (now === undefined) {
+        throw new DatabaseFileError(`the SQLite file ${file} was removed while the server had it open`);
+      }
+      if (now.dev !== opened.dev || now.ino !== opened.ino) {
+        throw new DatabaseFileError(
+          `the SQLite file ${file} was replaced by another file while the server had it open`,
+        );
+      }
+      const marks = checkpointMarks(file);
+      if (now.size !== known.size || now.mtimeMs !== known.mtimeMs) {
+        const header = readStart(file, 100);
+        const headerGone = header.length === 0 || !header.subarray(0, 16).equals(magic);
+        // The file changed, and no SQLite connection checkpointed since the last look.
+        if (headerGone || (marks.length > 0 && marks.equals(known.marks))) {
+          broken = new DatabaseFileError(
+            `the SQLite file ${file} was written by another program than SQLite while the server had it open; restore it from a backup`,
+          );
+          throw broken;
+        }
+      }
+      known = { size: now.size, mtimeMs: now.mtimeMs, marks };
+    },
+    settle() {
+      const now = statSync(file, { throwIfNoEntry: false });
+      if (now === undefined || broken !== undefined) return;
+      known = { size: now.size, mtimeMs: now.mtimeMs, marks: checkpointMarks(file) };
+    },
+  };
+}
+
+/**
+ * Refuses a file that SQLite finds damaged, in one line, before anything is served from it: a corrupt
+ * file would open and then answer its requests SQLITE_CORRUPT.
+ */
+export function requireSoundFile(sqlite: BetterSqlite3.Database, file: string): void {
+  let verdict: string;
+  try {
+    const rows = sqlite.pragma("quick_check") as Array<{ ["quick_check"]: string }>;
+    verdict = rows.map((row) => row.quick_check).join("; ");
+  } catch (error) {
+    verdict = error instanceof Error ? error.message : String(error);
   }
-  if (now.dev !== opened.dev || now.ino !== opened.ino) {
-    throw new DatabaseFileError(
-      `the SQLite file ${file} was replaced by another file while the server had it open`,
-    );
-  }
+  if (verdict === "ok") return;
+  sqlite.close();
+  throw new DatabaseOpenError(
+    `the SQLite file ${file} is damaged (${verdict.slice(0, 200)}); restore it from a backup`,
+  );
 }
 
 /** Refuses a SQLite file that is not there, for commands that must not make a new, empty database. */

@@ -8,6 +8,7 @@ import { applyDeliveries, type DeliveryCounts } from "./apply-deliveries.ts";
 import { keepUtcColumnsCurrent } from "./current-offsets.ts";
 import { dueDevicePages } from "./due-devices.ts";
 import type { LineWriter } from "./line-writer.ts";
+import { removalBrake } from "./removal-brake.ts";
 import { closingLine, type RunSummary, windowName } from "./run-summary.ts";
 import { chooseTransport } from "./transports.ts";
 import { claimWindow, releaseWindow } from "./window-claim.ts";
@@ -41,6 +42,8 @@ export interface JobOptions {
   retryBudgetMs?: number;
   /** Devices read per query. */
   pageSize?: number;
+  /** Remove every token the service calls dead, however many: the operator means it. */
+  allowMassRemoval?: boolean;
 }
 
 /** The due pages without tokens "null" (no phone has that token), the next page read while one is sent. */
@@ -117,25 +120,57 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
       return finish("failed");
     }
   }
-  const signal = options.signal ?? new AbortController().signal;
+  // The run's deadline: past it no further device is taken, those in flight are given up and the
+  // closing line is written, so that a run never meets the next window.
+  const deadline = new AbortController();
+  const runOver = new AbortController();
+  clock.after(options.settings.DISPATCH_DEADLINE_MS - (clock.now() - started), runOver.signal, () =>
+    deadline.abort(),
+  );
+  const signal = options.signal ? AbortSignal.any([options.signal, deadline.signal]) : deadline.signal;
   const pages = sendablePages(
     dueDevicePages(database, jobTables[name], options.at, options.pageSize, transport.needsEnrolment),
   );
   const counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false };
+  const { settings } = options;
+  const brake = removalBrake({
+    firstAnswers: settings.REMOVAL_BRAKE_FIRST_ANSWERS,
+    firstShare: settings.REMOVAL_BRAKE_FIRST_PERCENT / 100,
+    runShare: settings.REMOVAL_BRAKE_RUN_PERCENT / 100,
+    minRemovals: settings.REMOVAL_BRAKE_MIN_REMOVALS,
+    needsSuccess: transport.removalNeedsSuccess ?? false,
+    allowed: options.allowMassRemoval ?? false,
+  });
+  const brakeLine = ({ removals, answers, reason }: { removals: number; answers: number; reason: string }) =>
+    `Removal stopped: ${removals} of ${answers} answers call the token dead (${reason}), which points at a setting rather than the tokens; check ${transport.likelySetting?.(reason) ?? "the push service's settings"}. ${counts.removed === 0 ? "No row is removed" : "No further row is removed"}; dispatch --allow-mass-removal removes them`;
   let readFailed = false;
   try {
-    await applyDeliveries(
-      dryRun ? transport.describe(pages) : transport.send(pages, signal),
-      database,
-      jobTables[name],
-      out,
-      counts,
+    try {
+      await applyDeliveries(
+        dryRun ? transport.describe(pages) : transport.send(pages, signal, deadline.signal),
+        database,
+        jobTables[name],
+        out,
+        counts,
+        dryRun ? {} : { brake, brakeLine },
+      );
+    } catch (error) {
+      // The devices could not be read: the database's text is the run's output.
+      readFailed = true;
+      await out(errorText(error));
+      if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
+    }
+  } finally {
+    // The deadline's timer goes with the run: a timer left behind would keep the process from ending.
+    runOver.abort();
+  }
+  if (deadline.signal.aborted) {
+    summary.pastDeadline = true;
+    const ms = options.settings.DISPATCH_DEADLINE_MS;
+    const limit = ms % 60_000 === 0 ? `${ms / 60_000} min` : `${ms / 1000} s`;
+    await out(
+      `The run's deadline (${limit}, DISPATCH_DEADLINE_MS) passed: the devices in flight were given up and no further device was taken`,
     );
-  } catch (error) {
-    // The devices could not be read: the database's text is the run's output.
-    readFailed = true;
-    await out(errorText(error));
-    if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
   }
   // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
   // selection reads zoned devices by their local columns, which this leaves as they are.
@@ -147,9 +182,14 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     sent: counts.sent,
     removed: counts.removed,
     failed: counts.failed,
+    braked: counts.braked === true,
   });
   finish(
-    readFailed || counts.databaseFailed || counts.failed > 0 ? "failed" : signal.aborted ? "stopped" : "done",
+    readFailed || counts.databaseFailed || counts.failed > 0 || counts.braked || summary.pastDeadline
+      ? "failed"
+      : signal.aborted
+        ? "stopped"
+        : "done",
   );
   await out(closingLine(summary));
   return summary;

@@ -15,6 +15,10 @@ export interface RunSummary {
   removed: number;
   failed: number;
   durationMs: number;
+  /** The brake stopped removing tokens: the answers pointed at a setting. */
+  braked?: boolean;
+  /** The run met its deadline and gave up what was left. */
+  pastDeadline?: boolean;
 }
 
 /** The window's last minute in UTC, as a run names it. */
@@ -25,6 +29,14 @@ export function windowName(at: Date): string {
 /** The run's last line: `apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 1 removed, 0 failed`. */
 export function closingLine(summary: RunSummary): string {
   const { job, window, due, sent, removed, failed } = summary;
-  const mark = summary.dryRun ? " (dry run)" : summary.outcome === "stopped" ? " (stopped early)" : "";
+  const mark = summary.dryRun
+    ? " (dry run)"
+    : summary.pastDeadline
+      ? " (stopped at the run's deadline)"
+      : summary.outcome === "stopped"
+        ? " (stopped early)"
+        : summary.braked
+          ? " (removal stopped)"
+          : "";
   return `${job} window ${window} UTC: ${due} due, ${sent} sent, ${removed} removed, ${failed} failed${mark}`;
 }

@@ -6,6 +6,8 @@ export interface DispatchCounts {
   sent: number;
   failed: number;
   removed: number;
+  /** The brake stopped the run removing tokens. */
+  braked?: boolean | undefined;
 }
 
 export interface ServerMetrics {
@@ -62,6 +64,12 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
     labelNames: ["job", "result"] as const,
     registers: [registry],
   });
+  const braked = new Counter({
+    name: "vorlo_dispatch_removal_braked_total",
+    help: "Dispatch runs that stopped removing tokens because most answers called them dead (a setting is likely wrong), by job.",
+    labelNames: ["job"] as const,
+    registers: [registry],
+  });
   const runDuration = new Histogram({
     name: "vorlo_dispatch_run_duration_seconds",
     help: "Duration of dispatch runs, by job.",
@@ -82,8 +90,10 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
   const requestSeries = new Map<string, Histogram.Internal<"route" | "method" | "status">>();
   const registrationSeries = new Map<string, Counter.Internal>();
   // Every job's device counts are there from the start, so that a rate over them is never missing.
-  for (const job of jobNames)
+  for (const job of jobNames) {
     for (const result of ["sent", "failed", "removed"]) devices.inc({ job, result }, 0);
+    braked.inc({ job }, 0);
+  }
   return {
     registry,
     observeRequest(route, method, status, seconds) {
@@ -111,6 +121,7 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
       if (counts !== undefined) {
         for (const result of ["sent", "failed", "removed"] as const)
           devices.inc({ job, result }, counts[result]);
+        if (counts.braked) braked.inc({ job });
       }
       if (outcome === "done") lastSuccess.set({ job }, clock().getTime() / 1000);
     },

@@ -4,7 +4,7 @@ import type { Http2Origin } from "../http2-origin.ts";
 import { apnsPayload } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
-import { apnsAnswer } from "./answers.ts";
+import { apnsAnswer, apnsLikelySetting } from "./answers.ts";
 
 /** A device token for the provider API: hexadecimal digits in pairs, within the stored size. */
 export function isHexToken(token: string): boolean {
@@ -35,6 +35,8 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
   return {
     name: "apns-http2",
     needsEnrolment: true,
+    removalNeedsSuccess: true,
+    likelySetting: apnsLikelySetting,
     send: sendEachDevice(options, {
       refuse: (device) => (isHexToken(device.token) ? undefined : notDeviceToken),
       request: (device, bearer) => ({
@@ -55,7 +57,7 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
       for await (const page of pages) {
         for (const device of page) {
           yield isHexToken(device.token)
-            ? { kind: "would", device, text: `Would send to ${device.token}` }
+            ? { kind: "would", device, text: `Would send to ${shortToken(device.token)}` }
             : { kind: "failed", device, text: `Not sent to ${shortToken(device.token)}: ${notDeviceToken}` };
         }
       }

@@ -1,10 +1,10 @@
-import type { Transport } from "../delivery.ts";
+import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
 import { reminderText } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
-import { fcmAnswer } from "./answers.ts";
+import { fcmAnswer, fcmLikelySetting } from "./answers.ts";
 
 export interface FcmOptions {
   origin: Http2Origin;
@@ -29,6 +29,7 @@ export function fcmMessage(token: string): string {
 export function fcmTransport(options: FcmOptions): Transport {
   return {
     name: "fcm-v1",
+    likelySetting: fcmLikelySetting,
     send: sendEachDevice(options, {
       request: (device, bearer) => ({
         headers: {
@@ -45,7 +46,7 @@ export function fcmTransport(options: FcmOptions): Transport {
       yield { kind: "note", text: `Dry run: each device is one POST to ${options.url}` };
       for await (const page of pages) {
         for (const device of page)
-          yield { kind: "would", device, text: `Would send ${fcmMessage(device.token)}` };
+          yield { kind: "would", device, text: `Would send ${fcmMessage(shortToken(device.token))}` };
       }
     },
   };

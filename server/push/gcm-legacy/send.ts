@@ -1,5 +1,5 @@
 import type { DueDevice } from "../../devices/devices.ts";
-import type { DeliveryEvent, Transport } from "../delivery.ts";
+import { type DeliveryEvent, shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import { inOrder } from "../ordered-pool.ts";
 import { createRetryBudget, retriedStatuses } from "../retry-policy.ts";
@@ -11,6 +11,8 @@ import { httpPoster, type TextAnswer } from "./http-post.ts";
 export const gcmTimeoutMs = 60_000;
 /** Requests in flight at once; their answers are written and applied in the order of the batches. */
 export const gcmBatchesInFlight = 4;
+/** Requests in a row without an answer in time after which the service is taken to have gone silent. */
+const silentRequests = 2;
 
 export interface GcmOptions {
   url: string;
@@ -29,6 +31,15 @@ function reason(error: unknown): string {
   if (error instanceof Error && error.name === "TimeoutError") return "no answer in time";
   const cause = error instanceof Error ? (error.cause as { message?: string } | undefined) : undefined;
   return cause?.message ?? (error instanceof Error ? error.message : String(error));
+}
+
+/** The service's answer with each `registration_id` (a device's new token) cut as lines cut tokens. */
+export function shortenNewIds(body: string): string {
+  if (!body.includes("registration_id")) return body;
+  return body.replace(
+    /("registration_id"\s*:\s*")((?:[^"\\]|\\.)*)"/g,
+    (_, key: string, id: string) => `${key}${shortToken(id)}"`,
+  );
 }
 
 /** Events for a batch from the service's per-id results, in the order of the ids. */
@@ -84,17 +95,38 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
   const headers = { authorization: `key=${options.apiKey}`, "content-type": "application/json" };
   return {
     name: "gcm-legacy",
-    async *send(pages, signal) {
+    // Every id of another sender's app is refused so: a key of another project than the app's.
+    likelySetting: () => "GCM_API_KEY (a key of the app's own project)",
+    async *send(pages, signal, cutoff) {
       const budget = createRetryBudget(options.clock, options.retryBudgetMs);
       const poster = httpPoster(new URL(options.url), gcmBatchesInFlight);
+      // At the run's deadline the requests in flight are given up: their batches fail.
+      const giveUp = () => poster.close();
+      cutoff?.addEventListener("abort", giveUp, { once: true });
+      // Requests in a row that the service did not answer in time; at two it is taken for silent, and
+      // the batches left fail at once rather than each waiting out its time limit.
+      let unanswered = 0;
+      let givenUp = false;
       const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
         const events: DeliveryEvent[] = [];
         const body = gcmBody(batch.map((device) => device.token));
         for (let attempt = 1; ; attempt++) {
+          if (unanswered >= silentRequests) {
+            if (!givenUp) {
+              givenUp = true;
+              events.push({
+                kind: "note",
+                text: `Request failed: the service answered nothing to ${unanswered} requests in a row; the rest of the run is not sent`,
+              });
+            }
+            break;
+          }
           let answer: TextAnswer;
           try {
             answer = await poster.post(headers, body, options.timeoutMs ?? gcmTimeoutMs);
+            unanswered = 0;
           } catch (error) {
+            if (error instanceof Error && error.name === "TimeoutError") unanswered += 1;
             events.push({ kind: "note", text: `Request failed: ${reason(error)}` });
             break;
           }
@@ -105,8 +137,9 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
             if (retried && (await budget.wait(attempt, header, signal))) continue;
             break;
           }
-          // The answer is the run's output exactly as the service sent it, with nothing added.
-          events.push({ kind: "note", text: answer.body, raw: true });
+          // The answer is the run's output as the service sent it, with nothing added; the new ids it
+          // names are shortened as every line shortens a token.
+          events.push({ kind: "note", text: shortenNewIds(answer.body), raw: true });
           if (everyIdTaken(answer.body, batch.length)) {
             for (const device of batch) events.push({ kind: "sent", device });
             return events;
@@ -132,6 +165,7 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
         );
         yield* events;
       } finally {
+        cutoff?.removeEventListener("abort", giveUp);
         poster.close();
       }
     },
@@ -140,7 +174,7 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
       const describeBatch = (devices: DueDevice[]): DeliveryEvent[] => [
         {
           kind: "note",
-          text: `Would POST to ${options.url}: ${gcmBody(devices.map((device) => device.token))}`,
+          text: `Would POST to ${options.url}: ${gcmBody(devices.map((device) => shortToken(device.token)))}`,
         },
         ...devices.map((device): DeliveryEvent => ({ kind: "would", device })),
       ];
