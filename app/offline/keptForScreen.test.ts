@@ -16,7 +16,13 @@ const listed = [
   "imgs/recipes/rs-1.avif",
 ].map((url) => ({ url, revision: "r" }));
 
-const others = ["index.html", "data/pasta", "assets/start-abc123.js", "imgs/spinner1.gif", "imgs/icon_add.png"];
+const others = [
+  "index.html",
+  "data/pasta",
+  "assets/start-abc123.js",
+  "imgs/spinner1.gif",
+  "imgs/icon_add.png",
+];
 
 describe("what the worker keeps for a screen", () => {
   it.each<[string, ScreenPictures, string[]]>([

@@ -14,12 +14,18 @@ declare const self: {
   // biome-ignore lint/style/useNamingConvention: the name the build fills the list in under
   __WB_MANIFEST: ({ url: string; revision: string | null } | string)[];
   location: Location;
+  addEventListener(
+    type: "activate",
+    listener: (event: { waitUntil(done: Promise<unknown>): void }) => void,
+  ): void;
 };
 
 const kept = keptForScreen(self.__WB_MANIFEST, screenOf(new URL(self.location.href).searchParams));
 const keptUrls = kept.map((entry) => (typeof entry === "string" ? entry : entry.url));
 
 cleanupOutdatedCaches();
+// Earlier versions kept the densest art apart, once fetched; this version keeps each picture once.
+self.addEventListener("activate", (event) => event.waitUntil(caches.delete("vorlo-densest-art")));
 // A file the page has just loaded is asked again only with its validators: what it already holds costs
 // the server a short answer rather than the whole file again, and what changed since comes afresh.
 addPlugins([
