@@ -102,6 +102,14 @@ function offlineServiceWorker(): Plugin[] {
       ],
       globIgnores: ["imgs/icon-*.png"],
       additionalManifestEntries: pageIcons,
+      // Every phone downloads the list whole, the versions of pictures it does not keep among them: eight
+      // hex digits tell one version of a file from the next as well as thirty-two.
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.map((entry) => ({ ...entry, revision: entry.revision?.slice(0, 8) ?? null })),
+          warnings: [],
+        }),
+      ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   });
