@@ -46,7 +46,7 @@ async function measure(
         const runs: LoadFigures[] = [];
         for (let run = 0; run < loadRuns; run += 1) {
           // A relay of its own per visit: a fresh origin, so nothing of an earlier visit is cached.
-          const wire = await countWire(server.url);
+          const wire = await countWire(server.url, slowPhone);
           try {
             runs.push(await firstLoad(browser, wire, ratio));
           } finally {
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   console.log(
     `profile: ${slowPhone.viewport.width}×${slowPhone.viewport.height} at ${phoneRatios.map((r) => `${r}×`).join(" and ")}, ` +
       `${slowPhone.latencyMs} ms round trips, ${((slowPhone.downloadBytesPerSecond * 8) / 1024 / 1024).toFixed(1)} Mb/s down, ` +
-      `CPU ${slowPhone.cpuSlowdown}× slower (the page's own requests; the worker's are not throttled)`,
+      `CPU ${slowPhone.cpuSlowdown}× slower; the network for the page and its service worker alike`,
   );
   const results = [];
   for (const build of builds)

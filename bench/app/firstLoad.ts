@@ -26,6 +26,8 @@ export interface LoadFigures extends PageTimes {
   reload: Fetched[];
   /** Bytes the server sent, the service worker's fetches included. */
   wire: { untilHome: number; firstMinute: number; repeat: number; copyMs: number };
+  /** A tap on Recipes a second after Home shows, while the worker copies: milliseconds to its next paint and to the first tile's picture. */
+  tap: { toPaint: number; toTile: number };
   /** Tasks over 50 ms on the page from Home shown until the worker had its copy. */
   longestTaskWhileCopying: number;
   longTasksWhileCopying: number;
@@ -89,14 +91,9 @@ const watchSplash = () => {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });
 };
 
+/** The slow CPU; the slow network is the relay's (wireCounter.ts), for the page and its worker alike. */
 async function throttle(cdp: CDPSession): Promise<void> {
   await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", {
-    offline: false,
-    latency: slowPhone.latencyMs,
-    downloadThroughput: slowPhone.downloadBytesPerSecond,
-    uploadThroughput: slowPhone.uploadBytesPerSecond,
-  });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowPhone.cpuSlowdown });
 }
 
@@ -129,6 +126,37 @@ const watchLongTasks = () => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
 };
+
+/** Notes the taps' interactions (input to next paint), from before the page's scripts run. */
+const watchInteractions = () => {
+  const taps: number[] = [];
+  (window as unknown as { taps: typeof taps }).taps = taps;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.name === "pointerup" || entry.name === "click") taps.push(entry.duration);
+  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+};
+
+/**
+ * A second after Home shows, as the worker starts its copy, the user taps Recipes: how long until the tap
+ * paints, and until the first category tile's picture has come.
+ */
+async function tapRecipesWhileCopying(page: Page): Promise<{ toPaint: number; toTile: number }> {
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const tapped = Date.now();
+  await page.locator(".section.shown .footer .tab:nth-child(2)").tap();
+  await page.waitForFunction(
+    () => {
+      const tile = document.querySelector<HTMLImageElement>("#s2-table .tile img");
+      return tile?.complete === true && tile.naturalWidth > 0;
+    },
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  const toTile = Date.now() - tapped;
+  const taps = await page.evaluate(() => (window as unknown as { taps: number[] }).taps);
+  return { toPaint: Math.max(0, ...taps), toTile };
+}
 
 /** Wall-clock milliseconds of a time on the page's own clock. */
 const wallClock = (page: Page, pageTime: number) =>
@@ -173,6 +201,7 @@ export async function firstLoad(
     const page = await context.newPage();
     await page.addInitScript(watchSplash);
     await page.addInitScript(watchLongTasks);
+    await page.addInitScript(watchInteractions);
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
     const fetched = recordAnswers(cdp);
@@ -183,6 +212,7 @@ export async function firstLoad(
     const homeAt = await wallClock(page, times.homeShown);
     const untilHome = wire.bytesBetween(started, homeAt);
     const minuteEnds = started + 60_000;
+    const tap = await tapRecipesWhileCopying(page);
     await page.evaluate(() =>
       Promise.race([
         navigator.serviceWorker.ready.then(() => undefined),
@@ -215,6 +245,7 @@ export async function firstLoad(
         copyMs: copiedAt - homeAt,
         repeat: wire.bytesBetween(repeatStarted),
       },
+      tap,
       longestTaskWhileCopying: Math.max(0, ...duringCopy.map((task) => task.duration)),
       longTasksWhileCopying: duringCopy.length,
       kept,

@@ -64,6 +64,12 @@ export function printLoads(phone: string, builds: BuildLoads[]): void {
     ],
     ["worker's copy done, after Home shown", (l) => seconds(median(l.map((x) => x.wire.copyMs))), ""],
     [
+      "tap on Recipes while copying, to its paint",
+      (l) => `${median(l.map((x) => x.tap.toPaint)).toFixed(0)} ms`,
+      "",
+    ],
+    ["  to the first tile's picture", (l) => seconds(median(l.map((x) => x.tap.toTile))), ""],
+    [
       "longest task while copying (count > 50 ms)",
       (l) =>
         `${median(l.map((x) => x.longestTaskWhileCopying)).toFixed(0)} ms (${median(l.map((x) => x.longTasksWhileCopying))})`,
@@ -92,7 +98,7 @@ export function printLoads(phone: string, builds: BuildLoads[]): void {
       "",
     ],
   ];
-  const width = Math.max(...rows.map(([name]) => name.length)) + 2;
+  const width = Math.max(...rows.map(([name]) => name.length)) + 4;
   const column = 14;
   console.log(
     `${phone}, median of ${builds[0]?.loads.length ?? 0} runs`.padEnd(width) +

@@ -1,6 +1,6 @@
 import { connect, createServer, type Socket } from "node:net";
 
-/** Bytes the server sent, as they passed, with the wall-clock time of each chunk. */
+/** Bytes the server sent, as they reached the browser, with the wall-clock time of each chunk. */
 export interface WireCounter {
   /** The app's address through the counter. */
   url: string;
@@ -11,23 +11,56 @@ export interface WireCounter {
   stop(): Promise<void>;
 }
 
+/** A slow link: the time a byte takes one way, and the bytes per second each way carries. */
+export interface Link {
+  latencyMs: number;
+  downloadBytesPerSecond: number;
+  uploadBytesPerSecond: number;
+}
+
 /**
- * A loopback relay in front of the app's server that counts what the server sends. Unlike the page's own
- * network log, it also sees what the service worker fetches, so a first visit is counted whole.
+ * One direction of the link, shared by every connection: a chunk leaves once the ones before it have
+ * passed at the link's rate, and arrives the one-way latency later.
  */
-export function countWire(target: string): Promise<WireCounter> {
+function direction(bytesPerSecond: number, latencyMs: number) {
+  let free = 0;
+  return (bytes: number, deliver: () => void) => {
+    const start = Math.max(Date.now(), free);
+    free = start + (bytes / bytesPerSecond) * 1000;
+    setTimeout(deliver, free + latencyMs - Date.now());
+  };
+}
+
+/**
+ * A loopback relay in front of the app's server that carries what passes at the pace of `link` and counts
+ * what the server sends. Unlike the page's own network emulation, it carries the service worker's fetches
+ * too, on the same link, so a first visit is paced and counted whole.
+ */
+export function countWire(target: string, link: Link): Promise<WireCounter> {
   const upstream = new URL(target);
   const chunks: { at: number; bytes: number }[] = [];
   const sockets = new Set<Socket>();
-  const server = createServer((browserSide) => {
-    const serverSide = connect(Number(upstream.port), upstream.hostname);
+  const down = direction(link.downloadBytesPerSecond, link.latencyMs / 2);
+  const up = direction(link.uploadBytesPerSecond, link.latencyMs / 2);
+  // Each side's end is carried after what it sent before it, as the link would.
+  const server = createServer({ allowHalfOpen: true }, (browserSide) => {
+    const serverSide = connect({ port: Number(upstream.port), host: upstream.hostname, allowHalfOpen: true });
     sockets.add(browserSide);
     sockets.add(serverSide);
     serverSide.on("data", (chunk: Buffer) => {
-      chunks.push({ at: Date.now(), bytes: chunk.length });
+      down(chunk.length, () => {
+        if (browserSide.destroyed) return;
+        chunks.push({ at: Date.now(), bytes: chunk.length });
+        browserSide.write(chunk);
+      });
     });
-    browserSide.pipe(serverSide);
-    serverSide.pipe(browserSide);
+    browserSide.on("data", (chunk: Buffer) => {
+      up(chunk.length, () => {
+        if (!serverSide.destroyed) serverSide.write(chunk);
+      });
+    });
+    serverSide.on("end", () => down(0, () => browserSide.end()));
+    browserSide.on("end", () => up(0, () => serverSide.end()));
     const close = () => {
       browserSide.destroy();
       serverSide.destroy();
@@ -35,7 +68,7 @@ export function countWire(target: string): Promise<WireCounter> {
       sockets.delete(serverSide);
     };
     browserSide.on("error", close).on("close", close);
-    serverSide.on("error", close).on("close", close);
+    serverSide.on("error", close).on("close", () => down(0, close));
   });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
