@@ -9,6 +9,7 @@ import { moreActions, setMoreHooks, showMoreSlide } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
 import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
+import { allowZoomInBrowser } from "./platform/viewport.ts";
 import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
 import {
   browserActions,
@@ -117,6 +118,7 @@ export function boot(): void {
   applyDeclaredBackgrounds();
   preloadFirstScreens();
   fillFooters();
+  allowZoomInBrowser();
   attachSearchBoxes();
   attachTapListener(document.body, pageActions);
   attachHomeSearch(searchFromHome);
