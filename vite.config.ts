@@ -75,11 +75,11 @@ function precompressBuild(): Plugin {
 }
 
 /**
- * The service worker (app/offline/sw.ts) with the list of what it keeps for use without the server: the
- * shell, every content page, the fonts the styles name and the art, but for the app icons the page does not
- * name (the phone shell's and the manifest's) and the densest versions of the art, which the worker keeps
- * once fetched. The app registers it
- * itself (app/platform/offlineCache.ts), never inside the phone shell.
+ * The service worker (app/offline/sw.ts) with the list of what it may keep for use without the server: the
+ * shell, every content page, the fonts the styles name and the art in all its versions, but for the app
+ * icons the page does not name (the phone shell's and the manifest's). Of each picture the worker keeps only
+ * the version its screen shows (app/offline/keptForScreen.ts). The app registers it itself
+ * (app/platform/offlineCache.ts), never inside the phone shell.
  */
 function offlineServiceWorker(): Plugin[] {
   // Of the app icons, only the two the start page names itself (its favicon and the home-screen icon).
@@ -104,8 +104,16 @@ function offlineServiceWorker(): Plugin[] {
         "imgs/**/*.{png,avif,gif}",
         "beep.wav",
       ],
-      globIgnores: ["imgs/icon-*.png", "imgs/*@3x.*"],
+      globIgnores: ["imgs/icon-*.png"],
       additionalManifestEntries: pageIcons,
+      // Every phone downloads the list whole, the versions of pictures it does not keep among them: eight
+      // hex digits tell one version of a file from the next as well as thirty-two.
+      manifestTransforms: [
+        (entries) => ({
+          manifest: entries.map((entry) => ({ ...entry, revision: entry.revision?.slice(0, 8) ?? null })),
+          warnings: [],
+        }),
+      ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
   });

@@ -36,6 +36,7 @@ import { layoutRecipes } from "./shell/layout/recipesLayout.ts";
 import { layoutShoppingList } from "./shell/layout/shoppingListLayout.ts";
 import { layoutVideos } from "./shell/layout/videosLayout.ts";
 import { type ActionTable, attachTapListener } from "./shell/pageActions.ts";
+import { pictureTypesTaken } from "./shell/pictureBackgrounds.ts";
 import { preloadFirstScreens } from "./shell/preloadPictures.ts";
 import { dimElements, spinArrows } from "./shell/rowFeedback.ts";
 import { attachSearchBoxes } from "./shell/searchBox.ts";
@@ -131,7 +132,11 @@ export function boot(): void {
   readStoredToken();
   deviceReady().onReady(onDeviceReady);
   const start = () =>
-    startUp({ saveOrLoadSchedule, startPushRegistration, keepForOffline: () => offlineCache().keep() });
+    startUp({
+      saveOrLoadSchedule,
+      startPushRegistration,
+      keepForOffline: () => offlineCache().keep(pictureTypesTaken()),
+    });
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

@@ -61,14 +61,16 @@ export async function allArt(root: string): Promise<Art[]> {
     pictures.add(r.picture);
   }
   return [
-    ...headers.map((hd) => wordsPng(`imgs/${hd.file}`, () => headerSvg(hd))),
-    ...[1, 2, 3, 4, 5].map((n) => wordsPng(`imgs/${n}_nav.png`, () => navSvg(n))),
+    // The bands and tab bars, the recipe and product pictures: lighter as AVIF, most of all the denser ones.
+    ...headers.map((hd) => ({ ...wordsPng(`imgs/${hd.file}`, () => headerSvg(hd)), avif: true })),
+    ...[1, 2, 3, 4, 5].map((n) => ({ ...wordsPng(`imgs/${n}_nav.png`, () => navSvg(n)), avif: true })),
     ...Object.entries(captions).map(([file, svg]) => wordsPng(`imgs/${file}`, svg)),
     // Home's pictures and the splash are most of what the first screens show: lighter still as AVIF.
     ...Object.entries(homePictures).map(([file, svg]) => ({ ...png(`imgs/${file}`, svg), avif: true })),
-    ...recipes.map((r) =>
-      png(`imgs/recipes/${r.picture}.png`, () => dishSvg(r, (key) => packName.get(key) ?? key)),
-    ),
+    ...recipes.map((r) => ({
+      ...png(`imgs/recipes/${r.picture}.png`, () => dishSvg(r, (key) => packName.get(key) ?? key)),
+      avif: true,
+    })),
     ...Object.entries(categoryIcons).map(([key, name]) =>
       png(`imgs/icon_${key}.png`, () => discIcon(name, palette.tomato)),
     ),
@@ -89,7 +91,7 @@ export async function allArt(root: string): Promise<Art[]> {
     png("imgs/arch-new.png", archSvg),
     wordsPng("imgs/edit.png", editSvg),
     png("imgs/factory.png", factorySvg),
-    ...products.map((p) => png(`imgs/product_${p.key}.png`, () => productSvg(p))),
+    ...products.map((p) => ({ ...png(`imgs/product_${p.key}.png`, () => productSvg(p)), avif: true })),
     { ...wordsPng("imgs/splash.png", splashSvg), avif: true },
     ...appIconSizes.map((n) => png(`imgs/icon-${n}.png`, () => appIconSvg(n))),
     ...maskableIconSizes.map((n) => png(`imgs/icon-maskable-${n}.png`, () => appIconSvg(n, true))),

@@ -71,12 +71,12 @@ describe("compressAvif", () => {
       const { psnr, pixelError } = await difference(rendered, await new Transformer(bytes).png());
       expect(psnr).toBeGreaterThanOrEqual(unseen.minPsnr);
       expect(pixelError).toBeLessThanOrEqual(unseen.maxPixelError);
-      if (quality > 50) {
+      if (quality > 20 && quality < 100) {
         // One step lighter would have shown.
         const lighter = await new Transformer(rendered).avif({
-          quality: quality - 10,
-          alphaQuality: quality - 10,
-          speed: 4,
+          quality: quality - 1,
+          alphaQuality: quality - 1,
+          speed: 2,
         });
         const seen = await difference(rendered, await new Transformer(lighter).png());
         expect(seen.psnr < unseen.minPsnr || seen.pixelError > unseen.maxPixelError).toBe(true);

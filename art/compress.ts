@@ -99,19 +99,33 @@ export async function compressPng(
   return { bytes: best, compression: "lossless" };
 }
 
-/** The AVIF qualities tried, lightest first; the last is lossless and always shows what the render shows. */
-const avifQualities = [50, 60, 70, 80, 90, 100];
+/** Quality 100 is lossless and always shows what the render shows; below `avifLowest` none is tried. */
+const avifLossless = 100;
+const avifLowest = 20;
+
+async function encodeAvif(rendered: Buffer, quality: number): Promise<Buffer> {
+  // The encoder's slow end: a few seconds more for the whole build, files a tenth lighter.
+  return new Transformer(rendered).avif({ quality, alphaQuality: quality, speed: 2 });
+}
 
 /**
  * The lightest AVIF of `rendered` that cannot be told apart from it (see `unseen`), for browsers that take
- * AVIF; the PNG stays beside it for those that do not.
+ * AVIF; the PNG stays beside it for those that do not. The quality is searched by halves between
+ * `avifLowest` and lossless: a higher quality never strays further from the render.
  */
 export async function compressAvif(rendered: Buffer): Promise<{ bytes: Buffer; quality: number }> {
-  for (const quality of avifQualities) {
-    const bytes = await new Transformer(rendered).avif({ quality, alphaQuality: quality, speed: 4 });
-    if (quality === 100) return { bytes, quality };
+  let best = { bytes: await encodeAvif(rendered, avifLossless), quality: avifLossless };
+  let [low, high] = [avifLowest, avifLossless - 1];
+  while (low <= high) {
+    const quality = Math.floor((low + high) / 2);
+    const bytes = await encodeAvif(rendered, quality);
     const { psnr, pixelError } = await difference(rendered, await new Transformer(bytes).png());
-    if (psnr >= unseen.minPsnr && pixelError <= unseen.maxPixelError) return { bytes, quality };
+    if (psnr >= unseen.minPsnr && pixelError <= unseen.maxPixelError) {
+      if (bytes.length < best.bytes.length) best = { bytes, quality };
+      high = quality - 1;
+    } else {
+      low = quality + 1;
+    }
   }
-  throw new Error("no AVIF quality was tried");
+  return best;
 }

@@ -1,33 +1,59 @@
 /**
  * The service worker: keeps the app for use without the server (the shell, every content page, the fonts
- * and the art, as the build lists them) and answers from that copy. It has no route for anything else, so
- * the registration endpoints under res/ always go to the network and are never kept. A new version waits
- * until the app's next start to take over, so a running app never mixes two versions.
+ * and the art, as the build lists them, but of each picture only the file this screen shows) and answers
+ * from that copy. It has no route for anything else, so the registration endpoints under res/ always go to
+ * the network and are never kept. A new version waits until the app's next start to take over, so a running
+ * app never mixes two versions.
  */
-import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
+import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
-import { CacheFirst } from "workbox-strategies";
-import { isDensestVersion, lighterVersion } from "./densestArt.ts";
+import { NetworkOnly } from "workbox-strategies";
+import { keptForScreen, screenOf, standInFor } from "./keptForScreen.ts";
 
 declare const self: {
   // biome-ignore lint/style/useNamingConvention: the name the build fills the list in under
   __WB_MANIFEST: ({ url: string; revision: string | null } | string)[];
   location: Location;
+  addEventListener(
+    type: "activate",
+    listener: (event: { waitUntil(done: Promise<unknown>): void }) => void,
+  ): void;
 };
 
+const kept = keptForScreen(self.__WB_MANIFEST, screenOf(new URL(self.location.href).searchParams));
+const keptUrls = kept.map((entry) => (typeof entry === "string" ? entry : entry.url));
+
 cleanupOutdatedCaches();
+// Earlier versions kept the densest art apart, once fetched; this version keeps each picture once.
+self.addEventListener("activate", (event) => event.waitUntil(caches.delete("vorlo-densest-art")));
+// A file the page has just loaded is asked again only with its validators: what it already holds costs
+// the server a short answer rather than the whole file again, and what changed since comes afresh.
+addPlugins([
+  {
+    requestWillFetch: async ({ request }) =>
+      request.cache === "reload" ? new Request(request, { cache: "no-cache" }) : request,
+  },
+]);
 // Content pages read afresh carry a random seed; it names the same page.
-precacheAndRoute(self.__WB_MANIFEST, {
+precacheAndRoute(kept, {
   // biome-ignore lint/style/useNamingConvention: Workbox's option
   ignoreURLParametersMatching: [/^seed$/, /^utm_/, /^fbclid$/],
 });
 
-// The densest art is left out of the copy for the few screens that show it: kept once fetched, and without
-// the server the next lighter version stands in, so no band is ever blank.
+// A version of a picture that is not kept (asked for after the screen changed density) comes from the
+// server; without it, the version that is kept stands in, so no picture is ever blank.
+const scope = new URL("./", self.location.href).pathname;
+const appFile = (url: URL) => (url.pathname.startsWith(scope) ? url.pathname.slice(scope.length) : "");
 registerRoute(
-  ({ url }) => url.origin === self.location.origin && isDensestVersion(url.pathname),
-  new CacheFirst({
-    cacheName: "vorlo-densest-art",
-    plugins: [{ handlerDidError: async ({ request }) => matchPrecache(lighterVersion(request.url)) }],
+  ({ url }) => url.origin === self.location.origin && standInFor(appFile(url), keptUrls) !== undefined,
+  new NetworkOnly({
+    plugins: [
+      {
+        handlerDidError: async ({ request }) => {
+          const standIn = standInFor(appFile(new URL(request.url)), keptUrls);
+          return standIn ? matchPrecache(standIn) : undefined;
+        },
+      },
+    ],
   }),
 );

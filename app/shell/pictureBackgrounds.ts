@@ -1,6 +1,6 @@
 import { imageSet, type PictureVersion, pickVersion, pictureVersions } from "./pictureVersions.ts";
 
-let support: { imageSet: boolean; types: boolean } | undefined;
+let support: { imageSet: boolean; types: boolean; avif: boolean } | undefined;
 
 /** Whether a style of this browser takes the value. */
 function takes(value: string): boolean {
@@ -10,16 +10,33 @@ function takes(value: string): boolean {
 }
 
 /**
- * What this browser's backgrounds take, tried once: `image-set()` (a web-view too old for it is given the
- * design-size PNG), and with `type()` (then it takes AVIF too: every browser that reads `type()` has it,
- * but for a desktop Safari on an older system, which fetches the PNG after the preloaded AVIF).
+ * Whether the browser took the AVIF of the splash's picture element, the one it picked by the types it
+ * decodes; undefined before it has picked (or on a page without the splash).
  */
-function backgroundSupport(): { imageSet: boolean; types: boolean } {
-  support ??= {
-    imageSet: takes('image-set(url("a.png") 1x)'),
-    types: takes('image-set(url("a.avif") 1x type("image/avif"), url("a.png") 1x type("image/png"))'),
-  };
+function splashTakesAvif(): boolean | undefined {
+  const shown = document.querySelector<HTMLImageElement>("#splash img")?.currentSrc;
+  return shown ? /\.avif$/.test(new URL(shown, location.href).pathname) : undefined;
+}
+
+/**
+ * What this browser's backgrounds take, tried once: `image-set()` (a web-view too old for it is given the
+ * design-size PNG), and with `type()`; AVIF where the browser decodes it, as it showed for the splash
+ * (without that, where it reads `type()`: every browser that does has AVIF, but for a desktop Safari on an
+ * older system).
+ */
+function backgroundSupport(): { imageSet: boolean; types: boolean; avif: boolean } {
+  if (!support) {
+    const types = takes('image-set(url("a.avif") 1x type("image/avif"), url("a.png") 1x type("image/png"))');
+    const avif = splashTakesAvif() ?? types;
+    support = { imageSet: takes('image-set(url("a.png") 1x)'), types: types && avif, avif };
+  }
   return support;
+}
+
+/** Where this browser takes the AVIF of a picture: in picture elements, and in the app's backgrounds. */
+export function pictureTypesTaken(): { avifPictures: boolean; avifBackgrounds: boolean } {
+  const { imageSet: sets, types, avif } = backgroundSupport();
+  return { avifPictures: avif, avifBackgrounds: sets && types };
 }
 
 function versionsOf(path: string): PictureVersion[] {

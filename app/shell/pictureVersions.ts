@@ -1,12 +1,16 @@
 /**
  * Art with words in it comes drawn at its design size and at twice and three times it, beside it
  * (`imgs/1_bar.png`, `imgs/1_bar@2x.png`, `imgs/1_bar@3x.png`): the header bands, the tab bars, Home's
- * captions, the splash and the edit button. Home's pictures and the splash also come as AVIF beside each
- * PNG. The art build draws them all (art/catalogue.ts); this is how the app names them.
+ * captions, the splash and the edit button. Home's pictures, the splash, the bands and tab bars, the recipe
+ * pictures and the product pictures also come as AVIF beside each PNG, at each of its sizes. The art build
+ * draws them all (art/catalogue.ts); this is how the app names them.
  */
 const drawnDenser =
   /^imgs\/(?:[1-5]_(?:bar|nav)(?:_[a-z0-9]+)?|1_(?:recepies|shopping|vid|vorlo|win)|splash|edit)\.png$/;
-const offeredAsAvif = /^imgs\/(?:1_pic[1-5]|splash)\.png$/;
+const offeredAsAvif =
+  /^imgs\/(?:1_pic[1-5]|splash|[1-5]_(?:bar|nav)(?:_[a-z0-9]+)?|recipes\/[A-Za-z0-9_-]+|product_[a-z0-9]+)\.png$/;
+/** Pictures the app shows as a CSS background rather than in a picture element (which picks by itself). */
+const shownAsBackground = /^imgs\/(?:1_pic[1-5]|[1-5]_(?:bar|nav)(?:_[a-z0-9]+)?)\.png$/;
 
 export const denseScales = [2, 3] as const;
 
@@ -31,6 +35,24 @@ export function isDrawnDenser(path: string): boolean {
 
 export function isOfferedAsAvif(path: string): boolean {
   return offeredAsAvif.test(path);
+}
+
+export function isShownAsBackground(path: string): boolean {
+  return shownAsBackground.test(path);
+}
+
+/**
+ * The picture a file is a version of, by the path of its design-size PNG: `imgs/1_bar@2x.avif` is a version
+ * of `imgs/1_bar.png`. Undefined for a file that is no such version (a GIF, a content page).
+ */
+export function pictureOf(file: string): string | undefined {
+  const match = /^(imgs\/.+?)(?:@(\d)x)?\.(png|avif)$/.exec(file);
+  if (!match?.[1]) return undefined;
+  const path = `${match[1]}.png`;
+  const scale = match[2] === undefined ? 1 : Number(match[2]);
+  if (scale !== 1 && !isDrawnDenser(path)) return undefined;
+  if (match[3] === "avif" && !isOfferedAsAvif(path)) return undefined;
+  return path;
 }
 
 /** The files of a picture, lightest first, its AVIF files (where `avif` is taken) before its PNGs. */
@@ -69,4 +91,19 @@ export function imageSet(versions: readonly PictureVersion[]): string {
     (version) => `url("${version.url}") ${version.density}x${typed ? ` type("${version.type}")` : ""}`,
   );
   return `image-set(${options.join(", ")})`;
+}
+
+/** What a screen shows of the pictures: its device pixels per CSS pixel, and where it takes AVIF. */
+export interface ScreenPictures {
+  pixelRatio: number;
+  /** In picture elements, where the browser picks by the types it decodes. */
+  avifPictures: boolean;
+  /** In CSS backgrounds, where the app offers AVIF only if `image-set()` takes `type()`. */
+  avifBackgrounds: boolean;
+}
+
+/** The one file of the picture at `path` that `screen` shows, wherever the app shows it. */
+export function fileForScreen(path: string, screen: ScreenPictures): string {
+  const avif = isShownAsBackground(path) ? screen.avifBackgrounds : screen.avifPictures;
+  return pickVersion(pictureVersions(path, { avif }), screen.pixelRatio).url;
 }

@@ -23,3 +23,6 @@ export const chromiumFlags = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/** The screens the first-visit figures are taken on: device pixels per CSS pixel. */
+export const phoneRatios = [2, 3] as const;

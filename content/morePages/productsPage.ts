@@ -1,5 +1,5 @@
 import { escapeHtml } from "../escapeHtml.ts";
-import { captionLine, tap } from "../pages/markup.ts";
+import { avifPicture, captionLine, tap } from "../pages/markup.ts";
 import { type Product, products } from "../products.ts";
 import { bodyText, headingLine } from "./moreMarkup.ts";
 
@@ -24,7 +24,10 @@ function productBlock(product: Product, index: number): string {
   const note = index === 0 ? `<div class="moreSmall">${escapeHtml(multipackNote)}</div>` : "";
   return (
     `<div class="moreBlock product" id="product-${escapeHtml(product.key)}">` +
-    `<img class="morePicture" src="imgs/product_${escapeHtml(product.key)}.png" width="281" alt="${escapeHtml(product.name)}">` +
+    avifPicture(
+      `imgs/product_${product.key}`,
+      `class="morePicture" width="281" alt="${escapeHtml(product.name)}"`,
+    ) +
     headingLine(product.name) +
     bodyText([product.description, packLine(product.packs)]) +
     note +

@@ -36,3 +36,15 @@ export function arrow(id?: string): string {
 export function detailLine(text: string): string {
   return `<span class="rNo">${text === "" ? "&nbsp;" : escapeHtml(text)}</span>`;
 }
+
+/**
+ * A picture drawn as AVIF beside its PNG (`imgs/recipes/rs-1` names both): the browser fetches the AVIF
+ * where it decodes it, and the PNG only where it does not. `attributes` go on the image itself.
+ */
+export function avifPicture(file: string, attributes: string): string {
+  const path = escapeHtml(file);
+  return (
+    `<picture><source type="image/avif" srcset="${path}.avif">` +
+    `<img src="${path}.png" ${attributes}></picture>`
+  );
+}

@@ -1,6 +1,6 @@
 import { escapeHtml } from "../escapeHtml.ts";
 import type { Ingredient, Recipe } from "../types.ts";
-import { captionLine, control, detailLine, layoutTable, tap } from "./markup.ts";
+import { avifPicture, captionLine, control, detailLine, layoutTable, tap } from "./markup.ts";
 
 /** A pane of the recipe page: the panel of its tab in the start page's tab row, and a scroll area of its own. */
 function paneAttributes(id: string, tab: number): string {
@@ -15,7 +15,7 @@ function summaryPane(r: Recipe): string {
   ];
   return (
     `<div ${paneAttributes("summary", 1)}><div class="summary">${captionLine(r.name)}` +
-    `<img class="recipePicture" src="imgs/recipes/${escapeHtml(r.picture)}.png" width="281" alt="">` +
+    avifPicture(`imgs/recipes/${r.picture}`, 'class="recipePicture" width="281" alt=""') +
     `<div class="rule"></div>` +
     `<div class="facts">${lines.map((l) => `${escapeHtml(l)}<br>`).join("")}<br></div>` +
     `</div></div>`

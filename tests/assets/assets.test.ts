@@ -17,7 +17,7 @@ function walk(dir: string): string[] {
 }
 
 const assetRef =
-  /(?:\.\.\/)*(?:imgs|fonts)\/[A-Za-z0-9_\-./]+\.(?:png|gif|jpe?g|svg|woff2?|css|wav)\b|\bbeep\.wav\b/g;
+  /(?:\.\.\/)*(?:imgs|fonts)\/[A-Za-z0-9_\-./]+\.(?:png|avif|gif|jpe?g|svg|woff2?|css|wav)\b|\bbeep\.wav\b/g;
 
 /** Every literal graphic, font and sound path named by the start page, the content pages and the app code. */
 function referencedAssets(): Map<string, string[]> {

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { hasChromium, type Phone, phone, screenshot } from "../support/e2e.ts";
 import { walkEveryScreen } from "../support/screenWalk.ts";
 import { type ServerProcess, startServerProcess } from "../support/serverProcess.ts";
+import { repoRoot } from "../support/startPage.ts";
 
 /** Waits until the app's service worker is active, its copy of the app complete. */
 const kept = (page: Page) =>
@@ -52,6 +53,42 @@ const brokenPictures = (page: Page) =>
       .map((image) => image.currentSrc || image.src),
   );
 
+/** The built app's recipe pages, by path: the content pages that show a recipe's picture. */
+function recipePages(): string[] {
+  const dir = join(repoRoot, "dist", "data");
+  return readdirSync(dir)
+    .filter((name) => !name.includes("."))
+    .filter((name) => readFileSync(join(dir, name), "utf8").includes('class="recipePicture"'))
+    .map((name) => `data/${name}`);
+}
+
+/**
+ * Reads each recipe page as the app does and shows its pictures in a strip of the page, as the recipe
+ * browser would; the pictures that did not come (the page's path with the picture's file) are returned.
+ */
+const unshownRecipePictures = (page: Page, pages: string[]) =>
+  page.evaluate(async (all) => {
+    const strip = document.createElement("div");
+    strip.style.cssText = "position:fixed;left:0;top:0;width:281px;opacity:0.01;pointer-events:none";
+    document.body.append(strip);
+    const unshown: string[] = [];
+    for (const path of all) {
+      const text = await fetch(`${path}?seed=${Math.random()}`).then((answer) => answer.text());
+      strip.innerHTML =
+        new DOMParser().parseFromString(text, "text/html").querySelector(".recipePicture")?.closest("picture")
+          ?.outerHTML ?? "";
+      const images = Array.from(strip.querySelectorAll("img"));
+      if (images.length === 0) unshown.push(`${path}: no picture`);
+      for (const image of images) {
+        await image.decode().catch(() => {});
+        if (!image.complete || image.naturalWidth === 0)
+          unshown.push(`${path}: ${image.currentSrc || image.src}`);
+      }
+    }
+    strip.remove();
+    return unshown;
+  }, pages);
+
 describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
   // Each journey has a server of its own, which it may stop.
   let server: ServerProcess | undefined;
@@ -75,7 +112,8 @@ describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
     open = await phone({ serviceWorkers: "allow" });
     const { page } = open;
     await open.open(server?.url);
-    expect(await kept(page)).toMatch(/\/sw\.js$/);
+    // Registered for this screen: a 2× one that takes AVIF.
+    expect(await kept(page)).toMatch(/\/sw\.js\?ratio=2&pictures=avif&backgrounds=avif$/);
     await page.reload({ waitUntil: "load" });
     await page.clock.runFor(3000);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -86,7 +124,7 @@ describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
     expect([answer.status(), answer.fromServiceWorker()]).toEqual([200, false]);
     const addresses = await cachedAddresses(page);
     expect(addresses.filter((address) => new URL(address).pathname.startsWith("/res/"))).toEqual([]);
-    for (const path of ["/index.html", "/data/pasta", "/components/settings", "/imgs/1_bar@2x.png"]) {
+    for (const path of ["/index.html", "/data/pasta", "/components/settings", "/imgs/1_bar.avif"]) {
       expect(
         addresses.some((address) => new URL(address).pathname === path),
         path,
@@ -94,39 +132,49 @@ describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
     }
   });
 
-  it("walks every screen after a first visit with the server gone, and still sends nothing from a cache", async () => {
-    open = await phone({ serviceWorkers: "allow", handset: "medium" });
-    const { page } = open;
-    await open.open(server?.url);
-    await kept(page);
-    await server?.stop();
+  it.each([
+    ["medium", 2],
+    ["small", 3],
+  ] as const)(
+    "walks every screen and every recipe after a first visit with the server gone, on the %s handset at %s×, and still sends nothing from a cache",
+    async (handset, pixelRatio) => {
+      open = await phone({ serviceWorkers: "allow", handset, pixelRatio });
+      const { page } = open;
+      await open.open(server?.url);
+      await kept(page);
+      await server?.stop();
 
-    const failed: string[] = [];
-    const fromNetwork: string[] = [];
-    page.on("requestfailed", (request) => failed.push(request.url()));
-    page.on("response", (response) => {
-      if (!response.fromServiceWorker()) fromNetwork.push(response.url());
-    });
-    await page.reload({ waitUntil: "load" });
-    const screens: string[] = [];
-    await walkEveryScreen(page, async (screen) => {
-      screens.push(screen);
-      expect([screen, await brokenPictures(page)]).toEqual([screen, []]);
-      await screenshot(page, `offline-${screen}`);
-    });
-    expect(screens).toContain("more-notifications");
-    expect(failed).toEqual([]);
-    expect(fromNetwork).toEqual([]);
+      const failed: string[] = [];
+      const fromNetwork: string[] = [];
+      page.on("requestfailed", (request) => failed.push(request.url()));
+      page.on("response", (response) => {
+        if (!response.fromServiceWorker()) fromNetwork.push(response.url());
+      });
+      await page.reload({ waitUntil: "load" });
+      const screens: string[] = [];
+      await walkEveryScreen(page, async (screen) => {
+        screens.push(screen);
+        expect([screen, await brokenPictures(page)]).toEqual([screen, []]);
+        await screenshot(page, `offline-${handset}-${pixelRatio}x-${screen}`);
+      });
+      expect(screens).toContain("more-notifications");
+      // Every recipe's page and the pictures it names, each as this browser picks it from its picture element.
+      const recipes = recipePages();
+      expect(recipes.length).toBeGreaterThan(30);
+      expect(await unshownRecipePictures(page, recipes)).toEqual([]);
+      expect(failed).toEqual([]);
+      expect(fromNetwork).toEqual([]);
 
-    // A registration has no copy to fall back on: without the server it fails, as the app expects.
-    const sent = await page.evaluate(() =>
-      fetch("res/00?token=offline-check&frequency=1050&monday=1").then(
-        (response) => response.status,
-        () => "failed",
-      ),
-    );
-    expect(sent).toBe("failed");
-  });
+      // A registration has no copy to fall back on: without the server it fails, as the app expects.
+      const sent = await page.evaluate(() =>
+        fetch("res/00?token=offline-check&frequency=1050&monday=1").then(
+          (response) => response.status,
+          () => "failed",
+        ),
+      );
+      expect(sent).toBe("failed");
+    },
+  );
 
   it("lets a new version take over at the app's next start, never in the middle of a run", async () => {
     // A copy of the build, so that a new version can be put in its place.

@@ -50,7 +50,8 @@ describe.skipIf(!hasChromium)("pictures by pixel ratio in Chromium", () => {
   });
 
   it.each([
-    // A 2× screen shows the design-size files, as before; a 3× one the files drawn at twice that size.
+    // A 2× screen shows the design-size files, as before; a 3× one the files drawn at twice that size;
+    // the bands and tab bars as AVIF, the captions as PNG.
     [1.75, "", "imgs/splash.avif"],
     [2, "", "imgs/splash.avif"],
     [2.625, "@2x", "imgs/splash@2x.avif"],
@@ -74,8 +75,9 @@ describe.skipIf(!hasChromium)("pictures by pixel ratio in Chromium", () => {
       expect(fetched).toContain(splash);
       expect(fetched).toContain("imgs/1_pic1.avif");
       for (const band of ["1_bar", "1_nav", "2_bar_fish", "5_bar_about", "3_nav"]) {
-        expect(fetched).toContain(`imgs/${band}${dense}.png`);
+        expect(fetched).toContain(`imgs/${band}${dense}.avif`);
       }
+      expect(fetched).toContain(`imgs/1_recepies${dense}.png`);
     },
   );
 
@@ -87,8 +89,8 @@ describe.skipIf(!hasChromium)("pictures by pixel ratio in Chromium", () => {
     const { load, pictures } = await timeline(page);
     const firstScreens = [
       "imgs/splash.avif",
-      "imgs/1_bar.png",
-      "imgs/1_nav.png",
+      "imgs/1_bar.avif",
+      "imgs/1_nav.avif",
       "imgs/1_pic1.avif",
       "imgs/1_recepies.png",
     ];
@@ -97,7 +99,7 @@ describe.skipIf(!hasChromium)("pictures by pixel ratio in Chromium", () => {
       expect([path, entry !== undefined && entry.end <= load]).toEqual([path, true]);
     }
     const later = pictures.filter((picture) => !firstScreens.includes(picture.path));
-    expect(later.map((picture) => picture.path)).toContain("imgs/5_bar_stockists.png");
+    expect(later.map((picture) => picture.path)).toContain("imgs/5_bar_stockists.avif");
     expect(later.filter((picture) => picture.start < load)).toEqual([]);
   });
 });

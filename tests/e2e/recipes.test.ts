@@ -12,7 +12,11 @@ const run = (page: Page, ms: number) => page.clock.runFor(ms);
 const browserState = (page: Page) =>
   page.evaluate(() => ({
     strip: document.getElementById("slidesContainer-2")?.style.left,
-    header: /imgs\/([^)"']+)/.exec(document.getElementById("header-2")?.style.backgroundImage ?? "")?.[1],
+    // The band by its design-size PNG, whichever of its files the background offers first.
+    header: /imgs\/([^)"'@.]+)/
+      .exec(document.getElementById("header-2")?.style.backgroundImage ?? "")
+      ?.slice(1, 2)
+      .map((name) => `${name}.png`)[0],
   }));
 
 /** Left edge of a slide on screen, once the strip's 500 ms move has played (it runs on real time). */

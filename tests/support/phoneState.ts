@@ -33,7 +33,11 @@ export interface PhoneState {
 export const phoneState = (page: Page): Promise<PhoneState> =>
   page.evaluate(() => {
     const byId = (id: string) => document.getElementById(id) as HTMLElement;
-    const picture = (id: string) => /imgs\/([^)"']+)/.exec(getComputedStyle(byId(id)).backgroundImage)?.[1];
+    // A picture by its design-size PNG, whichever of its files the background offers first.
+    const picture = (id: string) => {
+      const name = /imgs\/([^)"'@.]+)/.exec(getComputedStyle(byId(id)).backgroundImage)?.[1];
+      return name === undefined ? undefined : `${name}.png`;
+    };
     const text = (id: string) => (byId(id) as HTMLInputElement).value;
     const holds = (id: string): Holding => {
       const box = byId(id);
