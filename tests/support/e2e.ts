@@ -11,7 +11,7 @@ import { afterAll, inject } from "vitest";
 import { readsArrived, readTrackerScript, trackRequests } from "./pageClock.ts";
 import { repoRoot } from "./startPage.ts";
 
-export { animationsEnded, settle, settleAndAnimate } from "./pageClock.ts";
+export { animationsEnded, readsArrived, settle, settleAndAnimate } from "./pageClock.ts";
 
 export const handsets = {
   small: { width: 320, height: 480 },
