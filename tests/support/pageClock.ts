@@ -1,10 +1,11 @@
 import type { BrowserContext, Frame, Page, Request } from "playwright-core";
 
 /**
- * Runs in every document of a journey's browser before its own scripts: counts the reads the page has
+ * Runs in every document of a journey's browser before its own scripts. It counts the reads the page has
  * started (`fetch` and the reading of an answer's body) and those not finished yet, so a journey can wait
- * for them to arrive instead of sleeping. The page's timers are the test's paused clock, so the wait
- * yields with message-channel turns, which that clock leaves alone.
+ * for them to arrive instead of sleeping; the page's timers are the test's paused clock, so the wait yields
+ * with message-channel turns, which that clock leaves alone. It also counts the taps whose click has not
+ * come yet: the browser makes a tap's click from the finger lifting, after the tap itself has returned.
  */
 export const readTrackerScript = `(() => {
   const key = Symbol.for("vorlo-e2e-reads");
@@ -34,6 +35,20 @@ export const readTrackerScript = `(() => {
         return track(read.apply(this, args));
       };
   }
+  let moved = false;
+  let clicksDue = 0;
+  const clickWaiters = [];
+  const options = { capture: true, passive: true };
+  addEventListener("touchstart", () => { moved = false; }, options);
+  addEventListener("touchmove", () => { moved = true; }, options);
+  addEventListener("touchend", (event) => {
+    if (!moved && event.touches.length === 0) clicksDue += 1;
+  }, options);
+  addEventListener("click", () => {
+    if (clicksDue === 0) return;
+    clicksDue -= 1;
+    if (clicksDue === 0) for (const wake of clickWaiters.splice(0)) wake();
+  }, true);
   const turn = () =>
     new Promise((resolve) => {
       const channel = new MessageChannel();
@@ -42,6 +57,7 @@ export const readTrackerScript = `(() => {
     });
   Object.defineProperty(window, key, {
     value: {
+      tapsLanded: () => (clicksDue === 0 ? undefined : new Promise((wake) => clickWaiters.push(wake))),
       async quiet() {
         for (;;) {
           if (pending > 0) await new Promise((wake) => waiting.push(wake));
@@ -73,9 +89,63 @@ function orphaned(request: Request): boolean {
   }
 }
 
-/** Watches the context's requests, so `settle` can wait for those of its pages to finish. */
+/** How long a tap's click may take to come before the journey says so, rather than run the clock past it. */
+const clickCeilingMs = 15_000;
+
+/** Waits until every tap on the context's pages has had its click. */
+async function tapsLanded(context: BrowserContext): Promise<void> {
+  const frames = context.pages().flatMap((page) => page.frames());
+  const landed = Promise.all(
+    frames.map((frame) =>
+      frame
+        .evaluate(() =>
+          (window as unknown as Record<symbol, { tapsLanded(): Promise<void> | undefined } | undefined>)[
+            Symbol.for("vorlo-e2e-reads")
+          ]?.tapsLanded(),
+        )
+        .catch(() => {
+          // A frame that navigated or closed meanwhile has no tap waiting.
+        }),
+    ),
+  );
+  let ceiling: NodeJS.Timeout | undefined;
+  try {
+    await Promise.race([
+      landed,
+      new Promise((_, fail) => {
+        ceiling = setTimeout(() => fail(new Error("a tap's click never came")), clickCeilingMs);
+      }),
+    ]);
+  } finally {
+    clearTimeout(ceiling);
+  }
+}
+
+/**
+ * The context's clock runs only once every tap has had its click: the click's action (a section shown, a
+ * read's timer set) happens at the moment it was tapped on the page's clock, never in the middle of a run.
+ */
+function clockAfterTaps(context: BrowserContext): void {
+  const { clock } = context;
+  const runFor = clock.runFor.bind(clock);
+  const fastForward = clock.fastForward.bind(clock);
+  clock.runFor = async (ticks) => {
+    await tapsLanded(context);
+    await runFor(ticks);
+  };
+  clock.fastForward = async (ticks) => {
+    await tapsLanded(context);
+    await fastForward(ticks);
+  };
+}
+
+/**
+ * Watches the context's requests, so `settle` can wait for those of its pages to finish, and has its clock
+ * wait for the clicks of taps.
+ */
 export function trackRequests(context: BrowserContext): void {
   if (inFlight.has(context)) return;
+  clockAfterTaps(context);
   const open = new Set<Request>();
   inFlight.set(context, open);
   idleWaiters.set(context, []);
