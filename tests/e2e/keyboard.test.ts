@@ -1,12 +1,18 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Handset, hasChromium, type Phone, phone, screenshot, settle } from "../support/e2e.ts";
+import {
+  animationsEnded,
+  type Handset,
+  hasChromium,
+  type Phone,
+  phone,
+  screenshot,
+  settle,
+  settleAndAnimate,
+} from "../support/e2e.ts";
 
-/** Runs the clock, lets the reads arrive, then lets the slide moves finish (they run on real time). */
-async function arrive(page: Page, ms: number): Promise<void> {
-  await settle(page, ms);
-  await page.waitForTimeout(650);
-}
+/** Runs the clock, lets the reads arrive, then lets the slide moves finish (they run on the browser's time). */
+const arrive = settleAndAnimate;
 
 /** Where the focus is, and whether a sighted keyboard user could see it there. */
 const focusNow = (page: Page, selector: string) =>
@@ -123,7 +129,7 @@ describe.skipIf(!hasChromium)("the keyboard alone in Chromium", () => {
 
       await tabTo(page, "#vic-parent");
       await page.keyboard.press("Enter");
-      await page.waitForTimeout(650);
+      await animationsEnded(page);
       expect(await page.locator("#vic-parent").getAttribute("aria-expanded")).toBe("true");
       await tabTo(page, "#vic .stockist");
       expect(await page.locator("#vic .stockist").first().textContent()).toContain("Woolworths");

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { categories } from "../../content/categories.ts";
-import { hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
+import { hasChromium, type Phone, phone, readsArrived, screenshot, tapTab } from "../support/e2e.ts";
 
 /** The pasta page's rows, as the content source lists them. */
 const pastaRecipes = categories.find((category) => category.key === "pasta")?.recipes.length;
@@ -42,7 +42,7 @@ const tabsAndArches = (page: Page) =>
 
 /** Lets the reads started by the last tap arrive, then runs the page's clock on. */
 async function arrive(page: Page, ms: number): Promise<void> {
-  await page.waitForLoadState("networkidle");
+  await readsArrived(page);
   await run(page, ms);
 }
 

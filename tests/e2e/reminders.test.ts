@@ -15,6 +15,7 @@ import {
   phone,
   screenshot,
   settle,
+  settleAndAnimate,
   tapOn,
   tapTab,
 } from "../support/e2e.ts";
@@ -172,7 +173,8 @@ describe.skipIf(!hasChromium)("reminders in Chromium", () => {
       await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
       await settle(page, 800);
       await tapOn(page, "#btn-edit");
-      await settle(page, 600);
+      // The slide strip's move ends before the footer's place under the shade is read.
+      await settleAndAnimate(page, 600);
       const field = page.locator("#tt");
       await field.focus();
       await page.keyboard.press("Backspace");

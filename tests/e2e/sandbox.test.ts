@@ -116,6 +116,38 @@ const clock = (minute: number) =>
 const logText = (page: Page) => page.locator("#log").innerText();
 const callsText = (page: Page) => page.locator("#shell-calls").innerText();
 
+const registrations = async (page: Page) =>
+  ((await logText(page)).match(/The push plugin registered/g) ?? []).length;
+
+/**
+ * Chooses another handset, on which the app in the frame starts again, and runs its start-up until the
+ * restarted app has registered with the push service again, as the log shows: from then on it takes
+ * what the service sends.
+ */
+async function restartOnHandset(page: Page, handset: "small" | "medium"): Promise<void> {
+  const registered = await registrations(page);
+  await appIn(page).evaluate(() => Object.assign(window, { beforeTheRestart: true }));
+  await page.locator(`input[name="handset"][value="${handset}"]`).check();
+  await expect
+    .poll(() =>
+      page
+        .locator("#app-frame")
+        .boundingBox()
+        .then((box) => box?.height),
+    )
+    .toBe(handset === "medium" ? 640 : 480);
+  // The frame's new document, loaded: the one before it knew the mark.
+  await expect
+    .poll(() =>
+      appIn(page)
+        .evaluate(() => document.readyState === "complete" && !("beforeTheRestart" in window))
+        .catch(() => false),
+    )
+    .toBe(true);
+  await settle(page, 3000);
+  await expect.poll(() => registrations(page)).toBe(registered + 1);
+}
+
 /** The phone's dialog as it shows over the app, once one shows. */
 async function dialogShown(page: Page): Promise<string> {
   await page.locator("#dialog-layer").waitFor({ state: "visible" });
@@ -213,17 +245,7 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       }
 
       // On the larger handset the app starts again; the claimed window is sent again, as --force does.
-      await page.locator('input[name="handset"][value="medium"]').check();
-      await expect
-        .poll(() =>
-          page
-            .locator("#app-frame")
-            .boundingBox()
-            .then((box) => box?.height),
-        )
-        .toBe(640);
-      await appIn(page).waitForLoadState("load");
-      await settle(page, 3000);
+      await restartOnHandset(page, "medium");
       await page.getByRole("button", { name: "send the next window now" }).click();
       expect(await dialogShown(page)).toBe(expected.text);
       await expect.poll(() => logText(page)).toContain("it is sent again, as --force does");

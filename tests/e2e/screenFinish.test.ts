@@ -1,13 +1,15 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type Handset, hasChromium, type Phone, phone, settle, tapOn, tapTab } from "../support/e2e.ts";
-
-/** Runs the page's clock, lets the reads it started arrive, then lets the 500 ms slide moves play (real time). */
-/** Runs the clock, lets the reads arrive, then lets the 500 ms transitions finish in real time. */
-async function settleAndAnimate(page: Page, ms: number): Promise<void> {
-  await settle(page, ms);
-  await page.waitForTimeout(650);
-}
+import {
+  animationsEnded,
+  type Handset,
+  hasChromium,
+  type Phone,
+  phone,
+  settleAndAnimate,
+  tapOn,
+  tapTab,
+} from "../support/e2e.ts";
 
 /**
  * The area whose taps reach the element, measured by hit-testing outwards from its centre in half pixels:
@@ -75,10 +77,10 @@ describe.skipIf(!hasChromium)("the finish of the screens in Chromium", () => {
       await expectFingerSized(page, ["#header-5 .bigBtn", "#nsw-parent", "#vic-parent", "#tas-parent"]);
       // The links that are a detail line alone: the first New South Wales address and the telephone number.
       await tapOn(page, "#nsw-parent");
-      await page.waitForTimeout(650);
+      await animationsEnded(page);
       await expectFingerSized(page, ["#nsw .rNo[data-tap]"]);
       await tapOn(page, "#vic-parent");
-      await page.waitForTimeout(650);
+      await animationsEnded(page);
       await page.locator("#vic .telLink").scrollIntoViewIfNeeded();
       await expectFingerSized(page, ["#vic .telLink"]);
     },

@@ -8,9 +8,10 @@ import {
   type Page,
 } from "playwright-core";
 import { afterAll, inject } from "vitest";
+import { readsArrived, readTrackerScript, trackRequests } from "./pageClock.ts";
 import { repoRoot } from "./startPage.ts";
 
-export { settle } from "./pageClock.ts";
+export { animationsEnded, readsArrived, settle, settleAndAnimate } from "./pageClock.ts";
 
 export const handsets = {
   small: { width: 320, height: 480 },
@@ -49,7 +50,14 @@ afterAll(async () => {
 
 /** A context of the shared browser with these options, for pages that are not a handset's (the sandbox's page). */
 export async function browserContext(options: BrowserContextOptions): Promise<BrowserContext> {
-  return (await sharedBrowser()).newContext({ serviceWorkers: "block", ...options });
+  return watched(await (await sharedBrowser()).newContext({ serviceWorkers: "block", ...options }));
+}
+
+/** A context whose pages count their reads and whose requests are followed, for `settle` to wait on. */
+async function watched(context: BrowserContext): Promise<BrowserContext> {
+  trackRequests(context);
+  await context.addInitScript(readTrackerScript);
+  return context;
 }
 
 export interface PhoneOptions {
@@ -69,7 +77,7 @@ export interface PhoneOptions {
 export interface Phone {
   page: Page;
   context: BrowserContext;
-  /** Opens the app and runs its start-up to the first screen, with the splash gone (3000 ms). */
+  /** Opens the app and runs its start-up to the first screen, with the splash gone (3000 ms on the page's clock). */
   open(path?: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -77,15 +85,17 @@ export interface Phone {
 /** A phone-sized page with touch, a 2× screen (unless told) and the browser clock under the test's control. */
 export async function phone(options: PhoneOptions = {}): Promise<Phone> {
   const viewport = handsets[options.handset ?? "small"];
-  const context = await (await sharedBrowser()).newContext({
-    viewport,
-    screen: viewport,
-    deviceScaleFactor: options.pixelRatio ?? 2,
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: options.serviceWorkers ?? "block",
-    reducedMotion: options.reducedMotion ?? "no-preference",
-  });
+  const context = await watched(
+    await (await sharedBrowser()).newContext({
+      viewport,
+      screen: viewport,
+      deviceScaleFactor: options.pixelRatio ?? 2,
+      hasTouch: true,
+      isMobile: true,
+      serviceWorkers: options.serviceWorkers ?? "block",
+      reducedMotion: options.reducedMotion ?? "no-preference",
+    }),
+  );
   const page = await context.newPage();
   if (options.initScript) await page.addInitScript(options.initScript);
   if (options.clock ?? true) {
@@ -100,7 +110,11 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
     async open(path = "") {
       await page.goto(new URL(path, baseUrl).href, { waitUntil: "load" });
       if (options.clock ?? true) await page.clock.runFor(3000);
-      else await page.waitForTimeout(3100);
+      else {
+        // The page's own timers: start-up is over when the splash has gone and what it started has arrived.
+        await page.locator("#splash.hidden").waitFor({ state: "attached" });
+        await readsArrived(page);
+      }
     },
     close: () => context.close(),
   };

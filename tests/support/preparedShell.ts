@@ -8,6 +8,7 @@ import { prepareShell } from "../../scripts/shell/prepare.ts";
 import { shellRoot } from "../../scripts/shell/shellProject.ts";
 import { baseUrl, type Handset, type Phone, phone } from "./e2e.ts";
 import { nativeBridgeScript, type ShellPlatform } from "./nativeBridge.ts";
+import { readsArrived } from "./pageClock.ts";
 
 /** Where the shell tool puts each platform's web root: the app, `cordova.js` and the plugins' JavaScript. */
 export const webRoots: Record<ShellPlatform, string> = {
@@ -108,12 +109,13 @@ export async function shellPhone(
     async open(path = "index.html") {
       await page.goto(new URL(path, webRootUrl).href, { waitUntil: "load" });
       // The plugins' scripts load as the web-view reads them, in real time, as on a phone long before the
-      // app's first timers; the page's clock waits for them, then runs start-up to the first screen.
+      // app's first timers; the page's clock waits for them, a millisecond at a time, then runs start-up to
+      // the first screen.
       let ran = 0;
-      for (let turn = 0; turn < 200 && !(await deviceIsReady(page)); turn++) {
+      for (let turn = 0; turn < 1000 && !(await deviceIsReady(page)); turn++) {
+        await readsArrived(page);
         await page.clock.runFor(1);
         ran += 1;
-        await page.waitForTimeout(10);
       }
       if (!(await deviceIsReady(page))) throw new Error("the shell's device-ready event did not come");
       await page.clock.runFor(Math.max(0, 3000 - ran));

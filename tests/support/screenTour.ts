@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { settle, tapOn, tapTab } from "./e2e.ts";
+import { settleAndAnimate, tapOn, tapTab } from "./e2e.ts";
 
 /** One screen of the app and the taps that bring it up from the screen before it in the tour. */
 export interface TourStop {
@@ -8,10 +8,7 @@ export interface TourStop {
 }
 
 /** Runs the clock, lets the reads it started arrive, then lets the slide and fade transitions finish. */
-async function arrive(page: Page, ms: number): Promise<void> {
-  await settle(page, ms);
-  await page.waitForTimeout(650);
-}
+const arrive = settleAndAnimate;
 
 async function openMorePage(page: Page, page_: string): Promise<void> {
   await tapTab(page, 5);

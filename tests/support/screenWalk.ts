@@ -1,11 +1,5 @@
 import type { Page } from "playwright-core";
-import { settle } from "./pageClock.ts";
-
-/** Runs the page's clock, lets the reads it started arrive, then lets the 500 ms slide moves play. */
-async function settleAndAnimate(page: Page, ms: number): Promise<void> {
-  await settle(page, ms);
-  await page.waitForTimeout(650);
-}
+import { animationsEnded, settle, settleAndAnimate } from "./pageClock.ts";
 
 const tab = (page: Page, n: number) => page.locator(`.section.shown .footer .tab:nth-child(${n})`).tap();
 const moreRow = (page: Page, page5: string) =>
@@ -68,7 +62,7 @@ export async function walkEveryScreen(page: Page, visit: (screen: string) => Pro
     await settleAndAnimate(page, 800);
     if (name === "stockists") {
       await page.locator("#nsw-parent").tap();
-      await page.waitForTimeout(650);
+      await animationsEnded(page);
     }
     await visit(`more-${name}`);
     if (name !== "settings") {
