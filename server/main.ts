@@ -86,6 +86,10 @@ async function dispatchOnce(
   out: LineWriter,
 ): Promise<number> {
   const { runJob } = await import("./dispatch/jobs.ts");
+  const { retiredServices } = await import("./dispatch/transports.ts");
+  for (const line of retiredServices(settings)) {
+    if (line.startsWith(`${name}:`)) process.stderr.write(`${line}\n`);
+  }
   const { openConfiguredDatabase } = await import("./database/database.ts");
   const { migrateToLatest } = await import("./database/migrate.ts");
   let database: Database | undefined;

@@ -51,11 +51,36 @@ async function trustedCas(file: string): Promise<Array<string | Buffer> | undefi
   return file === "" ? undefined : [...rootCertificates, await readFile(file)];
 }
 
-/** http2 unless the settings choose binary; http2 by default when a signing key is set. */
+/**
+ * HTTP/2, Apple's provider API, with a signing key or a certificate; the binary gateway, which Apple
+ * switched off in 2021, only when the settings ask for it by name (a private gateway may still speak it).
+ */
 export function apnsProtocol(settings: Settings): "binary" | "http2" {
-  if (settings.APNS_PROTOCOL === "binary" || settings.APNS_PROTOCOL === "http2")
-    return settings.APNS_PROTOCOL;
-  return settings.APNS_KEY === "" ? "binary" : "http2";
+  return settings.APNS_PROTOCOL === "binary" ? "binary" : "http2";
+}
+
+/** FCM HTTP v1 with a service account; legacy GCM, which Google switched off in 2024, only with an API key and no account. */
+export function gcmProtocol(settings: Settings): "fcm" | "legacy" {
+  return settings.FCM_CREDENTIALS === "" && settings.GCM_API_KEY !== "" ? "legacy" : "fcm";
+}
+
+/**
+ * One line for each job whose settings select a push service that has been switched off, for the
+ * start-up log, the dispatch command and /healthz; empty when both jobs use the current services.
+ */
+export function retiredServices(settings: Settings): string[] {
+  const lines: string[] = [];
+  if (apnsProtocol(settings) === "binary") {
+    lines.push(
+      `apns: APNS_PROTOCOL=binary selects Apple's binary gateway (${settings.APNS_HOST}:${settings.APNS_PORT}), a retired service that Apple switched off in 2021`,
+    );
+  }
+  if (gcmProtocol(settings) === "legacy") {
+    lines.push(
+      "gcm: GCM_API_KEY without FCM_CREDENTIALS selects legacy GCM, a retired service that Google switched off in 2024",
+    );
+  }
+  return lines;
 }
 
 export function apnsOrigin(settings: Settings): string {
@@ -132,6 +157,8 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
 async function gcmTransport(context: TransportContext): Promise<TransportChoice> {
   const { settings } = context;
   if (settings.FCM_CREDENTIALS === "") {
+    // Without a service account there is nothing for FCM to use; legacy GCM is kept for a dry run's
+    // description and for a private service that still speaks it.
     const transport = legacyGcmTransport({
       url: settings.GCM_SEND_URL,
       apiKey: settings.GCM_API_KEY,

@@ -4,6 +4,7 @@ import type { Database } from "../database/database.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
+import { promtoolCheck, withoutPromtool } from "../testing/promtool.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 
 const sqlite = backends.find((backend) => backend.name === "sqlite")!;
@@ -96,41 +97,47 @@ describe("GET /metrics", () => {
     expect((await held).body).toMatch(/Request failed/);
     expect((await run("01")).body).toContain("APNs is not configured");
     const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="skipped"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="failed"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="apns",outcome="not_configured"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_run_duration_seconds_count{job="gcm"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="skipped"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="failed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="apns",outcome="not_configured"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_run_duration_seconds_count{push_job="gcm"}')).toBe(1);
     expect(text).not.toContain("vorlo_dispatch_last_success_timestamp_seconds{");
   });
 
-  it("counts each run's devices by what became of them: sent, removed, failed", async () => {
-    await insertDevices(database, "settings_andro", [
-      { devToken: "id-1", frequency: 1050, wednesday: 1 },
-      { devToken: "id-gone", frequency: 1051, wednesday: 1 },
-      { devToken: "id-3", frequency: 1052, wednesday: 1 },
-    ]);
-    const results = [{ ["message_id"]: "0:1" }, { error: "NotRegistered" }, { error: "Unavailable" }];
-    service = await startFakeGcmService({
-      answer: () => ({ status: 200, body: JSON.stringify({ success: 1, failure: 2, results }) }),
-    });
-    const { app, setNow } = await start({
-      DISPATCH_KEY: "operate",
-      GCM_API_KEY: gcmKey,
-      GCM_SEND_URL: service.url,
-    });
-    setNow("2013-06-05T17:44:00Z");
-    expect((await run("03")).statusCode).toBe(502);
-    const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="sent"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="removed"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="failed"}')).toBe(1);
-    // A second request for the window finds it claimed.
-    await run("03");
-    const again = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(again, 'vorlo_dispatch_runs_total{job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
-    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="sent"}')).toBe(1);
-  });
+  it.skipIf(withoutPromtool)(
+    "counts each run's devices by what became of them: sent, removed, failed",
+    async () => {
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-1", frequency: 1050, wednesday: 1 },
+        { devToken: "id-gone", frequency: 1051, wednesday: 1 },
+        { devToken: "id-3", frequency: 1052, wednesday: 1 },
+      ]);
+      const results = [{ ["message_id"]: "0:1" }, { error: "NotRegistered" }, { error: "Unavailable" }];
+      service = await startFakeGcmService({
+        answer: () => ({ status: 200, body: JSON.stringify({ success: 1, failure: 2, results }) }),
+      });
+      const { app, setNow } = await start({
+        DISPATCH_KEY: "operate",
+        GCM_API_KEY: gcmKey,
+        GCM_SEND_URL: service.url,
+      });
+      setNow("2013-06-05T17:44:00Z");
+      expect((await run("03")).statusCode).toBe(502);
+      const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
+      expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
+      expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="removed"}')).toBe(1);
+      expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="failed"}')).toBe(1);
+      expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="failed"}')).toBe(1);
+      expect(sample(text, 'vorlo_dispatch_last_run_failed_devices{push_job="gcm"}')).toBe(1);
+      // What a scrape takes in passes Prometheus's own checks, the process's default metrics among it.
+      expect(promtoolCheck(["metrics"], text)).toEqual({ status: 0, output: "" });
+      // A second request for the window finds it claimed.
+      await run("03");
+      const again = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
+      expect(sample(again, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
+      expect(sample(again, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
+    },
+  );
 
   it("dates the last successful run of a job by the server's clock", async () => {
     service = await startFakeGcmService();
@@ -142,11 +149,11 @@ describe("GET /metrics", () => {
     setNow("2013-06-05T17:44:00Z");
     await run("03");
     const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="done"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_last_success_timestamp_seconds{job="gcm"}')).toBe(
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="done"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_last_success_timestamp_seconds{push_job="gcm"}')).toBe(
       Date.parse("2013-06-05T17:44:00Z") / 1000,
     );
     // Every job's device counts are there before its first run.
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="apns",result="removed"}')).toBe(0);
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="apns",result="removed"}')).toBe(0);
   });
 });
