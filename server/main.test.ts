@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -238,6 +238,43 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
       env: { ...env, ...bad },
     }).catch((error: { code: number; stdout: string; stderr: string }) => error);
     expect(result).toMatchObject({ code: 2, stdout: "", stderr: `${line}\n` });
+  });
+
+  it("runs as cron does, with an almost empty environment, from the settings of --env-file", async () => {
+    const service = await startFakeGcmService();
+    try {
+      const url = join(dir, "cron.sqlite");
+      const database = openDatabase(url);
+      await migrateToLatest(database);
+      await insertDevices(database, "settings_andro", [{ devToken: "id-7", frequency: 1060, wednesday: 1 }]);
+      await database.close();
+      const envFile = join(dir, "vorlo.env");
+      writeFileSync(
+        envFile,
+        `# as the service reads it\nDATABASE_URL=${url}\nGCM_API_KEY=key\nGCM_SEND_URL=${service.url}\n`,
+      );
+      const cron = { PATH: "/usr/bin:/bin" };
+      const args = [
+        join(process.cwd(), "bin/vorlo-server.js"),
+        "dispatch",
+        "gcm",
+        "--at",
+        "2013-06-05T17:44:00Z",
+      ];
+      // Without the file, the run finds none of its settings.
+      const bare = await run(process.execPath, args, { env: cron, cwd: dir }).catch(
+        (error: unknown) => error,
+      );
+      expect(bare).toMatchObject({
+        code: 1,
+        stdout: expect.stringMatching(/^the SQLite file .* does not exist/),
+      });
+      const result = await run(process.execPath, [...args, "--env-file", envFile], { env: cron, cwd: dir });
+      expect(result.stdout).toMatch(/gcm window 2013-06-05 17:44 UTC: 1 due, 1 sent, 0 removed, 0 failed\n$/);
+      expect(service.requests).toHaveLength(1);
+    } finally {
+      await service.close();
+    }
   });
 
   it("writes the database's error text when the database cannot be reached", async () => {

@@ -1,4 +1,5 @@
 import { parseArgs } from "node:util";
+import { loadEnvFile, takeEnvFileOption } from "./config/env-file.ts";
 import { readSettings, type Settings, SettingsError } from "./config/settings.ts";
 import type { Database } from "./database/database.ts";
 import { DatabaseOpenError } from "./database/database-faults.ts";
@@ -9,7 +10,7 @@ import { readIsoTime } from "./iso-time.ts";
 // Each command imports what it uses when it runs, so `help` loads no database driver and `dispatch`
 // no HTTP server.
 
-const usage = `usage: vorlo-server <command>
+const usage = `usage: vorlo-server <command> [--env-file <path>]
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
   migrate                            bring the database to the newest version
   dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run]
@@ -17,6 +18,8 @@ const usage = `usage: vorlo-server <command>
                                      --force sends a window that another run has claimed
   sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
                                      database, stand-ins for the push services and phones in a page
+  --env-file <path>                  also read the settings from a file of NAME=value lines (as systemd's
+                                     EnvironmentFile= takes); a variable the environment sets wins
 `;
 
 class UsageError extends Error {}
@@ -138,7 +141,11 @@ async function dispatchOnce(
 }
 
 async function main(argv: string[]): Promise<number> {
-  const [command = "serve", ...args] = argv;
+  // A scheduler such as cron starts the command with an almost empty environment; --env-file loads
+  // the settings from the same file the service reads.
+  const { args: rest, envFile } = takeEnvFileOption(argv);
+  if (envFile !== undefined) loadEnvFile(envFile);
+  const [command = "serve", ...args] = rest;
   switch (command) {
     case "serve":
       await (await import("./serve.ts")).serve();
