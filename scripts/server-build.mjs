@@ -107,6 +107,13 @@ export async function ensureServerBuild() {
   try {
     await buildServer();
   } catch (error) {
+    // A service that may write only its state and temporary folders cannot compile into the checkout:
+    // the build belongs to the install and upgrade steps.
+    if (["EROFS", "EACCES", "EPERM"].includes(error?.code)) {
+      throw new Error(
+        `the compiled server in ${serverBuildDir} is older than its sources and cannot be rewritten here (${error.code}); run npm run build in ${root} first`,
+      );
+    }
     const missingTool = error?.code === "ERR_MODULE_NOT_FOUND";
     if (!missingTool || !existsSync(entry)) throw error;
     process.stderr.write(

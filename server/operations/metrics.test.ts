@@ -153,7 +153,8 @@ describe("GET /metrics", () => {
     expect(sample(text, 'vorlo_dispatch_last_success_timestamp_seconds{push_job="gcm"}')).toBe(
       Date.parse("2013-06-05T17:44:00Z") / 1000,
     );
-    // Every job's device counts are there before its first run.
+    // Every job's device counts, and its count of successful runs, are there before its first run.
     expect(sample(text, 'vorlo_dispatch_devices_total{push_job="apns",result="removed"}')).toBe(0);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="apns",outcome="done"}')).toBe(0);
   });
 });

@@ -105,8 +105,12 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
   const requestSeries = new Map<string, Histogram.Internal<"route" | "method" | "status">>();
   const registrationSeries = new Map<string, Counter.Internal>();
   // Every job's device counts are there from the start, so that a rate over them is never missing.
-  for (const job of jobNames)
+  // So are the successful outcomes' run counts, so that an alert on no such run in an hour has a
+  // series to watch before the first one.
+  for (const job of jobNames) {
     for (const result of ["sent", "failed", "removed"]) devices.inc({ ...jobLabel(job), result }, 0);
+    for (const outcome of ["done", "claimed_elsewhere"]) runs.inc({ ...jobLabel(job), outcome }, 0);
+  }
   return {
     registry,
     observeRequest(route, method, status, seconds) {
