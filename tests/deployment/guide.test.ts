@@ -7,7 +7,7 @@
 // Where the guide names things of a real server, the test uses this machine's: a snapshot of this
 // checkout as the repository, free ports in place of 443, 80 and 8080, the push stand-ins in place of
 // Apple's and Google's hosts, and a PostgreSQL cluster of its own.
-import { type ChildProcess, execFileSync, spawnSync } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn, spawnSync } from "node:child_process";
 import {
   chmodSync,
   copyFileSync,
@@ -236,8 +236,12 @@ describe.skipIf(skip !== undefined)("the deployment guide, followed on this mach
         // This machine's npm settings (~/.npmrc) and its cache of the registry's packages go to the
         // service user's home, as on a machine where that user has installed before.
         if (existsSync("/root/.npmrc")) copyFileSync("/root/.npmrc", join(made.home, ".npmrc"));
-        if (existsSync("/root/.npm/_cacache"))
-          cpSync("/root/.npm/_cacache", join(made.home, ".npm/_cacache"), { recursive: true });
+        if (existsSync("/root/.npm/_cacache/index-v5")) {
+          // Its finished entries only: another install may be writing its temporary files meanwhile.
+          sh(
+            `mkdir -p ${made.home}/.npm/_cacache && cp -a /root/.npm/_cacache/content-v2 /root/.npm/_cacache/index-v5 ${made.home}/.npm/_cacache/`,
+          );
+        }
         sh(`chown -R vorlo:vorlo ${made.home}`);
         sh(line, undefined, cwd);
       } else {
@@ -255,7 +259,7 @@ describe.skipIf(skip !== undefined)("the deployment guide, followed on this mach
     expect(existsSync(join(checkout, "build/server/main.js"))).toBe(true);
     expect(existsSync(join(checkout, "dist/index.html"))).toBe(true);
     expect(existsSync(join(made.home, ".npm"))).toBe(true);
-    expect(sh(`cd ${checkout} && git status --porcelain --ignored=no`)).toBe("");
+    expect(sh(`git -c safe.directory=${checkout} -C ${checkout} status --porcelain`)).toBe("");
   });
 
   it("keeps the settings where the service alone reads them, and the database in PostgreSQL", () => {
@@ -349,6 +353,19 @@ describe.skipIf(skip !== undefined)("the deployment guide, followed on this mach
     }
   });
 
+  it("runs the unit's command with its protections: the state folder and a private /tmp writable, nothing else", async () => {
+    const probe = `vorlo-guide-probe-${process.pid}`;
+    const unit = readFileSync("/etc/systemd/system/vorlo.service", "utf8").replace(
+      /^ExecStart=.*$/m,
+      `ExecStart=/bin/sh -c 'touch /var/lib/vorlo/${probe} /tmp/${probe} && ! touch /srv/vorlo/app/${probe} 2>/dev/null && ! touch /etc/vorlo/${probe} 2>/dev/null && ! touch /var/${probe} 2>/dev/null && id -un && pwd'`,
+    );
+    expect(await runUnit(unit)).toEqual({ code: 0, output: "vorlo\n/srv/vorlo/app\n" });
+    // The private /tmp is gone with the process; the state folder stays, the service's own.
+    expect(existsSync(`/tmp/${probe}`)).toBe(false);
+    expect(sh("stat -c '%U %a' /var/lib/vorlo").trim()).toBe("vorlo 750");
+    rmSync(`/var/lib/vorlo/${probe}`);
+  });
+
   it("serves under the unit's settings, behind the guide's nginx, logging the phone's address", async () => {
     const unit = readFileSync("/etc/systemd/system/vorlo.service", "utf8");
     server = startUnit(unit);
@@ -396,7 +413,6 @@ http {
 }
 `,
     );
-    const { spawn } = await import("node:child_process");
     nginx = spawn("nginx", ["-c", join(nginxDir, "nginx.conf")], { stdio: "ignore" });
     const ca = readFileSync("/etc/ssl/vorlo/fullchain.pem", "utf8");
     let health: { status: number; body: string } | undefined;
@@ -447,8 +463,10 @@ http {
   it("sends the window from a timer's run and from a cron line, each exiting 0", async () => {
     const dispatchUnit = readFileSync("/etc/systemd/system/vorlo-dispatch@.service", "utf8");
     const timerRun = await runUnit(dispatchUnit, "apns");
-    expect(timerRun.output).toMatch(/apns window .* UTC: 1 due, 1 sent, 0 removed, 0 failed\n$/);
-    expect(timerRun.code).toBe(0);
+    expect(timerRun).toEqual({
+      code: 0,
+      output: expect.stringMatching(/apns window .* UTC: 1 due, 1 sent, 0 removed, 0 failed\n$/),
+    });
     expect(apns.requests.map((sent) => sent.token)).toEqual([apnsToken(0x1234)]);
 
     for (const line of guideCommands(guide, "/var/log/vorlo")) sh(line);
@@ -458,31 +476,35 @@ http {
     const gcmJob = jobs.find((job) => job.command.includes("dispatch gcm"));
     expect(gcmJob).toMatchObject({ minutes: "14,29,44,59", user: "vorlo" });
     // As cron starts it: the user's own HOME and LOGNAME, sh, the table's PATH and nothing else.
-    const cron = spawnSync(
-      "setpriv",
-      [
-        "--reuid=vorlo",
-        "--regid=vorlo",
-        "--init-groups",
-        "env",
-        "-i",
-        `PATH=${env.PATH ?? "/usr/bin:/bin"}`,
-        "HOME=/srv/vorlo",
-        "LOGNAME=vorlo",
-        "SHELL=/bin/sh",
-        "/bin/sh",
-        "-c",
-        gcmJob?.command ?? "false",
-      ],
-      { encoding: "utf8", cwd: "/" },
-    );
-    expect(cron.status).toBe(0);
-    expect(readFileSync("/var/log/vorlo/gcm.log", "utf8")).toMatch(
-      /gcm window .* UTC: 1 due, 1 sent, 0 removed, 0 failed\n$/,
-    );
+    // Started without blocking: the stand-ins answer from this process meanwhile.
+    const cron = await new Promise<{ status: number | null; log: string }>((resolve) => {
+      const child = spawn(
+        "setpriv",
+        [
+          "--reuid=vorlo",
+          "--regid=vorlo",
+          "--init-groups",
+          "env",
+          "-i",
+          `PATH=${env.PATH ?? "/usr/bin:/bin"}`,
+          "HOME=/srv/vorlo",
+          "LOGNAME=vorlo",
+          "SHELL=/bin/sh",
+          "/bin/sh",
+          "-c",
+          gcmJob?.command ?? "false",
+        ],
+        { stdio: "ignore", cwd: "/" },
+      );
+      child.on("exit", (status) => resolve({ status, log: readFileSync("/var/log/vorlo/gcm.log", "utf8") }));
+    });
+    expect(cron).toEqual({
+      status: 0,
+      log: expect.stringMatching(/gcm window .* UTC: 1 due, 1 sent, 0 removed, 0 failed\n$/),
+    });
     expect(fcm.requests.map((sent) => sent.token)).toEqual(["fcm-guide-token-1"]);
     // The service wrote nothing into its checkout.
-    expect(sh(`cd ${checkout} && git status --porcelain --ignored=no`)).toBe("");
+    expect(sh(`git -c safe.directory=${checkout} -C ${checkout} status --porcelain`)).toBe("");
   });
 
   it("runs a job over HTTP with a private /tmp, and serves metrics that promtool accepts", async () => {
@@ -493,7 +515,7 @@ http {
       method: "POST",
       headers: { authorization: `Bearer ${keys.dispatch}` },
     });
-    expect(run.status).toBe(200);
+    expect(run).toMatchObject({ status: 200 });
     const metrics = await throughNginx(ports.https, "/metrics", {
       ca,
       headers: { authorization: `Bearer ${keys.metrics}` },

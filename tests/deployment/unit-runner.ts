@@ -39,6 +39,13 @@ function passwdEntry(user: string): { home: string; shell: string } {
   return { home: fields[5] ?? "/", shell: fields[6] ?? "/bin/sh" };
 }
 
+/** A command line's words as systemd splits them: at spaces, with '…' and "…" quoting. */
+function commandWords(line: string): string[] {
+  return [...line.matchAll(/'([^']*)'|"([^"]*)"|(\S+)/g)].map(
+    (match) => match[1] ?? match[2] ?? match[3] ?? "",
+  );
+}
+
 /** The unit's [Service] settings as one root command: unshare, the protections, then the ExecStart. */
 export function unitCommand(unit: string, instance = ""): { command: string; args: string[] } {
   const service = unitSection(unit, "Service").map(
@@ -104,7 +111,7 @@ done`,
   } else if (one("ProtectSystem") !== undefined) {
     throw new Error("the runner rebuilds ProtectSystem=strict only");
   }
-  const exec = (one("ExecStart") ?? "").split(/\s+/);
+  const exec = commandWords(one("ExecStart") ?? "");
   const privileges = [`--reuid=${user}`, `--regid=${group}`, "--init-groups"];
   if (one("NoNewPrivileges") === "true") privileges.push("--no-new-privs");
   const variables = Object.entries(env).map(([name, value]) => quote(`${name}=${value}`));
