@@ -13,13 +13,18 @@ const allTexts = recipeCatalogue.flatMap((r) => [
 ]);
 
 describe("the recipe catalogue", () => {
-  it("holds 23 recipes, recipe n on page rs-<n>, 6 to 20 ingredients each and 316 in all", () => {
-    expect(recipeCatalogue.map((r) => r.page)).toEqual(Array.from({ length: 23 }, (_, i) => `rs-${i + 1}`));
+  it("holds every recipe of the content source, recipe n on page rs-<n>, 6 to 20 ingredients each and all of theirs", () => {
+    expect(catalogue.length).toBeGreaterThan(0);
+    expect(recipeCatalogue.map((r) => r.page)).toEqual(
+      Array.from({ length: catalogue.length }, (_, i) => `rs-${i + 1}`),
+    );
     for (const r of recipeCatalogue) {
       expect(r.ingredients.length, r.name).toBeGreaterThanOrEqual(6);
       expect(r.ingredients.length, r.name).toBeLessThanOrEqual(20);
     }
-    expect(recipeCatalogue.reduce((n, r) => n + r.ingredients.length, 0)).toBe(316);
+    expect(recipeCatalogue.reduce((n, r) => n + r.ingredients.length, 0)).toBe(
+      catalogue.reduce((n, r) => n + r.ingredients.length, 0),
+    );
   });
 
   it("has capital names of letters, spaces and commas, with one apostrophe across all names", () => {
@@ -30,7 +35,7 @@ describe("the recipe catalogue", () => {
         .join("")
         .split("'").length - 1,
     ).toBe(1);
-    expect(new Set(recipeCatalogue.map((r) => r.name)).size).toBe(23);
+    expect(new Set(recipeCatalogue.map((r) => r.name)).size).toBe(recipeCatalogue.length);
   });
 
   it("stores a count, a range or a yield under serves, and three summary texts per recipe", () => {

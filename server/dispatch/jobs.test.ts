@@ -12,10 +12,10 @@ import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
 import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { makeApnsSigningKey } from "../stand-ins/keys.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
-import { collectLines } from "./line-writer.ts";
 
 const certs = testCertificates();
 const signingKey = makeApnsSigningKey();
@@ -297,41 +297,6 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(service.requests).toEqual([]);
       expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
     });
-
-    it("stops at a device boundary when its signal is aborted, and still closes", async () => {
-      const gateway = await startApnsHttp2Gateway({ certs, signingKey });
-      closers.push(gateway.close);
-      await insertDevices(
-        database,
-        "settings",
-        Array.from({ length: 3 * http2Concurrency }, (_, i) => ({
-          devToken: apnsToken(i + 1),
-          frequency: 1050,
-          wednesday: 1,
-        })),
-      );
-      const controller = new AbortController();
-      const { lines, write } = collectLines();
-      const out = async (line: string) => {
-        await write(line);
-        if (line.startsWith("Sent to")) controller.abort();
-      };
-      const summary = await runJob("apns", {
-        database,
-        settings: readSettings(http2Env(gateway.origin)),
-        out,
-        at: wednesday1744,
-        clock: fakeClock(wednesday1744.getTime()),
-        signal: controller.signal,
-      });
-      expect(summary.outcome).toBe("stopped");
-      expect(summary.sent).toBe(summary.due);
-      expect(summary.due).toBeLessThan(3 * http2Concurrency);
-      expect(gateway.count).toBe(summary.due);
-      expect(lines.at(-1)).toBe(
-        closing(`${summary.due} due, ${summary.due} sent, 0 removed, 0 failed (stopped early)`),
-      );
-    });
   });
 
   describe("stopping", () => {
@@ -357,6 +322,16 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         "Message successfully delivered",
       ],
       [
+        "APNs over HTTP/2",
+        "apns",
+        async () => {
+          const gateway = await startApnsHttp2Gateway({ certs, signingKey });
+          closers.push(gateway.close);
+          return { env: http2Env(gateway.origin), received: () => gateway.count };
+        },
+        "Sent to",
+      ],
+      [
         "FCM v1",
         "gcm",
         async () => {
@@ -372,7 +347,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
     ];
 
     it.each(stands)(
-      "through %s takes no device once aborted and reports those it took",
+      "through %s stops at a device boundary once aborted, reports those it took and still closes",
       async (_, job, stand, line) => {
         const { env, received } = await stand();
         const table = job === "apns" ? "settings" : "settings_andro";

@@ -1,6 +1,10 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { categories } from "../../content/categories.ts";
 import { hasChromium, type Phone, phone, screenshot, tapTab } from "../support/e2e.ts";
+
+/** The pasta page's rows, as the content source lists them. */
+const pastaRecipes = categories.find((category) => category.key === "pasta")?.recipes.length;
 
 /** Runs the page's clock; what the reads it started bring is awaited by polling for it. */
 const run = (page: Page, ms: number) => page.clock.runFor(ms);
@@ -152,7 +156,7 @@ describe.skipIf(!hasChromium)("the recipe browser in Chromium", () => {
     expect(await page.locator("#s2-table-2 tr.r2").count()).toBe(0);
     await run(page, 1);
     await expect.poll(() => browserState(page)).toEqual({ strip: "-100%", header: "2_bar_pasta.png" });
-    expect(await page.locator("#s2-table-2 tr.r2").count()).toBe(12);
+    expect(await page.locator("#s2-table-2 tr.r2").count()).toBe(pastaRecipes);
     await slideLeft(page, "slide2_2").toBe(0);
     await screenshot(page, "recipes-pasta");
   });

@@ -1,9 +1,13 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { categories } from "../../content/categories.ts";
 import { type AxeViolation, axeViolations } from "../support/axe.ts";
 import { type Handset, hasChromium, type Phone, phone, screenshot } from "../support/e2e.ts";
 import { type SpokenScreen, spokenScreen } from "../support/screenReader.ts";
 import { screenTour } from "../support/screenTour.ts";
+
+/** The pasta page's rows, as the content source lists them. */
+const pastaRecipes = categories.find((category) => category.key === "pasta")?.recipes.length;
 
 /** Texts drawn smaller than 11 px on the screen shown: the element and its size. */
 const smallTexts = (page: Page) =>
@@ -108,7 +112,7 @@ describe.skipIf(!hasChromium)("every screen in Chromium", () => {
       "button List view",
       "button Grid view",
       "textbox Search recipes",
-      "button Pasta Recipes - 12 recipes",
+      `button Pasta Recipes - ${pastaRecipes} recipes`,
     ]);
     expect(spoken("category")?.slice(0, 3)).toEqual([
       "button Back",

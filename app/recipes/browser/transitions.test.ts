@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { categories } from "../../../content/categories.ts";
 import { el, tap } from "../../../tests/support/app.ts";
 import {
   settle,
@@ -11,6 +12,9 @@ import {
   tapTab,
   viewPage,
 } from "./browserTestSupport.ts";
+
+/** The pasta page's rows, as the content source lists them. */
+const pastaRecipes = categories.find((category) => category.key === "pasta")?.recipes.length;
 
 afterEach(() => {
   vi.useRealTimers();
@@ -357,7 +361,7 @@ describe("the shopping list while a recipe is shown", () => {
     tapTab(2);
     await settle();
     expect(snapshot(b).strip).toBe(2);
-    expect(el("s2-table-2").querySelectorAll(".r2").length).toBe(12);
+    expect(el("s2-table-2").querySelectorAll(".r2").length).toBe(pastaRecipes);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   submitSearch,
   tapTab,
 } from "../browser/browserTestSupport.ts";
+import { recipeCatalogue } from "./recipeCatalogue.ts";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -98,9 +99,9 @@ describe("a search", () => {
     },
   );
 
-  it("with an empty term lists all 23 catalogue recipes in order", async () => {
+  it("with an empty term lists every catalogue recipe in order", async () => {
     await searchFromSlide1("");
-    expect(resultPages()).toEqual(Array.from({ length: 23 }, (_, i) => `rs-${i + 1}`));
+    expect(resultPages()).toEqual(Array.from({ length: recipeCatalogue.length }, (_, i) => `rs-${i + 1}`));
   });
 
   it.each(["jalapeño", "JALAPEÑO", "Jalapeño", "jAlApEñO"])(
