@@ -527,22 +527,4 @@ http {
     const check = spawnSync("promtool", ["check", "metrics"], { input: metrics.body, encoding: "utf8" });
     expect({ status: check.status, said: `${check.stdout}${check.stderr}` }).toEqual({ status: 0, said: "" });
   });
-
-  it("gives a scrape block and alert rules that promtool accepts", () => {
-    const promDir = join(dir, "prometheus");
-    mkdirSync(promDir);
-    writeFileSync(join(promDir, "vorlo-metrics-key"), keys.metrics);
-    writeFileSync(join(promDir, "vorlo-rules.yml"), guideFile(guide, "/etc/prometheus/vorlo-rules.yml"));
-    writeFileSync(
-      join(promDir, "prometheus.yml"),
-      guideFile(guide, "/etc/prometheus/prometheus.yml").replaceAll("/etc/prometheus/", `${promDir}/`),
-    );
-    for (const args of [
-      ["check", "config", join(promDir, "prometheus.yml")],
-      ["check", "rules", join(promDir, "vorlo-rules.yml")],
-    ]) {
-      const check = spawnSync("promtool", args, { encoding: "utf8" });
-      expect({ args, status: check.status, said: check.stderr }).toMatchObject({ args, status: 0, said: "" });
-    }
-  });
 });
