@@ -48,7 +48,8 @@ export default defineConfig({
           include: ["tests/deployment/**/*.test.ts"],
           environment: "node",
           testTimeout: 600_000,
-          hookTimeout: 120_000,
+          // Waiting for another checkout's run of the guide to finish, at most ten minutes.
+          hookTimeout: 720_000,
           sequence: { groupOrder: 2 },
         },
       },

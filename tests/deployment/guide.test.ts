@@ -72,6 +72,19 @@ function reasonToSkip(): string | undefined {
   return undefined;
 }
 
+/** Whether the marker is another live process's. */
+function runningElsewhere(): boolean {
+  if (!existsSync(marker)) return false;
+  const pid = Number(readFileSync(marker, "utf8").trim());
+  if (!Number.isInteger(pid) || pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const pgVersion = () => (findPgBin() ?? "/usr/lib/postgresql/15/bin").split("/").at(-2) ?? "15";
 
 function removeEverything(): void {
@@ -188,7 +201,11 @@ describe.skipIf(skip !== undefined)("the deployment guide, followed on this mach
 
   beforeAll(async () => {
     chmodSync(dir, 0o755);
-    // A run cut short before: what it made goes first.
+    // Another run of this test on the machine (another checkout's) goes first; one that was cut short
+    // leaves the marker of a process that is gone, and what it made is removed.
+    for (let waited = 0; runningElsewhere() && waited < 600; waited++) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
     if (existsSync(marker)) removeEverything();
     writeFileSync(marker, `${process.pid}\n`);
     for (const key of Object.keys(ports) as Array<keyof typeof ports>) ports[key] = await freePort();
