@@ -104,40 +104,37 @@ describe("GET /metrics", () => {
     expect(text).not.toContain("vorlo_dispatch_last_success_timestamp_seconds{");
   });
 
-  it.skipIf(withoutPromtool)(
-    "counts each run's devices by what became of them: sent, removed, failed",
-    async () => {
-      await insertDevices(database, "settings_andro", [
-        { devToken: "id-1", frequency: 1050, wednesday: 1 },
-        { devToken: "id-gone", frequency: 1051, wednesday: 1 },
-        { devToken: "id-3", frequency: 1052, wednesday: 1 },
-      ]);
-      const results = [{ ["message_id"]: "0:1" }, { error: "NotRegistered" }, { error: "Unavailable" }];
-      service = await startFakeGcmService({
-        answer: () => ({ status: 200, body: JSON.stringify({ success: 1, failure: 2, results }) }),
-      });
-      const { app, setNow } = await start({
-        DISPATCH_KEY: "operate",
-        GCM_API_KEY: gcmKey,
-        GCM_SEND_URL: service.url,
-      });
-      setNow("2013-06-05T17:44:00Z");
-      expect((await run("03")).statusCode).toBe(502);
-      const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-      expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
-      expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="removed"}')).toBe(1);
-      expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="failed"}')).toBe(1);
-      expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="failed"}')).toBe(1);
-      expect(sample(text, 'vorlo_dispatch_last_run_failed_devices{push_job="gcm"}')).toBe(1);
-      // What a scrape takes in passes Prometheus's own checks, the process's default metrics among it.
-      expect(promtoolCheck(["metrics"], text)).toEqual({ status: 0, output: "" });
-      // A second request for the window finds it claimed.
-      await run("03");
-      const again = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-      expect(sample(again, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
-      expect(sample(again, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
-    },
-  );
+  it("counts each run's devices by what became of them: sent, removed, failed", async () => {
+    await insertDevices(database, "settings_andro", [
+      { devToken: "id-1", frequency: 1050, wednesday: 1 },
+      { devToken: "id-gone", frequency: 1051, wednesday: 1 },
+      { devToken: "id-3", frequency: 1052, wednesday: 1 },
+    ]);
+    const results = [{ ["message_id"]: "0:1" }, { error: "NotRegistered" }, { error: "Unavailable" }];
+    service = await startFakeGcmService({
+      answer: () => ({ status: 200, body: JSON.stringify({ success: 1, failure: 2, results }) }),
+    });
+    const { app, setNow } = await start({
+      DISPATCH_KEY: "operate",
+      GCM_API_KEY: gcmKey,
+      GCM_SEND_URL: service.url,
+    });
+    setNow("2013-06-05T17:44:00Z");
+    expect((await run("03")).statusCode).toBe(502);
+    const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="removed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="failed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="failed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_last_run_failed_devices{push_job="gcm"}')).toBe(1);
+    // What a scrape takes in passes Prometheus's own checks, the process's default metrics among it.
+    if (!withoutPromtool) expect(promtoolCheck(["metrics"], text)).toEqual({ status: 0, output: "" });
+    // A second request for the window finds it claimed.
+    await run("03");
+    const again = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
+    expect(sample(again, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
+    expect(sample(again, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
+  });
 
   it("dates the last successful run of a job by the server's clock", async () => {
     service = await startFakeGcmService();
