@@ -544,4 +544,60 @@ http {
     const check = spawnSync("promtool", ["check", "metrics"], { input: metrics.body, encoding: "utf8" });
     expect({ status: check.status, said: `${check.stdout}${check.stderr}` }).toEqual({ status: 0, said: "" });
   });
+
+  it("is scraped by Prometheus with the guide's block, the dispatch series keeping their push_job", async () => {
+    // The guide's scrape block, pointed at nginx on loopback and trusting its self-signed certificate.
+    const promDir = join(dir, "prometheus");
+    mkdirSync(promDir);
+    writeFileSync(join(promDir, "vorlo-metrics-key"), keys.metrics);
+    copyFileSync("/etc/ssl/vorlo/fullchain.pem", join(promDir, "ca.pem"));
+    const scrape = guideFile(guide, "/etc/prometheus/prometheus.yml")
+      .replace(/^rule_files:[\s\S]*$/m, "")
+      .replaceAll("/etc/prometheus/", `${promDir}/`)
+      .replace(/"reminders\.example\.com\.au:443"/, `"127.0.0.1:${ports.https}"`)
+      .replace(
+        "    scheme: https\n",
+        `    scheme: https\n    tls_config:\n      ca_file: ${promDir}/ca.pem\n      server_name: reminders.example.com.au\n`,
+      );
+    writeFileSync(join(promDir, "prometheus.yml"), `global:\n  scrape_interval: 1s\n${scrape}`);
+    const webPort = await freePort();
+    const prometheus = spawn(
+      "prometheus",
+      [
+        `--config.file=${promDir}/prometheus.yml`,
+        `--storage.tsdb.path=${promDir}/data`,
+        `--web.listen-address=127.0.0.1:${webPort}`,
+      ],
+      { stdio: "ignore" },
+    );
+    try {
+      const query = `vorlo_dispatch_runs_total{push_job="apns",outcome="claimed_elsewhere"}`;
+      let series: Array<{ metric: Record<string, string>; value: [number, string] }> = [];
+      // Prometheus has no start line to wait for: its query API is polled until the first scrape is in.
+      for (let attempt = 0; attempt < 300 && series.length === 0; attempt++) {
+        const answer = await fetch(
+          `http://127.0.0.1:${webPort}/api/v1/query?query=${encodeURIComponent(query)}`,
+        )
+          .then((response) => response.json() as Promise<{ data?: { result?: typeof series } }>)
+          .catch(() => undefined);
+        series = answer?.data?.result ?? [];
+        if (series.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(series.map((found) => [found.metric, found.value[1]])).toEqual([
+        [
+          {
+            ["__name__"]: "vorlo_dispatch_runs_total",
+            instance: `127.0.0.1:${ports.https}`,
+            job: "vorlo",
+            outcome: "claimed_elsewhere",
+            ["push_job"]: "apns",
+          },
+          "1",
+        ],
+      ]);
+    } finally {
+      prometheus.kill("SIGTERM");
+      await new Promise((resolve) => prometheus.once("exit", resolve));
+    }
+  });
 });
