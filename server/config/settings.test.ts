@@ -56,6 +56,17 @@ describe("settings", () => {
     expect(readSettings({}).APNS_TOPIC).toBe(widget?.[1]);
   });
 
+  it("shows each value in the form the setting takes", () => {
+    const shown = describeSettings(
+      readSettings({ TRUST_PROXY: "10.0.0.0/8, 192.0.2.1", DISPATCH_SCHEDULE: "off" }),
+    );
+    expect([
+      shown.TRUST_PROXY,
+      shown.DISPATCH_SCHEDULE,
+      describeSettings(readSettings({})).TRUST_PROXY,
+    ]).toEqual(["10.0.0.0/8,192.0.2.1", "off", "off"]);
+  });
+
   it("describes every setting", () => {
     for (const def of settingDefinitions) expect(def.description.length).toBeGreaterThan(10);
   });

@@ -16,6 +16,8 @@ export interface SettingForm<T> {
   readonly accepts: string;
   /** The value of `text`; undefined when `text` is not of this form. */
   read(text: string): T | undefined;
+  /** The value as the setting takes it, for the log; its plain text when absent. */
+  show?(value: T): string;
 }
 
 export interface SettingDefinition {
@@ -63,6 +65,7 @@ const oneOrEmpty = <const T extends string>(values: readonly T[]): SettingForm<T
 
 const onOff: SettingForm<boolean> = {
   accepts: '"on" or "off"',
+  show: (value) => (value ? "on" : "off"),
   read: (value) => (value === "on" ? true : value === "off" ? false : undefined),
 };
 
@@ -118,6 +121,7 @@ function isAddressOrRange(entry: string): boolean {
  */
 const trustedProxies: SettingForm<false | readonly string[]> = {
   accepts: '"off", "loopback" or a comma-separated list of addresses and CIDR ranges',
+  show: (value) => (value === false ? "off" : value.join(",")),
   read(value) {
     if (value === "off") return false;
     if (value === "loopback") return ["loopback"];
@@ -348,7 +352,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function describeSettings(settings: Settings): Record<string, string> {
   const shown: Record<string, string> = {};
   for (const def of settingDefinitions as readonly SettingDefinition[]) {
-    const value = String(settings[def.name as SettingName]);
+    const raw = settings[def.name as SettingName];
+    const value = def.form.show ? def.form.show(raw) : String(raw);
     shown[def.name] = "secret" in def && def.secret && value !== "" ? "(set)" : value;
   }
   return shown;
