@@ -5,7 +5,7 @@ import { type Database, openConfiguredDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
-import { retiredServices } from "./dispatch/transports.ts";
+import { pushServiceNotes } from "./dispatch/transports.ts";
 import { registerDispatchRoutes } from "./dispatch-routes/dispatch-routes.ts";
 import { answerError, registerErrorAnswers } from "./operations/error-answers.ts";
 import { registerHealth } from "./operations/health.ts";
@@ -68,7 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const runner = observedRunner(createJobRunner(), metrics);
   registerSecurityHeaders(app);
   registerErrorAnswers(app);
-  registerHealth(app, database, { notes: retiredServices(settings) });
+  registerHealth(app, database, { notes: pushServiceNotes(settings) });
   registerMetrics(app, {
     settings,
     metrics,

@@ -89,8 +89,8 @@ async function dispatchOnce(
   out: LineWriter,
 ): Promise<number> {
   const { runJob } = await import("./dispatch/jobs.ts");
-  const { retiredServices } = await import("./dispatch/transports.ts");
-  for (const line of retiredServices(settings)) {
+  const { pushServiceNotes } = await import("./dispatch/transports.ts");
+  for (const line of pushServiceNotes(settings)) {
     if (line.startsWith(`${name}:`)) process.stderr.write(`${line}\n`);
   }
   const { openConfiguredDatabase } = await import("./database/database.ts");

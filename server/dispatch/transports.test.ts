@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { readSettings } from "../config/settings.ts";
-import { apnsProtocol, gcmProtocol, retiredServices } from "./transports.ts";
+import { apnsProtocol, gcmProtocol, pushServiceNotes } from "./transports.ts";
 
 const binaryLine =
   "apns: APNS_PROTOCOL=binary selects Apple's binary gateway (gateway.push.apple.com:2195), a retired service that Apple switched off in 2021";
 const legacyLine =
   "gcm: GCM_API_KEY without FCM_CREDENTIALS selects legacy GCM, a retired service that Google switched off in 2024";
 
-describe("the push services the settings select", () => {
+describe("the push services the settings select, and what is said of them", () => {
   it.each([
     ["nothing set", {}, "http2", "fcm", []],
     ["a signing key", { APNS_KEY: "AuthKey.p8" }, "http2", "fcm", []],
@@ -32,7 +32,16 @@ describe("the push services the settings select", () => {
       { FCM_CREDENTIALS: "account.json", GCM_API_KEY: "AIza-legacy" },
       "http2",
       "fcm",
-      [],
+      ["gcm: GCM_API_KEY is not used: FCM_CREDENTIALS is set, and the gcm job sends through FCM HTTP v1"],
+    ],
+    [
+      "a binary gateway's address without the protocol",
+      { APNS_CERT: "apns.pem", APNS_HOST: "push.internal", APNS_PORT: "12195" },
+      "http2",
+      "fcm",
+      [
+        "apns: APNS_HOST and APNS_PORT name a binary gateway, which is used only with APNS_PROTOCOL=binary; APNs is sent over HTTP/2 to https://api.push.apple.com",
+      ],
     ],
     ["a legacy key alone", { GCM_API_KEY: "AIza-legacy" }, "http2", "legacy", [legacyLine]],
     [
@@ -44,7 +53,7 @@ describe("the push services the settings select", () => {
     ],
   ])("%s: APNs over %s, Android through %s", (_, env, apns, gcm, retired) => {
     const settings = readSettings(env);
-    expect([apnsProtocol(settings), gcmProtocol(settings), retiredServices(settings)]).toEqual([
+    expect([apnsProtocol(settings), gcmProtocol(settings), pushServiceNotes(settings)]).toEqual([
       apns,
       gcm,
       retired,
@@ -52,7 +61,7 @@ describe("the push services the settings select", () => {
   });
 
   it("names the gateway it was given, and never the legacy key", () => {
-    const lines = retiredServices(
+    const lines = pushServiceNotes(
       readSettings({
         APNS_PROTOCOL: "binary",
         APNS_HOST: "push.internal",

@@ -65,11 +65,23 @@ export function gcmProtocol(settings: Settings): "fcm" | "legacy" {
 }
 
 /**
- * One line for each job whose settings select a push service that has been switched off, for the
- * start-up log, the dispatch command and /healthz; empty when both jobs use the current services.
+ * What an operator should know of the push services the settings select, a line each, for the start-up
+ * log, the dispatch command and /healthz: a retired service that is selected, and settings of a
+ * retired service that are set but not used. Empty when both jobs use the current services as set.
  */
-export function retiredServices(settings: Settings): string[] {
+export function pushServiceNotes(settings: Settings): string[] {
   const lines: string[] = [];
+  const binaryGatewaySet = settings.APNS_HOST !== "gateway.push.apple.com" || settings.APNS_PORT !== 2195;
+  if (apnsProtocol(settings) === "http2" && binaryGatewaySet) {
+    lines.push(
+      `apns: APNS_HOST and APNS_PORT name a binary gateway, which is used only with APNS_PROTOCOL=binary; APNs is sent over HTTP/2 to ${apnsOrigin(settings)}`,
+    );
+  }
+  if (settings.FCM_CREDENTIALS !== "" && settings.GCM_API_KEY !== "") {
+    lines.push(
+      "gcm: GCM_API_KEY is not used: FCM_CREDENTIALS is set, and the gcm job sends through FCM HTTP v1",
+    );
+  }
   if (apnsProtocol(settings) === "binary") {
     lines.push(
       `apns: APNS_PROTOCOL=binary selects Apple's binary gateway (${settings.APNS_HOST}:${settings.APNS_PORT}), a retired service that Apple switched off in 2021`,
