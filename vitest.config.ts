@@ -43,6 +43,18 @@ export default defineConfig({
       },
       {
         test: {
+          // Follows docs/deployment.md on this machine as root (skipped otherwise), after the others.
+          name: "deployment",
+          include: ["tests/deployment/**/*.test.ts"],
+          environment: "node",
+          testTimeout: 600_000,
+          // Waiting for another checkout's run of the guide to finish, at most ten minutes.
+          hookTimeout: 720_000,
+          sequence: { groupOrder: 2 },
+        },
+      },
+      {
+        test: {
           name: "e2e",
           include: ["tests/e2e/**/*.test.ts"],
           environment: "node",

@@ -42,6 +42,8 @@ export function transportSettings(gateways: GatewayAddresses): TransportSettings
   const accountFile = join(gateways.certsDir, "service-account.json");
   writeFileSync(accountFile, gateways.serviceAccount);
   const base = {
+    // The retired interfaces are chosen by name; a certificate alone would select HTTP/2.
+    APNS_PROTOCOL: "binary",
     APNS_HOST: "127.0.0.1",
     APNS_PORT: String(gateways.apnsPort),
     APNS_CERT: join(gateways.certsDir, "client.pem"),
@@ -54,6 +56,7 @@ export function transportSettings(gateways: GatewayAddresses): TransportSettings
     base,
     http2: {
       ...base,
+      APNS_PROTOCOL: "http2",
       APNS_KEY: keyFile,
       APNS_KEY_ID: gateways.signingKey.keyId,
       APNS_TEAM_ID: gateways.signingKey.teamId,

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs the system packages the tests need when they are missing: Debian's chromium for the browser
-# journeys and postgresql for the database tests. Needs root (apt-get); otherwise it only reports.
+# journeys, postgresql for the database tests and prometheus for its promtool. Needs root (apt-get); otherwise it only reports.
 set -euo pipefail
 
 missing=()
@@ -9,6 +9,10 @@ if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && [ ! -
 fi
 if [ -z "${TEST_DATABASE_URL:-}" ] && ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
   missing+=(postgresql)
+fi
+# promtool, Prometheus's own checker of the metrics and of the guide's alert rules.
+if ! command -v promtool >/dev/null 2>&1; then
+  missing+=(prometheus)
 fi
 [ ${#missing[@]} -eq 0 ] && exit 0
 

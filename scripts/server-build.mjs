@@ -4,6 +4,8 @@
 // takes longer than the whole `help` command); the other packages, native drivers among them, stay in
 // node_modules.
 import {
+  accessSync,
+  constants,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -98,12 +100,32 @@ export async function buildServer() {
   for (const old of listFiles(serverBuildDir)) if (!made.has(old)) rmSync(old, { force: true });
 }
 
+/** Why this process cannot write `dir` (or the nearest folder above it that exists), or undefined. */
+function cannotWrite(dir) {
+  let folder = dir;
+  while (!existsSync(folder) && dirname(folder) !== folder) folder = dirname(folder);
+  try {
+    accessSync(folder, constants.W_OK);
+    return undefined;
+  } catch (error) {
+    return error?.code ?? String(error);
+  }
+}
+
 /**
  * Compiles the server when its build is missing or older than its sources. Where the build tool is not
  * installed (a production install without the development packages), the existing build is used.
  */
 export async function ensureServerBuild() {
   if (!serverBuildIsStale()) return;
+  // A service that may write only its state and temporary folders cannot compile into the checkout:
+  // the build belongs to the install and upgrade steps.
+  const refused = cannotWrite(serverBuildDir);
+  if (refused !== undefined) {
+    throw new Error(
+      `the compiled server in ${serverBuildDir} is older than its sources and cannot be rewritten here (${refused}); run npm run build in ${root} first`,
+    );
+  }
   try {
     await buildServer();
   } catch (error) {

@@ -5,6 +5,7 @@ import { type Database, openConfiguredDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
+import { pushServiceNotes } from "./dispatch/transports.ts";
 import { registerDispatchRoutes } from "./dispatch-routes/dispatch-routes.ts";
 import { answerClientError } from "./operations/client-errors.ts";
 import { answerError, registerErrorAnswers } from "./operations/error-answers.ts";
@@ -49,7 +50,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ...(options.logStream ? { stream: options.logStream } : {}),
       }
     : false;
-  const app = Fastify({ logger, frameworkErrors: answerError, clientErrorHandler: answerClientError });
+  const app = Fastify({
+    logger,
+    frameworkErrors: answerError,
+    clientErrorHandler: answerClientError,
+    // Behind a proxy the peer is the proxy; its X-Forwarded-For names the phone only if it is trusted.
+    ...(settings.TRUST_PROXY === false ? {} : { trustProxy: settings.TRUST_PROXY.join(",") }),
+  });
   const ownDatabase = options.database === undefined;
   const database = options.database ?? openConfiguredDatabase(settings);
   try {
@@ -63,7 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const runner = observedRunner(createJobRunner(), metrics);
   registerSecurityHeaders(app);
   registerErrorAnswers(app);
-  registerHealth(app, database);
+  registerHealth(app, database, { notes: pushServiceNotes(settings) });
   registerMetrics(app, {
     settings,
     metrics,

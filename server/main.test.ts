@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -23,6 +23,8 @@ const env = {
   APNS_CERT: "",
   LOG_LEVEL: "warn",
 };
+const retiredGcm =
+  "gcm: GCM_API_KEY without FCM_CREDENTIALS selects legacy GCM, a retired service that Google switched off in 2024\n";
 const cli = (...args: string[]) =>
   run(process.execPath, ["bin/vorlo-server.js", ...args], { env }).then(
     ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
@@ -70,7 +72,8 @@ describe("the command line", () => {
         stdout:
           '{"success":1,"results":[{"message_id":"0:1"}]}\n' +
           "gcm window 2013-06-05 17:44 UTC: 1 due, 1 sent, 0 removed, 0 failed\n",
-        stderr: "",
+        // The run goes ahead, to a private service that may still speak the retired interface.
+        stderr: retiredGcm,
       });
       expect(service.requests.map((request) => request.headers.authorization)).toEqual([`key=${apiKey}`]);
     } finally {
@@ -116,15 +119,19 @@ describe("the command line", () => {
       child.stdout.on("data", (chunk: Buffer) => {
         stdout += chunk.toString();
       });
-      const stopping = new Promise<string>((resolve) =>
-        child.stderr.once("data", (chunk) => resolve(String(chunk))),
-      );
+      const stopping = new Promise<string>((resolve) => {
+        let stderr = "";
+        child.stderr.on("data", (chunk: Buffer) => {
+          stderr += chunk.toString();
+          if (stderr.endsWith("at once\n")) resolve(stderr);
+        });
+      });
       const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
       await full;
       child.kill("SIGTERM");
       // The answers come once the command has taken the signal, so no further batch may go.
       expect(await stopping).toBe(
-        "SIGTERM: stopping after the devices in flight; a second signal stops at once\n",
+        `${retiredGcm}SIGTERM: stopping after the devices in flight; a second signal stops at once\n`,
       );
       release();
       expect(await exited).toBe(1);
@@ -164,6 +171,7 @@ describe("the command line", () => {
           env: {
             ...env,
             DATABASE_URL: url,
+            APNS_PROTOCOL: "binary",
             APNS_HOST: "127.0.0.1",
             APNS_PORT: String(gateway.port),
             APNS_CERT: certs.clientPemFile,
@@ -180,7 +188,7 @@ Skipped a token that is not 64 hexadecimal digits: "APA91b-not-an-apns-token"
 Message successfully delivered
 apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
 `,
-        stderr: "",
+        stderr: `apns: APNS_PROTOCOL=binary selects Apple's binary gateway (127.0.0.1:${gateway.port}), a retired service that Apple switched off in 2021\n`,
       });
       const payload = `{"aps":{"alert":"Would you like a recipe for tonight's dinner?","sound":"default"}}`;
       const frame = { connection: 1, command: 0, tokenLength: 32, payloadLength: 83, payload };
@@ -232,12 +240,53 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
     expect(result).toMatchObject({ code: 2, stdout: "", stderr: `${line}\n` });
   });
 
+  it("runs as cron does, with an almost empty environment, from the settings of --env-file", async () => {
+    const service = await startFakeGcmService();
+    try {
+      const url = join(dir, "cron.sqlite");
+      const database = openDatabase(url);
+      await migrateToLatest(database);
+      await insertDevices(database, "settings_andro", [{ devToken: "id-7", frequency: 1060, wednesday: 1 }]);
+      await database.close();
+      const envFile = join(dir, "vorlo.env");
+      writeFileSync(
+        envFile,
+        `# as the service reads it\nDATABASE_URL=${url}\nGCM_API_KEY=key\nGCM_SEND_URL=${service.url}\n`,
+      );
+      const cron = { PATH: "/usr/bin:/bin" };
+      const args = [
+        join(process.cwd(), "bin/vorlo-server.js"),
+        "dispatch",
+        "gcm",
+        "--at",
+        "2013-06-05T17:44:00Z",
+      ];
+      // Without the file, the run finds none of its settings.
+      const bare = await run(process.execPath, args, { env: cron, cwd: dir }).catch(
+        (error: unknown) => error,
+      );
+      expect(bare).toMatchObject({
+        code: 1,
+        stdout: expect.stringMatching(/^the SQLite file .* does not exist/),
+      });
+      const result = await run(process.execPath, [...args, "--env-file", envFile], { env: cron, cwd: dir });
+      expect(result.stdout).toMatch(/gcm window 2013-06-05 17:44 UTC: 1 due, 1 sent, 0 removed, 0 failed\n$/);
+      expect(service.requests).toHaveLength(1);
+    } finally {
+      await service.close();
+    }
+  });
+
   it("writes the database's error text when the database cannot be reached", async () => {
     const port = await freePort();
     const result = await run(process.execPath, ["bin/vorlo-server.js", "dispatch", "gcm"], {
       env: { ...env, DATABASE_URL: `postgres://vorlo@127.0.0.1:${port}/vorlo`, GCM_API_KEY: "key" },
     }).catch((error: { code: number; stdout: string; stderr: string }) => error);
-    expect(result).toMatchObject({ code: 1, stdout: `connect ECONNREFUSED 127.0.0.1:${port}\n`, stderr: "" });
+    expect(result).toMatchObject({
+      code: 1,
+      stdout: `connect ECONNREFUSED 127.0.0.1:${port}\n`,
+      stderr: retiredGcm,
+    });
   });
 
   it.concurrent.each([
@@ -293,6 +342,8 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
           WORKERS: workers,
           DISPATCH_SCHEDULE: "on",
           APP_DIR: dir,
+          // Selected by name, without a certificate: nothing is sent, and the start says what is chosen.
+          APNS_PROTOCOL: "binary",
         },
       });
       let stdout = "";
@@ -309,6 +360,7 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
       expect([response.status, response.headers.get("access-control-allow-origin")]).toEqual([200, "*"]);
       child.kill("SIGTERM");
       expect(await exited).toBe(0);
+      expect(stdout).toMatch(/"level":40,.*"msg":"apns: APNS_PROTOCOL=binary selects Apple's binary gateway/);
     },
   );
 

@@ -1,4 +1,5 @@
 import { parseArgs } from "node:util";
+import { loadEnvFile, takeEnvFileOption } from "./config/env-file.ts";
 import { readSettings, type Settings, SettingsError } from "./config/settings.ts";
 import type { Database } from "./database/database.ts";
 import { DatabaseOpenError } from "./database/database-faults.ts";
@@ -9,7 +10,7 @@ import { readIsoTime } from "./iso-time.ts";
 // Each command imports what it uses when it runs, so `help` loads no database driver and `dispatch`
 // no HTTP server.
 
-const usage = `usage: vorlo-server <command>
+const usage = `usage: vorlo-server <command> [--env-file <path>]
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
   migrate                            bring the database to the newest version
   dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run] [--allow-mass-removal]
@@ -19,6 +20,8 @@ const usage = `usage: vorlo-server <command>
                                      dead, even when most answers say so
   sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
                                      database, stand-ins for the push services and phones in a page
+  --env-file <path>                  also read the settings from a file of NAME=value lines (as systemd's
+                                     EnvironmentFile= takes); a variable the environment sets wins
 `;
 
 class UsageError extends Error {}
@@ -89,6 +92,10 @@ async function dispatchOnce(
   out: LineWriter,
 ): Promise<number> {
   const { runJob } = await import("./dispatch/jobs.ts");
+  const { pushServiceNotes } = await import("./dispatch/transports.ts");
+  for (const line of pushServiceNotes(settings)) {
+    if (line.startsWith(`${name}:`)) process.stderr.write(`${line}\n`);
+  }
   const { openConfiguredDatabase } = await import("./database/database.ts");
   const { migrateToLatest } = await import("./database/migrate.ts");
   let database: Database | undefined;
@@ -144,7 +151,11 @@ async function dispatchOnce(
 }
 
 async function main(argv: string[]): Promise<number> {
-  const [command = "serve", ...args] = argv;
+  // A scheduler such as cron starts the command with an almost empty environment; --env-file loads
+  // the settings from the same file the service reads.
+  const { args: rest, envFile } = takeEnvFileOption(argv);
+  if (envFile !== undefined) loadEnvFile(envFile);
+  const [command = "serve", ...args] = rest;
   switch (command) {
     case "serve":
       await (await import("./serve.ts")).serve();

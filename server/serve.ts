@@ -5,6 +5,7 @@ import { openConfiguredDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
+import { pushServiceNotes } from "./dispatch/transports.ts";
 import { openAddress } from "./open-address.ts";
 import {
   answerMetricsRequests,
@@ -41,7 +42,10 @@ async function serveAlone(settings: Settings, schedule: boolean, announceAddress
     ...(logStream ? { logStream } : {}),
     ...(inWorker ? { collectMetrics: askPrimaryForMetrics } : {}),
   });
-  if (announceAddress) app.log.info({ settings: describeSettings(settings) }, "settings");
+  if (announceAddress) {
+    app.log.info({ settings: describeSettings(settings) }, "settings");
+    for (const line of pushServiceNotes(settings)) app.log.warn(line);
+  }
   const address = await app
     .listen({ host: settings.HOST, port: settings.PORT })
     .catch(async (error: unknown) => {
@@ -66,6 +70,8 @@ async function servePrimary(settings: Settings, workers: number): Promise<void> 
   await migrateToLatest(database);
   const log = (job: string, line: string) =>
     process.stdout.write(`${JSON.stringify({ time: Date.now(), job, msg: line })}\n`);
+  for (const line of pushServiceNotes(settings))
+    process.stdout.write(`${JSON.stringify({ level: 40, time: Date.now(), msg: line })}\n`);
   const metrics = createMetrics();
   serveClusterMetrics(metrics.registry);
   const runner = observedRunner(createJobRunner(), metrics);

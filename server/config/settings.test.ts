@@ -39,6 +39,14 @@ describe("settings", () => {
     });
   });
 
+  it.each([
+    ["off", false],
+    ["loopback", ["loopback"]],
+    ["10.0.0.0/8, 192.0.2.1,fd00::/8", ["10.0.0.0/8", "192.0.2.1", "fd00::/8"]],
+  ])("reads TRUST_PROXY %s", (value, trusted) => {
+    expect(readSettings({ TRUST_PROXY: value }).TRUST_PROXY).toEqual(trusted);
+  });
+
   it("has a default of its own form for every setting", () => {
     for (const def of settingDefinitions) expect(def.form.read(def.default)).not.toBeUndefined();
   });
@@ -46,6 +54,17 @@ describe("settings", () => {
   it("sends the phone app's own bundle id as the APNs topic unless told otherwise", () => {
     const widget = /<widget\b[^>]*\bid="([^"]+)"/.exec(readFileSync("shell/config.xml", "utf8"));
     expect(readSettings({}).APNS_TOPIC).toBe(widget?.[1]);
+  });
+
+  it("shows each value in the form the setting takes", () => {
+    const shown = describeSettings(
+      readSettings({ TRUST_PROXY: "10.0.0.0/8, 192.0.2.1", DISPATCH_SCHEDULE: "off" }),
+    );
+    expect([
+      shown.TRUST_PROXY,
+      shown.DISPATCH_SCHEDULE,
+      describeSettings(readSettings({})).TRUST_PROXY,
+    ]).toEqual(["10.0.0.0/8,192.0.2.1", "off", "off"]);
   });
 
   it("describes every setting", () => {
@@ -67,6 +86,10 @@ describe("settings", () => {
     [{ APNS_PORT: "0" }, /APNS_PORT must be a port number/],
     [{ DISPATCH_SCHEDULE: "sometimes" }, /DISPATCH_SCHEDULE must be "on" or "off"/],
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL must be one of/],
+    [{ TRUST_PROXY: "on" }, /^TRUST_PROXY must be "off", "loopback" or a comma-separated list .*, not "on"$/],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, /^TRUST_PROXY must be/],
+    [{ TRUST_PROXY: "10.0.0.1,nginx.local" }, /^TRUST_PROXY must be/],
+    [{ TRUST_PROXY: "10.0.0.1," }, /^TRUST_PROXY must be/],
     [{ DATABASE_URL: ":memory:", WORKERS: "2" }, /WORKERS must be 1/],
     [{ GCM_SEND_URL: "ftp://example.com" }, /GCM_SEND_URL must be/],
     [{ DATABASE_CONNECT_TIMEOUT_MS: "0" }, /DATABASE_CONNECT_TIMEOUT_MS must be a number of milliseconds/],

@@ -6,6 +6,8 @@
  * (npm run docs:settings).
  */
 
+import { isIP } from "node:net";
+
 export class SettingsError extends Error {}
 
 /** The form of a setting's value: what it accepts, in words, and how its text is read. */
@@ -14,6 +16,8 @@ export interface SettingForm<T> {
   readonly accepts: string;
   /** The value of `text`; undefined when `text` is not of this form. */
   read(text: string): T | undefined;
+  /** The value as the setting takes it, for the log; its plain text when absent. */
+  show?(value: T): string;
 }
 
 export interface SettingDefinition {
@@ -61,6 +65,7 @@ const oneOrEmpty = <const T extends string>(values: readonly T[]): SettingForm<T
 
 const onOff: SettingForm<boolean> = {
   accepts: '"on" or "off"',
+  show: (value) => (value ? "on" : "off"),
   read: (value) => (value === "on" ? true : value === "off" ? false : undefined),
 };
 
@@ -117,6 +122,30 @@ const databaseUrl: SettingForm<string> = {
   },
 };
 
+/** One address or a range of them in CIDR form (10.0.0.0/8, fd00::/8). */
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed: none ("off"), the loopback
+ * addresses, or a list of addresses and ranges. The request's own peer must be one of them.
+ */
+const trustedProxies: SettingForm<false | readonly string[]> = {
+  accepts: '"off", "loopback" or a comma-separated list of addresses and CIDR ranges',
+  show: (value) => (value === false ? "off" : value.join(",")),
+  read(value) {
+    if (value === "off") return false;
+    if (value === "loopback") return ["loopback"];
+    const entries = value.split(",").map((entry) => entry.trim());
+    return entries.every(isAddressOrRange) ? entries : undefined;
+  },
+};
+
 const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 
 export const settingDefinitions = [
@@ -155,7 +184,7 @@ export const settingDefinitions = [
     form: oneOrEmpty(["binary", "http2"]),
     default: "",
     description:
-      "`http2` (Apple's provider API) or `binary` (the retired gateway); empty: `http2` when `APNS_KEY` is set, else `binary`.",
+      "`http2` (Apple's provider API, with `APNS_KEY` or else `APNS_CERT`) or `binary` (the gateway on port 2195 that Apple switched off in 2021, for a private gateway that still speaks it); empty: `http2`.",
   },
   {
     name: "APNS_KEY",
@@ -197,15 +226,20 @@ export const settingDefinitions = [
     name: "APNS_HOST",
     form: text,
     default: "gateway.push.apple.com",
-    description: "Host of Apple's binary push gateway.",
+    description: "Host of the binary push gateway (retired; used only with `APNS_PROTOCOL=binary`).",
   },
-  { name: "APNS_PORT", form: port(1), default: "2195", description: "Port of Apple's binary push gateway." },
+  {
+    name: "APNS_PORT",
+    form: port(1),
+    default: "2195",
+    description: "Port of the binary push gateway (retired; used only with `APNS_PROTOCOL=binary`).",
+  },
   {
     name: "APNS_CERT",
     form: path,
     default: "",
     description:
-      "PEM file with the APNs client certificate and its private key: the binary gateway's login, and `http2`'s when there is no `APNS_KEY`.",
+      "PEM file with the APNs client certificate and its private key: `http2`'s login when there is no `APNS_KEY` (and the binary gateway's).",
   },
   {
     name: "APNS_PASSPHRASE",
@@ -224,13 +258,14 @@ export const settingDefinitions = [
     name: "GCM_SEND_URL",
     form: httpAddress,
     default: "https://android.googleapis.com/gcm/send",
-    description: "Send URL of the Google push service.",
+    description: "Send URL of legacy GCM (retired; used only with `GCM_API_KEY` and no `FCM_CREDENTIALS`).",
   },
   {
     name: "GCM_API_KEY",
     form: text,
     default: "",
-    description: "API key of the legacy GCM send API, used when `FCM_CREDENTIALS` is empty.",
+    description:
+      "API key of legacy GCM, which Google switched off in 2024; used only when `FCM_CREDENTIALS` is empty, for a private service that still speaks it.",
     secret: true,
   },
   {
@@ -326,6 +361,13 @@ export const settingDefinitions = [
       "HTTP worker processes sharing the port; with more than one, the schedule runs in the main process.",
   },
   {
+    name: "TRUST_PROXY",
+    form: trustedProxies,
+    default: "off",
+    description:
+      "Proxies in front of the server whose `X-Forwarded-For` and `X-Forwarded-Proto` are believed: `off` (none; the log shows the peer's own address), `loopback` (a proxy on this machine, such as nginx), or a comma-separated list of addresses and CIDR ranges (`10.0.0.5,192.168.0.0/16`).",
+  },
+  {
     name: "LOG_LEVEL",
     form: oneOf(logLevels),
     default: "info",
@@ -368,7 +410,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 export function describeSettings(settings: Settings): Record<string, string> {
   const shown: Record<string, string> = {};
   for (const def of settingDefinitions as readonly SettingDefinition[]) {
-    const value = String(settings[def.name as SettingName]);
+    const raw = settings[def.name as SettingName];
+    const value = def.form.show ? def.form.show(raw) : String(raw);
     shown[def.name] = "secret" in def && def.secret && value !== "" ? "(set)" : value;
   }
   return shown;

@@ -65,6 +65,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         { devToken: apnsToken(3), frequency: 1064, wednesday: 1 },
       ]);
       const env = {
+        APNS_PROTOCOL: "binary",
         APNS_HOST: "127.0.0.1",
         APNS_PORT: String(gateway.port),
         APNS_CERT: certs.clientPemFile,
@@ -256,7 +257,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       const service = await startFakeGcmService();
       closers.push(service.close);
       const env = { GCM_SEND_URL: service.url };
-      const apns = await run("apns", env, { dryRun: true });
+      const apns = await run("apns", { ...env, APNS_PROTOCOL: "binary" }, { dryRun: true });
       const gcm = await run("gcm", env, { dryRun: true });
       expect(apns.lines).toEqual([
         `Dry run: each frame is 120 bytes with the payload {"aps":{"alert":"${reminder}","sound":"default"}}`,
@@ -355,6 +356,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
           const gateway = await startFakeApnsGateway(certs);
           closers.push(gateway.close);
           const env = {
+            APNS_PROTOCOL: "binary",
             APNS_HOST: "127.0.0.1",
             APNS_PORT: String(gateway.port),
             APNS_CERT: certs.clientPemFile,
@@ -621,12 +623,11 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect((await readDevices(database, "settings")).map((row) => row.devToken)).toEqual([apnsToken(1)]);
     });
 
-    it("authenticates with the client certificate when there is no signing key", async () => {
+    it("authenticates with the client certificate when there is no signing key, by default", async () => {
       const gateway = await startApnsHttp2Gateway({ certs });
       closers.push(gateway.close);
       await insertDevices(database, "settings", [{ devToken: apnsToken(1), frequency: 1050, wednesday: 1 }]);
       const { summary } = await run("apns", {
-        APNS_PROTOCOL: "http2",
         APNS_CERT: certs.clientPemFile,
         APNS_PASSPHRASE: certs.clientPassphrase,
         APNS_URL: gateway.origin,

@@ -53,11 +53,48 @@ async function trustedCas(file: string): Promise<Array<string | Buffer> | undefi
   return file === "" ? undefined : [...rootCertificates, await readFile(file)];
 }
 
-/** http2 unless the settings choose binary; http2 by default when a signing key is set. */
+/**
+ * HTTP/2, Apple's provider API, with a signing key or a certificate; the binary gateway, which Apple
+ * switched off in 2021, only when the settings ask for it by name (a private gateway may still speak it).
+ */
 export function apnsProtocol(settings: Settings): "binary" | "http2" {
-  if (settings.APNS_PROTOCOL === "binary" || settings.APNS_PROTOCOL === "http2")
-    return settings.APNS_PROTOCOL;
-  return settings.APNS_KEY === "" ? "binary" : "http2";
+  return settings.APNS_PROTOCOL === "binary" ? "binary" : "http2";
+}
+
+/** FCM HTTP v1 with a service account; legacy GCM, which Google switched off in 2024, only with an API key and no account. */
+export function gcmProtocol(settings: Settings): "fcm" | "legacy" {
+  return settings.FCM_CREDENTIALS === "" && settings.GCM_API_KEY !== "" ? "legacy" : "fcm";
+}
+
+/**
+ * What an operator should know of the push services the settings select, a line each, for the start-up
+ * log, the dispatch command and /healthz: a retired service that is selected, and settings of a
+ * retired service that are set but not used. Empty when both jobs use the current services as set.
+ */
+export function pushServiceNotes(settings: Settings): string[] {
+  const lines: string[] = [];
+  const binaryGatewaySet = settings.APNS_HOST !== "gateway.push.apple.com" || settings.APNS_PORT !== 2195;
+  if (apnsProtocol(settings) === "http2" && binaryGatewaySet) {
+    lines.push(
+      `apns: APNS_HOST and APNS_PORT name a binary gateway, which is used only with APNS_PROTOCOL=binary; APNs is sent over HTTP/2 to ${apnsOrigin(settings)}`,
+    );
+  }
+  if (settings.FCM_CREDENTIALS !== "" && settings.GCM_API_KEY !== "") {
+    lines.push(
+      "gcm: GCM_API_KEY is not used: FCM_CREDENTIALS is set, and the gcm job sends through FCM HTTP v1",
+    );
+  }
+  if (apnsProtocol(settings) === "binary") {
+    lines.push(
+      `apns: APNS_PROTOCOL=binary selects Apple's binary gateway (${settings.APNS_HOST}:${settings.APNS_PORT}), a retired service that Apple switched off in 2021`,
+    );
+  }
+  if (gcmProtocol(settings) === "legacy") {
+    lines.push(
+      "gcm: GCM_API_KEY without FCM_CREDENTIALS selects legacy GCM, a retired service that Google switched off in 2024",
+    );
+  }
+  return lines;
 }
 
 export function apnsOrigin(settings: Settings): string {
@@ -135,6 +172,8 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
 async function gcmTransport(context: TransportContext): Promise<TransportChoice> {
   const { settings } = context;
   if (settings.FCM_CREDENTIALS === "") {
+    // Without a service account there is nothing for FCM to use; legacy GCM is kept for a dry run's
+    // description and for a private service that still speaks it.
     const transport = legacyGcmTransport({
       url: settings.GCM_SEND_URL,
       apiKey: settings.GCM_API_KEY,

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { repoRoot } from "../../tests/support/startPage.ts";
+import { promtoolCheck, withoutPromtool } from "../testing/promtool.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "vorlo-cluster-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -58,6 +59,9 @@ describe("metrics of a server with several workers", () => {
         expect(status).toBe(200);
         expect(body).toContain('vorlo_registrations_total{endpoint="/res/02",status="200"} 12');
       }
+      // The sum over the workers is what a scrape takes in: Prometheus's own checks pass it.
+      if (!withoutPromtool)
+        expect(promtoolCheck(["metrics"], answers[0]?.body)).toEqual({ status: 0, output: "" });
     } finally {
       child.kill("SIGTERM");
       await exited;

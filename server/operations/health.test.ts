@@ -25,6 +25,25 @@ describe.each(backends)("GET /healthz on $name", (backend) => {
     ]);
     expect(server.log()).not.toContain("/healthz");
   });
+
+  it("says below the status which retired push service the settings select", async () => {
+    await server.app.close();
+    server = await testServer(database, {
+      LOG_LEVEL: "info",
+      APNS_PROTOCOL: "binary",
+      GCM_API_KEY: "AIza-key",
+    });
+    const response = await server.app.inject("/healthz");
+    expect(response.statusCode).toBe(200);
+    expect(response.body.split("\n")).toEqual([
+      "ok",
+      expect.stringMatching(/^apns: APNS_PROTOCOL=binary selects Apple's binary gateway .* retired service/),
+      expect.stringMatching(
+        /^gcm: GCM_API_KEY without FCM_CREDENTIALS selects legacy GCM, a retired service/,
+      ),
+      "",
+    ]);
+  });
 });
 
 describe("GET /healthz when the database takes longer than a second", () => {

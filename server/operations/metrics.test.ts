@@ -4,6 +4,7 @@ import type { Database } from "../database/database.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { backends } from "../testing/backends.ts";
 import { insertDevices, readDevices } from "../testing/devices.ts";
+import { promtoolCheck, withoutPromtool } from "../testing/promtool.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 
 const sqlite = backends.find((backend) => backend.name === "sqlite")!;
@@ -96,10 +97,10 @@ describe("GET /metrics", () => {
     expect((await held).body).toMatch(/Request failed/);
     expect((await run("01")).body).toContain("APNs is not configured");
     const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="skipped"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="failed"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="apns",outcome="not_configured"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_run_duration_seconds_count{job="gcm"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="skipped"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="failed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="apns",outcome="not_configured"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_run_duration_seconds_count{push_job="gcm"}')).toBe(1);
     expect(text).not.toContain("vorlo_dispatch_last_success_timestamp_seconds{");
   });
 
@@ -121,15 +122,18 @@ describe("GET /metrics", () => {
     setNow("2013-06-05T17:44:00Z");
     expect((await run("03")).statusCode).toBe(502);
     const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="sent"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="removed"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="failed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="removed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="failed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="failed"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_last_run_failed_devices{push_job="gcm"}')).toBe(1);
+    // What a scrape takes in passes Prometheus's own checks, the process's default metrics among it.
+    if (!withoutPromtool) expect(promtoolCheck(["metrics"], text)).toEqual({ status: 0, output: "" });
     // A second request for the window finds it claimed.
     await run("03");
     const again = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(again, 'vorlo_dispatch_runs_total{job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
-    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="sent"}')).toBe(1);
+    expect(sample(again, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
+    expect(sample(again, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
   });
 
   it("counts a run whose removals were braked, and keeps its rows", async () => {
@@ -150,14 +154,14 @@ describe("GET /metrics", () => {
     });
     setNow("2013-06-05T17:44:00Z");
     const before = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(before, 'vorlo_dispatch_removal_braked_total{job="gcm"}')).toBe(0);
+    expect(sample(before, 'vorlo_dispatch_removal_braked_total{push_job="gcm"}')).toBe(0);
     const answer = await run("03");
     expect(answer.statusCode).toBe(502);
     expect(answer.body).toMatch(/^Removal stopped: 12 of 12 answers/m);
     const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(text, 'vorlo_dispatch_removal_braked_total{job="gcm"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="removed"}')).toBe(0);
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(12);
+    expect(sample(text, 'vorlo_dispatch_removal_braked_total{push_job="gcm"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="removed"}')).toBe(0);
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="gcm",result="failed"}')).toBe(12);
     expect(await readDevices(database, "settings_andro")).toHaveLength(12);
   });
 
@@ -171,11 +175,12 @@ describe("GET /metrics", () => {
     setNow("2013-06-05T17:44:00Z");
     await run("03");
     const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="done"}')).toBe(1);
-    expect(sample(text, 'vorlo_dispatch_last_success_timestamp_seconds{job="gcm"}')).toBe(
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="done"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_last_success_timestamp_seconds{push_job="gcm"}')).toBe(
       Date.parse("2013-06-05T17:44:00Z") / 1000,
     );
-    // Every job's device counts are there before its first run.
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="apns",result="removed"}')).toBe(0);
+    // Every job's device counts, and its count of successful runs, are there before its first run.
+    expect(sample(text, 'vorlo_dispatch_devices_total{push_job="apns",result="removed"}')).toBe(0);
+    expect(sample(text, 'vorlo_dispatch_runs_total{push_job="apns",outcome="done"}')).toBe(0);
   });
 });

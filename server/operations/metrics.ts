@@ -29,6 +29,18 @@ export interface ServerMetrics {
   ): void;
 }
 
+/**
+ * The label that names a run's job. Prometheus gives every scraped series a `job` label of its own (the
+ * scrape's), which would rename one of ours to exported_job.
+ */
+const jobLabel = (job: JobName) => ({ ["push_job"]: job });
+
+const droppedDefaults = [
+  "nodejs_active_handles_total",
+  "nodejs_active_requests_total",
+  "nodejs_active_resources_total",
+];
+
 const requestBuckets = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 const runBuckets = [0.1, 0.5, 1, 5, 10, 30, 60, 120, 300, 900];
 
@@ -39,6 +51,9 @@ const runBuckets = [0.1, 0.5, 1, 5, 10, 30, 60, 120, 300, 900];
 export function createMetrics(clock: () => Date = () => new Date()): ServerMetrics {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
+  // Gauges whose names end in _total, which is a counter's suffix: Prometheus's own checks refuse them,
+  // and each is the sum of the same gauge without the suffix, by type.
+  for (const name of droppedDefaults) registry.removeSingleMetric(name);
   const registrations = new Counter({
     name: "vorlo_registrations_total",
     help: "Registration requests answered, by endpoint and status.",
@@ -55,34 +70,42 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
   const runs = new Counter({
     name: "vorlo_dispatch_runs_total",
     help: "Dispatch runs, by job and outcome.",
-    labelNames: ["job", "outcome"] as const,
+    labelNames: ["push_job", "outcome"] as const,
     registers: [registry],
   });
   const devices = new Counter({
     name: "vorlo_dispatch_devices_total",
     help: "Devices of dispatch runs, by job and result: sent, failed or removed.",
-    labelNames: ["job", "result"] as const,
+    labelNames: ["push_job", "result"] as const,
     registers: [registry],
   });
   const braked = new Counter({
     name: "vorlo_dispatch_removal_braked_total",
     help: "Dispatch runs that stopped removing tokens because most answers called them dead (a setting is likely wrong), by job.",
-    labelNames: ["job"] as const,
+    labelNames: ["push_job"] as const,
     registers: [registry],
   });
   const runDuration = new Histogram({
     name: "vorlo_dispatch_run_duration_seconds",
     help: "Duration of dispatch runs, by job.",
-    labelNames: ["job"] as const,
+    labelNames: ["push_job"] as const,
     buckets: runBuckets,
     registers: [registry],
   });
   const lastSuccess = new Gauge({
     name: "vorlo_dispatch_last_success_timestamp_seconds",
     help: "When the last dispatch run of each job that ended done finished, in seconds since 1970.",
-    labelNames: ["job"] as const,
+    labelNames: ["push_job"] as const,
     registers: [registry],
     // Of several processes, the latest run counts.
+    aggregator: "max",
+  });
+  const lastRunFailed = new Gauge({
+    name: "vorlo_dispatch_last_run_failed_devices",
+    help: "Devices that failed in the last dispatch run of each job that read its devices.",
+    labelNames: ["push_job"] as const,
+    registers: [registry],
+    // Of several processes, the one whose last run failed most.
     aggregator: "max",
   });
   // Each request counts into the series of its route and status; finding a series by its labels costs
@@ -90,9 +113,12 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
   const requestSeries = new Map<string, Histogram.Internal<"route" | "method" | "status">>();
   const registrationSeries = new Map<string, Counter.Internal>();
   // Every job's device counts are there from the start, so that a rate over them is never missing.
+  // So are the successful outcomes' run counts, so that an alert on no such run in an hour has a
+  // series to watch before the first one.
   for (const job of jobNames) {
-    for (const result of ["sent", "failed", "removed"]) devices.inc({ job, result }, 0);
-    braked.inc({ job }, 0);
+    for (const result of ["sent", "failed", "removed"]) devices.inc({ ...jobLabel(job), result }, 0);
+    for (const outcome of ["done", "claimed_elsewhere"]) runs.inc({ ...jobLabel(job), outcome }, 0);
+    braked.inc(jobLabel(job), 0);
   }
   return {
     registry,
@@ -115,15 +141,16 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
       series.inc();
     },
     observeDispatchRun(job, outcome, counts, durationMs) {
-      runs.inc({ job, outcome: outcome.replaceAll(/[ -]/g, "_") });
+      runs.inc({ ...jobLabel(job), outcome: outcome.replaceAll(/[ -]/g, "_") });
       if (outcome === "skipped") return;
-      runDuration.observe({ job }, durationMs / 1000);
+      runDuration.observe(jobLabel(job), durationMs / 1000);
       if (counts !== undefined) {
         for (const result of ["sent", "failed", "removed"] as const)
-          devices.inc({ job, result }, counts[result]);
-        if (counts.braked) braked.inc({ job });
+          devices.inc({ ...jobLabel(job), result }, counts[result]);
+        lastRunFailed.set(jobLabel(job), counts.failed);
+        if (counts.braked) braked.inc(jobLabel(job));
       }
-      if (outcome === "done") lastSuccess.set({ job }, clock().getTime() / 1000);
+      if (outcome === "done") lastSuccess.set(jobLabel(job), clock().getTime() / 1000);
     },
   };
 }

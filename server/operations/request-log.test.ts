@@ -50,6 +50,82 @@ describe.each(backends)("the request log on $name", (backend) => {
   });
 });
 
+describe("the request log behind a proxy", () => {
+  const sqlite = backends.find((backend) => backend.name === "sqlite")!;
+  let database: Database;
+  let server: TestServer | undefined;
+
+  eachTestDatabase(sqlite, async (created) => {
+    database = created.database;
+  });
+  afterEach(async () => {
+    await server?.app.close();
+    server = undefined;
+  });
+
+  const phone = { "x-forwarded-for": "203.0.113.7", "x-forwarded-proto": "https" };
+  it.each([
+    ["off by default: the peer's own address", {}, "127.0.0.1", phone, "127.0.0.1", "http"],
+    [
+      "loopback: a proxy on this machine",
+      { TRUST_PROXY: "loopback" },
+      "127.0.0.1",
+      phone,
+      "203.0.113.7",
+      "https",
+    ],
+    [
+      "loopback, from a peer elsewhere",
+      { TRUST_PROXY: "loopback" },
+      "198.51.100.9",
+      phone,
+      "198.51.100.9",
+      "http",
+    ],
+    [
+      "a range that holds the peer",
+      { TRUST_PROXY: "10.0.0.0/8, 192.0.2.1" },
+      "10.1.2.3",
+      phone,
+      "203.0.113.7",
+      "https",
+    ],
+    [
+      "one address that is the peer",
+      { TRUST_PROXY: "10.0.0.0/8, 192.0.2.1" },
+      "192.0.2.1",
+      phone,
+      "203.0.113.7",
+      "https",
+    ],
+    ["a list without the peer", { TRUST_PROXY: "10.0.0.0/8" }, "192.0.2.1", phone, "192.0.2.1", "http"],
+    [
+      "a chain: the address before the last trusted hop",
+      { TRUST_PROXY: "loopback" },
+      "127.0.0.1",
+      { "x-forwarded-for": "198.51.100.1, 203.0.113.7" },
+      "203.0.113.7",
+      "http",
+    ],
+  ])("%s", async (_, env, peer, headers, logged, protocol) => {
+    server = await testServer(database, { LOG_LEVEL: "info", ...env });
+    let seen = "";
+    server.app.get("/seen", async (request) => {
+      seen = request.protocol;
+      return "";
+    });
+    await server.app.inject({ url: "/res/00?token=a&frequency=1", remoteAddress: peer, headers });
+    await server.app.inject({ url: "/seen", remoteAddress: peer, headers });
+    const request = server
+      .log()
+      .split("\n")
+      .filter((line) => line.includes('"/res/00'))
+      .map((line) => JSON.parse(line) as { req?: { remoteAddress: string } })
+      .find((line) => line.req !== undefined);
+    expect([request?.req?.remoteAddress, seen]).toEqual([logged, protocol]);
+  });
+});
+
 describe("prettyLogFor", () => {
   it("writes readable lines to a terminal", async () => {
     const terminal: PassThrough & Partial<Pick<NodeJS.WriteStream, "isTTY">> = new PassThrough();
