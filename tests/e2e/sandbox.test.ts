@@ -66,9 +66,20 @@ async function openPhone(browser: BrowserContext, platform: "iOS" | "Android"): 
     .toBe(true);
   await appIn(page).waitForLoadState("load");
   await settle(page, 3000);
-  await expect
-    .poll(async () => (await viewOf(page)).row?.table, outsideTheClock)
-    .toBe(platform === "iOS" ? "settings" : "settings_andro");
+  try {
+    await expect
+      .poll(async () => (await viewOf(page)).row?.table, outsideTheClock)
+      .toBe(platform === "iOS" ? "settings" : "settings_andro");
+  } catch (error) {
+    // The page's log and the sandbox's output tell a registration still on its way from one refused.
+    const log = await logText(page).catch(() => "");
+    throw new Error(
+      `${String(error)}\nthe page's log:\n${log}\nthe sandbox's output:\n${sandbox?.output()}`,
+      {
+        cause: error,
+      },
+    );
+  }
   return page;
 }
 
