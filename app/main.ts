@@ -36,7 +36,7 @@ import { layoutRecipes } from "./shell/layout/recipesLayout.ts";
 import { layoutShoppingList } from "./shell/layout/shoppingListLayout.ts";
 import { layoutVideos } from "./shell/layout/videosLayout.ts";
 import { type ActionTable, attachTapListener } from "./shell/pageActions.ts";
-import { pictureTypesTaken } from "./shell/pictureBackgrounds.ts";
+import { afterSplashPicked, pictureTypesTaken } from "./shell/pictureBackgrounds.ts";
 import { preloadFirstScreens } from "./shell/preloadPictures.ts";
 import { dimElements, spinArrows } from "./shell/rowFeedback.ts";
 import { attachSearchBoxes } from "./shell/searchBox.ts";
@@ -115,8 +115,11 @@ function onDeviceReady(): void {
 
 /** Wires the page and starts the app on page load (at once when the page has already loaded). */
 export function boot(): void {
-  applyDeclaredBackgrounds();
-  preloadFirstScreens();
+  // What the backgrounds take follows the splash's pick of its picture (AVIF or PNG).
+  afterSplashPicked(() => {
+    applyDeclaredBackgrounds();
+    preloadFirstScreens();
+  });
   fillFooters();
   attachSearchBoxes();
   attachTapListener(document.body, pageActions);

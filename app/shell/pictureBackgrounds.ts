@@ -19,6 +19,28 @@ function splashTakesAvif(): boolean | undefined {
 }
 
 /**
+ * Runs `then` once the splash's picture element has picked its file, so that what the backgrounds, the
+ * preloads and the offline copy take is decided by that pick: a browser may start the splash's picture
+ * only after the app's script has begun. At once when it has picked, when it has finished without a file,
+ * or on a page without the splash.
+ */
+export function afterSplashPicked(then: () => void): void {
+  const image = document.querySelector<HTMLImageElement>("#splash img");
+  if (!image || splashTakesAvif() !== undefined || image.complete) {
+    then();
+    return;
+  }
+  let ran = false;
+  const once = () => {
+    if (ran) return;
+    ran = true;
+    then();
+  };
+  image.addEventListener("load", once, { once: true });
+  image.addEventListener("error", once, { once: true });
+}
+
+/**
  * What this browser's backgrounds take, tried once: `image-set()` (a web-view too old for it is given the
  * design-size PNG), and with `type()`; AVIF where the browser decodes it, as it showed for the splash
  * (without that, where it reads `type()`: every browser that does has AVIF, but for a desktop Safari on an

@@ -1,7 +1,16 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { axeViolations } from "../support/axe.ts";
-import { type Handset, hasChromium, type Phone, phone, screenshot, settle, tapTab } from "../support/e2e.ts";
+import {
+  type Handset,
+  hasChromium,
+  outsideTheClock,
+  type Phone,
+  phone,
+  screenshot,
+  settle,
+  tapTab,
+} from "../support/e2e.ts";
 
 /** Title and detail of every shown shopping row, in order. */
 const shownRows = (page: Page) =>
@@ -158,7 +167,7 @@ describe.skipIf(!hasChromium)("sharing in Chromium", () => {
     const shared = async (): Promise<unknown[]> => {
       if (way !== "the clipboard")
         return page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
-      await expect.poll(() => page.locator("#shareNote").textContent()).toBe("Copied");
+      await expect.poll(() => page.locator("#shareNote").textContent(), outsideTheClock).toBe("Copied");
       return [{ text: await page.evaluate(() => navigator.clipboard.readText()) }];
     };
 

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { hasChromium, type Phone, phone, screenshot } from "../support/e2e.ts";
+import { hasChromium, outsideTheClock, type Phone, phone, screenshot } from "../support/e2e.ts";
 import { walkEveryScreen } from "../support/screenWalk.ts";
 import { type ServerProcess, startServerProcess } from "../support/serverProcess.ts";
 import { repoRoot } from "../support/startPage.ts";
@@ -198,11 +198,17 @@ describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
     // As the browser checks on each start of the app; asked here rather than waited for.
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          return [registration?.installing?.state, registration?.waiting?.state, registration?.active?.state];
-        }),
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return [
+              registration?.installing?.state,
+              registration?.waiting?.state,
+              registration?.active?.state,
+            ];
+          }),
+        outsideTheClock,
       )
       .toEqual([undefined, "installed", "activated"]);
     // The running app keeps reading the version it started with.
@@ -212,6 +218,6 @@ describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
     await page.close();
     const next = await context.newPage();
     await next.goto(server.url, { waitUntil: "load" });
-    await expect.poll(() => pasta(next)).toContain("the next version");
+    await expect.poll(() => pasta(next), outsideTheClock).toContain("the next version");
   });
 });

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { fileForScreen, isOfferedAsAvif, pictureOf } from "../../app/shell/pictureVersions.ts";
-import { baseUrl, hasChromium, type Phone, phone, settle, tapTab } from "../support/e2e.ts";
+import { baseUrl, hasChromium, outsideTheClock, type Phone, phone, settle, tapTab } from "../support/e2e.ts";
 import { repoRoot } from "../support/startPage.ts";
 
 /** Every picture the built service worker lists a file of, by its design-size PNG. */
@@ -124,7 +124,10 @@ describe.skipIf(!hasChromium)("the service worker's copy of the pictures, in Chr
     const second = await startDenser();
     expect((await workers(second))[0]).toMatch(/ratio=3&/);
     await expect
-      .poll(async () => (await keptFiles(second)).filter((path) => path.startsWith("imgs/1_bar")))
+      .poll(
+        async () => (await keptFiles(second)).filter((path) => path.startsWith("imgs/1_bar")),
+        outsideTheClock,
+      )
       .toEqual(["imgs/1_bar@2x.avif"]);
   });
 });

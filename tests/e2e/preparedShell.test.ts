@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { readShellPackage } from "../../scripts/shell/shellProject.ts";
-import { hasChromium, settle as run, screenshot, tapOn, tapTab } from "../support/e2e.ts";
+import { hasChromium, outsideTheClock, settle as run, screenshot, tapOn, tapTab } from "../support/e2e.ts";
 import { answerNativeDialog, nativeCalls, type ShellPlatform, sendNative } from "../support/nativeBridge.ts";
 import {
   ensurePreparedShell,
@@ -85,7 +85,7 @@ describe.skipIf(!hasChromium)("the prepared phone shell in Chromium", () => {
       expect(
         await sendNative(page, "PushNotification", "init", { registrationId: token, registrationType: type }),
       ).toBe(true);
-      await expect.poll(() => serverAnswers.length).toBe(1);
+      await expect.poll(() => serverAnswers.length, outsideTheClock).toBe(1);
       const [registration] = serverAnswers;
       expect([registration?.url.pathname, registration?.status]).toEqual([endpoint, 200]);
       expect(registration?.url.searchParams.get("token")).toBe(token);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { PhoneView } from "../../server/sandbox/phone-view.ts";
-import { browserContext, hasChromium, screenshot, settle } from "../support/e2e.ts";
+import { browserContext, hasChromium, outsideTheClock, screenshot, settle } from "../support/e2e.ts";
 import { type SandboxProcess, startSandboxProcess } from "../support/sandboxProcess.ts";
 
 // The whole reminder loop in Chromium: the sandbox command's page, its phone in the frame with the
@@ -62,13 +62,24 @@ async function openPhone(browser: BrowserContext, platform: "iOS" | "Android"): 
   await page.goto(`${sandbox?.url}?platform=${platform.toLowerCase()}`);
   await page.locator("#app-frame").waitFor();
   await expect
-    .poll(() => page.frames().some((frame) => /\/phone\/[0-9a-f]{16}\/$/.test(frame.url())))
+    .poll(() => page.frames().some((frame) => /\/phone\/[0-9a-f]{16}\/$/.test(frame.url())), outsideTheClock)
     .toBe(true);
   await appIn(page).waitForLoadState("load");
   await settle(page, 3000);
-  await expect
-    .poll(async () => (await viewOf(page)).row?.table)
-    .toBe(platform === "iOS" ? "settings" : "settings_andro");
+  try {
+    await expect
+      .poll(async () => (await viewOf(page)).row?.table, outsideTheClock)
+      .toBe(platform === "iOS" ? "settings" : "settings_andro");
+  } catch (error) {
+    // The page's log and the sandbox's output tell a registration still on its way from one refused.
+    const log = await logText(page).catch(() => "");
+    throw new Error(
+      `${String(error)}\nthe page's log:\n${log}\nthe sandbox's output:\n${sandbox?.output()}`,
+      {
+        cause: error,
+      },
+    );
+  }
   return page;
 }
 
@@ -129,23 +140,27 @@ async function restartOnHandset(page: Page, handset: "small" | "medium"): Promis
   await appIn(page).evaluate(() => Object.assign(window, { beforeTheRestart: true }));
   await page.locator(`input[name="handset"][value="${handset}"]`).check();
   await expect
-    .poll(() =>
-      page
-        .locator("#app-frame")
-        .boundingBox()
-        .then((box) => box?.height),
+    .poll(
+      () =>
+        page
+          .locator("#app-frame")
+          .boundingBox()
+          .then((box) => box?.height),
+      outsideTheClock,
     )
     .toBe(handset === "medium" ? 640 : 480);
   // The frame's new document, loaded: the one before it knew the mark.
   await expect
-    .poll(() =>
-      appIn(page)
-        .evaluate(() => document.readyState === "complete" && !("beforeTheRestart" in window))
-        .catch(() => false),
+    .poll(
+      () =>
+        appIn(page)
+          .evaluate(() => document.readyState === "complete" && !("beforeTheRestart" in window))
+          .catch(() => false),
+      outsideTheClock,
     )
     .toBe(true);
   await settle(page, 3000);
-  await expect.poll(() => registrations(page)).toBe(registered + 1);
+  await expect.poll(() => registrations(page), outsideTheClock).toBe(registered + 1);
 }
 
 /** The phone's dialog as it shows over the app, once one shows. */
@@ -186,7 +201,9 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       await chooseMondayAtHalfPastFive(page);
 
       // The server's row: 17:30 on Monday in Sydney, and in UTC with Sydney's offset of today.
-      await expect.poll(async () => (await viewOf(page)).row?.local?.days).toEqual([0, 1, 0, 0, 0, 0, 0]);
+      await expect
+        .poll(async () => (await viewOf(page)).row?.local?.days, outsideTheClock)
+        .toEqual([0, 1, 0, 0, 0, 0, 0]);
       const { row, next, token } = await viewOf(page);
       const offset = row?.local?.offset ?? 0;
       expect(row).toMatchObject({
@@ -194,7 +211,9 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
         local: { zone, minute: 1050 },
         token: token?.short,
       });
-      await expect.poll(() => page.locator("#row").innerText()).toContain(`17:30 · Mon ${zone}`);
+      await expect
+        .poll(() => page.locator("#row").innerText(), outsideTheClock)
+        .toContain(`17:30 · Mon ${zone}`);
       expect(await page.locator("#row").innerText()).toContain(`UTC\n${clock(1050 - offset)} · Mon`);
 
       // The next window: the coming Monday's 17:30 to 17:44 in Sydney.
@@ -202,7 +221,9 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       const windowAt = new Date(next.at);
       expect(sydneyParts(windowAt)).toMatchObject({ weekday: "Mon", hour: "17", minute: "44" });
       expect(windowAt.getTime() - Date.now()).toBeLessThanOrEqual(7 * 86_400_000 + 15 * 60_000);
-      await expect.poll(() => page.locator("#next-window").getAttribute("data-window-at")).toBe(next.at);
+      await expect
+        .poll(() => page.locator("#next-window").getAttribute("data-window-at"), outsideTheClock)
+        .toBe(next.at);
 
       // The quarter before it selects nothing, and nothing reaches the phone.
       const before = new Date(windowAt.getTime() - 15 * 60_000);
@@ -210,7 +231,7 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       await page.getByRole("button", { name: "Send this window" }).click();
       const beforeName = before.toISOString().slice(0, 16).replace("T", " ");
       await expect
-        .poll(() => logText(page))
+        .poll(() => logText(page), outsideTheClock)
         .toContain(`${expected.job} window ${beforeName} UTC: 0 due, 0 sent, 0 removed, 0 failed`);
       expect([await page.locator("#dialog-layer").isVisible(), await shownSection(appIn(page))]).toEqual([
         false,
@@ -222,7 +243,7 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       await page.getByRole("button", { name: "send the next window now" }).click();
       expect(await dialogShown(page)).toBe(expected.text);
       await expect
-        .poll(() => logText(page))
+        .poll(() => logText(page), outsideTheClock)
         .toContain(`${expected.job} window ${next.name} UTC: 1 due, 1 sent`);
       expect(await logText(page)).toMatch(expected.stand);
       await settle(page, 1000);
@@ -248,7 +269,7 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       await restartOnHandset(page, "medium");
       await page.getByRole("button", { name: "send the next window now" }).click();
       expect(await dialogShown(page)).toBe(expected.text);
-      await expect.poll(() => logText(page)).toContain("it is sent again, as --force does");
+      await expect.poll(() => logText(page), outsideTheClock).toContain("it is sent again, as --force does");
       await settle(page, 1000);
       await screenshot(page, `sandbox-${platform.toLowerCase()}-360x640-reminder`);
       await page.locator("#dialog-buttons button", { hasText: expected.answer }).click();
@@ -258,7 +279,7 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       await page.locator("#not-installed").waitFor({ state: "visible" });
       await page.getByRole("button", { name: "send the next window now" }).click();
       await expect
-        .poll(() => page.locator("#row").innerText())
+        .poll(() => page.locator("#row").innerText(), outsideTheClock)
         .toContain(
           `Removed by the run of ${expected.job} window ${next.name} UTC: the push service answered ${expected.gone}.`,
         );

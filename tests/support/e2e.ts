@@ -120,6 +120,13 @@ export async function phone(options: PhoneOptions = {}): Promise<Phone> {
   };
 }
 
+/**
+ * The limit of a poll for what happens outside the page's paused clock: the server's answers and writes, a
+ * service worker installing, the clipboard. On a loaded machine these can take far longer than the poll's
+ * default second, while a real fault still fails the journey, only later.
+ */
+export const outsideTheClock = { timeout: 15_000 } as const;
+
 /** Taps the element found by the selector, as a finger would. */
 export async function tapOn(page: Page, selector: string): Promise<void> {
   await page.locator(selector).first().tap();
