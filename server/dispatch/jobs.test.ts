@@ -274,7 +274,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
     });
 
     it.each([
-      ["binary APNs", "apns", {}],
+      ["binary APNs", "apns", "binary"],
       ["APNs over HTTP/2", "apns", "http2"],
       ["FCM v1", "gcm", "fcm"],
       ["legacy GCM", "gcm", {}],
@@ -284,6 +284,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         { devToken: long, frequency: 1050, wednesday: 1 },
       ]);
       let env: Record<string, string> = {};
+      if (kind === "binary") env = { APNS_PROTOCOL: "binary" };
       if (kind === "http2") env = http2Env("https://127.0.0.1:9");
       if (kind === "fcm") {
         const service = await startFcmService({ certs });
