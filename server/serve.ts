@@ -1,6 +1,7 @@
 import cluster from "node:cluster";
 import { buildServer } from "./app.ts";
 import { describeSettings, readSettings, type Settings } from "./config/settings.ts";
+import { tonightsRecipes } from "./push/reminder-plan.ts";
 import { openConfiguredDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
@@ -104,6 +105,9 @@ async function servePrimary(settings: Settings, workers: number): Promise<void> 
 /** The `serve` command: migrations at start, the app and the endpoints, the schedule unless it is off. */
 export async function serve(): Promise<void> {
   const settings = readSettings();
+  // The plan of tonight's recipes is checked before anything starts; each run reads it again, so that
+  // an operator's change to it is taken without a restart.
+  tonightsRecipes(settings);
   const workers = settings.WORKERS;
   const schedule = settings.DISPATCH_SCHEDULE;
   if (workers === 1) return serveAlone(settings, schedule, true);
