@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 import { reminderRecipe } from "../push/reminder-recipes.ts";
+import { recipeChooser } from "../push/tonights-recipe.ts";
 import { http2Concurrency } from "../push/send-loop.ts";
 import { startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
 import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
@@ -17,6 +18,7 @@ import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
+import { windowRecipeTotals } from "./window-recipes.ts";
 
 const certs = testCertificates();
 const signingKey = makeApnsSigningKey();
@@ -232,6 +234,42 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(service.requests).toHaveLength(2);
       // The other job's window of the same minute is its own.
       expect((await run("apns", {})).summary.outcome).toBe("not configured");
+    });
+
+    it("sends each device the recipe of its own local date, a request per recipe, and counts the window's reminders by recipe", async () => {
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      // At 17:44 UTC on Wednesday 5 June it is 18:44 that Wednesday in London and 03:44 on Thursday
+      // in Sydney; a device without a zone is dated in New South Wales.
+      await insertDevices(database, "settings_andro", [
+        { devToken: "london", zone: "Europe/London", localFrequency: 1115, localWednesday: 1 },
+        { devToken: "sydney", zone: "Australia/Sydney", localFrequency: 215, localThursday: 1 },
+        { devToken: "no-zone", frequency: 1050, wednesday: 1 },
+      ]);
+      const plan = new Map([
+        ["2013-06-05", "rs-2"],
+        ["2013-06-06", "rs-3"],
+      ]);
+      const { summary } = await run("gcm", { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey }, {
+        recipes: recipeChooser(plan),
+      });
+      expect(summary).toMatchObject({ due: 3, sent: 3, failed: 0 });
+      expect(
+        service.requests.map((request) => {
+          const { registration_ids: ids, data: sent } = JSON.parse(request.body);
+          return [ids, sent.recipe, sent.message];
+        }),
+      ).toEqual([
+        [["london"], "rs-2", "Spaghetti Bolognese — ready in about 2½ hours. Tap for the recipe."],
+        [["sydney", "no-zone"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
+      ]);
+      expect(await windowRecipeTotals(database, "gcm")).toEqual([
+        { windowAt: "2013-06-05 17:44", recipe: "rs-2", due: 1, sent: 1, opened: 0 },
+        { windowAt: "2013-06-05 17:44", recipe: "rs-3", due: 2, sent: 2, opened: 0 },
+      ]);
+      // A dry run counts nothing.
+      await run("gcm", { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey }, { dryRun: true, recipes: recipeChooser(plan) });
+      expect(await windowRecipeTotals(database, "gcm")).toHaveLength(2);
     });
 
     it("a dry run prints what would be sent, claims nothing and sends nothing", async () => {
