@@ -1,7 +1,6 @@
 import cluster from "node:cluster";
 import { buildServer } from "./app.ts";
 import { describeSettings, readSettings, type Settings } from "./config/settings.ts";
-import { tonightsRecipes } from "./push/reminder-plan.ts";
 import { openConfiguredDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
@@ -17,6 +16,7 @@ import { createMetrics } from "./operations/metrics.ts";
 import { observedRunner } from "./operations/observed-runner.ts";
 import { prettyLogFor } from "./operations/request-log.ts";
 import { onShutdown } from "./operations/shutdown.ts";
+import { tonightsRecipes } from "./push/reminder-plan.ts";
 
 function announce(host: string, port: number): void {
   process.stdout.write(`Vorlo Mobile is running: open ${openAddress(host, port)}\n`);

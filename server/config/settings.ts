@@ -276,7 +276,7 @@ export const settingDefinitions = [
     form: path,
     default: "",
     description:
-      "Empty: tonight's recipe comes from the rotation through every recipe the app ships, keyed by the reminder's local date (the same recipe for everyone on one date, another the next day, none again within four weeks). A file path: the operator's plan of local date → recipe page, JSON (`{\"2027-01-04\": \"rs-1\"}` or `[{\"date\": …, \"recipe\": …}]`) or CSV (`2027-01-04,rs-1` lines, an optional `date,recipe` header); a date without an entry falls back to the rotation. Read at start: a date that does not exist or a page the app lacks stops the command with one line, exit status 2.",
+      'Empty: tonight\'s recipe comes from the rotation through every recipe the app ships, keyed by the reminder\'s local date (the same recipe for everyone on one date, another the next day, none again within four weeks). A file path: the operator\'s plan of local date → recipe page, JSON (`{"2027-01-04": "rs-1"}` or `[{"date": …, "recipe": …}]`) or CSV (`2027-01-04,rs-1` lines, an optional `date,recipe` header); a date without an entry falls back to the rotation. Read at start: a date that does not exist or a page the app lacks stops the command with one line, exit status 2.',
   },
   {
     name: "PUBLIC_URL",

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 import { reminderRecipe } from "../push/reminder-recipes.ts";
-import { recipeChooser } from "../push/tonights-recipe.ts";
 import { http2Concurrency } from "../push/send-loop.ts";
+import { recipeChooser } from "../push/tonights-recipe.ts";
 import { startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
 import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
 import { testCertificates } from "../stand-ins/certificates.ts";
@@ -89,7 +89,10 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(summary).toMatchObject({ outcome: "done", transport: "apns-binary", due: 3, sent: 3 });
       await vi.waitFor(() => expect(gateway.frames).toHaveLength(3));
       expect(gateway.frames.map((frame) => frame.token)).toEqual([apnsToken(1), apnsToken(2), apnsToken(3)]);
-      expect(gateway.frames[0]).toMatchObject({ payload: apnsBody, payloadLength: Buffer.byteLength(apnsBody) });
+      expect(gateway.frames[0]).toMatchObject({
+        payload: apnsBody,
+        payloadLength: Buffer.byteLength(apnsBody),
+      });
     });
   });
 
@@ -250,9 +253,13 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         ["2013-06-05", "rs-2"],
         ["2013-06-06", "rs-3"],
       ]);
-      const { summary } = await run("gcm", { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey }, {
-        recipes: recipeChooser(plan),
-      });
+      const { summary } = await run(
+        "gcm",
+        { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey },
+        {
+          recipes: recipeChooser(plan),
+        },
+      );
       expect(summary).toMatchObject({ due: 3, sent: 3, failed: 0 });
       expect(
         service.requests.map((request) => {
@@ -268,7 +275,11 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         { windowAt: "2013-06-05 17:44", recipe: "rs-3", due: 2, sent: 2, opened: 0 },
       ]);
       // A dry run counts nothing.
-      await run("gcm", { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey }, { dryRun: true, recipes: recipeChooser(plan) });
+      await run(
+        "gcm",
+        { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey },
+        { dryRun: true, recipes: recipeChooser(plan) },
+      );
       expect(await windowRecipeTotals(database, "gcm")).toHaveLength(2);
     });
 

@@ -66,7 +66,9 @@ function runAt(date: string, zone: string): Date {
 }
 
 describe("tonight's recipe through a year", () => {
-  const days = Array.from({ length: 366 }, (_, i) => new Date(Date.UTC(2027, 0, 1 + i)).toISOString().slice(0, 10));
+  const days = Array.from({ length: 366 }, (_, i) =>
+    new Date(Date.UTC(2027, 0, 1 + i)).toISOString().slice(0, 10),
+  );
   const choose = recipeChooser();
   const recipeOn = (date: string, zone: string) => {
     const at = runAt(date, zone);
@@ -101,11 +103,8 @@ describe("tonight's recipe through a year", () => {
       ["2027-03-02", "rs_amatriciana"],
     ]);
     const planned = recipeChooser(plan);
-    expect(["2027-02-28", "2027-03-01", "2027-03-02", "2027-03-03"].map((date) => planned(date).page)).toEqual([
-      choose("2027-02-28").page,
-      "rs-5",
-      "rs_amatriciana",
-      choose("2027-03-03").page,
-    ]);
+    expect(
+      ["2027-02-28", "2027-03-01", "2027-03-02", "2027-03-03"].map((date) => planned(date).page),
+    ).toEqual([choose("2027-02-28").page, "rs-5", "rs_amatriciana", choose("2027-03-03").page]);
   });
 });

@@ -20,7 +20,9 @@ async function addCounts(
       .onConflict((conflict) =>
         conflict
           .columns(["job", "windowAt", "recipe"])
-          .doUpdateSet((eb) => ({ [column]: eb(`window_recipes.${column}`, "+", eb.ref(`excluded.${column}`)) })),
+          .doUpdateSet((eb) => ({
+            [column]: eb(`window_recipes.${column}`, "+", eb.ref(`excluded.${column}`)),
+          })),
       )
       .execute(),
   );

@@ -14,7 +14,10 @@ const file = (name: string, text: string) => {
 describe("the operator's plan of tonight's recipes", () => {
   it.each([
     ["plan.json", '{ "2027-01-04": "rs-1", "2027-01-05": "rs_amatriciana" }'],
-    ["plan.json", '[{ "date": "2027-01-04", "recipe": "rs-1" }, { "date": "2027-01-05", "recipe": "rs_amatriciana" }]'],
+    [
+      "plan.json",
+      '[{ "date": "2027-01-04", "recipe": "rs-1" }, { "date": "2027-01-05", "recipe": "rs_amatriciana" }]',
+    ],
     ["plan.csv", "date,recipe\n2027-01-04,rs-1\r\n\n# Australia Day week\n2027-01-05 , rs_amatriciana\n"],
     ["plan.csv", '"2027-01-04","rs-1"\n2027-01-05,rs_amatriciana'],
     ["plan.csv", "2027-01-04,rs-1\n2027-01-04,rs-1\n2027-01-05,rs_amatriciana"],
@@ -26,18 +29,54 @@ describe("the operator's plan of tonight's recipes", () => {
   });
 
   it.each([
-    ["plan.csv", "2027-02-30,rs-1", 'REMINDER_PLAN plan.csv: line 1: "2027-02-30" is not a date (YYYY-MM-DD)'],
+    [
+      "plan.csv",
+      "2027-02-30,rs-1",
+      'REMINDER_PLAN plan.csv: line 1: "2027-02-30" is not a date (YYYY-MM-DD)',
+    ],
     ["plan.csv", "2027-1-4,rs-1", 'REMINDER_PLAN plan.csv: line 1: "2027-1-4" is not a date (YYYY-MM-DD)'],
-    ["plan.csv", "2027-01-04,rs-99", 'REMINDER_PLAN plan.csv: line 1: "rs-99" is not a recipe page of the app'],
-    ["plan.csv", "2027-01-04,../components/settings", 'REMINDER_PLAN plan.csv: line 1: "../components/settings" is not a recipe page of the app'],
+    [
+      "plan.csv",
+      "2027-01-04,rs-99",
+      'REMINDER_PLAN plan.csv: line 1: "rs-99" is not a recipe page of the app',
+    ],
+    [
+      "plan.csv",
+      "2027-01-04,../components/settings",
+      'REMINDER_PLAN plan.csv: line 1: "../components/settings" is not a recipe page of the app',
+    ],
     // A category list is a page of the app, but not a recipe.
-    ["plan.csv", "2027-01-04,pasta", 'REMINDER_PLAN plan.csv: line 1: "pasta" is not a recipe page of the app'],
-    ["plan.csv", "2027-01-04", "REMINDER_PLAN plan.csv: line 1: takes a date and a recipe page: 2027-01-04,rs-1"],
-    ["plan.csv", "2027-01-04,rs-1\n2027-01-04,rs-2", "REMINDER_PLAN plan.csv: line 2: 2027-01-04 is planned twice (rs-1, rs-2)"],
-    ["plan.json", '{ "2027-01-04": 1 }', "REMINDER_PLAN plan.json: 2027-01-04: the recipe must be a page name such as rs-1"],
+    [
+      "plan.csv",
+      "2027-01-04,pasta",
+      'REMINDER_PLAN plan.csv: line 1: "pasta" is not a recipe page of the app',
+    ],
+    [
+      "plan.csv",
+      "2027-01-04",
+      "REMINDER_PLAN plan.csv: line 1: takes a date and a recipe page: 2027-01-04,rs-1",
+    ],
+    [
+      "plan.csv",
+      "2027-01-04,rs-1\n2027-01-04,rs-2",
+      "REMINDER_PLAN plan.csv: line 2: 2027-01-04 is planned twice (rs-1, rs-2)",
+    ],
+    [
+      "plan.json",
+      '{ "2027-01-04": 1 }',
+      "REMINDER_PLAN plan.json: 2027-01-04: the recipe must be a page name such as rs-1",
+    ],
     ["plan.json", '{ "2027-01-04": "rs-1", }', /^REMINDER_PLAN plan.json: is not JSON \(/],
-    ["plan.json", '"rs-1"', 'REMINDER_PLAN plan.json: must be an object of dates and recipe pages: { "2027-01-04": "rs-1" }'],
-    ["plan.json", '[{ "day": "2027-01-04" }]', 'REMINDER_PLAN plan.json: entry 1: takes { "date": "2027-01-04", "recipe": "rs-1" }'],
+    [
+      "plan.json",
+      '"rs-1"',
+      'REMINDER_PLAN plan.json: must be an object of dates and recipe pages: { "2027-01-04": "rs-1" }',
+    ],
+    [
+      "plan.json",
+      '[{ "day": "2027-01-04" }]',
+      'REMINDER_PLAN plan.json: entry 1: takes { "date": "2027-01-04", "recipe": "rs-1" }',
+    ],
   ])("refuses %s %j in one line", (name, text, message) => {
     expect(() => parseReminderPlan(name, text)).toThrow(message);
   });
@@ -48,6 +87,8 @@ describe("the operator's plan of tonight's recipes", () => {
     expect(planned("2027-01-04").page).toBe("rs-7");
     expect(planned("2027-01-05")).toBe(rotation("2027-01-05"));
     const missing = join(dir, "none.csv");
-    expect(() => tonightsRecipes({ REMINDER_PLAN: missing })).toThrow(`REMINDER_PLAN ${missing}: no such file`);
+    expect(() => tonightsRecipes({ REMINDER_PLAN: missing })).toThrow(
+      `REMINDER_PLAN ${missing}: no such file`,
+    );
   });
 });

@@ -18,7 +18,8 @@ function csvEntries(file: string, text: string): [string, string, string][] {
     if (line === "" || line.startsWith("#")) continue;
     const cells = line.split(",").map((cell) => cell.trim().replace(/^"(.*)"$/, "$1"));
     if (entries.length === 0 && index === 0 && /^date$/i.test(cells[0] ?? "")) continue;
-    if (cells.length !== 2) refuse(file, `line ${index + 1}: `, "takes a date and a recipe page: 2027-01-04,rs-1");
+    if (cells.length !== 2)
+      refuse(file, `line ${index + 1}: `, "takes a date and a recipe page: 2027-01-04,rs-1");
     entries.push([`line ${index + 1}: `, cells[0]!, cells[1]!]);
   }
   return entries;
@@ -60,7 +61,8 @@ export function parseReminderPlan(file: string, text: string): Map<LocalDate, st
     if (dayNumber(date) === undefined) refuse(file, where, `"${date}" is not a date (YYYY-MM-DD)`);
     if (reminderRecipe(page) === undefined) refuse(file, where, `"${page}" is not a recipe page of the app`);
     const before = plan.get(date);
-    if (before !== undefined && before !== page) refuse(file, where, `${date} is planned twice (${before}, ${page})`);
+    if (before !== undefined && before !== page)
+      refuse(file, where, `${date} is planned twice (${before}, ${page})`);
     plan.set(date, page);
   }
   return plan;

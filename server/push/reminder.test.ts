@@ -48,12 +48,19 @@ describe("what a reminder says of tonight's recipe", () => {
     )[0]!;
     expect(longest.title.length).toBeGreaterThan(40);
     // An address as long as an operator is likely to give, and a window of the far future.
-    const reminder = tonightsReminder(longest, "2099-12-31 23:59", `https://${"reminders.".repeat(8)}example.com.au`);
+    const reminder = tonightsReminder(
+      longest,
+      "2099-12-31 23:59",
+      `https://${"reminders.".repeat(8)}example.com.au`,
+    );
     expect(reminder.apns.length).toBeLessThanOrEqual(apnsPayloadLimit);
     // Apple's binary interface takes 2 KB.
     expect(reminder.apns.length).toBeLessThanOrEqual(2048);
     const data = JSON.parse(fcmMessage("token", reminder)).message.data as Record<string, string>;
-    const fcmSize = Object.entries(data).reduce((n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v), 0);
+    const fcmSize = Object.entries(data).reduce(
+      (n, [k, v]) => n + Buffer.byteLength(k) + Buffer.byteLength(v),
+      0,
+    );
     expect(fcmSize).toBeLessThanOrEqual(fcmDataLimit);
     expect(Buffer.byteLength(JSON.stringify(JSON.parse(gcmBody(["id"], reminder)).data))).toBeLessThanOrEqual(
       gcmDataLimit,

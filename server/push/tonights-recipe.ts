@@ -22,7 +22,10 @@ export function dayNumber(date: string): number | undefined {
  * consecutive days differ and a recipe comes back only after all the others have had their day (31
  * days with today's content).
  */
-export function rotationRecipe(date: LocalDate, recipes: readonly ReminderRecipe[] = reminderRecipes): ReminderRecipe {
+export function rotationRecipe(
+  date: LocalDate,
+  recipes: readonly ReminderRecipe[] = reminderRecipes,
+): ReminderRecipe {
   const day = dayNumber(date);
   if (day === undefined) throw new Error(`not a local date: ${date}`);
   const count = recipes.length;

@@ -39,12 +39,14 @@ export function readOpenedReport(query: RegistrationQuery, now: Date): OpenedRep
   if (job === undefined) return { kind: "refuse", reason: "platform must be ios or android" };
   const window = first(query.window);
   const time = windowTime(window);
-  if (time === undefined) return { kind: "refuse", reason: "window must be a minute such as 2013-06-05T17:44Z" };
+  if (time === undefined)
+    return { kind: "refuse", reason: "window must be a minute such as 2013-06-05T17:44Z" };
   // A window is named by its last minute, which may be this one.
   if (time > now.getTime() + minuteMs || time < now.getTime() - openedReportDays * dayMs) {
     return { kind: "refuse", reason: `window is not a reminder window of the last ${openedReportDays} days` };
   }
   const recipe = first(query.recipe);
-  if (reminderRecipe(recipe) === undefined) return { kind: "refuse", reason: "recipe is not a recipe page of the app" };
+  if (reminderRecipe(recipe) === undefined)
+    return { kind: "refuse", reason: "recipe is not a recipe page of the app" };
   return { kind: "count", job, windowAt: window.slice(0, 16).replace("T", " "), recipe };
 }

@@ -51,9 +51,18 @@ describe.each(backends)("opened reminders on $name", (backend) => {
   it.each([
     ["recipe=rs-1&platform=ios", "window must be a minute such as 2013-06-05T17:44Z"],
     [`window=2013-06-01 07:29&recipe=rs-1&platform=ios`, "window must be a minute such as 2013-06-05T17:44Z"],
-    ["window=2013-02-30T07:29Z&recipe=rs-1&platform=ios", "window must be a minute such as 2013-06-05T17:44Z"],
-    ["window=2013-06-01T07:45Z&recipe=rs-1&platform=ios", "window is not a reminder window of the last 7 days"],
-    ["window=2013-05-25T07:29Z&recipe=rs-1&platform=ios", "window is not a reminder window of the last 7 days"],
+    [
+      "window=2013-02-30T07:29Z&recipe=rs-1&platform=ios",
+      "window must be a minute such as 2013-06-05T17:44Z",
+    ],
+    [
+      "window=2013-06-01T07:45Z&recipe=rs-1&platform=ios",
+      "window is not a reminder window of the last 7 days",
+    ],
+    [
+      "window=2013-05-25T07:29Z&recipe=rs-1&platform=ios",
+      "window is not a reminder window of the last 7 days",
+    ],
     [`window=${window}&recipe=rs-1`, "platform must be ios or android"],
     [`window=${window}&recipe=rs-1&platform=windows`, "platform must be ios or android"],
     [`window=${window}&platform=ios`, "recipe is not a recipe page of the app"],
@@ -61,7 +70,10 @@ describe.each(backends)("opened reminders on $name", (backend) => {
     [`window=${window}&recipe=pasta&platform=ios`, "recipe is not a recipe page of the app"],
     // A real recipe, but not the one that window named, or a window that sent that platform nothing.
     [`window=${window}&recipe=rs-2&platform=ios`, "that window's reminders named another recipe"],
-    [`window=2013-06-01T07:14Z&recipe=rs-1&platform=ios`, "no reminders of that platform were sent in that window"],
+    [
+      `window=2013-06-01T07:14Z&recipe=rs-1&platform=ios`,
+      "no reminders of that platform were sent in that window",
+    ],
     [`window=${window}&recipe=rs-1&platform=android`, "that window's reminders named another recipe"],
   ])("refuses %s with a 400 and counts nothing", async (query, reason) => {
     const answer = await get(opened(query));
