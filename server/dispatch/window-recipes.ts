@@ -18,11 +18,9 @@ async function addCounts(
       .insertInto("window_recipes")
       .values(rows.map(([recipe, n]) => ({ job, windowAt, recipe, [column]: n })))
       .onConflict((conflict) =>
-        conflict
-          .columns(["job", "windowAt", "recipe"])
-          .doUpdateSet((eb) => ({
-            [column]: eb(`window_recipes.${column}`, "+", eb.ref(`excluded.${column}`)),
-          })),
+        conflict.columns(["job", "windowAt", "recipe"]).doUpdateSet((eb) => ({
+          [column]: eb(`window_recipes.${column}`, "+", eb.ref(`excluded.${column}`)),
+        })),
       )
       .execute(),
   );
