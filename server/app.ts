@@ -14,6 +14,7 @@ import { observedRunner } from "./operations/observed-runner.ts";
 import { serializeRequest } from "./operations/request-log.ts";
 import { registerSecurityHeaders } from "./operations/security-headers.ts";
 import type { ApnsConnect } from "./push/apns-binary/connection.ts";
+import { registerOpenedRoutes } from "./registration/opened-routes.ts";
 import { registerRegistrationRoutes } from "./registration/registration-routes.ts";
 import { serveApp } from "./static/serve-app.ts";
 import { defaultZone } from "./zones/zoned-time.ts";
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.collectMetrics ? { collect: options.collectMetrics } : {}),
   });
   registerRegistrationRoutes(app, { database, clock });
+  registerOpenedRoutes(app, { database, clock, counted: (job, recipe) => metrics.observeOpen(job, recipe) });
   registerDispatchRoutes(app, {
     database,
     settings,

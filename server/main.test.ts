@@ -1,5 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -16,6 +16,10 @@ import { freePort } from "./testing/pg-cluster.ts";
 
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "vorlo-cli-"));
+const unknownPagePlan = join(dir, "unknown-page.csv");
+writeFileSync(unknownPagePlan, "date,recipe\n2027-01-04,rs-1\n2027-01-05,rs-404\n");
+const badDatePlan = join(dir, "bad-date.json");
+writeFileSync(badDatePlan, '{ "2027-02-29": "rs-1" }');
 const env = {
   ...process.env,
   DATABASE_URL: join(dir, "cli.sqlite"),
@@ -35,7 +39,7 @@ describe("the command line", () => {
   it("migrates, then replays another moment's window as a dry run", async () => {
     expect(await cli("migrate")).toMatchObject({
       code: 0,
-      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones\n",
+      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones, 004-window-recipes\n",
     });
     expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: up to date\n" });
     const database = openDatabase(env.DATABASE_URL);
@@ -219,6 +223,16 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
       ["dispatch", "apns"],
       { APNS_PROTOCOL: "http3" },
       'APNS_PROTOCOL must be "binary" or "http2", not "http3"',
+    ],
+    [
+      ["serve"],
+      { REMINDER_PLAN: unknownPagePlan },
+      `REMINDER_PLAN ${unknownPagePlan}: line 3: "rs-404" is not a recipe page of the app`,
+    ],
+    [
+      ["dispatch", "gcm", "--dry-run"],
+      { REMINDER_PLAN: badDatePlan },
+      `REMINDER_PLAN ${badDatePlan}: 2027-02-29: "2027-02-29" is not a date (YYYY-MM-DD)`,
     ],
     [
       ["migrate"],

@@ -5,6 +5,7 @@ import { DatabaseOpenError } from "./database/database-faults.ts";
 import type { JobName } from "./dispatch/jobs.ts";
 import type { LineWriter } from "./dispatch/line-writer.ts";
 import { readIsoTime } from "./iso-time.ts";
+import type { RecipeChooser } from "./push/tonights-recipe.ts";
 
 // Each command imports what it uses when it runs, so `help` loads no database driver and `dispatch`
 // no HTTP server.
@@ -70,9 +71,11 @@ async function dispatch(args: string[]): Promise<number> {
     throw new UsageError("dispatch takes apns or gcm");
   const at = readAt(values.at);
   const settings = readSettings();
+  const { tonightsRecipes } = await import("./push/reminder-plan.ts");
+  const recipes = tonightsRecipes(settings);
   const out = streamLines(process.stdout);
   try {
-    return await dispatchOnce(name as JobName, at, values, settings, out);
+    return await dispatchOnce(name as JobName, at, values, settings, out, recipes);
   } finally {
     await out.flush();
   }
@@ -84,6 +87,7 @@ async function dispatchOnce(
   flags: { "dry-run": boolean; force: boolean },
   settings: Settings,
   out: LineWriter,
+  recipes: RecipeChooser,
 ): Promise<number> {
   const { runJob } = await import("./dispatch/jobs.ts");
   const { openConfiguredDatabase } = await import("./database/database.ts");
@@ -123,6 +127,7 @@ async function dispatchOnce(
       dryRun: flags["dry-run"],
       force: flags.force,
       signal: stopping.signal,
+      recipes,
     });
     // A window another run has claimed is that run's to send: nothing went wrong here.
     return summary.outcome === "done" || summary.outcome === "claimed-elsewhere" ? 0 : 1;

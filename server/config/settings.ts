@@ -69,6 +69,17 @@ const httpAddress: SettingForm<string> = {
   read: (value) => (/^https?:\/\//.test(value) ? value : undefined),
 };
 
+/** The server's own address as phones reach it: https, or http on this machine's loopback (the sandbox). */
+const publicUrl: SettingForm<string> = {
+  accepts: "empty or the server's https:// address, such as https://vorlo.example.com",
+  read: (value) =>
+    value === "" ||
+    /^https:\/\/[^/?#\s]+\/?$/.test(value) ||
+    /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\/?$/.test(value)
+      ? value
+      : undefined,
+};
+
 const apnsOrigin: SettingForm<string> = {
   accepts: "an origin such as https://apns.example.com:443",
   read: (value) => (value === "" || /^https?:\/\/[^/?#]+\/?$/.test(value) ? value : undefined),
@@ -259,6 +270,20 @@ export const settingDefinitions = [
     default: "on",
     description:
       "`on`: `serve` runs both jobs at minutes 14, 29, 44 and 59 of every UTC hour; `off`: an outside scheduler runs them.",
+  },
+  {
+    name: "REMINDER_PLAN",
+    form: path,
+    default: "",
+    description:
+      'Empty: tonight\'s recipe comes from the rotation through every recipe the app ships, keyed by the reminder\'s local date (the same recipe for everyone on one date, another the next day, none again within four weeks). A file path: the operator\'s plan of local date → recipe page, JSON (`{"2027-01-04": "rs-1"}` or `[{"date": …, "recipe": …}]`) or CSV (`2027-01-04,rs-1` lines, an optional `date,recipe` header); a date without an entry falls back to the rotation. Read at start: a date that does not exist or a page the app lacks stops the command with one line, exit status 2.',
+  },
+  {
+    name: "PUBLIC_URL",
+    form: publicUrl,
+    default: "",
+    description:
+      "The server's own https address as phones reach it, such as `https://vorlo.example.com`. Android reminders show the dish's picture from `<PUBLIC_URL>/imgs/recipes/…` in the push plugin's big-picture style; empty: they carry no picture. `http://` is taken for 127.0.0.1 or localhost only (the sandbox).",
   },
   {
     name: "WORKERS",

@@ -4,6 +4,7 @@ import { isSqliteBusy } from "./database-faults.ts";
 import * as deviceTables from "./migrations/001-device-tables.ts";
 import * as dispatchClaims from "./migrations/002-dispatch-claims.ts";
 import * as deviceZones from "./migrations/003-device-zones.ts";
+import * as windowRecipes from "./migrations/004-window-recipes.ts";
 
 /** Every migration in order; a new one gets the next number and is never edited once released. */
 function migrationsFor(database: Database): Record<string, Migration> {
@@ -17,6 +18,7 @@ function migrationsFor(database: Database): Record<string, Migration> {
       down: (db) => dispatchClaims.down(db),
     },
     "003-device-zones": deviceZones,
+    "004-window-recipes": windowRecipes,
   };
 }
 

@@ -36,6 +36,18 @@ export interface DispatchClaimRow {
   claimedAt: string;
 }
 
+/** What one window's reminders named and what became of them: one row per job, window and recipe. */
+export interface WindowRecipeRow {
+  job: string;
+  /** The window's last minute in UTC, as 2013-06-05 17:44. */
+  windowAt: string;
+  /** The recipe's page, empty for reminders that named none. */
+  recipe: string;
+  due: Generated<number>;
+  sent: Generated<number>;
+  opened: Generated<number>;
+}
+
 /** A cached push credential (provider token, access token), sealed; times in milliseconds since 1970. */
 export interface PushCredentialRow {
   name: string;
@@ -49,6 +61,7 @@ export interface DatabaseSchema {
   settings_andro: DeviceRow;
   dispatch_claims: DispatchClaimRow;
   push_credentials: PushCredentialRow;
+  window_recipes: WindowRecipeRow;
 }
 
 /** `settings` holds APNs devices, `settings_andro` GCM devices. */

@@ -95,31 +95,64 @@ export function recordDevice(
   return recordDevices(db, table, [{ token, schedule, enrolledAt, local }]);
 }
 
-/** A due device as dispatch reads it: its row id, its token and, when asked for, its enrolment time (NSW wall clock). */
+/** What one reminder carries, prepared once for all the devices it goes to (made in server/push/reminder.ts). */
+export interface Reminder {
+  /** The recipe's page, empty for a reminder that names none. */
+  readonly recipe: string;
+  /** The window it was sent in, as the phone reports it back (2013-06-05T17:44Z); empty with no recipe. */
+  readonly window: string;
+  /** APNs: the notification payload, written without blanks. */
+  readonly apns: Buffer;
+  /** FCM and legacy GCM: the data message's keys, every value a text. */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/**
+ * A due device as dispatch reads it: its row id, its token, its zone and minute (from which its
+ * reminder's local date is told) and, when asked for, its enrolment time (NSW wall clock). `reminder`
+ * is what the run sends it, given once its local date is known.
+ */
 export interface DueDevice {
   id: number;
   token: string;
   enrolledAt?: string;
+  /** The phone's zone, or null for a device due by its UTC columns alone. */
+  zone?: string | null;
+  /** The reminder's minute of the UTC day (`frequency`). */
+  utcMinute?: number;
+  /** The reminder's minute of the local day in `zone` (`localFrequency`). */
+  localMinute?: number;
+  reminder?: Reminder;
 }
 
 /** A condition on a device table's rows, for the WHERE of a selection. */
 export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
+
+const scheduleOfDue = ["zone", "frequency", "localFrequency"] as const;
 
 /**
  * The columns a selection reads, in this order. The enrolment time only when it is asked for: making
  * its text for a million rows costs as much as reading their tokens.
  */
 const dueColumns = (withEnrolment: boolean) =>
-  withEnrolment ? (["id", "devToken", "dateEnrolled"] as const) : (["id", "devToken"] as const);
+  withEnrolment
+    ? (["id", "devToken", ...scheduleOfDue, "dateEnrolled"] as const)
+    : (["id", "devToken", ...scheduleOfDue] as const);
 
 /** Due devices from rows of `dueColumns`. */
 function dueDevices(rows: unknown[][], withEnrolment: boolean): DueDevice[] {
   const devices = new Array<DueDevice>(rows.length);
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as [number, string, string?];
-    devices[i] = withEnrolment
-      ? { id: row[0], token: row[1], enrolledAt: row[2] }
-      : { id: row[0], token: row[1] };
+    const row = rows[i] as [number, string, string | null, number, number, string?];
+    const device: DueDevice = {
+      id: row[0],
+      token: row[1],
+      zone: row[2],
+      utcMinute: Number(row[3]),
+      localMinute: Number(row[4]),
+    };
+    if (withEnrolment) device.enrolledAt = row[5];
+    devices[i] = device;
   }
   return devices;
 }

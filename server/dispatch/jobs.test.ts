@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
+import { reminderRecipe } from "../push/reminder-recipes.ts";
 import { http2Concurrency } from "../push/send-loop.ts";
+import { recipeChooser } from "../push/tonights-recipe.ts";
 import { startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
 import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
 import { testCertificates } from "../stand-ins/certificates.ts";
@@ -16,6 +18,7 @@ import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
+import { windowRecipeTotals } from "./window-recipes.ts";
 
 const certs = testCertificates();
 const signingKey = makeApnsSigningKey();
@@ -24,7 +27,13 @@ const keyFile = join(files, "AuthKey.p8");
 writeFileSync(keyFile, signingKey.pem);
 const apiKey = "AIzaSyTestTestTestTestTestTestTestTest12";
 const wednesday1744 = new Date("2013-06-05T17:44:00Z");
-const reminder = "Would you like a recipe for tonight's dinner?";
+// Every run of these tests names one recipe, whose reminder reads as the phones show it.
+const cacciatore = reminderRecipe("rs-1")!;
+const body = "Chicken Cacciatore — ready in about 1½ hours. Tap for the recipe.";
+const data = `{"message":"${body}","title":"Tonight's dinner","recipe":"rs-1","window":"2013-06-05T17:44Z"}`;
+const picture =
+  '"image":"https://vorlo.example.com/imgs/recipes/rs-1.png","style":"picture","summaryText":"Chicken Cacciatore — ready in about 1½ hours"';
+const apnsBody = `{"aps":{"alert":{"title":"Tonight's dinner","body":"${body}"},"sound":"default"},"recipe":"rs-1","window":"2013-06-05T17:44Z"}`;
 const closing = (counts: string, job = "apns", window = "2013-06-05 17:44") =>
   `${job} window ${window} UTC: ${counts}`;
 
@@ -47,6 +56,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       out: write,
       at: wednesday1744,
       clock: fakeClock(wednesday1744.getTime()),
+      recipes: () => cacciatore,
       ...options,
     });
     return { lines, summary };
@@ -79,6 +89,10 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(summary).toMatchObject({ outcome: "done", transport: "apns-binary", due: 3, sent: 3 });
       await vi.waitFor(() => expect(gateway.frames).toHaveLength(3));
       expect(gateway.frames.map((frame) => frame.token)).toEqual([apnsToken(1), apnsToken(2), apnsToken(3)]);
+      expect(gateway.frames[0]).toMatchObject({
+        payload: apnsBody,
+        payloadLength: Buffer.byteLength(apnsBody),
+      });
     });
   });
 
@@ -114,7 +128,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(request?.headers.authorization).toBe(`key=${apiKey}`);
       expect(request?.headers["content-type"]).toBe("application/json");
       expect(request?.body).toBe(
-        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"data":{"message":"${reminder}"}}`,
+        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"data":${data}}`,
       );
       expect(lines.slice(1)).toEqual([
         "Removed id-2-gone (NotRegistered)",
@@ -225,6 +239,50 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect((await run("apns", {})).summary.outcome).toBe("not configured");
     });
 
+    it("sends each device the recipe of its own local date, a request per recipe, and counts the window's reminders by recipe", async () => {
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      // At 17:44 UTC on Wednesday 5 June it is 18:44 that Wednesday in London and 03:44 on Thursday
+      // in Sydney; a device without a zone is dated in New South Wales.
+      await insertDevices(database, "settings_andro", [
+        { devToken: "london", zone: "Europe/London", localFrequency: 1115, localWednesday: 1 },
+        { devToken: "sydney", zone: "Australia/Sydney", localFrequency: 215, localThursday: 1 },
+        { devToken: "no-zone", frequency: 1050, wednesday: 1 },
+      ]);
+      const plan = new Map([
+        ["2013-06-05", "rs-2"],
+        ["2013-06-06", "rs-3"],
+      ]);
+      const { summary } = await run(
+        "gcm",
+        { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey },
+        {
+          recipes: recipeChooser(plan),
+        },
+      );
+      expect(summary).toMatchObject({ due: 3, sent: 3, failed: 0 });
+      expect(
+        service.requests.map((request) => {
+          const { registration_ids: ids, data: sent } = JSON.parse(request.body);
+          return [ids, sent.recipe, sent.message];
+        }),
+      ).toEqual([
+        [["london"], "rs-2", "Spaghetti Bolognese — ready in about 2½ hours. Tap for the recipe."],
+        [["sydney", "no-zone"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
+      ]);
+      expect(await windowRecipeTotals(database, "gcm")).toEqual([
+        { windowAt: "2013-06-05 17:44", recipe: "rs-2", due: 1, sent: 1, opened: 0 },
+        { windowAt: "2013-06-05 17:44", recipe: "rs-3", due: 2, sent: 2, opened: 0 },
+      ]);
+      // A dry run counts nothing.
+      await run(
+        "gcm",
+        { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey },
+        { dryRun: true, recipes: recipeChooser(plan) },
+      );
+      expect(await windowRecipeTotals(database, "gcm")).toHaveLength(2);
+    });
+
     it("a dry run prints what would be sent, claims nothing and sends nothing", async () => {
       await insertDevices(database, "settings", [
         { devToken: apnsToken(7), frequency: 1050, wednesday: 1 },
@@ -237,13 +295,13 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       const apns = await run("apns", env, { dryRun: true });
       const gcm = await run("gcm", env, { dryRun: true });
       expect(apns.lines).toEqual([
-        `Dry run: each frame is 120 bytes with the payload {"aps":{"alert":"${reminder}","sound":"default"}}`,
+        `Dry run: each frame is ${Buffer.byteLength(apnsBody) + 37} bytes with the payload ${apnsBody}`,
         `Would send to ${apnsToken(7)}`,
         'Skipped a token that is not 64 hexadecimal digits: "short"',
         closing("2 due, 0 sent, 0 removed, 1 failed (dry run)"),
       ]);
       expect(gcm.lines).toEqual([
-        `Would POST to ${service.url}: {"registration_ids":["id-1"],"data":{"message":"${reminder}"}}`,
+        `Would POST to ${service.url}: {"registration_ids":["id-1"],"data":${data}}`,
         closing("1 due, 0 sent, 0 removed, 0 failed (dry run)", "gcm"),
       ]);
       expect(service.requests).toEqual([]);
@@ -477,7 +535,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         "apns-priority": "10",
         "apns-expiration": String(wednesday1744.getTime() / 1000 + 3600),
       });
-      expect(first?.body).toBe(`{"aps":{"alert":"${reminder}","sound":"default"}}`);
+      expect(first?.body).toBe(apnsBody);
       expect(gateway.connections).toBe(1);
       expect(lines.join("\n")).not.toContain("eyJ");
     });
@@ -598,7 +656,15 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       closers.push(service.close);
       const file = join(files, `service-account-${Math.random()}.json`);
       writeFileSync(file, service.account.json);
-      return { service, env: { FCM_CREDENTIALS: file, FCM_SEND_URL: service.sendUrl, FCM_CA: certs.caFile } };
+      return {
+        service,
+        env: {
+          FCM_CREDENTIALS: file,
+          FCM_SEND_URL: service.sendUrl,
+          FCM_CA: certs.caFile,
+          PUBLIC_URL: "https://vorlo.example.com",
+        },
+      };
     };
 
     it("sends each device one message with a cached access token and applies each answer", async () => {
@@ -621,7 +687,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(lines).toContain("Removed 404 UNRE… (404 UNREGISTERED)");
       const [first] = service.requests;
       expect(first?.body).toBe(
-        `{"message":{"token":"200","data":{"message":"${reminder}"},"android":{"priority":"high","ttl":"3600s"}}}`,
+        `{"message":{"token":"200","data":${data.replace(/}$/, `,${picture}}`)},"android":{"priority":"high","ttl":"3600s"}}}`,
       );
       expect(first?.httpVersion).toBe("2.0");
       expect(service.grants).toHaveLength(1);

@@ -3,14 +3,20 @@ import type { Database } from "../database/database.ts";
 import { androidDevices, apnsDevices, type DeviceTable } from "../database/schema.ts";
 import type { DueDevice } from "../devices/devices.ts";
 import type { ApnsConnect } from "../push/apns-binary/connection.ts";
+import { type DeliveryEvents, eventsOf } from "../push/delivery.ts";
 import { type DispatchClock, realClock } from "../push/dispatch-clock.ts";
+import { type Reminder, tonightsReminder } from "../push/reminder.ts";
+import { tonightsRecipes } from "../push/reminder-plan.ts";
+import type { RecipeChooser } from "../push/tonights-recipe.ts";
 import { applyDeliveries, type DeliveryCounts } from "./apply-deliveries.ts";
 import { keepUtcColumnsCurrent } from "./current-offsets.ts";
 import { dueDevicePages } from "./due-devices.ts";
 import type { LineWriter } from "./line-writer.ts";
+import { remindersOfRun } from "./reminder-dates.ts";
 import { closingLine, type RunSummary, windowName } from "./run-summary.ts";
 import { chooseTransport } from "./transports.ts";
 import { claimWindow, releaseWindow } from "./window-claim.ts";
+import { type RecipeCounts, recordDue, recordSent } from "./window-recipes.ts";
 
 export const jobNames = ["apns", "gcm"] as const;
 export type JobName = (typeof jobNames)[number];
@@ -41,6 +47,44 @@ export interface JobOptions {
   retryBudgetMs?: number;
   /** Devices read per query. */
   pageSize?: number;
+  /** Tonight's recipe for each local date; by default the rotation with the plan the settings name. */
+  recipes?: RecipeChooser;
+}
+
+/**
+ * The pages with each device's reminder given; before a page is handed on, its reminders are counted
+ * as due in the window (through `recordDue`, which a dry run does without).
+ */
+async function* withReminders(
+  pages: AsyncGenerator<DueDevice[]>,
+  reminderOf: (device: DueDevice) => Reminder,
+  recordDue: ((counts: RecipeCounts) => Promise<void>) | undefined,
+): AsyncGenerator<DueDevice[]> {
+  for await (const page of pages) {
+    const counts = new Map<string, number>();
+    for (const device of page) {
+      const reminder = reminderOf(device);
+      device.reminder = reminder;
+      counts.set(reminder.recipe, (counts.get(reminder.recipe) ?? 0) + 1);
+    }
+    if (recordDue) await recordDue(counts);
+    yield page;
+  }
+}
+
+/** The events as they are, with the devices sent counted by the recipe their reminder named. */
+async function* countingSent(
+  events: AsyncIterable<DeliveryEvents>,
+  sent: Map<string, number>,
+): AsyncGenerator<DeliveryEvents> {
+  for await (const item of events) {
+    for (const event of eventsOf(item)) {
+      if (event.kind !== "sent") continue;
+      const recipe = event.device.reminder?.recipe ?? "";
+      sent.set(recipe, (sent.get(recipe) ?? 0) + 1);
+    }
+    yield item;
+  }
 }
 
 /** The due pages without tokens "null" (no phone has that token), the next page read while one is sent. */
@@ -117,15 +161,31 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
       return finish("failed");
     }
   }
-  const signal = options.signal ?? new AbortController().signal;
-  const pages = sendablePages(
-    dueDevicePages(database, jobTables[name], options.at, options.pageSize, transport.needsEnrolment),
+  let chooser: RecipeChooser;
+  try {
+    chooser = options.recipes ?? tonightsRecipes(options.settings);
+  } catch (error) {
+    await out(errorText(error));
+    if (!dryRun) await releaseWindow(database, name, summary.window).catch(() => {});
+    return finish("failed");
+  }
+  const reminderOf = remindersOfRun(options.at, chooser, (recipe) =>
+    tonightsReminder(recipe, summary.window, options.settings.PUBLIC_URL),
   );
+  const signal = options.signal ?? new AbortController().signal;
+  const pages = withReminders(
+    sendablePages(
+      dueDevicePages(database, jobTables[name], options.at, options.pageSize, transport.needsEnrolment),
+    ),
+    reminderOf,
+    dryRun ? undefined : (counts) => recordDue(database, name, summary.window, counts),
+  );
+  const sentByRecipe = new Map<string, number>();
   const counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false };
   let readFailed = false;
   try {
     await applyDeliveries(
-      dryRun ? transport.describe(pages) : transport.send(pages, signal),
+      dryRun ? transport.describe(pages) : countingSent(transport.send(pages, signal), sentByRecipe),
       database,
       jobTables[name],
       out,
@@ -136,6 +196,12 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     readFailed = true;
     await out(errorText(error));
     if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
+  }
+  if (!dryRun && sentByRecipe.size > 0) {
+    await recordSent(database, name, summary.window, sentByRecipe).catch(async (error: unknown) => {
+      counts.databaseFailed = true;
+      await out(errorText(error));
+    });
   }
   // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
   // selection reads zoned devices by their local columns, which this leaves as they are.

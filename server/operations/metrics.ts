@@ -14,6 +14,8 @@ export interface ServerMetrics {
   observeRequest(route: string, method: string, status: number, seconds: number): void;
   /** One answered registration request of `endpoint` (res/00 or res/02). */
   observeRegistration(endpoint: string, status: number): void;
+  /** One opened reminder of `job` that named `recipe` (a page the app ships), counted. */
+  observeOpen(job: JobName, recipe: string): void;
   /**
    * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "claimed-elsewhere", "not
    * configured", or "skipped" for a run not started because the previous one was still going) after
@@ -77,6 +79,12 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
     // Of several processes, the latest run counts.
     aggregator: "max",
   });
+  const opens = new Counter({
+    name: "vorlo_reminder_opens_total",
+    help: "Reminders opened on the phones, by job and the recipe the reminder named; nothing says whose.",
+    labelNames: ["job", "recipe"] as const,
+    registers: [registry],
+  });
   // Each request counts into the series of its route and status; finding a series by its labels costs
   // more than the count, so each is looked up once. Routes are patterns, so there are few.
   const requestSeries = new Map<string, Histogram.Internal<"route" | "method" | "status">>();
@@ -103,6 +111,9 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
         registrationSeries.set(key, series);
       }
       series.inc();
+    },
+    observeOpen(job, recipe) {
+      opens.inc({ job, recipe });
     },
     observeDispatchRun(job, outcome, counts, durationMs) {
       runs.inc({ job, outcome: outcome.replaceAll(/[ -]/g, "_") });

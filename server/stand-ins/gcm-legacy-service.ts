@@ -35,6 +35,21 @@ function countIds(body: string): number {
   }
 }
 
+/** The most a request's data may hold, as its JSON, in bytes. */
+export const gcmDataLimit = 4096;
+
+/** Why the service refuses a body's `data` for every id (MessageTooBig, InvalidDataKey), if it does. */
+function dataRefusal(body: string): string | undefined {
+  try {
+    const data = (JSON.parse(body) as { data?: unknown }).data;
+    if (data === undefined) return undefined;
+    if (Buffer.byteLength(JSON.stringify(data)) > gcmDataLimit) return "MessageTooBig";
+    const keys = typeof data === "object" && data !== null ? Object.keys(data) : [];
+    if (keys.some((key) => key === "from" || /^(google|gcm)/.test(key))) return "InvalidDataKey";
+  } catch {}
+  return undefined;
+}
+
 /** The legacy GCM send service on 127.0.0.1: it records every request with its headers and body. */
 export async function startFakeGcmService(options: GcmServiceOptions = {}): Promise<FakeGcmService> {
   const requests: RecordedRequest[] = [];
@@ -51,10 +66,14 @@ export async function startFakeGcmService(options: GcmServiceOptions = {}): Prom
       requests.push(request);
       if (options.silent) return;
       const n = countIds(request.body);
-      const results = JSON.stringify(Array.from({ length: n }, (_, i) => ({ ["message_id"]: `0:${i}` })));
+      // The service refuses data above 4096 bytes, and keys it keeps for itself, for every id.
+      const refusal = dataRefusal(request.body);
+      const results = JSON.stringify(
+        Array.from({ length: n }, (_, i) => (refusal ? { error: refusal } : { ["message_id"]: `0:${i}` })),
+      );
       const answer = (await options.answer?.(request)) ?? {
         status: 200,
-        body: `{"multicast_id":${requests.length},"success":${n},"failure":0,"canonical_ids":0,"results":${results}}`,
+        body: `{"multicast_id":${requests.length},"success":${refusal ? 0 : n},"failure":${refusal ? n : 0},"canonical_ids":0,"results":${results}}`,
       };
       res
         .writeHead(answer.status, { "content-type": "application/json", ...answer.headers })

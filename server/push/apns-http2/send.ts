@@ -1,7 +1,7 @@
 import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
-import { apnsPayload } from "../reminder.ts";
+import { plainReminder, type Reminder } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
 import { apnsAnswer } from "./answers.ts";
@@ -27,11 +27,20 @@ export interface ApnsHttp2Options {
 }
 
 /**
- * Apple's provider API over HTTP/2: `POST /3/device/<token>` per device with today's payload, a
+ * Apple's provider API over HTTP/2: `POST /3/device/<token>` per device with its reminder's payload, a
  * bounded number in flight on one connection, the outcomes in the order of the devices.
  */
 export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
-  const body = apnsPayload.toString();
+  // A run sends a few reminders at most (one per recipe), each to many devices: each payload is written once.
+  const bodies = new Map<Reminder, string>();
+  const bodyOf = (reminder: Reminder = plainReminder) => {
+    let body = bodies.get(reminder);
+    if (body === undefined) {
+      body = reminder.apns.toString();
+      bodies.set(reminder, body);
+    }
+    return body;
+  };
   return {
     name: "apns-http2",
     needsEnrolment: true,
@@ -47,7 +56,7 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
           "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
           ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
         },
-        body,
+        body: bodyOf(device.reminder),
       }),
       classify: apnsAnswer,
     }),

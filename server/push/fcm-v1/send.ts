@@ -1,7 +1,7 @@
 import type { Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
-import { reminderText } from "../reminder.ts";
+import { plainReminder, type Reminder } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
 import { fcmAnswer } from "./answers.ts";
@@ -18,10 +18,13 @@ export interface FcmOptions {
   retryBudgetMs?: number | undefined;
 }
 
-/** One message per device: data only, which the phone's push plugin shows as it does today. */
-export function fcmMessage(token: string): string {
+/**
+ * One message per device: data only, which the phone's push plugin shows itself (title, text and, in
+ * the big-picture style, the dish), and which an older app still shows by its `message`.
+ */
+export function fcmMessage(token: string, reminder: Reminder = plainReminder): string {
   return JSON.stringify({
-    message: { token, data: { message: reminderText }, android: { priority: "high", ttl: "3600s" } },
+    message: { token, data: reminder.data, android: { priority: "high", ttl: "3600s" } },
   });
 }
 
@@ -37,7 +40,7 @@ export function fcmTransport(options: FcmOptions): Transport {
           authorization: `Bearer ${bearer}`,
           "content-type": "application/json; charset=utf-8",
         },
-        body: fcmMessage(device.token),
+        body: fcmMessage(device.token, device.reminder),
       }),
       classify: fcmAnswer,
     }),
@@ -45,7 +48,7 @@ export function fcmTransport(options: FcmOptions): Transport {
       yield { kind: "note", text: `Dry run: each device is one POST to ${options.url}` };
       for await (const page of pages) {
         for (const device of page)
-          yield { kind: "would", device, text: `Would send ${fcmMessage(device.token)}` };
+          yield { kind: "would", device, text: `Would send ${fcmMessage(device.token, device.reminder)}` };
       }
     },
   };

@@ -47,7 +47,17 @@ function* resultEvents(batch: readonly DueDevice[], results: readonly GcmResult[
   }
 }
 
-/** The due devices in batches of at most `size`; once `signal` is aborted no further device is taken. */
+/** Whether every device of a page is sent one reminder, so that the page can be one request. */
+function oneReminder(page: readonly DueDevice[]): boolean {
+  const first = page[0]?.reminder;
+  for (const device of page) if (device.reminder !== first) return false;
+  return true;
+}
+
+/**
+ * The due devices in batches of at most `size`, each batch of one reminder (one request carries one
+ * data message); once `signal` is aborted no further device is taken.
+ */
 async function* batchesOf(
   pages: AsyncIterable<DueDevice[]>,
   size: number,
@@ -57,12 +67,16 @@ async function* batchesOf(
   for await (const page of pages) {
     // A whole page that is a batch is handed on as it is. The signal is aborted only between awaits,
     // so it cannot change while one page is gone through.
-    if (batch.length === 0 && page.length === size && !signal.aborted) {
+    if (batch.length === 0 && page.length === size && !signal.aborted && oneReminder(page)) {
       yield [page];
       continue;
     }
     for (const device of page) {
       if (signal.aborted) break;
+      if (batch.length > 0 && batch[0]!.reminder !== device.reminder) {
+        yield [batch];
+        batch = [];
+      }
       batch.push(device);
       if (batch.length === size) {
         yield [batch];
@@ -89,7 +103,10 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
       const poster = httpPoster(new URL(options.url), gcmBatchesInFlight);
       const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
         const events: DeliveryEvent[] = [];
-        const body = gcmBody(batch.map((device) => device.token));
+        const body = gcmBody(
+          batch.map((device) => device.token),
+          batch[0]?.reminder,
+        );
         for (let attempt = 1; ; attempt++) {
           let answer: TextAnswer;
           try {
@@ -140,12 +157,19 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
       const describeBatch = (devices: DueDevice[]): DeliveryEvent[] => [
         {
           kind: "note",
-          text: `Would POST to ${options.url}: ${gcmBody(devices.map((device) => device.token))}`,
+          text: `Would POST to ${options.url}: ${gcmBody(
+            devices.map((device) => device.token),
+            devices[0]?.reminder,
+          )}`,
         },
         ...devices.map((device): DeliveryEvent => ({ kind: "would", device })),
       ];
       for await (const page of pages) {
         for (const device of page) {
+          if (batch.length > 0 && batch[0]!.reminder !== device.reminder) {
+            yield describeBatch(batch);
+            batch = [];
+          }
           batch.push(device);
           if (batch.length === gcmBatchSize) {
             yield describeBatch(batch);
