@@ -69,7 +69,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     metrics,
     ...(options.collectMetrics ? { collect: options.collectMetrics } : {}),
   });
-  registerRegistrationRoutes(app, { database, clock });
+  registerRegistrationRoutes(app, { database, clock, webPushKey: settings.VAPID_PUBLIC_KEY });
   registerOpenedRoutes(app, { database, clock, counted: (job, recipe) => metrics.observeOpen(job, recipe) });
   registerDispatchRoutes(app, {
     database,

@@ -13,9 +13,11 @@ import type { RecipeChooser } from "./push/tonights-recipe.ts";
 const usage = `usage: vorlo-server <command>
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
   migrate                            bring the database to the newest version
-  dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run]
+  dispatch apns|gcm|webpush [--at <ISO time>] [--force] [--dry-run]
                                      run one dispatch job once and print its output lines;
                                      --force sends a window that another run has claimed
+  vapid-keys                         print a new VAPID key pair for Web Push (VAPID_PUBLIC_KEY and
+                                     VAPID_PRIVATE_KEY lines, to put in the server's settings)
   sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
                                      database, stand-ins for the push services and phones in a page
 `;
@@ -68,7 +70,7 @@ async function dispatch(args: string[]): Promise<number> {
   const { streamLines } = await import("./dispatch/line-writer.ts");
   const [name, ...rest] = positionals;
   if (!jobNames.includes(name as JobName) || rest.length > 0)
-    throw new UsageError("dispatch takes apns or gcm");
+    throw new UsageError("dispatch takes apns, gcm or webpush");
   const at = readAt(values.at);
   const settings = readSettings();
   const { tonightsRecipes } = await import("./push/reminder-plan.ts");
@@ -148,6 +150,14 @@ async function main(argv: string[]): Promise<number> {
       return migrate();
     case "dispatch":
       return dispatch(args);
+    case "vapid-keys": {
+      if (args.length > 0) throw new UsageError("vapid-keys takes no arguments");
+      // Printed to standard output only, for the operator to keep as a secret; nothing is stored.
+      const { newVapidKeys } = await import("./push/webpush/vapid.ts");
+      const { publicKey, privateKey } = newVapidKeys();
+      process.stdout.write(`VAPID_PUBLIC_KEY=${publicKey}\nVAPID_PRIVATE_KEY=${privateKey}\n`);
+      return 0;
+    }
     case "sandbox": {
       const sandbox = await import("./sandbox/sandbox-command.ts");
       return sandbox.runSandbox(args).then(

@@ -112,6 +112,25 @@ const databaseUrl: SettingForm<string> = {
   },
 };
 
+/** A VAPID key as `vorlo-server vapid-keys` prints it: URL-safe base64 of the key's bytes. */
+const vapidKey = (bytes: 65 | 32): SettingForm<string> => ({
+  accepts: `empty or URL-safe base64 of a P-256 ${bytes === 65 ? "public key (65 bytes)" : "private key (32 bytes)"}`,
+  read(value) {
+    if (value === "") return value;
+    const bare = value.replace(/={1,2}$/, "");
+    if (!/^[A-Za-z0-9_-]+$/.test(bare)) return undefined;
+    const decoded = Buffer.from(bare, "base64url");
+    return decoded.length === bytes && (bytes === 32 || decoded[0] === 4) ? value : undefined;
+  },
+});
+
+/** The contact a push service may reach the sender at: a mailto: or https: address. */
+const vapidSubject: SettingForm<string> = {
+  accepts: "a mailto: or https:// address",
+  read: (value) =>
+    /^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/[^/?#\s]+/.test(value) ? value : undefined,
+};
+
 const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 
 export const settingDefinitions = [
@@ -247,6 +266,33 @@ export const settingDefinitions = [
     form: path,
     default: "",
     description: "An extra trusted CA certificate (PEM) for a private FCM or token service.",
+  },
+  {
+    name: "VAPID_PUBLIC_KEY",
+    form: vapidKey(65),
+    default: "",
+    description:
+      "The application server's public key for Web Push (VAPID), as `vorlo-server vapid-keys` prints it; browsers subscribe with it (the app reads it from `/res/webpush/key`). Empty: the `webpush` job sends nothing and browsers cannot subscribe. Changing it makes every existing subscription useless.",
+  },
+  {
+    name: "VAPID_PRIVATE_KEY",
+    form: vapidKey(32),
+    default: "",
+    description: "The private key of that pair, which signs each push service's VAPID token.",
+    secret: true,
+  },
+  {
+    name: "VAPID_SUBJECT",
+    form: vapidSubject,
+    default: "mailto:reminders@vorlo.com.au",
+    description:
+      "How a push service can reach the operator about this server's messages (the VAPID `sub`): a `mailto:` or `https://` address.",
+  },
+  {
+    name: "WEBPUSH_CA",
+    form: path,
+    default: "",
+    description: "An extra trusted CA certificate (PEM) for a private or local Web Push service.",
   },
   {
     name: "DISPATCH_KEY",

@@ -51,6 +51,7 @@ describe.each(backends)("the device tables on $name", (backend) => {
       "002-dispatch-claims",
       "003-device-zones",
       "004-window-recipes",
+      "005-webpush-devices",
     ]);
     expect(await readDevices(database, "settings")).toMatchObject([
       {

@@ -24,6 +24,18 @@ export interface DeviceRow extends Record<WeekdayColumn, Generated<number>> {
   localSaturday: Generated<number>;
 }
 
+/**
+ * A browser's push subscription: the device columns, the subscription's endpoint in `devToken` (the
+ * column every device table is selected, removed and replaced by), and the two keys its messages are
+ * encrypted with, as the browser gives them (URL-safe base64).
+ */
+export interface WebPushDeviceRow extends DeviceRow {
+  /** The browser's P-256 public key, 65 bytes uncompressed. */
+  p256dh: string;
+  /** The authentication secret, 16 bytes. */
+  auth: string;
+}
+
 /** A device row as a query returns it. */
 export type Device = Selectable<DeviceRow>;
 
@@ -59,18 +71,22 @@ export interface PushCredentialRow {
 export interface DatabaseSchema {
   settings: DeviceRow;
   settings_andro: DeviceRow;
+  webpush_devices: WebPushDeviceRow;
   dispatch_claims: DispatchClaimRow;
   push_credentials: PushCredentialRow;
   window_recipes: WindowRecipeRow;
 }
 
-/** `settings` holds APNs devices, `settings_andro` GCM devices. */
-export type DeviceTable = "settings" | "settings_andro";
+/** `settings` holds APNs devices, `settings_andro` GCM devices, `webpush_devices` browsers' subscriptions. */
+export type DeviceTable = "settings" | "settings_andro" | "webpush_devices";
 
 /** The table of Apple's devices, under the name the stored rows keep. */
 export const apnsDevices = "settings" satisfies DeviceTable;
 /** The table of Android devices, under the name the stored rows keep. */
 export const androidDevices = "settings_andro" satisfies DeviceTable;
+
+/** The table of browsers' push subscriptions. */
+export const webPushDevices = "webpush_devices" satisfies DeviceTable;
 
 /** The weekday columns in weekday order, 0 Sunday to 6 Saturday: the only source of a weekday column name. */
 export const weekdayColumns = [

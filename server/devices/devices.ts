@@ -19,6 +19,14 @@ export interface DeviceRecord {
   enrolledAt: string;
   /** The schedule in the phone's zone; without one the row has no zone and is due by its UTC columns. */
   local?: LocalSchedule | undefined;
+  /** A browser's subscription keys: written (and kept current) in `webpush_devices` only. */
+  keys?: SubscriptionKeys | undefined;
+}
+
+/** The keys a browser's push messages are encrypted with, URL-safe base64 as the browser gives them. */
+export interface SubscriptionKeys {
+  p256dh: string;
+  auth: string;
 }
 
 /** The zone columns of a record: a registration without a zone clears a zone recorded before. */
@@ -42,6 +50,9 @@ const scheduleColumns = [
   ...localWeekdayColumns,
 ] as const;
 
+/** The columns a registration writes on a known subscription: the schedule's and the keys. */
+const subscriptionColumns = [...scheduleColumns, "p256dh", "auth"] as const;
+
 /**
  * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
  * first requests at once still make one row; `dateEnrolled` is written only when a row is created.
@@ -53,29 +64,36 @@ export async function recordDevices(
   records: readonly DeviceRecord[],
 ): Promise<void> {
   if (records.length === 0) return;
+  const subscriptions = table === "webpush_devices";
+  const written = subscriptions ? subscriptionColumns : scheduleColumns;
   await db
     .insertInto(table)
     .values(
-      records.map(({ token, schedule: { minuteOfDay, ...days }, enrolledAt, local }) => ({
+      records.map(({ token, schedule: { minuteOfDay, ...days }, enrolledAt, local, keys }) => ({
         devToken: token,
         dateEnrolled: enrolledAt,
         frequency: minuteOfDay,
         ...days,
         ...zoneColumns(local),
+        ...(subscriptions ? { p256dh: keys?.p256dh ?? "", auth: keys?.auth ?? "" } : {}),
       })),
     )
     .onConflict((conflict) =>
       conflict
         .column("devToken")
         .doUpdateSet((eb) =>
-          Object.fromEntries(scheduleColumns.map((column) => [column, eb.ref(`excluded.${column}`)])),
+          Object.fromEntries(written.map((column) => [column, eb.ref(`excluded.${column}` as never)])),
         )
         // A phone sends its schedule at every start, mostly unchanged: such a row is left as it is,
         // which spares the write of the row and of each of its index entries.
         .where((eb) =>
           eb.or(
-            scheduleColumns.map((column) =>
-              eb(eb.ref(`${table}.${column}`), "is distinct from", eb.ref(`excluded.${column}`)),
+            written.map((column) =>
+              eb(
+                eb.ref(`${table}.${column}` as never),
+                "is distinct from",
+                eb.ref(`excluded.${column}` as never),
+              ),
             ),
           ),
         ),
@@ -91,8 +109,31 @@ export function recordDevice(
   schedule: Schedule,
   enrolledAt: string,
   local?: LocalSchedule,
+  keys?: SubscriptionKeys,
 ): Promise<void> {
-  return recordDevices(db, table, [{ token, schedule, enrolledAt, local }]);
+  return recordDevices(db, table, [{ token, schedule, enrolledAt, local, keys }]);
+}
+
+/** Removes the subscription of this endpoint; returns whether there was one. */
+export async function removeSubscription(db: Kysely<DatabaseSchema>, endpoint: string): Promise<boolean> {
+  const result = await db.deleteFrom("webpush_devices").where("devToken", "=", endpoint).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** The keys of the subscriptions of these row ids (those still there), by id. */
+export async function subscriptionKeys(
+  db: Kysely<DatabaseSchema>,
+  ids: readonly number[],
+): Promise<Map<number, SubscriptionKeys>> {
+  const keys = new Map<number, SubscriptionKeys>();
+  if (ids.length === 0) return keys;
+  const rows = await db
+    .selectFrom("webpush_devices")
+    .select(["id", "p256dh", "auth"])
+    .where("id", "in", ids)
+    .execute();
+  for (const row of rows) keys.set(row.id, { p256dh: row.p256dh, auth: row.auth });
+  return keys;
 }
 
 /** What one reminder carries, prepared once for all the devices it goes to (made in server/push/reminder.ts). */

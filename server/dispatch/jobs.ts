@@ -1,6 +1,6 @@
 import type { Settings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
-import { androidDevices, apnsDevices, type DeviceTable } from "../database/schema.ts";
+import { androidDevices, apnsDevices, type DeviceTable, webPushDevices } from "../database/schema.ts";
 import type { DueDevice } from "../devices/devices.ts";
 import type { ApnsConnect } from "../push/apns-binary/connection.ts";
 import { type DeliveryEvents, eventsOf } from "../push/delivery.ts";
@@ -18,10 +18,14 @@ import { chooseTransport } from "./transports.ts";
 import { claimWindow, releaseWindow } from "./window-claim.ts";
 import { type RecipeCounts, recordDue, recordSent } from "./window-recipes.ts";
 
-export const jobNames = ["apns", "gcm"] as const;
+export const jobNames = ["apns", "gcm", "webpush"] as const;
 export type JobName = (typeof jobNames)[number];
 
-export const jobTables: Record<JobName, DeviceTable> = { apns: apnsDevices, gcm: androidDevices };
+export const jobTables: Record<JobName, DeviceTable> = {
+  apns: apnsDevices,
+  gcm: androidDevices,
+  webpush: webPushDevices,
+};
 
 export interface JobOptions {
   database: Database;

@@ -4,7 +4,7 @@ export type RunOutcome = "done" | "failed" | "stopped" | "claimed-elsewhere" | "
 
 /** What one run of a job did, for its exit status, its HTTP answer and the server's metrics. */
 export interface RunSummary {
-  job: "apns" | "gcm";
+  job: "apns" | "gcm" | "webpush";
   /** The window's last minute in UTC, as 2013-06-05 17:44. */
   window: string;
   transport: TransportName | undefined;

@@ -13,6 +13,9 @@ import { fcmAccessTokens, readServiceAccount } from "../push/fcm-v1/access-token
 import { fcmTransport } from "../push/fcm-v1/send.ts";
 import { legacyGcmTransport } from "../push/gcm-legacy/send.ts";
 import { http2Origin } from "../push/http2-origin.ts";
+import { originPool } from "../push/webpush/origins.ts";
+import { webPushTransport } from "../push/webpush/send.ts";
+import { vapidPairFault } from "../push/webpush/vapid.ts";
 
 export interface TransportContext {
   database: Database;
@@ -167,7 +170,44 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
   }
 }
 
+async function webPushChoice(context: TransportContext): Promise<TransportChoice> {
+  const { settings } = context;
+  if (settings.VAPID_PUBLIC_KEY === "" || settings.VAPID_PRIVATE_KEY === "") {
+    return {
+      missing:
+        "Web Push is not configured (set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; vorlo-server vapid-keys makes a pair); nothing sent",
+    };
+  }
+  const fault = vapidPairFault(settings.VAPID_PUBLIC_KEY, settings.VAPID_PRIVATE_KEY);
+  if (fault !== undefined) return { missing: `Web Push is not configured: ${fault}; nothing sent` };
+  let ca: Array<string | Buffer> | undefined;
+  try {
+    ca = await trustedCas(settings.WEBPUSH_CA);
+  } catch (error) {
+    return { missing: `Web Push is not configured: ${errorText(error)}; nothing sent` };
+  }
+  const connectMs = context.timeoutMs ?? connectTimeoutMs;
+  return {
+    transport: webPushTransport({
+      database: context.database,
+      origins: originPool((origin) => http2Origin({ origin, ca, connectTimeoutMs: connectMs })),
+      vapid: {
+        publicKey: settings.VAPID_PUBLIC_KEY,
+        privateKey: settings.VAPID_PRIVATE_KEY,
+        subject: settings.VAPID_SUBJECT,
+      },
+      clock: context.clock,
+      timeoutMs: context.timeoutMs,
+      retryBudgetMs: context.retryBudgetMs,
+    }),
+  };
+}
+
 /** The transport the settings choose for `job`. */
-export function chooseTransport(job: "apns" | "gcm", context: TransportContext): Promise<TransportChoice> {
+export function chooseTransport(
+  job: "apns" | "gcm" | "webpush",
+  context: TransportContext,
+): Promise<TransportChoice> {
+  if (job === "webpush") return webPushChoice(context);
   return job === "apns" ? apnsTransport(context) : gcmTransport(context);
 }

@@ -52,7 +52,7 @@ const maxConnections = 20;
 const maxConnectFailures = 2;
 
 export interface Http2Origin {
-  request(headers: OutgoingHttpHeaders, body: string, timeoutMs: number): Promise<Http2Answer>;
+  request(headers: OutgoingHttpHeaders, body: string | Uint8Array, timeoutMs: number): Promise<Http2Answer>;
   /** Connections opened so far. */
   readonly connections: number;
   close(): void;

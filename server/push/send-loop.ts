@@ -29,7 +29,10 @@ export interface PerDeviceService {
   /** Why `device` is not sent to at all, or undefined when it is. */
   refuse?(device: DueDevice): string | undefined;
   /** The request for `device`, carrying `bearer` when the service takes one. */
-  request(device: DueDevice, bearer: string | undefined): { headers: OutgoingHttpHeaders; body: string };
+  request(
+    device: DueDevice,
+    bearer: string | undefined,
+  ): { headers: OutgoingHttpHeaders; body: string | Uint8Array };
   classify(device: DueDevice, answer: Http2Answer): AnswerMeaning;
 }
 
