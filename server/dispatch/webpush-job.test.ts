@@ -8,7 +8,6 @@ import {
   type StandInSubscription,
   startWebPushService,
   type WebPushAnswer,
-  type WebPushService,
 } from "../stand-ins/webpush-service.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";

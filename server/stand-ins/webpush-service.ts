@@ -241,7 +241,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
       held.set(id, { ecdh, publicKey, auth, serverKey: applicationServerKey });
       const keys = { p256dh: publicKey.toString("base64url"), auth: auth.toString("base64url") };
       const endpoint = `${origin}/push/${id}`;
-      return { id, endpoint, keys, toJSON: () => ({ endpoint, expirationTime: null, keys }) };
+      return { id, endpoint, keys, ["toJSON"]: () => ({ endpoint, expirationTime: null, keys }) };
     },
     unsubscribe(id) {
       held.delete(id);
