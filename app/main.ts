@@ -9,11 +9,13 @@ import { moreActions, setMoreHooks, showMoreSlide } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
 import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
+import { onReminderOpened } from "./platform/webPush.ts";
 import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
 import {
   attachRecipeTabKeys,
   browserActions,
   leaveRecipe,
+  openRecipeFromReminder,
   showCategoryView,
   showRecipesSlide,
   watchCookMode,
@@ -26,6 +28,7 @@ import {
   readStoredToken,
   reminderActions,
   saveOrLoadSchedule,
+  sendWebSubscription,
 } from "./reminders/index.ts";
 import { appSettings } from "./settings.ts";
 import { trackPageView } from "./shell/analytics/trackPageView.ts";
@@ -108,6 +111,12 @@ function wireReminders(): void {
   onDeviceToken(acceptDeviceToken);
 }
 
+/** A tapped Web Push reminder opens Recipes, or the recipe it names. */
+function openReminder(recipe: string | undefined): void {
+  gotoSection(2);
+  if (recipe !== undefined) openRecipeFromReminder(recipe);
+}
+
 function onDeviceReady(): void {
   trackPageView("Home Page");
 }
@@ -130,7 +139,16 @@ export function boot(): void {
   readStoredToken();
   deviceReady().onReady(onDeviceReady);
   const start = () =>
-    startUp({ saveOrLoadSchedule, startPushRegistration, keepForOffline: () => offlineCache().keep() });
+    startUp({
+      saveOrLoadSchedule,
+      startPushRegistration: () => {
+        startPushRegistration();
+        // An installed or browser app sends its subscription again at every start.
+        void sendWebSubscription();
+        onReminderOpened(openReminder);
+      },
+      keepForOffline: () => offlineCache().keep(),
+    });
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

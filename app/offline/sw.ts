@@ -8,6 +8,7 @@ import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-
 import { registerRoute } from "workbox-routing";
 import { CacheFirst } from "workbox-strategies";
 import { isDensestVersion, lighterVersion } from "./densestArt.ts";
+import { listenForReminders } from "./reminderNotifications.ts";
 
 declare const self: {
   // biome-ignore lint/style/useNamingConvention: the name the build fills the list in under
@@ -31,3 +32,6 @@ registerRoute(
     plugins: [{ handlerDidError: async ({ request }) => matchPrecache(lighterVersion(request.url)) }],
   }),
 );
+
+// Web Push reminders of an installed or browser app.
+listenForReminders(self as unknown as Parameters<typeof listenForReminders>[0]);

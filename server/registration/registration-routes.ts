@@ -12,13 +12,10 @@ import { formatZoned, nswZone } from "../zones/zoned-time.ts";
 import { faultReport } from "./fault-report.ts";
 import { registrationEndpoints } from "./registration-paths.ts";
 import { type RegistrationQuery, readRegistration } from "./registration-query.ts";
-import { registerWebPushRoutes } from "./webpush-routes.ts";
 
 export interface RegistrationOptions {
   database: Database;
   clock: () => Date;
-  /** The server's VAPID public key, for browsers' subscriptions; empty when Web Push is not set up. */
-  webPushKey?: string;
 }
 
 /**
@@ -29,13 +26,6 @@ export interface RegistrationOptions {
 export function registerRegistrationRoutes(app: FastifyInstance, options: RegistrationOptions): void {
   const writer = createDeviceWriter(options.database);
   const faults = faultReport();
-  registerWebPushRoutes(app, {
-    database: options.database,
-    writer,
-    clock: options.clock,
-    publicKey: options.webPushKey ?? "",
-    faults,
-  });
   for (const { path, table } of registrationEndpoints) {
     app.get<{ Querystring: RegistrationQuery }>(path, async (request, reply) => {
       // The app's own request is a no-cors GET from another origin; the answer is for anyone to load.
