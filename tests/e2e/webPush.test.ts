@@ -101,6 +101,12 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
     await settle(page, 800);
     await page.locator(".pillSwitch:has(#btn-not)").waitFor({ state: "attached" });
   };
+  /** A finger on the Notifications switch where it is on screen (a locator's tap may scroll the section to reach it). */
+  const tapSwitch = async (page: Page) => {
+    const box = await page.locator(".pillSwitch:has(#btn-not) .pill").boundingBox();
+    if (!box) throw new Error("the Notifications switch is not on screen");
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  };
   const serviceWorkerReady = (page: Page) =>
     page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? "");
   const asked = (page: Page) =>
@@ -137,7 +143,7 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
       expect(await page.locator("#btn-not").isChecked()).toBe(false);
       // The person allows notifications when the browser asks, at the tap.
       await context.grantPermissions(["notifications"], { origin: new URL(server.url).origin });
-      await tapOn(page, ".pillSwitch:has(#btn-not)");
+      await tapSwitch(page);
       await expect.poll(async () => (await asked(page)).subscribe).toBe(1);
       expect((await asked(page)).keys).toEqual([vapid.publicKey]);
       // 5:30 pm Monday and Thursday in Brisbane is 07:30 UTC on the same days.
@@ -153,6 +159,7 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
       });
       expect(await page.locator(".pillSwitch:has(#btn-not)").isChecked()).toBe(true);
       expect(await page.locator(".blockedNotice").count()).toBe(0);
+      await settle(page, 700);
       await screenshot(page, `webpush-allowed-${handset}`);
 
       // The server's run for 07:44 UTC on a Monday: the stand-in decrypts the message with the
@@ -213,13 +220,14 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
           );
         })
         .toMatch(/Cacciatore/i);
+      await settle(page, 700);
       await screenshot(page, `webpush-opened-${handset}`);
 
       // More kept its settings page while the recipe was shown.
       await tapTab(page, 5);
       await settle(page, 600);
       expect(await page.locator("#btn-not").isChecked()).toBe(true);
-      await tapOn(page, ".pillSwitch:has(#btn-not)");
+      await tapSwitch(page);
       await expect.poll(() => row(subscription.endpoint)).toBeUndefined();
       expect((await asked(page)).unsubscribe).toBe(1);
     },
@@ -239,7 +247,7 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
       await open!.open(server.url);
       await settle(page, 200);
       await openSettings(page);
-      await tapOn(page, ".pillSwitch:has(#btn-not)");
+      await tapSwitch(page);
       const notice = page.locator(".blockedNotice");
       await notice.waitFor();
       expect(await notice.textContent()).toBe(
@@ -249,6 +257,7 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
       expect(await page.evaluate(() => localStorage.getItem("vorlo_not"))).toBe("false");
       expect((await asked(page)).subscribe).toBe(0);
       expect(await row(subscription.endpoint)).toBeUndefined();
+      await settle(page, 700);
       await screenshot(page, `webpush-refused-${handset}`);
     },
   );
@@ -261,8 +270,8 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
     await settle(page, 200);
     await openSettings(page);
     expect(await page.locator(".pillSwitch:has(#btn-not)").isChecked()).toBe(true);
-    await tapOn(page, ".pillSwitch:has(#btn-not)");
-    await tapOn(page, ".pillSwitch:has(#btn-not)");
+    await tapSwitch(page);
+    await tapSwitch(page);
     await settle(page, 500);
     expect(await asked(page)).toEqual({ subscribe: 0, unsubscribe: 0, keys: [] });
     expect(await row(subscription.endpoint)).toBeUndefined();
