@@ -35,7 +35,7 @@ describe("the command line", () => {
   it("migrates, then replays another moment's window as a dry run", async () => {
     expect(await cli("migrate")).toMatchObject({
       code: 0,
-      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones\n",
+      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones, 004-occurrence-record\n",
     });
     expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: up to date\n" });
     const database = openDatabase(env.DATABASE_URL);

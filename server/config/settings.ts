@@ -261,6 +261,54 @@ export const settingDefinitions = [
       "`on`: `serve` runs both jobs at minutes 14, 29, 44 and 59 of every UTC hour; `off`: an outside scheduler runs them.",
   },
   {
+    name: "DISPATCH_SHARD_SIZE",
+    form: wholeNumber(1, 10_000_000),
+    default: "10000",
+    description:
+      "Due devices per shard: a window's due devices are cut into contiguous id ranges of this many, each sent by one dispatcher at a time, so several `dispatch` commands or `serve` schedulers on one database share a window.",
+  },
+  {
+    name: "DISPATCH_LEASE_MS",
+    form: milliseconds,
+    default: "60000",
+    description:
+      "How long a dispatcher's hold on its shards and on the devices in flight lasts without being renewed; after it, another dispatcher takes them over (at once when the holder's process on the same machine is gone).",
+  },
+  {
+    name: "DISPATCH_LEASE_RENEW_MS",
+    form: milliseconds,
+    default: "15000",
+    description: "How often a running dispatcher renews its lease; well under `DISPATCH_LEASE_MS`.",
+  },
+  {
+    name: "DISPATCH_VALID_FOR_MINUTES",
+    form: wholeNumber(1, 10_080),
+    default: "120",
+    description:
+      "How long after its time a reminder is still worth sending: failed devices, and windows a run left unfinished, are tried again by the following runs until then; past it they are counted expired.",
+  },
+  {
+    name: "APNS_CONNECTIONS",
+    form: wholeNumber(0, 64),
+    default: "0",
+    description:
+      "HTTP/2 connections to Apple per dispatch process, each carrying up to the streams Apple allows at once; 0: as many as the run's devices need (one per 20,000 devices, at most 8).",
+  },
+  {
+    name: "FCM_CONNECTIONS",
+    form: wholeNumber(0, 64),
+    default: "0",
+    description:
+      "HTTP/2 connections to FCM per dispatch process, each within the streams FCM allows at once; 0: as many as the run's devices need (one per 20,000 devices, at most 8).",
+  },
+  {
+    name: "FCM_RATE_PER_MINUTE",
+    form: wholeNumber(1, 100_000_000),
+    default: "600000",
+    description:
+      "FCM messages per minute for the project, shared through the database by every dispatcher sending for it (FCM's default quota is 600,000 a minute).",
+  },
+  {
     name: "WORKERS",
     form: wholeNumber(1, 64),
     default: "1",

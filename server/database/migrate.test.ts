@@ -47,7 +47,11 @@ describe.each(backends)("the device tables on $name", (backend) => {
     await insertDevices(database, "settings", [
       { devToken: "before-zones", frequency: 1050, wednesday: 1, saturday: 1 },
     ]);
-    expect(await migrateToLatest(database)).toEqual(["002-dispatch-claims", "003-device-zones"]);
+    expect(await migrateToLatest(database)).toEqual([
+      "002-dispatch-claims",
+      "003-device-zones",
+      "004-occurrence-record",
+    ]);
     expect(await readDevices(database, "settings")).toMatchObject([
       {
         devToken: "before-zones",

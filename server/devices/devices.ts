@@ -95,34 +95,78 @@ export function recordDevice(
   return recordDevices(db, table, [{ token, schedule, enrolledAt, local }]);
 }
 
-/** A due device as dispatch reads it: its row id, its token and, when asked for, its enrolment time (NSW wall clock). */
+/** A reminder occurrence of one device: its label (local date and minute) and when it was due. */
+export interface DeviceOccurrence {
+  label: string;
+  dueAt: number;
+}
+
+/**
+ * A due device as dispatch reads it: its row id, its token, when asked for its enrolment time (NSW
+ * wall clock), and the reminder occurrence the run sends it.
+ */
 export interface DueDevice {
   id: number;
   token: string;
   enrolledAt?: string;
+  occurrence?: DeviceOccurrence;
+  /** Which part of its run the device was taken in, for the run's own bookkeeping. */
+  part?: number;
 }
 
 /** A condition on a device table's rows, for the WHERE of a selection. */
 export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
 
+/** How a selection reads its rows: with the enrolment time, and the occurrence each row is due for. */
+export interface DueReading {
+  withEnrolment?: boolean;
+  /** The occurrence of a row from its zone, UTC minute and local minute; read only when given. */
+  occurrenceOf?:
+    | ((zone: string | null, frequency: number, localFrequency: number) => DeviceOccurrence)
+    | undefined;
+  /** The highest id read. */
+  lastId?: number | undefined;
+}
+
 /**
  * The columns a selection reads, in this order. The enrolment time only when it is asked for: making
  * its text for a million rows costs as much as reading their tokens.
  */
-const dueColumns = (withEnrolment: boolean) =>
-  withEnrolment ? (["id", "devToken", "dateEnrolled"] as const) : (["id", "devToken"] as const);
+function dueColumns(reading: DueReading) {
+  const columns: Array<"id" | "devToken" | "dateEnrolled" | "zone" | "frequency" | "localFrequency"> = [
+    "id",
+    "devToken",
+  ];
+  if (reading.withEnrolment) columns.push("dateEnrolled");
+  if (reading.occurrenceOf) columns.push("zone", "frequency", "localFrequency");
+  return columns;
+}
 
 /** Due devices from rows of `dueColumns`. */
-function dueDevices(rows: unknown[][], withEnrolment: boolean): DueDevice[] {
+function dueDevices(rows: unknown[][], reading: DueReading): DueDevice[] {
   const devices = new Array<DueDevice>(rows.length);
+  const withEnrolment = reading.withEnrolment === true;
+  const occurrenceOf = reading.occurrenceOf;
+  const at = withEnrolment ? 3 : 2;
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as [number, string, string?];
-    devices[i] = withEnrolment
-      ? { id: row[0], token: row[1], enrolledAt: row[2] }
+    const row = rows[i] as [number, string, ...unknown[]];
+    const device: DueDevice = withEnrolment
+      ? { id: row[0], token: row[1], enrolledAt: row[2] as string }
       : { id: row[0], token: row[1] };
+    if (occurrenceOf !== undefined) {
+      device.occurrence = occurrenceOf(
+        row[at] as string | null,
+        row[at + 1] as number,
+        row[at + 2] as number,
+      );
+    }
+    devices[i] = device;
   }
   return devices;
 }
+
+const readingOf = (reading: DueReading | boolean): DueReading =>
+  typeof reading === "boolean" ? { withEnrolment: reading } : reading;
 
 /** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
 export async function selectDevicesAfter(
@@ -131,28 +175,32 @@ export async function selectDevicesAfter(
   condition: DeviceCondition,
   afterId: number,
   limit: number,
-  withEnrolment = false,
+  reading: DueReading | boolean = false,
 ): Promise<DueDevice[]> {
-  const query = database.db
+  const how = readingOf(reading);
+  let query = database.db
     .selectFrom(table)
-    .select(dueColumns(withEnrolment))
+    .select(dueColumns(how))
     .where(condition)
-    .where("id", ">", afterId)
-    .orderBy("id")
-    .limit(limit);
-  return dueDevices(await database.rows(query), withEnrolment);
+    .where("id", ">", afterId);
+  if (how.lastId !== undefined) query = query.where("id", "<=", how.lastId);
+  return dueDevices(await database.rows(query.orderBy("id").limit(limit)), how);
 }
 
-/** Up to `limit` rows that meet `condition`, in whatever order the database finds them. */
+/** Up to `limit` rows that meet `condition` (above `afterId`), in whatever order the database finds them. */
 export async function selectDevices(
   database: Database,
   table: DeviceTable,
   condition: DeviceCondition,
   limit: number,
-  withEnrolment = false,
+  reading: DueReading | boolean = false,
+  afterId?: number,
 ): Promise<DueDevice[]> {
-  const query = database.db.selectFrom(table).select(dueColumns(withEnrolment)).where(condition).limit(limit);
-  return dueDevices(await database.rows(query), withEnrolment);
+  const how = readingOf(reading);
+  let query = database.db.selectFrom(table).select(dueColumns(how)).where(condition);
+  if (afterId !== undefined) query = query.where("id", ">", afterId);
+  if (how.lastId !== undefined) query = query.where("id", "<=", how.lastId);
+  return dueDevices(await database.rows(query.limit(limit)), how);
 }
 
 /** Deletes the rows of these ids; returns how many there were. */

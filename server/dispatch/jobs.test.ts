@@ -114,7 +114,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(request?.headers.authorization).toBe(`key=${apiKey}`);
       expect(request?.headers["content-type"]).toBe("application/json");
       expect(request?.body).toBe(
-        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"data":{"message":"${reminder}"}}`,
+        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"collapse_key":"reminder 2013-06-05","data":{"message":"${reminder}"}}`,
       );
       expect(lines.slice(1)).toEqual([
         "Removed id-2-gone (NotRegistered)",
@@ -207,20 +207,22 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(summary.outcome).toBe("not configured");
     });
 
-    it("claims its window: a second run of it sends nothing, --force sends it again", async () => {
+    it("two runs of one window at once send each device once; --force sends it again", async () => {
       const service = await startFakeGcmService();
       closers.push(service.close);
-      await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-1", frequency: 1050, wednesday: 1 },
+        { devToken: "id-2", frequency: 1051, wednesday: 1 },
+      ]);
       const env = { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url };
       const runs = await Promise.all([run("gcm", env), run("gcm", env)]);
-      expect(runs.map(({ summary }) => summary.outcome).sort()).toEqual(["claimed-elsewhere", "done"]);
-      const other = runs.find(({ summary }) => summary.outcome === "claimed-elsewhere");
-      expect(other?.lines).toEqual([
-        "gcm window 2013-06-05 17:44 UTC is claimed by another run; nothing sent (--force sends it again)",
-      ]);
-      expect(service.requests).toHaveLength(1);
-      expect((await run("gcm", env, { force: true })).summary.outcome).toBe("done");
-      expect(service.requests).toHaveLength(2);
+      expect(runs.map(({ summary }) => summary.outcome)).toEqual(["done", "done"]);
+      expect(runs.reduce((sum, { summary }) => sum + summary.sent, 0)).toBe(2);
+      const sent = service.requests.flatMap((request) => JSON.parse(request.body).registration_ids);
+      expect(sent.sort()).toEqual(["id-1", "id-2"]);
+      // A third run of the window finds nothing left to send.
+      expect((await run("gcm", env)).lines).toEqual([closing("0 due, 0 sent, 0 removed, 0 failed", "gcm")]);
+      expect((await run("gcm", env, { force: true })).summary).toMatchObject({ outcome: "done", sent: 2 });
       // The other job's window of the same minute is its own.
       expect((await run("apns", {})).summary.outcome).toBe("not configured");
     });
@@ -285,16 +287,17 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(await utcColumns()).toEqual([390, 1, 660]);
     });
 
-    it("a database failure writes the database's text, sends nothing and gives the window back", async () => {
+    it("a database failure stops the run, sends nothing and names the fault in the closing line", async () => {
       const service = await startFakeGcmService();
       closers.push(service.close);
       await database.db.schema.dropTable("settings_andro").execute();
       const { lines, summary } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
       expect(summary.outcome).toBe("failed");
-      expect(lines[0]).toMatch(/settings_andro/);
-      expect(lines[1]).toBe(closing("0 due, 0 sent, 0 removed, 0 failed", "gcm"));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        /^gcm window 2013-06-05 17:44 UTC: 0 due, 0 sent, 0 removed, 0 failed \(stopped: .*settings_andro/,
+      );
       expect(service.requests).toEqual([]);
-      expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
     });
   });
 
@@ -476,6 +479,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         "apns-push-type": "alert",
         "apns-priority": "10",
         "apns-expiration": String(wednesday1744.getTime() / 1000 + 3600),
+        "apns-collapse-id": "reminder 2013-06-05",
       });
       expect(first?.body).toBe(`{"aps":{"alert":"${reminder}","sound":"default"}}`);
       expect(gateway.connections).toBe(1);
@@ -621,12 +625,12 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(lines).toContain("Removed 404 UNRE… (404 UNREGISTERED)");
       const [first] = service.requests;
       expect(first?.body).toBe(
-        `{"message":{"token":"200","data":{"message":"${reminder}"},"android":{"priority":"high","ttl":"3600s"}}}`,
+        `{"message":{"token":"200","data":{"message":"${reminder}"},"android":{"priority":"high","ttl":"3600s","collapse_key":"reminder 2013-06-05"}}}`,
       );
       expect(first?.httpVersion).toBe("2.0");
       expect(service.grants).toHaveLength(1);
       // A second run, in another window, takes the token from the database.
-      await run("gcm", env, { at: new Date(wednesday1744.getTime() + 15 * 60_000) });
+      await run("gcm", env, { at: new Date(wednesday1744.getTime() + 15 * 60_000), timeoutMs: 500 });
       expect(service.grants).toHaveLength(1);
       expect(lines.join("\n")).not.toContain("ya29.");
     });

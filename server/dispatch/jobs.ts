@@ -6,11 +6,14 @@ import type { ApnsConnect } from "../push/apns-binary/connection.ts";
 import { type DispatchClock, realClock } from "../push/dispatch-clock.ts";
 import { applyDeliveries, type DeliveryCounts } from "./apply-deliveries.ts";
 import { keepUtcColumnsCurrent } from "./current-offsets.ts";
-import { dueDevicePages } from "./due-devices.ts";
+import { dueDevicePages, duePageSize } from "./due-devices.ts";
+import { type Lease, takeLease } from "./leases.ts";
 import type { LineWriter } from "./line-writer.ts";
+import { expireFailed } from "./occurrence-ledger.ts";
+import { runLedger } from "./run-ledger.ts";
 import { closingLine, type RunSummary, windowName } from "./run-summary.ts";
+import { shardedPages } from "./sharded-pages.ts";
 import { chooseTransport } from "./transports.ts";
-import { claimWindow, releaseWindow } from "./window-claim.ts";
 
 export const jobNames = ["apns", "gcm"] as const;
 export type JobName = (typeof jobNames)[number];
@@ -27,7 +30,7 @@ export interface JobOptions {
   now?: Date;
   /** Write what would be sent instead of sending; claims and changes nothing in the database. */
   dryRun?: boolean;
-  /** Send a window that another run has claimed already. */
+  /** Send the window's devices again, whether or not their occurrence was sent already. */
   force?: boolean;
   /** When aborted, the run takes no further device, reports those in flight and writes its closing line. */
   signal?: AbortSignal;
@@ -65,11 +68,13 @@ async function* sendablePages(pages: AsyncGenerator<DueDevice[]>): AsyncGenerato
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * One run of a dispatch job: claim the window of `at`, read its due devices page by page, send each
- * the reminder through the job's transport, apply the outcomes, and end with the closing line.
+ * One run of a dispatch job: take a lease, finish the earlier windows left unfinished, lay out the
+ * window of `at` in shards (or find it laid out by another dispatcher), and send the devices of each
+ * shard it takes whose occurrence is not yet sent, recording each outcome; end with the closing line.
+ * A dry run reads the whole window and changes nothing.
  */
 export async function runJob(name: JobName, options: JobOptions): Promise<RunSummary> {
-  const { database, out } = options;
+  const { database, out, settings } = options;
   const clock = options.clock ?? realClock;
   const started = clock.now();
   const dryRun = options.dryRun ?? false;
@@ -83,6 +88,10 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     sent: 0,
     removed: 0,
     failed: 0,
+    expired: 0,
+    takeovers: 0,
+    leaseExpiries: 0,
+    fault: undefined,
     durationMs: 0,
   };
   const finish = (outcome: RunSummary["outcome"]) => {
@@ -97,50 +106,88 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     return finish("not configured");
   }
   summary.transport = transport.name;
-  if (!dryRun) {
-    try {
-      const claim = await claimWindow(
-        database,
-        name,
-        summary.window,
-        new Date(started),
-        options.force ?? false,
-      );
-      if (claim === "claimed-elsewhere") {
-        await out(
-          `${name} window ${summary.window} UTC is claimed by another run; nothing sent (--force sends it again)`,
-        );
-        return finish("claimed-elsewhere");
-      }
-    } catch (error) {
-      await out(errorText(error));
-      return finish("failed");
-    }
-  }
-  const signal = options.signal ?? new AbortController().signal;
-  const pages = sendablePages(
-    dueDevicePages(database, jobTables[name], options.at, options.pageSize, transport.needsEnrolment),
-  );
   const counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false };
-  let readFailed = false;
+  const table = jobTables[name];
+  if (dryRun) {
+    let readFailed = false;
+    try {
+      const pages = sendablePages(
+        dueDevicePages(database, table, options.at, options.pageSize, transport.needsEnrolment),
+      );
+      await applyDeliveries(transport.describe(pages), database, table, out, counts);
+    } catch (error) {
+      readFailed = true;
+      await out(errorText(error));
+    }
+    Object.assign(summary, {
+      due: counts.due,
+      sent: counts.sent,
+      removed: counts.removed,
+      failed: counts.failed,
+    });
+    finish(readFailed ? "failed" : "done");
+    await out(closingLine(summary));
+    return summary;
+  }
+  const times = { leaseMs: settings.DISPATCH_LEASE_MS, renewMs: settings.DISPATCH_LEASE_RENEW_MS };
+  const validForMs = settings.DISPATCH_VALID_FOR_MINUTES * 60_000;
+  const stopping = new AbortController();
+  const signal = options.signal ? AbortSignal.any([options.signal, stopping.signal]) : stopping.signal;
+  const fault = (text: string) => {
+    summary.fault ??= text;
+    stopping.abort();
+  };
+  let lease: Lease;
   try {
-    await applyDeliveries(
-      dryRun ? transport.describe(pages) : transport.send(pages, signal),
+    lease = await takeLease({
       database,
-      jobTables[name],
-      out,
-      counts,
+      job: name,
+      clock,
+      times,
+      onLost: () => fault("the lease on this run's shards ended before it was renewed"),
+    });
+    summary.expired = await expireFailed(database, name, options.at.getTime() - validForMs);
+  } catch (error) {
+    await out(errorText(error));
+    return finish("failed");
+  }
+  const ledger = runLedger({ database, job: name, holder: lease.holder, onFault: fault });
+  const pages = sendablePages(
+    shardedPages({
+      database,
+      job: name,
+      table,
+      windowAt: summary.window,
+      lease,
+      ledger,
+      clock,
+      shardSize: settings.DISPATCH_SHARD_SIZE,
+      validForMs,
+      leaseMs: times.leaseMs,
+      force: options.force ?? false,
+      pageSize: options.pageSize ?? duePageSize,
+      withEnrolment: transport.needsEnrolment === true,
+      signal,
+      onFault: (error) => fault(errorText(error)),
+      onTakeover: () => {
+        summary.takeovers += 1;
+      },
+    }),
+  );
+  try {
+    await applyDeliveries(transport.send(pages, signal), database, table, out, counts, (device, outcome) =>
+      lease.lost ? undefined : ledger.outcome(device, outcome),
     );
   } catch (error) {
-    // The devices could not be read: the database's text is the run's output.
-    readFailed = true;
-    await out(errorText(error));
-    if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
+    fault(errorText(error));
   }
+  await ledger.finish().catch((error) => fault(errorText(error)));
+  summary.leaseExpiries = lease.expiries;
+  await lease.end().catch(() => {});
   // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
   // selection reads zoned devices by their local columns, which this leaves as they are.
-  if (!dryRun && !readFailed && !signal.aborted) {
-    await keepUtcColumnsCurrent(database, jobTables[name], options.now ?? options.at, out);
+  if (summary.fault === undefined && !signal.aborted) {
+    await keepUtcColumnsCurrent(database, table, options.now ?? options.at, out);
   }
   Object.assign(summary, {
     due: counts.due,
@@ -149,7 +196,11 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     failed: counts.failed,
   });
   finish(
-    readFailed || counts.databaseFailed || counts.failed > 0 ? "failed" : signal.aborted ? "stopped" : "done",
+    summary.fault !== undefined || counts.databaseFailed || counts.failed > 0
+      ? "failed"
+      : signal.aborted
+        ? "stopped"
+        : "done",
   );
   await out(closingLine(summary));
   return summary;

@@ -14,6 +14,14 @@ export interface RunSummary {
   sent: number;
   removed: number;
   failed: number;
+  /** Failed devices whose occurrence this run found past its time. */
+  expired: number;
+  /** Shards this run took over from a dispatcher whose lease had ended. */
+  takeovers: number;
+  /** Times this run found its own lease had ended. */
+  leaseExpiries: number;
+  /** The fault that stopped the run, when one did (the database gone, the lease lost). */
+  fault: string | undefined;
   durationMs: number;
 }
 
@@ -22,9 +30,19 @@ export function windowName(at: Date): string {
   return at.toISOString().slice(0, 16).replace("T", " ");
 }
 
-/** The run's last line: `apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 1 removed, 0 failed`. */
+/**
+ * The run's last line: `apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 1 removed, 0 failed`, with
+ * `, 4 expired` when the run found failed devices past their time, and the fault that stopped it.
+ */
 export function closingLine(summary: RunSummary): string {
-  const { job, window, due, sent, removed, failed } = summary;
-  const mark = summary.dryRun ? " (dry run)" : summary.outcome === "stopped" ? " (stopped early)" : "";
-  return `${job} window ${window} UTC: ${due} due, ${sent} sent, ${removed} removed, ${failed} failed${mark}`;
+  const { job, window, due, sent, removed, failed, expired } = summary;
+  const mark = summary.dryRun
+    ? " (dry run)"
+    : summary.fault !== undefined
+      ? ` (stopped: ${summary.fault})`
+      : summary.outcome === "stopped"
+        ? " (stopped early)"
+        : "";
+  const late = expired > 0 ? `, ${expired} expired` : "";
+  return `${job} window ${window} UTC: ${due} due, ${sent} sent, ${removed} removed, ${failed} failed${late}${mark}`;
 }

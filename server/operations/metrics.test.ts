@@ -125,11 +125,17 @@ describe("GET /metrics", () => {
     expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="removed"}')).toBe(1);
     expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(1);
     expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="failed"}')).toBe(1);
-    // A second request for the window finds it claimed.
+    // A second request for the window tries the failed device again, and only that one.
     await run("03");
     const again = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(again, 'vorlo_dispatch_runs_total{job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
-    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="sent"}')).toBe(1);
+    expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
+      ["id-1", "id-gone", "id-3"],
+      ["id-3"],
+    ]);
+    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="sent"}')).toBe(2);
+    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(1);
+    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="expired"}')).toBe(0);
+    expect(sample(again, 'vorlo_dispatch_shard_takeovers_total{job="gcm"}')).toBe(0);
   });
 
   it("dates the last successful run of a job by the server's clock", async () => {

@@ -1,3 +1,4 @@
+import { collapseKey } from "../collapse-key.ts";
 import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
@@ -37,18 +38,22 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
     needsEnrolment: true,
     send: sendEachDevice(options, {
       refuse: (device) => (isHexToken(device.token) ? undefined : notDeviceToken),
-      request: (device, bearer) => ({
-        headers: {
-          ":method": "POST",
-          ":path": `/3/device/${device.token}`,
-          "apns-topic": options.topic,
-          "apns-push-type": "alert",
-          "apns-priority": "10",
-          "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
-          ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
-        },
-        body,
-      }),
+      request: (device, bearer) => {
+        const collapse = collapseKey(device);
+        return {
+          headers: {
+            ":method": "POST",
+            ":path": `/3/device/${device.token}`,
+            "apns-topic": options.topic,
+            "apns-push-type": "alert",
+            "apns-priority": "10",
+            "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
+            ...(collapse === undefined ? {} : { "apns-collapse-id": collapse }),
+            ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
+          },
+          body,
+        };
+      },
       classify: apnsAnswer,
     }),
     async *describe(pages) {

@@ -1,3 +1,4 @@
+import { collapseKey } from "../collapse-key.ts";
 import type { Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
@@ -18,11 +19,16 @@ export interface FcmOptions {
   retryBudgetMs?: number | undefined;
 }
 
-/** One message per device: data only, which the phone's push plugin shows as it does today. */
-export function fcmMessage(token: string): string {
-  return JSON.stringify({
-    message: { token, data: { message: reminderText }, android: { priority: "high", ttl: "3600s" } },
-  });
+/**
+ * One message per device: data only, which the phone's push plugin shows as it does today, with the
+ * occurrence's collapse key when there is one.
+ */
+export function fcmMessage(token: string, collapse?: string): string {
+  const android =
+    collapse === undefined
+      ? { priority: "high", ttl: "3600s" }
+      : { priority: "high", ttl: "3600s", ["collapse_key"]: collapse };
+  return JSON.stringify({ message: { token, data: { message: reminderText }, android } });
 }
 
 /** FCM HTTP v1: one request per device over one HTTP/2 connection, a bounded number in flight. */
@@ -37,7 +43,7 @@ export function fcmTransport(options: FcmOptions): Transport {
           authorization: `Bearer ${bearer}`,
           "content-type": "application/json; charset=utf-8",
         },
-        body: fcmMessage(device.token),
+        body: fcmMessage(device.token, collapseKey(device)),
       }),
       classify: fcmAnswer,
     }),

@@ -1,4 +1,5 @@
 import type { DueDevice } from "../../devices/devices.ts";
+import { collapseKey } from "../collapse-key.ts";
 import type { DeliveryEvent, Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import { inOrder } from "../ordered-pool.ts";
@@ -47,31 +48,44 @@ function* resultEvents(batch: readonly DueDevice[], results: readonly GcmResult[
   }
 }
 
-/** The due devices in batches of at most `size`; once `signal` is aborted no further device is taken. */
+/**
+ * The due devices in batches of at most `size`, each batch of one collapse key (one request carries
+ * one); once `signal` is aborted no further device is taken.
+ */
 async function* batchesOf(
   pages: AsyncIterable<DueDevice[]>,
   size: number,
   signal: AbortSignal,
 ): AsyncGenerator<DueDevice[][]> {
-  let batch: DueDevice[] = [];
+  const open = new Map<string | undefined, DueDevice[]>();
   for await (const page of pages) {
-    // A whole page that is a batch is handed on as it is. The signal is aborted only between awaits,
-    // so it cannot change while one page is gone through.
-    if (batch.length === 0 && page.length === size && !signal.aborted) {
+    // A whole page of one key that is a batch is handed on as it is. The signal is aborted only
+    // between awaits, so it cannot change while one page is gone through.
+    const key = page[0] === undefined ? undefined : collapseKey(page[0]);
+    if (
+      open.size === 0 &&
+      page.length === size &&
+      !signal.aborted &&
+      collapseKey(page[page.length - 1] as DueDevice) === key &&
+      page.every((device) => collapseKey(device) === key)
+    ) {
       yield [page];
       continue;
     }
     for (const device of page) {
       if (signal.aborted) break;
+      const own = collapseKey(device);
+      let batch = open.get(own);
+      if (batch === undefined) open.set(own, (batch = []));
       batch.push(device);
       if (batch.length === size) {
+        open.delete(own);
         yield [batch];
-        batch = [];
       }
     }
     if (signal.aborted) break;
   }
-  if (batch.length > 0) yield [batch];
+  for (const batch of open.values()) yield [batch];
 }
 
 /**
@@ -89,7 +103,10 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
       const poster = httpPoster(new URL(options.url), gcmBatchesInFlight);
       const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
         const events: DeliveryEvent[] = [];
-        const body = gcmBody(batch.map((device) => device.token));
+        const body = gcmBody(
+          batch.map((device) => device.token),
+          batch[0] === undefined ? undefined : collapseKey(batch[0]),
+        );
         for (let attempt = 1; ; attempt++) {
           let answer: TextAnswer;
           try {
