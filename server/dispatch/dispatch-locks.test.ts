@@ -7,11 +7,11 @@ import { readSettings } from "../config/settings.ts";
 import { type Database, openDatabase } from "../database/database.ts";
 import { migrateToLatest } from "../database/migrate.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
+import { collectLines } from "../testing/collect-lines.ts";
 import { insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { type ManualWaitClock, manualWaitClock } from "../testing/manual-wait-clock.ts";
 import { runJob } from "./jobs.ts";
-import { collectLines } from "./line-writer.ts";
 
 const at = new Date("2013-06-05T17:44:00Z");
 

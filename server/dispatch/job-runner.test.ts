@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
+import { collectLines } from "../testing/collect-lines.ts";
 import { createJobRunner } from "./job-runner.ts";
 import type { JobOptions } from "./jobs.ts";
-import { collectLines } from "./line-writer.ts";
 import type { RunSummary } from "./run-summary.ts";
 
 const options: JobOptions = {

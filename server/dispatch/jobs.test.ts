@@ -12,10 +12,10 @@ import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
 import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { makeApnsSigningKey } from "../stand-ins/keys.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
-import { collectLines } from "./line-writer.ts";
 
 const certs = testCertificates();
 const signingKey = makeApnsSigningKey();

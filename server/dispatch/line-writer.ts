@@ -58,9 +58,3 @@ export function streamLines(stream: Writable, piece: number = pieceLength): Stre
   };
   return Object.assign(write, { flush });
 }
-
-/** Collects the pieces in memory, one entry each; for tests. */
-export function collectLines(): { lines: string[]; write: LineWriter } {
-  const lines: string[] = [];
-  return { lines, write: async (line) => void lines.push(line) };
-}

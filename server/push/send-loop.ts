@@ -10,9 +10,9 @@ import type { TokenSource } from "./token-source.ts";
 export const http2RequestTimeoutMs = 30_000;
 /** Requests in flight on the connection at once. */
 export const http2Concurrency = 100;
-/** Tries of a request that the server refused before taking it (a stream refused on a full connection). */
-const refusedStreamTries = 3;
-/** Tries of a request after its credential was refused and another request has a new one. */
+/** Times a request the service refused before taking it (GOAWAY, a refused stream) is sent again. */
+const refusedStreamResends = 3;
+/** Tries of a request, the first included, while other requests of the run renew a refused credential. */
 const credentialTries = 3;
 
 /** What a push service's answer to one device's request means. */
@@ -81,7 +81,7 @@ export function sendEachDevice(
           if (
             error instanceof Http2RequestError &&
             error.kind === "refused" &&
-            refusals++ < refusedStreamTries
+            refusals++ < refusedStreamResends
           )
             continue;
           return failed(device, errorText(error));
