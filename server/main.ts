@@ -12,9 +12,11 @@ import { readIsoTime } from "./iso-time.ts";
 const usage = `usage: vorlo-server <command>
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
   migrate                            bring the database to the newest version
-  dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run]
+  dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run] [--allow-mass-removal]
                                      run one dispatch job once and print its output lines;
-                                     --force sends a window that another run has claimed
+                                     --force sends a window that another run has claimed;
+                                     --allow-mass-removal removes every token the service calls
+                                     dead, even when most answers say so
   sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
                                      database, stand-ins for the push services and phones in a page
 `;
@@ -61,6 +63,7 @@ async function dispatch(args: string[]): Promise<number> {
       at: { type: "string" },
       "dry-run": { type: "boolean", default: false },
       force: { type: "boolean", default: false },
+      "allow-mass-removal": { type: "boolean", default: false },
     },
   });
   const { jobNames } = await import("./dispatch/jobs.ts");
@@ -81,7 +84,7 @@ async function dispatch(args: string[]): Promise<number> {
 async function dispatchOnce(
   name: JobName,
   at: Date,
-  flags: { "dry-run": boolean; force: boolean },
+  flags: { "dry-run": boolean; force: boolean; "allow-mass-removal": boolean },
   settings: Settings,
   out: LineWriter,
 ): Promise<number> {
@@ -122,6 +125,7 @@ async function dispatchOnce(
       now: new Date(),
       dryRun: flags["dry-run"],
       force: flags.force,
+      allowMassRemoval: flags["allow-mass-removal"],
       signal: stopping.signal,
     });
     // A window another run has claimed is that run's to send: nothing went wrong here.

@@ -254,6 +254,41 @@ export const settingDefinitions = [
     secret: true,
   },
   {
+    name: "DISPATCH_IDLE_TIMEOUT_MS",
+    form: milliseconds,
+    default: "20000",
+    description:
+      "How long a push service's connection may answer nothing while requests wait on it (and how long an access token request may take). A silent connection is closed and replaced once; when the new one is silent too, the run sends nothing more through it and counts the devices left as failed.",
+  },
+  {
+    name: "DISPATCH_DEADLINE_MS",
+    form: milliseconds,
+    default: "720000",
+    description:
+      "How long one dispatch run may take in all (12 minutes, so that it never meets the next window): at the deadline it gives up the requests in flight, takes no further device and writes its closing line.",
+  },
+  {
+    name: "REMOVAL_BRAKE_FIRST_ANSWERS",
+    form: wholeNumber(1, 1_000_000),
+    default: "200",
+    description:
+      "How many of a run's first answers are judged before any token is removed (see REMOVAL_BRAKE_FIRST_PERCENT).",
+  },
+  {
+    name: "REMOVAL_BRAKE_FIRST_PERCENT",
+    form: wholeNumber(0, 100),
+    default: "50",
+    description:
+      "When more than this percentage of a run's first answers say the token is dead, the run removes no token, keeps every row, names the setting that is likely wrong (APNS_TOPIC, APNS_ENVIRONMENT, the FCM_CREDENTIALS project) and fails; dispatch --allow-mass-removal removes them all the same.",
+  },
+  {
+    name: "REMOVAL_BRAKE_RUN_PERCENT",
+    form: wholeNumber(0, 100),
+    default: "95",
+    description:
+      "When more than this percentage of all a run's answers so far say the token is dead, the run stops removing tokens and fails, as for REMOVAL_BRAKE_FIRST_PERCENT.",
+  },
+  {
     name: "DISPATCH_SCHEDULE",
     form: onOff,
     default: "on",

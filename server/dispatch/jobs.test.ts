@@ -116,10 +116,11 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(request?.body).toBe(
         `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"collapse_key":"reminder 2013-06-05","data":{"message":"${reminder}"}}`,
       );
+      // Removals of dead tokens wait for the end of the run, when the brake knows the answers are sound.
       expect(lines.slice(1)).toEqual([
-        "Removed id-2-gone (NotRegistered)",
         "Replaced id-3 with its new token id-3-new",
         "Removed id-1-old (the device is enrolled again as id-1)",
+        "Removed id-2-gone (NotRegistered)",
         closing("4 due, 3 sent, 1 removed, 0 failed", "gcm"),
       ]);
       expect(summary.outcome).toBe("done");
@@ -575,7 +576,8 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
     const cases: Array<[string, FcmAnswer, "sent" | "removed" | "failed"]> = [
       ["200", { status: 200 }, "sent"],
       ["404 UNREGISTERED", { status: 404, errorCode: "UNREGISTERED" }, "removed"],
-      ["403 SENDER_ID_MISMATCH", { status: 403, errorCode: "SENDER_ID_MISMATCH" }, "removed"],
+      ["403 SENDER_ID_MISMATCH", { status: 403, errorCode: "SENDER_ID_MISMATCH" }, "failed"],
+      ["404 NOT_FOUND without UNREGISTERED", { status: 404 }, "failed"],
       [
         "400 INVALID_ARGUMENT about the token",
         { status: 400, errorCode: "INVALID_ARGUMENT", fieldViolation: "message.token" },

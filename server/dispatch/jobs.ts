@@ -10,6 +10,7 @@ import { dueDevicePages, duePageSize } from "./due-devices.ts";
 import { type Lease, takeLease } from "./leases.ts";
 import type { LineWriter } from "./line-writer.ts";
 import { expireFailed } from "./occurrence-ledger.ts";
+import { removalBrake } from "./removal-brake.ts";
 import { runLedger } from "./run-ledger.ts";
 import { closingLine, type RunSummary, windowName } from "./run-summary.ts";
 import { shardedPages } from "./sharded-pages.ts";
@@ -44,6 +45,8 @@ export interface JobOptions {
   retryBudgetMs?: number;
   /** Devices read per query. */
   pageSize?: number;
+  /** Remove every token the service calls dead, however many: the operator means it. */
+  allowMassRemoval?: boolean;
 }
 
 /** The due pages without tokens "null" (no phone has that token), the next page read while one is sent. */
@@ -152,6 +155,15 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     return finish("failed");
   }
   const ledger = runLedger({ database, job: name, holder: lease.holder, onFault: fault });
+  const brake = removalBrake({
+    firstAnswers: settings.REMOVAL_BRAKE_FIRST_ANSWERS,
+    firstShare: settings.REMOVAL_BRAKE_FIRST_PERCENT / 100,
+    runShare: settings.REMOVAL_BRAKE_RUN_PERCENT / 100,
+    needsSuccess: transport.removalNeedsSuccess ?? false,
+    allowed: options.allowMassRemoval ?? false,
+  });
+  const brakeLine = ({ removals, answers, reason }: { removals: number; answers: number; reason: string }) =>
+    `Removal stopped: ${removals} of ${answers} answers call the token dead (${reason}), which points at a setting rather than the tokens; check ${transport.likelySetting?.(reason) ?? "the push service's settings"}. ${counts.removed === 0 ? "No row is removed" : "No further row is removed"}; dispatch --allow-mass-removal removes them`;
   const pages = sendablePages(
     shardedPages({
       database,
@@ -175,9 +187,11 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     }),
   );
   try {
-    await applyDeliveries(transport.send(pages, signal), database, table, out, counts, (device, outcome) =>
-      lease.lost ? undefined : ledger.outcome(device, outcome),
-    );
+    await applyDeliveries(transport.send(pages, signal), database, table, out, counts, {
+      brake,
+      brakeLine,
+      record: (device, outcome) => (lease.lost ? undefined : ledger.outcome(device, outcome)),
+    });
   } catch (error) {
     fault(errorText(error));
   }
@@ -194,9 +208,10 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     sent: counts.sent,
     removed: counts.removed,
     failed: counts.failed,
+    braked: counts.braked === true,
   });
   finish(
-    summary.fault !== undefined || counts.databaseFailed || counts.failed > 0
+    summary.fault !== undefined || counts.databaseFailed || counts.failed > 0 || counts.braked
       ? "failed"
       : signal.aborted
         ? "stopped"

@@ -109,20 +109,19 @@ export interface RetryRange {
 }
 
 /**
- * The devices of `table` whose occurrence failed within `retry` (or was taken by a holder that ended
- * without an outcome), with ids above `afterId` up to `lastId`, in id order, `pageSize` at a time; each
- * device carries the occurrence it failed.
+ * The devices of `table` whose occurrence failed within `retry` (or was given back by a run that
+ * stopped before sending it), in id order, `pageSize` at a time; each device carries the occurrence
+ * it failed.
  */
 export async function* retryPages(
   database: Database,
   table: DeviceTable,
   job: string,
   retry: RetryRange,
-  range: { afterId: number; lastId: number },
   pageSize: number,
   withEnrolment = false,
 ): AsyncGenerator<DueDevice[]> {
-  for (let afterId = range.afterId; ; ) {
+  for (let afterId = 0; ; ) {
     const query = database.db
       .selectFrom("dispatch_occurrences as o")
       .innerJoin(`${table} as d`, "d.id", "o.deviceId")
@@ -132,7 +131,6 @@ export async function* retryPages(
       .where("o.dueAt", ">=", retry.from)
       .where("o.dueAt", "<=", retry.to)
       .where("o.deviceId", ">", afterId)
-      .where("o.deviceId", "<=", range.lastId)
       .orderBy("o.deviceId")
       .limit(pageSize);
     const rows = (await database.rows(query)) as Array<[number, string, string, number, string]>;
@@ -145,32 +143,6 @@ export async function* retryPages(
     }));
     if (rows.length < pageSize) return;
     afterId = Number(rows[rows.length - 1]?.[0]);
-  }
-}
-
-/** The ids of failed occurrences within `retry`, in id order, for laying out a window's shards. */
-export async function* retryIds(
-  database: Database,
-  job: string,
-  retry: RetryRange,
-  pageSize: number,
-): AsyncGenerator<number[]> {
-  for (let afterId = 0; ; ) {
-    const query = database.db
-      .selectFrom("dispatch_occurrences")
-      .select("deviceId")
-      .where("job", "=", job)
-      .where("state", "=", "failed")
-      .where("dueAt", ">=", retry.from)
-      .where("dueAt", "<=", retry.to)
-      .where("deviceId", ">", afterId)
-      .orderBy("deviceId")
-      .limit(pageSize);
-    const ids = (await database.rows(query)).map((row) => Number(row[0]));
-    if (ids.length === 0) return;
-    yield ids;
-    if (ids.length < pageSize) return;
-    afterId = ids[ids.length - 1] as number;
   }
 }
 

@@ -23,6 +23,10 @@ export interface RunSummary {
   /** The fault that stopped the run, when one did (the database gone, the lease lost). */
   fault: string | undefined;
   durationMs: number;
+  /** The brake stopped removing tokens: the answers pointed at a setting. */
+  braked?: boolean;
+  /** The run met its deadline and gave up what was left. */
+  pastDeadline?: boolean;
 }
 
 /** The window's last minute in UTC, as a run names it. */
@@ -40,9 +44,13 @@ export function closingLine(summary: RunSummary): string {
     ? " (dry run)"
     : summary.fault !== undefined
       ? ` (stopped: ${summary.fault})`
-      : summary.outcome === "stopped"
-        ? " (stopped early)"
-        : "";
+      : summary.pastDeadline
+        ? " (stopped at the run's deadline)"
+        : summary.outcome === "stopped"
+          ? " (stopped early)"
+          : summary.braked
+            ? " (removal stopped)"
+            : "";
   const late = expired > 0 ? `, ${expired} expired` : "";
   return `${job} window ${window} UTC: ${due} due, ${sent} sent, ${removed} removed, ${failed} failed${late}${mark}`;
 }

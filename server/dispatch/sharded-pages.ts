@@ -14,58 +14,6 @@ export function windowMoment(windowAt: string): Date {
   return new Date(`${windowAt.replace(" ", "T")}:00Z`);
 }
 
-/** Two pages streams in id order as one, a device in both taken once, from `first`. */
-export async function* mergeById(
-  first: AsyncIterable<DueDevice[]>,
-  second: AsyncIterable<DueDevice[]>,
-  pageSize: number,
-): AsyncGenerator<DueDevice[]> {
-  const a = first[Symbol.asyncIterator]();
-  const b = second[Symbol.asyncIterator]();
-  let left: DueDevice[] = [];
-  let right: DueDevice[] = [];
-  let i = 0;
-  let j = 0;
-  let leftDone = false;
-  let rightDone = false;
-  let page: DueDevice[] = [];
-  try {
-    for (;;) {
-      if (i === left.length && !leftDone) {
-        const next = await a.next();
-        if (next.done) leftDone = true;
-        else [left, i] = [next.value, 0];
-        continue;
-      }
-      if (j === right.length && !rightDone) {
-        const next = await b.next();
-        if (next.done) rightDone = true;
-        else [right, j] = [next.value, 0];
-        continue;
-      }
-      const l = left[i];
-      const r = right[j];
-      if (l === undefined && r === undefined) break;
-      if (r === undefined || (l !== undefined && l.id <= r.id)) {
-        if (r !== undefined && l?.id === r.id) j++;
-        page.push(l as DueDevice);
-        i++;
-      } else {
-        page.push(r);
-        j++;
-      }
-      if (page.length === pageSize) {
-        yield page;
-        page = [];
-      }
-    }
-    if (page.length > 0) yield page;
-  } finally {
-    await a.return?.();
-    await b.return?.();
-  }
-}
-
 export interface ShardedPagesOptions {
   database: Database;
   job: string;
@@ -90,75 +38,86 @@ export interface ShardedPagesOptions {
 }
 
 /**
- * The devices this holder takes, page by page: first the unfinished shards of earlier windows still
- * worth sending (a run that was killed or stopped), then the shards of its own window, each shard's
- * due devices with the failed ones still worth trying again, every page taken in the occurrence
- * record before it is handed on. A fault ends the pages instead of throwing, so the devices in flight
- * are still applied.
+ * The devices this holder takes, page by page, each page taken in the occurrence record before it is
+ * handed on: first the unfinished shards of earlier windows still worth sending (a run that was
+ * killed or stopped), then the failed devices still worth trying again, then the shards of its own
+ * window. A device is taken once per run. A fault ends the pages instead of throwing, so that the
+ * devices in flight are still applied.
  */
 export async function* shardedPages(options: ShardedPagesOptions): AsyncGenerator<DueDevice[]> {
   const { database, job, lease, ledger, clock } = options;
   const stopped = () => options.signal.aborted || lease.lost;
+  // The devices tried again in this run, which its own window then leaves alone.
+  const retried = new Set<number>();
+  const claim = async (page: DueDevice[], windowAt: string) => {
+    const sendable = page.filter((device) => device.token !== "null" && !retried.has(device.id));
+    return claimOccurrences(database, job, lease.holder, windowAt, sendable, clock.now(), options.force);
+  };
+  async function* shardsOf(windowAt: string): AsyncGenerator<DueDevice[]> {
+    const moment = windowMoment(windowAt);
+    await layOutWindow({
+      database,
+      job,
+      table: options.table,
+      at: moment,
+      windowAt,
+      holder: lease.holder,
+      clock,
+      shardSize: options.shardSize,
+      force: options.force && windowAt === options.windowAt,
+      waitMs: options.leaseMs,
+    });
+    for (;;) {
+      if (stopped()) return;
+      const shard = await takeShard(database, job, windowAt, lease.holder, clock.now());
+      if (shard === undefined) return;
+      if (shard.takenOver) options.onTakeover();
+      const part = ledger.taken(shard);
+      const pages = dueDevicePages(database, options.table, moment, options.pageSize, options.withEnrolment, {
+        afterId: shard.firstId - 1,
+        lastId: shard.lastId,
+        occurrences: true,
+      });
+      for await (const page of pages) {
+        if (stopped()) return;
+        const claimed = await claim(page, windowAt);
+        for (const device of claimed) device.part = part;
+        ledger.claimed(part, claimed.length);
+        if (claimed.length > 0) yield claimed;
+      }
+      ledger.read(part);
+    }
+  }
   try {
     const at = windowMoment(options.windowAt).getTime();
-    const earliest = windowName(new Date(at - options.validForMs));
     await endLeasesOfGoneProcesses(database, clock.now());
-    const windows = options.force
+    const earlier = options.force
       ? []
-      : await unfinishedWindows(database, job, earliest, options.windowAt, clock.now());
-    windows.push(options.windowAt);
-    for (const windowAt of windows) {
-      const moment = windowMoment(windowAt);
-      const retry = { from: moment.getTime() - options.validForMs, to: moment.getTime() };
-      await layOutWindow({
-        database,
-        job,
-        table: options.table,
-        at: moment,
-        windowAt,
-        holder: lease.holder,
-        clock,
-        shardSize: options.shardSize,
-        retry,
-        force: options.force && windowAt === options.windowAt,
-        waitMs: options.leaseMs,
-      });
-      for (;;) {
-        if (stopped()) return;
-        const shard = await takeShard(database, job, windowAt, lease.holder, clock.now());
-        if (shard === undefined) break;
-        if (shard.takenOver) options.onTakeover();
-        const part = ledger.taken(shard);
-        const range = { afterId: shard.firstId - 1, lastId: shard.lastId };
-        const pages = mergeById(
-          dueDevicePages(database, options.table, moment, options.pageSize, options.withEnrolment, {
-            ...range,
-            occurrences: true,
-          }),
-          retryPages(database, options.table, job, retry, range, options.pageSize, options.withEnrolment),
-          options.pageSize,
+      : await unfinishedWindows(
+          database,
+          job,
+          windowName(new Date(at - options.validForMs)),
+          options.windowAt,
+          clock.now(),
         );
-        for await (const page of pages) {
-          if (stopped()) return;
-          const sendable = page.some((device) => device.token === "null")
-            ? page.filter((device) => device.token !== "null")
-            : page;
-          const claimed = await claimOccurrences(
-            database,
-            job,
-            lease.holder,
-            windowAt,
-            sendable,
-            clock.now(),
-            options.force,
-          );
-          for (const device of claimed) device.part = part;
-          ledger.claimed(part, claimed.length);
-          if (claimed.length > 0) yield claimed;
-        }
-        ledger.read(part);
+    for (const windowAt of earlier) yield* shardsOf(windowAt);
+    if (!options.force) {
+      const retry = { from: at - options.validForMs, to: at };
+      for await (const page of retryPages(
+        database,
+        options.table,
+        job,
+        retry,
+        options.pageSize,
+        options.withEnrolment,
+      )) {
+        if (stopped()) return;
+        const claimed = await claim(page, options.windowAt);
+        for (const device of claimed) retried.add(device.id);
+        if (claimed.length > 0) yield claimed;
       }
     }
+    yield* shardsOf(options.windowAt);
   } catch (error) {
     options.onFault(error);
   }

@@ -3,7 +3,6 @@ import type { Database } from "../database/database.ts";
 import type { DatabaseSchema, DeviceTable } from "../database/schema.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
-import { type RetryRange, retryIds } from "./occurrence-ledger.ts";
 
 /** The highest row id there can be: the last shard of a window reaches up to it. */
 export const highestId = 2_147_483_647;
@@ -32,7 +31,6 @@ export interface LayOutOptions {
   holder: string;
   clock: DispatchClock;
   shardSize: number;
-  retry: RetryRange;
   /** Lay the window out again, as a run that sends it again regardless does. */
   force: boolean;
   /** How long to wait at most for another holder laying the window out before taking the work over. */
@@ -41,8 +39,7 @@ export interface LayOutOptions {
 
 /**
  * Makes sure the window's shards exist. The first holder to claim the window lays them out: its due
- * devices and the failed devices still worth trying, in id order, cut every `shardSize` devices into
- * ranges that together cover every id. Another holder waits for that, and takes the laying out over
+ * devices in id order, cut every `shardSize` devices into ranges that together cover every id. Another holder waits for that, and takes the laying out over
  * when the first one's lease ends first. Returns whether this holder laid the window out.
  */
 export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
@@ -131,16 +128,12 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
   return true;
 }
 
-/** The window's due ids and those of its retries, merged in id order and cut into ranges. */
+/** The window's due ids, in id order, cut into ranges that together cover every id. */
 async function cutShards(
   options: LayOutOptions,
 ): Promise<Array<{ firstId: number; lastId: number; planned: number }>> {
-  const { database, job, table, at, shardSize } = options;
+  const { database, table, at, shardSize } = options;
   const shards: Array<{ firstId: number; lastId: number; planned: number }> = [];
-  // The retries are few: read them whole, then walk them beside the due devices.
-  const retries: number[] = [];
-  for await (const ids of retryIds(database, job, options.retry, 5000)) retries.push(...ids);
-  let r = 0;
   let first = 0;
   let count = 0;
   let last = -1;
@@ -155,15 +148,9 @@ async function cutShards(
     }
   };
   for await (const page of dueDevicePages(database, table, at)) {
-    for (const device of page) {
-      while (r < retries.length && (retries[r] as number) <= device.id) take(retries[r++] as number);
-      take(device.id);
-    }
+    for (const device of page) take(device.id);
   }
-  while (r < retries.length) take(retries[r++] as number);
-  if (count > 0 || shards.length === 0 || first <= highestId) {
-    shards.push({ firstId: first, lastId: highestId, planned: count });
-  }
+  shards.push({ firstId: first, lastId: highestId, planned: count });
   return shards;
 }
 

@@ -12,6 +12,8 @@ export interface DispatchCounts {
   takeovers?: number;
   /** Times the run found its own lease had ended. */
   leaseExpiries?: number;
+  /** The brake stopped the run removing tokens. */
+  braked?: boolean | undefined;
 }
 
 export interface ServerMetrics {
@@ -80,6 +82,12 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
     labelNames: ["job"] as const,
     registers: [registry],
   });
+  const braked = new Counter({
+    name: "vorlo_dispatch_removal_braked_total",
+    help: "Dispatch runs that stopped removing tokens because most answers called them dead (a setting is likely wrong), by job.",
+    labelNames: ["job"] as const,
+    registers: [registry],
+  });
   const runDuration = new Histogram({
     name: "vorlo_dispatch_run_duration_seconds",
     help: "Duration of dispatch runs, by job.",
@@ -104,6 +112,8 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
     for (const result of ["sent", "failed", "removed", "expired"]) devices.inc({ job, result }, 0);
     takeovers.inc({ job }, 0);
     leaseExpiries.inc({ job }, 0);
+    for (const result of ["sent", "failed", "removed"]) devices.inc({ job, result }, 0);
+    braked.inc({ job }, 0);
   }
   return {
     registry,
@@ -135,6 +145,7 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
         devices.inc({ job, result: "expired" }, counts.expired ?? 0);
         takeovers.inc({ job }, counts.takeovers ?? 0);
         leaseExpiries.inc({ job }, counts.leaseExpiries ?? 0);
+        if (counts.braked) braked.inc({ job });
       }
       if (outcome === "done") lastSuccess.set({ job }, clock().getTime() / 1000);
     },

@@ -5,7 +5,7 @@ import type { Http2Origin } from "../http2-origin.ts";
 import { apnsPayload } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
-import { apnsAnswer } from "./answers.ts";
+import { apnsAnswer, apnsLikelySetting } from "./answers.ts";
 
 /** A device token for the provider API: hexadecimal digits in pairs, within the stored size. */
 export function isHexToken(token: string): boolean {
@@ -36,6 +36,8 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
   return {
     name: "apns-http2",
     needsEnrolment: true,
+    removalNeedsSuccess: true,
+    likelySetting: apnsLikelySetting,
     send: sendEachDevice(options, {
       refuse: (device) => (isHexToken(device.token) ? undefined : notDeviceToken),
       request: (device, bearer) => {

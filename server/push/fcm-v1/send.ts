@@ -5,7 +5,7 @@ import type { Http2Origin } from "../http2-origin.ts";
 import { reminderText } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
-import { fcmAnswer } from "./answers.ts";
+import { fcmAnswer, fcmLikelySetting } from "./answers.ts";
 
 export interface FcmOptions {
   origin: Http2Origin;
@@ -35,6 +35,7 @@ export function fcmMessage(token: string, collapse?: string): string {
 export function fcmTransport(options: FcmOptions): Transport {
   return {
     name: "fcm-v1",
+    likelySetting: fcmLikelySetting,
     send: sendEachDevice(options, {
       request: (device, bearer) => ({
         headers: {

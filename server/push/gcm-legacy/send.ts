@@ -98,6 +98,8 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
   const headers = { authorization: `key=${options.apiKey}`, "content-type": "application/json" };
   return {
     name: "gcm-legacy",
+    // Every id of another sender's app is refused so: a key of another project than the app's.
+    likelySetting: () => "GCM_API_KEY (a key of the app's own project)",
     async *send(pages, signal) {
       const budget = createRetryBudget(options.clock, options.retryBudgetMs);
       const poster = httpPoster(new URL(options.url), gcmBatchesInFlight);
