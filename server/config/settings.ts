@@ -282,6 +282,13 @@ export const settingDefinitions = [
       "When more than this percentage of a run's first answers say the token is dead, the run removes no token, keeps every row, names the setting that is likely wrong (APNS_TOPIC, APNS_ENVIRONMENT, the FCM_CREDENTIALS project) and fails; dispatch --allow-mass-removal removes them all the same.",
   },
   {
+    name: "REMOVAL_BRAKE_MIN_REMOVALS",
+    form: wholeNumber(1, 1_000_000),
+    default: "10",
+    description:
+      "A run that would remove fewer tokens than this is never braked, so that a window with a device or two due still removes a dead token.",
+  },
+  {
     name: "REMOVAL_BRAKE_RUN_PERCENT",
     form: wholeNumber(0, 100),
     default: "95",

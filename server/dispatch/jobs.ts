@@ -135,7 +135,18 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
   const times = { leaseMs: settings.DISPATCH_LEASE_MS, renewMs: settings.DISPATCH_LEASE_RENEW_MS };
   const validForMs = settings.DISPATCH_VALID_FOR_MINUTES * 60_000;
   const stopping = new AbortController();
-  const signal = options.signal ? AbortSignal.any([options.signal, stopping.signal]) : stopping.signal;
+  // The run's deadline: past it no further device is taken, those in flight are given up and the
+  // closing line is written, so that a run never meets the next window.
+  const deadline = new AbortController();
+  const runOver = new AbortController();
+  clock.after(settings.DISPATCH_DEADLINE_MS - (clock.now() - started), runOver.signal, () =>
+    deadline.abort(),
+  );
+  const signal = AbortSignal.any([
+    ...(options.signal ? [options.signal] : []),
+    stopping.signal,
+    deadline.signal,
+  ]);
   const fault = (text: string) => {
     summary.fault ??= text;
     stopping.abort();
@@ -159,6 +170,7 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     firstAnswers: settings.REMOVAL_BRAKE_FIRST_ANSWERS,
     firstShare: settings.REMOVAL_BRAKE_FIRST_PERCENT / 100,
     runShare: settings.REMOVAL_BRAKE_RUN_PERCENT / 100,
+    minRemovals: settings.REMOVAL_BRAKE_MIN_REMOVALS,
     needsSuccess: transport.removalNeedsSuccess ?? false,
     allowed: options.allowMassRemoval ?? false,
   });
@@ -187,7 +199,7 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     }),
   );
   try {
-    await applyDeliveries(transport.send(pages, signal), database, table, out, counts, {
+    await applyDeliveries(transport.send(pages, signal, deadline.signal), database, table, out, counts, {
       brake,
       brakeLine,
       record: (device, outcome) => (lease.lost ? undefined : ledger.outcome(device, outcome)),
@@ -195,7 +207,16 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
   } catch (error) {
     fault(errorText(error));
   }
+  runOver.abort();
   await ledger.finish().catch((error) => fault(errorText(error)));
+  if (deadline.signal.aborted) {
+    summary.pastDeadline = true;
+    const ms = settings.DISPATCH_DEADLINE_MS;
+    const limit = ms % 60_000 === 0 ? `${ms / 60_000} min` : `${ms / 1000} s`;
+    await out(
+      `The run's deadline (${limit}, DISPATCH_DEADLINE_MS) passed: the devices in flight were given up and no further device was taken`,
+    );
+  }
   summary.leaseExpiries = lease.expiries;
   await lease.end().catch(() => {});
   // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
@@ -211,7 +232,11 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     braked: counts.braked === true,
   });
   finish(
-    summary.fault !== undefined || counts.databaseFailed || counts.failed > 0 || counts.braked
+    summary.fault !== undefined ||
+      counts.databaseFailed ||
+      counts.failed > 0 ||
+      counts.braked ||
+      summary.pastDeadline
       ? "failed"
       : signal.aborted
         ? "stopped"

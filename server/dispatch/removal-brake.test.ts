@@ -250,9 +250,16 @@ describe("the brake's judgement", () => {
   const sent = (id: number) => ({ kind: "sent" as const, device: device(id) });
   const stale = (id: number) => ({ kind: "stale" as const, device: device(id), reason: "410 Unregistered" });
   const failed = (id: number) => ({ kind: "failed" as const, device: device(id) });
-  const options = { firstAnswers: 4, firstShare: 0.5, runShare: 0.95, needsSuccess: true, allowed: false };
+  const options = {
+    firstAnswers: 4,
+    firstShare: 0.5,
+    runShare: 0.95,
+    minRemovals: 1,
+    needsSuccess: true,
+    allowed: false,
+  };
 
-  it.each([
+  it.each<[string, string, number[], boolean, number?]>([
     // Half of the first answers is not more than half.
     ["half dead", "SXSX", [1, 3], false],
     ["more than half dead", "XXSX", [], true],
@@ -262,8 +269,11 @@ describe("the brake's judgement", () => {
     ["one device, dead", "X", [], true],
     // Past the first answers the share of the whole run counts.
     ["sound at first, then all but one in twenty dead", `SSSS${"X".repeat(80)}`, [], true],
-  ] as const)("%s", (_, pattern, removedAt, braked) => {
-    const brake = removalBrake(options);
+    // Below the fewest removals the brake is for, each dead token goes.
+    ["one device, dead, under a minimum of two", "X", [0], false, 2],
+    ["two of four dead and failed, at a minimum of two", "XFFX", [], true, 2],
+  ])("%s", (_, pattern, removedAt, braked, minRemovals = 1) => {
+    const brake = removalBrake({ ...options, minRemovals });
     const released: Array<[number, number | "end"]> = [];
     [...pattern].forEach((mark, i) => {
       const event = mark === "S" ? sent(i) : mark === "X" ? stale(i) : failed(i);

@@ -9,6 +9,11 @@ export interface RemovalBrakeOptions {
   firstShare: number;
   /** A share of removals above this over the whole run (0 to 1) stops removing. */
   runShare: number;
+  /**
+   * Fewer removals than this in a run are never braked: a window with one or two devices due must
+   * still remove a token that is dead, and a wrong setting costs no more than these few rows.
+   */
+  minRemovals: number;
   /** Removals only while the run also has a device sent (a service that names a wrong setting so). */
   needsSuccess: boolean;
   /** The operator means it: every removal is made as it comes. */
@@ -52,7 +57,7 @@ export function removalBrake(options: RemovalBrakeOptions): RemovalBrake {
     }
     return best;
   };
-  const tooMany = (share: number) => removals > share * answers;
+  const tooMany = (share: number) => removals >= options.minRemovals && removals > share * answers;
   const brake = () => {
     braked = { removals, answers, reason: commonReason() };
     held = [];
@@ -67,7 +72,8 @@ export function removalBrake(options: RemovalBrakeOptions): RemovalBrake {
     if (!judged) {
       if (!atEnd && answers < options.firstAnswers) return [];
       judged = true;
-      if (tooMany(options.firstShare) || (options.needsSuccess && successes === 0 && removals > 0)) {
+      const unsent = options.needsSuccess && successes === 0 && removals >= Math.max(1, options.minRemovals);
+      if (tooMany(options.firstShare) || unsent) {
         brake();
         return [];
       }

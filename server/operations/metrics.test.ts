@@ -139,13 +139,15 @@ describe("GET /metrics", () => {
   });
 
   it("counts a run whose removals were braked, and keeps its rows", async () => {
-    await insertDevices(database, "settings_andro", [
-      { devToken: "id-1", frequency: 1050, wednesday: 1 },
-      { devToken: "id-2", frequency: 1051, wednesday: 1 },
-    ]);
-    const results = [{ error: "NotRegistered" }, { error: "NotRegistered" }];
+    const ids = Array.from({ length: 12 }, (_, i) => `id-${i}`);
+    await insertDevices(
+      database,
+      "settings_andro",
+      ids.map((devToken) => ({ devToken, frequency: 1050, wednesday: 1 })),
+    );
+    const results = ids.map(() => ({ error: "NotRegistered" }));
     service = await startFakeGcmService({
-      answer: () => ({ status: 200, body: JSON.stringify({ success: 0, failure: 2, results }) }),
+      answer: () => ({ status: 200, body: JSON.stringify({ success: 0, failure: 12, results }) }),
     });
     const { app, setNow } = await start({
       DISPATCH_KEY: "operate",
@@ -157,12 +159,12 @@ describe("GET /metrics", () => {
     expect(sample(before, 'vorlo_dispatch_removal_braked_total{job="gcm"}')).toBe(0);
     const answer = await run("03");
     expect(answer.statusCode).toBe(502);
-    expect(answer.body).toMatch(/^Removal stopped: 2 of 2 answers/m);
+    expect(answer.body).toMatch(/^Removal stopped: 12 of 12 answers/m);
     const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
     expect(sample(text, 'vorlo_dispatch_removal_braked_total{job="gcm"}')).toBe(1);
     expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="removed"}')).toBe(0);
-    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(2);
-    expect(await readDevices(database, "settings_andro")).toHaveLength(2);
+    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(12);
+    expect(await readDevices(database, "settings_andro")).toHaveLength(12);
   });
 
   it("dates the last successful run of a job by the server's clock", async () => {

@@ -38,8 +38,15 @@ export interface Transport {
    * event's reason): a wrong topic, environment or project makes a service say so of every device.
    */
   likelySetting?(reason: string): string;
-  /** Sends; stops taking devices once `signal` is aborted, and still reports those in flight. */
-  send(pages: AsyncIterable<DueDevice[]>, signal: AbortSignal): AsyncIterable<DeliveryEvents>;
+  /**
+   * Sends; stops taking devices once `signal` is aborted, and still reports those in flight. Once
+   * `cutoff` is aborted (the run's deadline), those in flight are given up at once and reported failed.
+   */
+  send(
+    pages: AsyncIterable<DueDevice[]>,
+    signal: AbortSignal,
+    cutoff?: AbortSignal,
+  ): AsyncIterable<DeliveryEvents>;
   /** What a run would send, without connecting or signing anything. */
   describe(pages: AsyncIterable<DueDevice[]>): AsyncIterable<DeliveryEvents>;
 }

@@ -19,11 +19,17 @@ const skippedText = (token: string) =>
 export function binaryApnsTransport(connect: ApnsConnect): Transport {
   return {
     name: "apns-binary",
-    async *send(pages, signal) {
+    async *send(pages, signal, cutoff) {
       let connection: ApnsConnection | undefined;
       let connections = 0;
       /** Set once no frame of this run can be sent any more. */
       let dead = false;
+      // At the run's deadline the connection goes: a write waiting on it is not delivered.
+      const giveUp = () => {
+        dead = true;
+        connection?.close();
+      };
+      cutoff?.addEventListener("abort", giveUp, { once: true });
       async function* open(): AsyncGenerator<DeliveryEvent, ApnsConnection | undefined> {
         connection?.close();
         connection = undefined;
@@ -67,6 +73,7 @@ export function binaryApnsTransport(connect: ApnsConnect): Transport {
           }
         }
       } finally {
+        cutoff?.removeEventListener("abort", giveUp);
         connection?.close();
       }
     },

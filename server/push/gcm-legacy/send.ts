@@ -100,9 +100,12 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
     name: "gcm-legacy",
     // Every id of another sender's app is refused so: a key of another project than the app's.
     likelySetting: () => "GCM_API_KEY (a key of the app's own project)",
-    async *send(pages, signal) {
+    async *send(pages, signal, cutoff) {
       const budget = createRetryBudget(options.clock, options.retryBudgetMs);
       const poster = httpPoster(new URL(options.url), gcmBatchesInFlight);
+      // At the run's deadline the requests in flight are given up: their batches fail.
+      const giveUp = () => poster.close();
+      cutoff?.addEventListener("abort", giveUp, { once: true });
       const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
         const events: DeliveryEvent[] = [];
         const body = gcmBody(
@@ -151,6 +154,7 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
         );
         yield* events;
       } finally {
+        cutoff?.removeEventListener("abort", giveUp);
         poster.close();
       }
     },
