@@ -94,7 +94,10 @@ export function runLedger(options: RunLedgerOptions): RunLedger {
     part.left = true;
     track(
       flush().then(async () => {
-        if (fault !== undefined) return void (part.left = false);
+        if (fault !== undefined) {
+          part.left = false;
+          return;
+        }
         await leaveShard(database, job, part.shard, holder, "done").catch((error) => {
           part.left = false;
           failWith(error);
