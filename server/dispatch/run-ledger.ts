@@ -123,7 +123,10 @@ export function runLedger(options: RunLedgerOptions): RunLedger {
     },
     outcome(device, outcome) {
       let ids = waiting.get(outcome);
-      if (ids === undefined) waiting.set(outcome, (ids = []));
+      if (ids === undefined) {
+        ids = [];
+        waiting.set(outcome, ids);
+      }
       ids.push(device.id);
       count += 1;
       const part = device.part === undefined ? undefined : parts[device.part];

@@ -113,7 +113,7 @@ export function http2Origin(options: OriginOptions): Http2Origin {
                 cert: options.cert,
                 key: options.key,
                 passphrase: options.passphrase,
-                ALPNProtocols: ["h2"],
+                ["ALPNProtocols"]: ["h2"],
                 servername: isIP(target.hostname) === 0 ? target.hostname : undefined,
               })
             : netConnect(Number(target.port || 80), target.hostname);

@@ -10,7 +10,11 @@ export const gcmBatchSize = 1000;
 export function gcmBody(tokens: readonly string[], collapse?: string): string {
   return collapse === undefined
     ? JSON.stringify({ registration_ids: tokens, data: { message: reminderText } })
-    : JSON.stringify({ registration_ids: tokens, collapse_key: collapse, data: { message: reminderText } });
+    : JSON.stringify({
+        registration_ids: tokens,
+        ["collapse_key"]: collapse,
+        data: { message: reminderText },
+      });
 }
 
 /** `tokens` in batches of at most `size`, keeping their order. */

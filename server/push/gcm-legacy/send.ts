@@ -76,7 +76,10 @@ async function* batchesOf(
       if (signal.aborted) break;
       const own = collapseKey(device);
       let batch = open.get(own);
-      if (batch === undefined) open.set(own, (batch = []));
+      if (batch === undefined) {
+        batch = [];
+        open.set(own, batch);
+      }
       batch.push(device);
       if (batch.length === size) {
         open.delete(own);
