@@ -241,6 +241,30 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
   });
 
   it.concurrent.each([
+    ['"postgres://vorlo:hunter2@127.0.0.1/vorlo"', "DATABASE_URL is in quotes; give the value without them"],
+    [
+      " postgres://vorlo:hunter2@127.0.0.1/vorlo",
+      "DATABASE_URL starts or ends with a space, tab or line break; remove it",
+    ],
+    [
+      "DATABASE_URL=postgres://vorlo:hunter2@127.0.0.1/vorlo",
+      "DATABASE_URL holds DATABASE_URL= inside its value; give the value alone",
+    ],
+  ])("migrate refuses DATABASE_URL %s in one line, making nothing", async (url, line) => {
+    const cwd = mkdtempSync(join(tmpdir(), "vorlo-url-"));
+    try {
+      const result = await run(process.execPath, [join(process.cwd(), "bin/vorlo-server.js"), "migrate"], {
+        env: { ...env, DATABASE_URL: url },
+        cwd,
+      }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+      expect(result).toMatchObject({ code: 2, stdout: "", stderr: `${line}\n` });
+      expect(readdirSync(cwd)).toEqual([]);
+    } finally {
+      rmSync(cwd, { recursive: true, force: true });
+    }
+  });
+
+  it.concurrent.each([
     [["dispatch", "apns"], 1, "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent\n", ""],
     [["dispatch", "sms"], 2, "", "dispatch takes apns or gcm"],
     [["dispatch", "gcm", "--at", "yesterday"], 2, "", "--at takes an ISO time"],

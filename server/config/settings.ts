@@ -88,6 +88,22 @@ const fcmSendUrl: SettingForm<string> = {
 const databaseUrl: SettingForm<string> = {
   accepts: "empty, a SQLite file path, a file: URL or a postgres:// URL",
   read(url) {
+    // What an env file or a copied line leaves around a value would otherwise be a part of a SQLite
+    // path: a folder named after the quoted URL, its password among them.
+    if (/^\s|\s$/.test(url)) {
+      throw new SettingsError("DATABASE_URL starts or ends with a space, tab or line break; remove it");
+    }
+    if (/^["'`]|["'`]$/.test(url)) {
+      throw new SettingsError("DATABASE_URL is in quotes; give the value without them");
+    }
+    if (/DATABASE_URL\s*=/i.test(url)) {
+      throw new SettingsError("DATABASE_URL holds DATABASE_URL= inside its value; give the value alone");
+    }
+    // A control character has no place in a path or a URL (a line of an env file run together).
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+    if (/[\u0000-\u001f\u007f]/.test(url)) {
+      throw new SettingsError("DATABASE_URL holds a control character; give the value alone");
+    }
     if (/^postgres(ql)?(:|\/\/)/.test(url) && !/^postgres(ql)?:\/\//.test(url)) {
       throw new SettingsError("DATABASE_URL is not a valid postgres:// URL");
     }

@@ -44,8 +44,9 @@ const scheduleColumns = [
 
 /**
  * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
- * first requests at once still make one row; `dateEnrolled` is written only when a row is created.
- * The tokens must be distinct.
+ * first requests at once still make one row. `dateEnrolled` follows the phone: every registration
+ * writes when the token was last registered, so that an answer saying the token lapsed at a moment
+ * before it is about an earlier install of the app, and the row stays. The tokens must be distinct.
  */
 export async function recordDevices(
   db: Kysely<DatabaseSchema>,
@@ -68,13 +69,18 @@ export async function recordDevices(
       conflict
         .column("devToken")
         .doUpdateSet((eb) =>
-          Object.fromEntries(scheduleColumns.map((column) => [column, eb.ref(`excluded.${column}`)])),
+          Object.fromEntries(
+            [...scheduleColumns, "dateEnrolled" as const].map((column) => [
+              column,
+              eb.ref(`excluded.${column}`),
+            ]),
+          ),
         )
-        // A phone sends its schedule at every start, mostly unchanged: such a row is left as it is,
-        // which spares the write of the row and of each of its index entries.
+        // A phone sends its schedule at every start, mostly unchanged: a row registered again within
+        // the same second is left as it is, which spares the write of the row.
         .where((eb) =>
           eb.or(
-            scheduleColumns.map((column) =>
+            [...scheduleColumns, "dateEnrolled" as const].map((column) =>
               eb(eb.ref(`${table}.${column}`), "is distinct from", eb.ref(`excluded.${column}`)),
             ),
           ),

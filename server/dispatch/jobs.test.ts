@@ -15,6 +15,7 @@ import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
+import { testServer } from "../testing/test-server.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
 
 const certs = testCertificates();
@@ -131,6 +132,26 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       ]);
     });
 
+    it("writes the service's answer with the new ids it names shortened", async () => {
+      const newId = `APA91b${"n".repeat(147)}`;
+      const service = await startFakeGcmService({
+        answer: () => ({
+          status: 200,
+          body: `{"success":1,"canonical_ids":1,"results":[{"message_id":"0:1","registration_id":"${newId}"}]}`,
+        }),
+      });
+      closers.push(service.close);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-old", frequency: 1050, wednesday: 1 },
+      ]);
+      const { lines } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
+      expect(lines[0]).toBe(
+        '{"success":1,"canonical_ids":1,"results":[{"message_id":"0:1","registration_id":"APA91bnn…"}]}',
+      );
+      expect(lines.join("\n")).not.toContain(newId);
+      expect((await readDevices(database, "settings_andro")).map((row) => row.devToken)).toEqual([newId]);
+    });
+
     it("retries a 503 on the second of three batches, within the run's retry time", async () => {
       let refused = false;
       const service = await startFakeGcmService({
@@ -241,7 +262,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       const gcm = await run("gcm", env, { dryRun: true });
       expect(apns.lines).toEqual([
         `Dry run: each frame is 120 bytes with the payload {"aps":{"alert":"${reminder}","sound":"default"}}`,
-        `Would send to ${apnsToken(7)}`,
+        "Would send to 00000000…",
         'Skipped a token that is not 64 hexadecimal digits: "short"',
         closing("2 due, 0 sent, 0 removed, 1 failed (dry run)"),
       ]);
@@ -251,6 +272,30 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       ]);
       expect(service.requests).toEqual([]);
       expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
+    });
+
+    it.each([
+      ["binary APNs", "apns", {}],
+      ["APNs over HTTP/2", "apns", "http2"],
+      ["FCM v1", "gcm", "fcm"],
+      ["legacy GCM", "gcm", {}],
+    ] as const)("a dry run through %s shows each token shortened", async (_, job, kind) => {
+      const long = job === "apns" ? "ab".repeat(32) : `APA91b${"x".repeat(147)}`;
+      await insertDevices(database, job === "apns" ? "settings" : "settings_andro", [
+        { devToken: long, frequency: 1050, wednesday: 1 },
+      ]);
+      let env: Record<string, string> = {};
+      if (kind === "http2") env = http2Env("https://127.0.0.1:9");
+      if (kind === "fcm") {
+        const service = await startFcmService({ certs });
+        closers.push(service.close);
+        const file = join(files, `dry-account-${Math.random()}.json`);
+        writeFileSync(file, service.account.json);
+        env = { FCM_CREDENTIALS: file, FCM_SEND_URL: service.sendUrl };
+      }
+      const { lines } = await run(job, env, { dryRun: true });
+      expect(lines.join("\n")).not.toContain(long);
+      expect(lines.join("\n")).toContain(`${long.slice(0, 8)}…`);
     });
 
     it("a run brings the UTC columns of zoned devices to their zone's offset of the present; a dry run leaves them", async () => {
@@ -554,6 +599,30 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       });
       expect(refused.summary).toMatchObject({ outcome: "failed", failed: 2 });
       expect(new Set(refusing.requests.map((request) => request.iat)).size).toBe(2);
+    });
+
+    it("keeps the row of a token registered again after the moment a 410 names, and removes one that was not", async () => {
+      const lapsed = Date.parse("2013-06-03T00:00:00Z");
+      const gateway = await startApnsHttp2Gateway({
+        certs,
+        signingKey,
+        answer: () => ({ status: 410, reason: "Unregistered", timestamp: lapsed }),
+      });
+      closers.push(gateway.close);
+      const server = await testServer(database);
+      closers.push(() => server.app.close());
+      const register = (token: string) =>
+        server.app.inject(`/res/00?token=${token}&frequency=1050&wednesday=1`);
+      server.setNow("2013-06-01T07:30:00Z");
+      await register(apnsToken(1));
+      await register(apnsToken(2));
+      // The app was removed and installed again: the phone registers the same token after it lapsed.
+      server.setNow("2013-06-04T09:00:00Z");
+      expect((await register(apnsToken(1))).statusCode).toBe(200);
+      const { lines, summary } = await run("apns", http2Env(gateway.origin));
+      expect(summary).toMatchObject({ due: 2, removed: 1, failed: 1 });
+      expect(lines).toContain("Not sent to 00000000…: 410 Unregistered before the device enrolled; kept");
+      expect((await readDevices(database, "settings")).map((row) => row.devToken)).toEqual([apnsToken(1)]);
     });
 
     it("authenticates with the client certificate when there is no signing key", async () => {

@@ -10,6 +10,32 @@ export interface DispatchClock {
   after(ms: number, signal: AbortSignal, then: () => void): void;
 }
 
+/**
+ * The sleeps waiting on each signal, woken by one listener of its own: a retry storm puts hundreds of
+ * requests to sleep on the run's signal at once, and a listener each would be a leak warning.
+ */
+const sleepers = new WeakMap<AbortSignal, Set<() => void>>();
+
+function onAbort(signal: AbortSignal, wake: () => void): () => void {
+  let waiting = sleepers.get(signal);
+  if (waiting === undefined) {
+    const set = new Set<() => void>();
+    waiting = set;
+    sleepers.set(signal, set);
+    signal.addEventListener(
+      "abort",
+      () => {
+        sleepers.delete(signal);
+        for (const each of set) each();
+      },
+      { once: true },
+    );
+  }
+  waiting.add(wake);
+  const set = waiting;
+  return () => set.delete(wake);
+}
+
 export const realClock: DispatchClock = {
   now: () => Date.now(),
   sleep: (ms, signal) =>
@@ -17,19 +43,18 @@ export const realClock: DispatchClock = {
       if (signal?.aborted) return resolve();
       const done = () => {
         clearTimeout(timer);
-        signal?.removeEventListener("abort", done);
+        off?.();
         resolve();
       };
       const timer = setTimeout(done, ms);
-      signal?.addEventListener("abort", done, { once: true });
+      const off = signal === undefined ? undefined : onAbort(signal, done);
     }),
   after(ms, signal, then) {
     if (signal.aborted) return;
-    const off = () => clearTimeout(timer);
     const timer = setTimeout(() => {
-      signal.removeEventListener("abort", off);
+      off();
       then();
     }, ms);
-    signal.addEventListener("abort", off, { once: true });
+    const off = onAbort(signal, () => clearTimeout(timer));
   },
 };

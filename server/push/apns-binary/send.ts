@@ -1,5 +1,5 @@
 import type { DueDevice } from "../../devices/devices.ts";
-import type { DeliveryEvent, Transport } from "../delivery.ts";
+import { type DeliveryEvent, shortToken, type Transport } from "../delivery.ts";
 import { apnsPayload } from "../reminder.ts";
 import { describeSystemError } from "../system-error.ts";
 import type { ApnsConnect, ApnsConnection } from "./connection.ts";
@@ -85,8 +85,8 @@ export function binaryApnsTransport(connect: ApnsConnect): Transport {
       for await (const page of pages) {
         for (const device of page) {
           yield isApnsToken(device.token)
-            ? { kind: "would", device, text: `Would send to ${device.token}` }
-            : { kind: "failed", device, text: skippedText(device.token) };
+            ? { kind: "would", device, text: `Would send to ${shortToken(device.token)}` }
+            : { kind: "failed", device, text: skippedText(shortToken(device.token)) };
         }
       }
     },

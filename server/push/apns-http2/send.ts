@@ -62,7 +62,7 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
       for await (const page of pages) {
         for (const device of page) {
           yield isHexToken(device.token)
-            ? { kind: "would", device, text: `Would send to ${device.token}` }
+            ? { kind: "would", device, text: `Would send to ${shortToken(device.token)}` }
             : { kind: "failed", device, text: `Not sent to ${shortToken(device.token)}: ${notDeviceToken}` };
         }
       }

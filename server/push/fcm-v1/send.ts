@@ -1,5 +1,5 @@
 import { collapseKey } from "../collapse-key.ts";
-import type { Transport } from "../delivery.ts";
+import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
 import { reminderText } from "../reminder.ts";
@@ -52,7 +52,7 @@ export function fcmTransport(options: FcmOptions): Transport {
       yield { kind: "note", text: `Dry run: each device is one POST to ${options.url}` };
       for await (const page of pages) {
         for (const device of page)
-          yield { kind: "would", device, text: `Would send ${fcmMessage(device.token)}` };
+          yield { kind: "would", device, text: `Would send ${fcmMessage(shortToken(device.token))}` };
       }
     },
   };

@@ -1,6 +1,6 @@
 import type { DueDevice } from "../../devices/devices.ts";
 import { collapseKey } from "../collapse-key.ts";
-import type { DeliveryEvent, Transport } from "../delivery.ts";
+import { type DeliveryEvent, shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import { inOrder } from "../ordered-pool.ts";
 import { createRetryBudget, retriedStatuses } from "../retry-policy.ts";
@@ -30,6 +30,15 @@ function reason(error: unknown): string {
   if (error instanceof Error && error.name === "TimeoutError") return "no answer in time";
   const cause = error instanceof Error ? (error.cause as { message?: string } | undefined) : undefined;
   return cause?.message ?? (error instanceof Error ? error.message : String(error));
+}
+
+/** The service's answer with each `registration_id` (a device's new token) cut as lines cut tokens. */
+export function shortenNewIds(body: string): string {
+  if (!body.includes("registration_id")) return body;
+  return body.replace(
+    /("registration_id"\s*:\s*")((?:[^"\\]|\\.)*)"/g,
+    (_, key: string, id: string) => `${key}${shortToken(id)}"`,
+  );
 }
 
 /** Events for a batch from the service's per-id results, in the order of the ids. */
@@ -130,8 +139,9 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
             if (retried && (await budget.wait(attempt, header, signal))) continue;
             break;
           }
-          // The answer is the run's output exactly as the service sent it, with nothing added.
-          events.push({ kind: "note", text: answer.body, raw: true });
+          // The answer is the run's output as the service sent it, with nothing added; the new ids it
+          // names are shortened as every line shortens a token.
+          events.push({ kind: "note", text: shortenNewIds(answer.body), raw: true });
           if (everyIdTaken(answer.body, batch.length)) {
             for (const device of batch) events.push({ kind: "sent", device });
             return events;
@@ -166,7 +176,7 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
       const describeBatch = (devices: DueDevice[]): DeliveryEvent[] => [
         {
           kind: "note",
-          text: `Would POST to ${options.url}: ${gcmBody(devices.map((device) => device.token))}`,
+          text: `Would POST to ${options.url}: ${gcmBody(devices.map((device) => shortToken(device.token)))}`,
         },
         ...devices.map((device): DeliveryEvent => ({ kind: "would", device })),
       ];
