@@ -14,9 +14,12 @@ const usage = `usage: vorlo-server <command>
   migrate                            bring the database to the newest version
   dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run] [--allow-mass-removal]
                                      run one dispatch job once and print its output lines;
-                                     --force sends a window that another run has claimed;
+                                     --force sends the window's devices again, sent or not;
                                      --allow-mass-removal removes every token the service calls
                                      dead, even when most answers say so
+  dispatch status apns|gcm [--at <ISO time or window>]
+                                     a window's totals, its shards and who holds them (the latest
+                                     window laid out unless --at names one, e.g. "2013-06-05 17:44")
   sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
                                      database, stand-ins for the push services and phones in a page
 `;
@@ -68,6 +71,12 @@ async function dispatch(args: string[]): Promise<number> {
   });
   const { jobNames } = await import("./dispatch/jobs.ts");
   const { streamLines } = await import("./dispatch/line-writer.ts");
+  if (positionals[0] === "status") {
+    const [, job, ...extra] = positionals;
+    if (!jobNames.includes(job as JobName) || extra.length > 0)
+      throw new UsageError("dispatch status takes apns or gcm");
+    return dispatchStatus(job as JobName, values.at);
+  }
   const [name, ...rest] = positionals;
   if (!jobNames.includes(name as JobName) || rest.length > 0)
     throw new UsageError("dispatch takes apns or gcm");
@@ -78,6 +87,32 @@ async function dispatch(args: string[]): Promise<number> {
     return await dispatchOnce(name as JobName, at, values, settings, out);
   } finally {
     await out.flush();
+  }
+}
+
+/** Prints a window's totals and shards; the latest window laid out unless `at` names one. */
+async function dispatchStatus(job: JobName, at: string | undefined): Promise<number> {
+  const { openConfiguredDatabase } = await import("./database/database.ts");
+  const { windowName } = await import("./dispatch/run-summary.ts");
+  const { latestWindow, windowStatus } = await import("./dispatch/window-status.ts");
+  const named = at !== undefined && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(at) ? at : undefined;
+  const window = named ?? (at === undefined ? undefined : windowName(readAt(at)));
+  const settings = readSettings();
+  const database = openConfiguredDatabase(settings, { poolSize: 1, create: false });
+  try {
+    const shown = window ?? (await latestWindow(database, job));
+    if (shown === undefined) {
+      process.stdout.write(`no ${job} window has been laid out yet\n`);
+      return 0;
+    }
+    const lines = await windowStatus(database, job, shown, Date.now());
+    process.stdout.write(`${lines.join("\n")}\n`);
+    return 0;
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    return 1;
+  } finally {
+    await database.close();
   }
 }
 
@@ -129,7 +164,7 @@ async function dispatchOnce(
       signal: stopping.signal,
     });
     // A window another run has claimed is that run's to send: nothing went wrong here.
-    return summary.outcome === "done" || summary.outcome === "claimed-elsewhere" ? 0 : 1;
+    return summary.outcome === "done" ? 0 : 1;
   } finally {
     process.off("SIGTERM", stop);
     process.off("SIGINT", stop);

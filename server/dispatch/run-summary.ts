@@ -1,6 +1,6 @@
 import type { TransportName } from "../push/delivery.ts";
 
-export type RunOutcome = "done" | "failed" | "stopped" | "claimed-elsewhere" | "not configured";
+export type RunOutcome = "done" | "failed" | "stopped" | "not configured";
 
 /** What one run of a job did, for its exit status, its HTTP answer and the server's metrics. */
 export interface RunSummary {

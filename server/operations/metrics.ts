@@ -23,7 +23,7 @@ export interface ServerMetrics {
   /** One answered registration request of `endpoint` (res/00 or res/02). */
   observeRegistration(endpoint: string, status: number): void;
   /**
-   * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "claimed-elsewhere", "not
+   * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "not
    * configured", or "skipped" for a run not started because the previous one was still going) after
    * `durationMs`, with what became of its devices.
    */
