@@ -150,7 +150,10 @@ async function cutShards(
   for await (const page of dueDevicePages(database, table, at)) {
     for (const device of page) take(device.id);
   }
-  shards.push({ firstId: first, lastId: highestId, planned: count });
+  // The last range reaches up to the highest id, so that devices registered later are in one too.
+  const final = shards.at(-1);
+  if (count === 0 && final !== undefined) final.lastId = highestId;
+  else shards.push({ firstId: first, lastId: highestId, planned: count });
   return shards;
 }
 
