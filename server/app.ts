@@ -6,6 +6,7 @@ import { migrateToLatest } from "./database/migrate.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
 import { registerDispatchRoutes } from "./dispatch-routes/dispatch-routes.ts";
+import { answerClientError } from "./operations/client-errors.ts";
 import { answerError, registerErrorAnswers } from "./operations/error-answers.ts";
 import { registerHealth } from "./operations/health.ts";
 import { createMetrics, type ServerMetrics } from "./operations/metrics.ts";
@@ -49,7 +50,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ...(options.logStream ? { stream: options.logStream } : {}),
       }
     : false;
-  const app = Fastify({ logger, frameworkErrors: answerError });
+  const app = Fastify({ logger, frameworkErrors: answerError, clientErrorHandler: answerClientError });
   const ownDatabase = options.database === undefined;
   const database = options.database ?? openConfiguredDatabase(settings);
   try {

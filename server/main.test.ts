@@ -39,7 +39,8 @@ describe("the command line", () => {
   it("migrates, then replays another moment's window as a dry run", async () => {
     expect(await cli("migrate")).toMatchObject({
       code: 0,
-      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones, 004-window-recipes\n",
+      stdout:
+        "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones, 004-occurrence-record, 005-window-recipes\n",
     });
     expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: up to date\n" });
     const database = openDatabase(env.DATABASE_URL);
@@ -252,6 +253,30 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
       env: { ...env, DATABASE_URL: `postgres://vorlo@127.0.0.1:${port}/vorlo`, GCM_API_KEY: "key" },
     }).catch((error: { code: number; stdout: string; stderr: string }) => error);
     expect(result).toMatchObject({ code: 1, stdout: `connect ECONNREFUSED 127.0.0.1:${port}\n`, stderr: "" });
+  });
+
+  it.concurrent.each([
+    ['"postgres://vorlo:hunter2@127.0.0.1/vorlo"', "DATABASE_URL is in quotes; give the value without them"],
+    [
+      " postgres://vorlo:hunter2@127.0.0.1/vorlo",
+      "DATABASE_URL starts or ends with a space, tab or line break; remove it",
+    ],
+    [
+      "DATABASE_URL=postgres://vorlo:hunter2@127.0.0.1/vorlo",
+      "DATABASE_URL holds DATABASE_URL= inside its value; give the value alone",
+    ],
+  ])("migrate refuses DATABASE_URL %s in one line, making nothing", async (url, line) => {
+    const cwd = mkdtempSync(join(tmpdir(), "vorlo-url-"));
+    try {
+      const result = await run(process.execPath, [join(process.cwd(), "bin/vorlo-server.js"), "migrate"], {
+        env: { ...env, DATABASE_URL: url },
+        cwd,
+      }).catch((error: { code: number; stdout: string; stderr: string }) => error);
+      expect(result).toMatchObject({ code: 2, stdout: "", stderr: `${line}\n` });
+      expect(readdirSync(cwd)).toEqual([]);
+    } finally {
+      rmSync(cwd, { recursive: true, force: true });
+    }
   });
 
   it.concurrent.each([

@@ -50,7 +50,8 @@ describe.each(backends)("the device tables on $name", (backend) => {
     expect(await migrateToLatest(database)).toEqual([
       "002-dispatch-claims",
       "003-device-zones",
-      "004-window-recipes",
+      "004-occurrence-record",
+      "005-window-recipes",
     ]);
     expect(await readDevices(database, "settings")).toMatchObject([
       {

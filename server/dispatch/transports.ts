@@ -26,11 +26,13 @@ export interface TransportContext {
 /** The job's transport, or the line saying what is missing (with a transport a dry run can describe). */
 export type TransportChoice = { transport: Transport } | { missing: string; transport?: Transport };
 
-const connectTimeoutMs = 60_000;
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Connections to the gateway that the settings name, with the certificate files read at each connection. */
-export function apnsConnectFromSettings(settings: Settings, timeoutMs?: number): ApnsConnect {
+export function apnsConnectFromSettings(
+  settings: Settings,
+  timeoutMs: number = settings.DISPATCH_IDLE_TIMEOUT_MS,
+): ApnsConnect {
   return async () => {
     const pem = await readFile(settings.APNS_CERT);
     return connectApns({
@@ -98,7 +100,8 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
     cert: certPem,
     key: certPem,
     passphrase: certPem && settings.APNS_PASSPHRASE !== "" ? settings.APNS_PASSPHRASE : undefined,
-    connectTimeoutMs: context.timeoutMs ?? connectTimeoutMs,
+    connectTimeoutMs: context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS,
+    idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
   });
   let tokens: ReturnType<typeof apnsProviderTokens> | undefined;
   try {
@@ -135,7 +138,7 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
     const transport = legacyGcmTransport({
       url: settings.GCM_SEND_URL,
       apiKey: settings.GCM_API_KEY,
-      timeoutMs: context.timeoutMs,
+      timeoutMs: context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS,
       clock: context.clock,
       retryBudgetMs: context.retryBudgetMs,
     });
@@ -150,10 +153,15 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
         `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
     );
     const ca = await trustedCas(settings.FCM_CA);
-    const timeoutMs = context.timeoutMs ?? connectTimeoutMs;
+    const timeoutMs = context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS;
     return {
       transport: fcmTransport({
-        origin: http2Origin({ origin: url.origin, ca, connectTimeoutMs: timeoutMs }),
+        origin: http2Origin({
+          origin: url.origin,
+          ca,
+          connectTimeoutMs: timeoutMs,
+          idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+        }),
         path: `${url.pathname}${url.search}`,
         url: url.toString(),
         tokens: fcmAccessTokens({ database: context.database, account, clock: context.clock, timeoutMs, ca }),
