@@ -18,6 +18,8 @@ const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "vorlo-cli-"));
 const unknownPagePlan = join(dir, "unknown-page.csv");
 writeFileSync(unknownPagePlan, "date,recipe\n2027-01-04,rs-1\n2027-01-05,rs-404\n");
+const plannedCacciatore = join(dir, "cacciatore.csv");
+writeFileSync(plannedCacciatore, "2013-06-06,rs-1\n");
 const badDatePlan = join(dir, "bad-date.json");
 writeFileSync(badDatePlan, '{ "2027-02-29": "rs-1" }');
 const env = {
@@ -174,6 +176,8 @@ describe("the command line", () => {
             APNS_CERT: certs.clientPemFile,
             APNS_PASSPHRASE: certs.clientPassphrase,
             APNS_CA: certs.caFile,
+            // The devices have no zone: their reminder falls on Thursday 6 June in New South Wales.
+            REMINDER_PLAN: plannedCacciatore,
           },
         },
       ).catch((error: { code: number; stdout: string; stderr: string }) => error);
@@ -187,8 +191,9 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
 `,
         stderr: "",
       });
-      const payload = `{"aps":{"alert":"Would you like a recipe for tonight's dinner?","sound":"default"}}`;
-      const frame = { connection: 1, command: 0, tokenLength: 32, payloadLength: 83, payload };
+      const payload =
+        '{"aps":{"alert":{"title":"Tonight\'s dinner","body":"Chicken Cacciatore — ready in about 1½ hours. Tap for the recipe."},"sound":"default"},"recipe":"rs-1","window":"2013-06-05T17:44Z"}';
+      const frame = { connection: 1, command: 0, tokenLength: 32, payloadLength: Buffer.byteLength(payload), payload };
       await vi.waitFor(() => expect(gateway.frames).toHaveLength(2));
       expect(gateway.frames).toEqual([
         { ...frame, token: apnsToken(1) },

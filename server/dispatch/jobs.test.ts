@@ -292,7 +292,9 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         }),
       ).toEqual([
         [["london"], "rs-2", "Spaghetti Bolognese — ready in about 2½ hours. Tap for the recipe."],
-        [["sydney", "no-zone"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
+        // One recipe, but two occurrences (Thursday in Sydney, Wednesday in UTC), each its collapse key.
+        [["sydney"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
+        [["no-zone"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
       ]);
       expect(await windowRecipeTotals(database, "gcm")).toEqual([
         { windowAt: "2013-06-05 17:44", recipe: "rs-2", due: 1, sent: 1, opened: 0 },
