@@ -7,6 +7,7 @@ import { promisify } from "node:util";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
+import { countOpen } from "./dispatch/window-recipes.ts";
 import { gcmBatchesInFlight } from "./push/gcm-legacy/send.ts";
 import { startFakeApnsGateway } from "./stand-ins/apns-binary-gateway.ts";
 import { testCertificates } from "./stand-ins/certificates.ts";
@@ -80,6 +81,60 @@ describe("the command line", () => {
         stderr: "",
       });
       expect(service.requests.map((request) => request.headers.authorization)).toEqual([`key=${apiKey}`]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("shows a window's reminders by recipe with the opens counted, and the latest windows' open rates", async () => {
+    const service = await startFakeGcmService();
+    try {
+      const url = join(dir, "status.sqlite");
+      const database = openDatabase(url);
+      await migrateToLatest(database);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-1", frequency: 1050, wednesday: 1 },
+        { devToken: "id-2", frequency: 1060, wednesday: 1 },
+      ]);
+      const statusEnv = {
+        ...env,
+        DATABASE_URL: url,
+        GCM_API_KEY: "AIzaSyCliCliCliCliCliCliCliCliCliCliCli1",
+        GCM_SEND_URL: service.url,
+        REMINDER_PLAN: plannedCacciatore,
+      };
+      const sent = await run(
+        process.execPath,
+        ["bin/vorlo-server.js", "dispatch", "gcm", "--at", "2013-06-05T17:44:00Z"],
+        {
+          env: statusEnv,
+        },
+      );
+      expect(sent.stdout).toContain("gcm window 2013-06-05 17:44 UTC: 2 due, 2 sent");
+      // One of the two phones opened it.
+      expect(await countOpen(database, "gcm", "2013-06-05 17:44", "rs-1")).toBe("counted");
+      await database.close();
+      const status = await run(process.execPath, ["bin/vorlo-server.js", "dispatch", "status", "gcm"], {
+        env: statusEnv,
+      });
+      const lines = status.stdout.split("\n");
+      expect(lines[0]).toBe(
+        "gcm window 2013-06-05 17:44 UTC: 2 due, 2 sent, 0 failed, 0 expired, 0 removed, 0 in flight",
+      );
+      expect(lines.slice(-5)).toEqual([
+        "opened: 2 due, 2 sent, 1 opened (50.0%)",
+        "  rs-1 Chicken Cacciatore: 2 due, 2 sent, 1 opened (50.0%)",
+        "latest gcm windows:",
+        "  2013-06-05 17:44 UTC (rs-1): 2 due, 2 sent, 1 opened (50.0%)",
+        "",
+      ]);
+      const named = await run(
+        process.execPath,
+        ["bin/vorlo-server.js", "dispatch", "status", "gcm", "--at", "2013-06-05 17:29"],
+        { env: statusEnv },
+      );
+      expect(named.stdout).toContain("opened: no reminder of this window named a recipe\n");
+      expect(named.stdout).not.toContain("latest gcm windows");
     } finally {
       await service.close();
     }
@@ -193,7 +248,13 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
       });
       const payload =
         '{"aps":{"alert":{"title":"Tonight\'s dinner","body":"Chicken Cacciatore — ready in about 1½ hours. Tap for the recipe."},"sound":"default"},"recipe":"rs-1","window":"2013-06-05T17:44Z"}';
-      const frame = { connection: 1, command: 0, tokenLength: 32, payloadLength: Buffer.byteLength(payload), payload };
+      const frame = {
+        connection: 1,
+        command: 0,
+        tokenLength: 32,
+        payloadLength: Buffer.byteLength(payload),
+        payload,
+      };
       await vi.waitFor(() => expect(gateway.frames).toHaveLength(2));
       expect(gateway.frames).toEqual([
         { ...frame, token: apnsToken(1) },

@@ -19,8 +19,10 @@ const usage = `usage: vorlo-server <command>
                                      --allow-mass-removal removes every token the service calls
                                      dead, even when most answers say so
   dispatch status apns|gcm [--at <ISO time or window>]
-                                     a window's totals, its shards and who holds them (the latest
-                                     window laid out unless --at names one, e.g. "2013-06-05 17:44")
+                                     a window's totals, its shards and who holds them, its recipes
+                                     with due, sent, opened and the open rate (the latest window
+                                     laid out, and the latest windows' open rates, unless --at
+                                     names one, e.g. "2013-06-05 17:44")
   sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
                                      database, stand-ins for the push services and phones in a page
 `;
@@ -93,11 +95,15 @@ async function dispatch(args: string[]): Promise<number> {
   }
 }
 
-/** Prints a window's totals and shards; the latest window laid out unless `at` names one. */
+/**
+ * Prints a window's totals and shards, and its reminders by recipe with how many were opened; the
+ * latest window laid out unless `at` names one, and then the latest windows' open rates too.
+ */
 async function dispatchStatus(job: JobName, at: string | undefined): Promise<number> {
   const { openConfiguredDatabase } = await import("./database/database.ts");
   const { windowName } = await import("./dispatch/run-summary.ts");
   const { latestWindow, windowStatus } = await import("./dispatch/window-status.ts");
+  const { recentWindowLines, windowOpenLines } = await import("./dispatch/open-status.ts");
   const named = at !== undefined && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(at) ? at : undefined;
   const window = named ?? (at === undefined ? undefined : windowName(readAt(at)));
   const settings = readSettings();
@@ -109,6 +115,9 @@ async function dispatchStatus(job: JobName, at: string | undefined): Promise<num
       return 0;
     }
     const lines = await windowStatus(database, job, shown, Date.now());
+    lines.push(...(await windowOpenLines(database, job, shown)));
+    // Asked for no window, the status also lists the latest ones, to compare their open rates.
+    if (window === undefined) lines.push(...(await recentWindowLines(database, job)));
     process.stdout.write(`${lines.join("\n")}\n`);
     return 0;
   } catch (error) {
