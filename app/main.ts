@@ -9,10 +9,11 @@ import { moreActions, setMoreHooks, showMoreSlide } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
 import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
-import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
+import { exposePushCallbacks, onDeviceToken, onReminderRecipe, startPushRegistration } from "./push/index.ts";
 import {
   browserActions,
   leaveRecipe,
+  openReminderRecipe,
   showCategoryView,
   showRecipesSlide,
   watchCookMode,
@@ -105,6 +106,8 @@ function wireReminders(): void {
     },
   });
   onDeviceToken(acceptDeviceToken);
+  // A reminder that names tonight's recipe opens it in the recipe browser.
+  onReminderRecipe(openReminderRecipe);
 }
 
 function onDeviceReady(): void {

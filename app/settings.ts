@@ -8,6 +8,8 @@ export interface AppSettings {
   registrationUrl: string;
   /** Registration endpoint of Android devices (GCM registration ids). */
   gcmRegistrationUrl: string;
+  /** Where an opened reminder is reported (window, recipe and platform; nothing of the phone). */
+  openedUrl: string;
   /** GCM sender id handed to the push client on Android. */
   pushSenderId: string;
   /** Analytics web-property id, UA-########-#. */
@@ -28,6 +30,7 @@ function setting(name: string, fallback: string): string {
 export const appSettings: AppSettings = {
   registrationUrl: setting("VITE_REGISTRATION_URL", "res/00"),
   gcmRegistrationUrl: setting("VITE_GCM_REGISTRATION_URL", "res/02"),
+  openedUrl: setting("VITE_OPENED_URL", "res/opened"),
   pushSenderId: setting("VITE_PUSH_SENDER_ID", "00000000000"),
   analyticsPropertyId: setting("VITE_ANALYTICS_ID", "UA-00000000-1"),
   brandWebsiteUrl: setting("VITE_BRAND_WEBSITE_URL", "https://www.vorlo.com.au/"),
