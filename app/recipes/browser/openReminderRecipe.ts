@@ -2,6 +2,7 @@ import { byId } from "../../shell/elements.ts";
 import { gotoSection } from "../../shell/sections.ts";
 import { loadDataPage } from "./loadDataPage.ts";
 import { prepareRecipePanes, showRecipeTab } from "./recipeTabs.ts";
+import { setRecipesHeader } from "./recipesHeader.ts";
 import { showRecipesSlide } from "./showRecipesSlide.ts";
 import { browser } from "./state.ts";
 
@@ -17,6 +18,8 @@ export function openReminderRecipe(page: string): void {
       byId("table3-slider")?.replaceChildren();
       return;
     }
+    // The section's own header with its back button: no category led here.
+    setRecipesHeader("2_bar.png");
     prepareRecipePanes();
     showRecipeTab("summary");
     showRecipesSlide("recipe");
