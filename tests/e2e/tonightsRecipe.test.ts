@@ -179,6 +179,24 @@ describe.skipIf(!hasChromium)("a reminder that names tonight's recipe, in Chromi
         caption: "CHICKEN CACCIATORE",
         summaryTab: "true",
       });
+      // Once the strip's move has played, the summary pane fills the screen's width, the dish's picture loaded.
+      await expect
+        .poll(() =>
+          page.locator("#slide2_3").evaluate((slide) => Math.round(slide.getBoundingClientRect().left)),
+        )
+        .toBe(0);
+      const width = handset === "small" ? 320 : 360;
+      expect(
+        await page.locator("#summary").evaluate((pane) => Math.round(pane.getBoundingClientRect().width)),
+      ).toBe(width);
+      await expect
+        .poll(() =>
+          page.locator("#summary img.recipePicture").evaluate((img) => (img as HTMLImageElement).complete),
+        )
+        .toBe(true);
+      await expect
+        .poll(() => page.locator("#table3-slider").evaluate((el) => getComputedStyle(el).opacity))
+        .toBe("1");
       await screenshot(page, `tonights-recipe-${platform.toLowerCase()}-${handset}`);
       await expect.poll(() => opened(job, window.name)).toBe(1);
       // The same reminder opened again is not counted again.
@@ -196,7 +214,7 @@ describe.skipIf(!hasChromium)("a reminder that names tonight's recipe, in Chromi
       await page.locator("#header-2 .back").tap();
       await settle(page, 600);
       expect(await recipeShown(page)).toMatchObject({ strip: "0%" });
-    expect(await page.locator("#header-2 .back").isVisible()).toBe(false);
+      expect(await page.locator("#header-2 .back").isVisible()).toBe(false);
     },
   );
 
