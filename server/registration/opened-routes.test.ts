@@ -55,9 +55,10 @@ describe.each(backends)("opened reminders on $name", (backend) => {
       "window=2013-02-30T07:29Z&recipe=rs-1&platform=ios",
       "window must be a minute such as 2013-06-05T17:44Z",
     ],
+    // A window a run has not sent, ahead of the clock or not.
     [
       "window=2013-06-01T07:45Z&recipe=rs-1&platform=ios",
-      "window is not a reminder window of the last 7 days",
+      "no reminders of that platform were sent in that window",
     ],
     [
       "window=2013-05-25T07:29Z&recipe=rs-1&platform=ios",
