@@ -96,7 +96,10 @@ export async function crashTrial(
       certs,
       signingKey,
       record: false,
-      observe: (request) => seen(request.token, String(request.headers["apns-collapse-id"])),
+      // Only what the gateway took counts as received: a request it refused was not delivered.
+      observe: (request, status) => {
+        if (status === 200) seen(request.token, String(request.headers["apns-collapse-id"]));
+      },
     });
     close = gateway.close;
     env = {
@@ -111,7 +114,7 @@ export async function crashTrial(
       certs,
       record: false,
       observe: (event) => {
-        if (event.kind === "send") {
+        if (event.kind === "send" && event.status === 200) {
           const key = JSON.parse(event.request.body).message.android.collapse_key as string;
           seen(event.request.token, key);
         }
