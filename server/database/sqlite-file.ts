@@ -32,6 +32,23 @@ const headerPages = (header: Buffer) =>
   header.readUInt32BE(92) === changeCounter(header) ? header.readUInt32BE(28) : undefined;
 
 /**
+ * The header's fields that only a new database (or another program) changes: the page size, the file
+ * format versions, the reserved space, the payload fractions, the schema format, the text encoding, the
+ * application id and the SQLite version that wrote it. In WAL mode SQLite's checkpoints write the page
+ * count, the freelist and the schema cookie into the header without moving the change counter.
+ */
+function sameFixedFields(a: Buffer, b: Buffer): boolean {
+  const ranges: Array<[number, number]> = [
+    [16, 24],
+    [44, 48],
+    [56, 60],
+    [68, 72],
+    [96, 100],
+  ];
+  return ranges.every(([from, to]) => a.subarray(from, to).equals(b.subarray(from, to)));
+}
+
+/**
  * Why `now` (the file's header and size) cannot be a state that SQLite left after `was`, or
  * undefined when it can. SQLite writes the file in place only when it checkpoints its log: the change
  * counter then moves forward, never back; with the counter unchanged the header stays the same and
@@ -47,7 +64,7 @@ function foreignChange(
   const before = changeCounter(was.header);
   const after = changeCounter(now.header);
   if (after < before) return "its change counter went back";
-  if (after === before && (!now.header.equals(was.header) || now.size < was.size)) {
+  if (after === before && (!sameFixedFields(now.header, was.header) || now.size < was.size)) {
     return "it changed without its change counter";
   }
   const pages = headerPages(now.header);

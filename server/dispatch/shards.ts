@@ -3,6 +3,7 @@ import type { Database } from "../database/database.ts";
 import type { DatabaseSchema, DeviceTable } from "../database/schema.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
+import { windowName } from "./run-summary.ts";
 
 /** The highest row id there can be: the last shard of a window reaches up to it. */
 export const highestId = 2_147_483_647;
@@ -103,6 +104,15 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
       .deleteFrom("dispatch_shards")
       .where("job", "=", job)
       .where("windowAt", "=", windowAt)
+      .execute(),
+  );
+  // The shards of windows more than a week old are of no more use, to a run or to an operator.
+  const weekAgo = windowName(new Date(options.at.getTime() - 8 * 86_400_000));
+  await database.write(() =>
+    database.db
+      .deleteFrom("dispatch_shards")
+      .where("job", "=", job)
+      .where("windowAt", "<", weekAgo)
       .execute(),
   );
   const shards = await cutShards(options);
