@@ -157,7 +157,7 @@ async function cutShards(
       count = 0;
     }
   };
-  for await (const page of dueDevicePages(database, table, at)) {
+  for await (const page of dueDevicePages(database, table, at, 5000, false, { idsOnly: true })) {
     for (const device of page) take(device.id);
   }
   // The last range reaches up to the highest id, so that devices registered later are in one too.
