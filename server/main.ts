@@ -144,7 +144,13 @@ async function dispatchOnce(
     // A SQLite file that is not there is refused rather than made: an empty new file would hide the
     // database the server has open, and there is nothing to send from it.
     // The due devices are read once each, in id order: SQLite's own default page cache is enough.
-    database = openConfiguredDatabase(settings, { poolSize: 2, create: false, pageCacheKb: 2000 });
+    // The server checks the file for damage at its start; a run reads its devices once and no more.
+    database = openConfiguredDatabase(settings, {
+      poolSize: 2,
+      create: false,
+      pageCacheKb: 2000,
+      integrityCheck: false,
+    });
     // The tables must exist even when nothing has started the server yet.
     await migrateToLatest(database);
   } catch (error) {

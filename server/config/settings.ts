@@ -375,14 +375,14 @@ export const settingDefinitions = [
     form: wholeNumber(0, 64),
     default: "0",
     description:
-      "HTTP/2 connections to Apple per dispatch process, each carrying up to the streams Apple allows at once; 0: as many as the run's devices need (one per 20,000 devices, at most 8).",
+      "HTTP/2 connections to Apple a dispatch process opens at most, each carrying up to 100 requests at once (fewer when Apple's SETTINGS_MAX_CONCURRENT_STREAMS says so); another is opened only when every open one is full. 0: up to 8.",
   },
   {
     name: "FCM_CONNECTIONS",
     form: wholeNumber(0, 64),
     default: "0",
     description:
-      "HTTP/2 connections to FCM per dispatch process, each within the streams FCM allows at once; 0: as many as the run's devices need (one per 20,000 devices, at most 8).",
+      "HTTP/2 connections to FCM a dispatch process opens at most, each carrying up to 100 requests at once (fewer when FCM's SETTINGS_MAX_CONCURRENT_STREAMS says so); another is opened only when every open one is full. 0: up to 8.",
   },
   {
     name: "FCM_RATE_PER_MINUTE",

@@ -151,6 +151,8 @@ export interface DueReading {
     | undefined;
   /** The highest id read. */
   lastId?: number | undefined;
+  /** Read the ids alone (the tokens are left empty), for counting devices out into ranges. */
+  idsOnly?: boolean | undefined;
 }
 
 /**
@@ -158,10 +160,9 @@ export interface DueReading {
  * its text for a million rows costs as much as reading their tokens.
  */
 function dueColumns(reading: DueReading) {
-  const columns: Array<"id" | "devToken" | "dateEnrolled" | "zone" | "frequency" | "localFrequency"> = [
-    "id",
-    "devToken",
-  ];
+  const columns: Array<"id" | "devToken" | "dateEnrolled" | "zone" | "frequency" | "localFrequency"> =
+    reading.idsOnly ? ["id"] : ["id", "devToken"];
+  if (reading.idsOnly) return columns;
   if (reading.withEnrolment) columns.push("dateEnrolled");
   if (reading.occurrenceOf) columns.push("zone", "frequency", "localFrequency");
   return columns;
@@ -170,6 +171,10 @@ function dueColumns(reading: DueReading) {
 /** Due devices from rows of `dueColumns`. */
 function dueDevices(rows: unknown[][], reading: DueReading): DueDevice[] {
   const devices = new Array<DueDevice>(rows.length);
+  if (reading.idsOnly) {
+    for (let i = 0; i < rows.length; i++) devices[i] = { id: (rows[i] as [number])[0], token: "" };
+    return devices;
+  }
   const withEnrolment = reading.withEnrolment === true;
   const occurrenceOf = reading.occurrenceOf;
   const at = withEnrolment ? 3 : 2;

@@ -39,7 +39,7 @@ export async function* dueDevicePages(
   at: Date,
   pageSize: number = duePageSize,
   withEnrolment = false,
-  range: IdRange & { occurrences?: boolean } = {},
+  range: IdRange & { occurrences?: boolean; idsOnly?: boolean } = {},
 ): AsyncGenerator<DueDevice[]> {
   const zones = await zonesInUse(database.db, table);
   const selection = dueSelection(
@@ -49,6 +49,7 @@ export async function* dueDevicePages(
   const reading: DueReading = {
     withEnrolment,
     lastId: range.lastId,
+    idsOnly: range.idsOnly,
     occurrenceOf: range.occurrences ? occurrences(selection) : undefined,
   };
   const afterId = range.afterId ?? 0;

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
+import { mostConnections, streamsPerConnection } from "../push/http2-pool.ts";
 import { reminderRecipe } from "../push/reminder-recipes.ts";
-import { http2Concurrency } from "../push/send-loop.ts";
 import { recipeChooser } from "../push/tonights-recipe.ts";
 import { startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
 import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
@@ -458,7 +458,8 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       async (_, job, stand, line) => {
         const { env, received } = await stand();
         const table = job === "apns" ? "settings" : "settings_andro";
-        const total = 3 * http2Concurrency;
+        // More than every connection a run opens can have in flight at once.
+        const total = 3 * mostConnections * streamsPerConnection;
         await insertDevices(
           database,
           table,

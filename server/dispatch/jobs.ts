@@ -215,7 +215,7 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     summary.fault ??= text;
     stopping.abort();
   };
-  let lease: Lease;
+  let lease: Lease | undefined;
   try {
     lease = await takeLease({
       database,
@@ -226,6 +226,8 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     });
     summary.expired = await expireFailed(database, name, options.at.getTime() - validForMs);
   } catch (error) {
+    runOver.abort();
+    await lease?.end().catch(() => {});
     await out(errorText(error));
     return finish("failed");
   }

@@ -26,10 +26,20 @@ export async function claimOccurrences(
   force = false,
 ): Promise<DueDevice[]> {
   if (devices.length === 0) return [];
-  const rows = devices.map((device) => {
-    const occurrence = device.occurrence as { label: string; dueAt: number };
-    return sql`(${job}, ${device.id}, ${occurrence.label}, ${occurrence.dueAt}, ${windowAt}, 'sending', 0, ${holder})`;
-  });
+  // The page travels as one JSON parameter: the statement's text is the same for every page, and
+  // there is no list of thousands of parameters to build and bind.
+  const values = JSON.stringify(
+    devices.map((device) => {
+      const occurrence = device.occurrence as { label: string; dueAt: number };
+      return [device.id, occurrence.label, occurrence.dueAt];
+    }),
+  );
+  const rows =
+    database.kind === "postgres"
+      ? sql`select ${job}, (e->>0)::bigint, e->>1, (e->>2)::bigint, ${windowAt}, 'sending', 0, ${holder}
+          from jsonb_array_elements(${values}::jsonb) e`
+      : sql`select ${job}, j.value->>0, j.value->>1, j.value->>2, ${windowAt}, 'sending', 0, ${holder}
+          from json_each(${values}) j where true`;
   const open = force
     ? sql`not ${heldElsewhere(now)}`
     : sql`(dispatch_occurrences."occurrence" <> excluded."occurrence"
@@ -39,7 +49,7 @@ export async function claimOccurrences(
   const same = sql`dispatch_occurrences."occurrence" = excluded."occurrence"`;
   const query = sql<{ deviceId: number }>`
     insert into dispatch_occurrences ("job", "deviceId", "occurrence", "dueAt", "windowAt", "state", "tries", "holder")
-    values ${sql.join(rows)}
+    ${rows}
     on conflict ("job", "deviceId") do update set
       "occurrence" = excluded."occurrence",
       "dueAt" = excluded."dueAt",
@@ -64,14 +74,14 @@ export async function recordOutcomes(
   ids: readonly number[],
 ): Promise<void> {
   if (ids.length === 0) return;
+  const list = JSON.stringify(ids);
+  const chosen =
+    database.kind === "postgres"
+      ? sql`"deviceId" in (select (jsonb_array_elements_text(${list}::jsonb))::bigint)`
+      : sql`"deviceId" in (select value from json_each(${list}))`;
   await database.write(() =>
-    database.db
-      .updateTable("dispatch_occurrences")
-      .set((eb) => ({ state, tries: eb("tries", "+", 1), holder: null }))
-      .where("job", "=", job)
-      .where("holder", "=", holder)
-      .where("deviceId", "in", ids)
-      .execute(),
+    sql`update dispatch_occurrences set "state" = ${state}, "tries" = "tries" + 1, "holder" = null
+      where "job" = ${job} and "holder" = ${holder} and ${chosen}`.execute(database.db),
   );
 }
 

@@ -8,7 +8,7 @@ import { leaveShard, type Shard } from "./shards.ts";
 export type Outcome = Exclude<OccurrenceState, "sending" | "expired">;
 
 /** Outcomes written together: one statement per state for this many devices. */
-const batchSize = 500;
+const batchSize = 250;
 /** Outcomes waiting for their write after which applying waits for the write in progress. */
 const mostWaiting = 4 * batchSize;
 

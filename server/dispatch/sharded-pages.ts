@@ -3,7 +3,7 @@ import type { DeviceTable } from "../database/schema.ts";
 import type { DueDevice } from "../devices/devices.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
-import { endLeasesOfGoneProcesses, type Lease } from "./leases.ts";
+import { endLeasesOfGoneProcesses, forgetEndedLeases, type Lease } from "./leases.ts";
 import { claimOccurrences, retryPages } from "./occurrence-ledger.ts";
 import type { RunLedger } from "./run-ledger.ts";
 import { windowName } from "./run-summary.ts";
@@ -91,6 +91,7 @@ export async function* shardedPages(options: ShardedPagesOptions): AsyncGenerato
   try {
     const at = windowMoment(options.windowAt).getTime();
     await endLeasesOfGoneProcesses(database, clock.now());
+    await forgetEndedLeases(database, clock.now() - 86_400_000);
     const earlier = options.force
       ? []
       : await unfinishedWindows(

@@ -3,6 +3,7 @@ import type { Database } from "../database/database.ts";
 import type { DatabaseSchema, DeviceTable } from "../database/schema.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
+import { windowName } from "./run-summary.ts";
 
 /** The highest row id there can be: the last shard of a window reaches up to it. */
 export const highestId = 2_147_483_647;
@@ -105,6 +106,15 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
       .where("windowAt", "=", windowAt)
       .execute(),
   );
+  // The shards of windows more than a week old are of no more use, to a run or to an operator.
+  const weekAgo = windowName(new Date(options.at.getTime() - 8 * 86_400_000));
+  await database.write(() =>
+    database.db
+      .deleteFrom("dispatch_shards")
+      .where("job", "=", job)
+      .where("windowAt", "<", weekAgo)
+      .execute(),
+  );
   const shards = await cutShards(options);
   for (let start = 0; start < shards.length; start += 500) {
     const chunk = shards.slice(start, start + 500);
@@ -147,7 +157,7 @@ async function cutShards(
       count = 0;
     }
   };
-  for await (const page of dueDevicePages(database, table, at)) {
+  for await (const page of dueDevicePages(database, table, at, 5000, false, { idsOnly: true })) {
     for (const device of page) take(device.id);
   }
   // The last range reaches up to the highest id, so that devices registered later are in one too.

@@ -13,6 +13,11 @@ import { fcmAccessTokens, readServiceAccount } from "../push/fcm-v1/access-token
 import { fcmTransport } from "../push/fcm-v1/send.ts";
 import { legacyGcmTransport } from "../push/gcm-legacy/send.ts";
 import { http2Origin } from "../push/http2-origin.ts";
+import { http2Pool, mostConnections } from "../push/http2-pool.ts";
+import { sharedRate } from "../push/shared-rate.ts";
+
+/** The connections a setting asks for; 0 leaves it to the load, up to `mostConnections`. */
+const connectionsOf = (setting: number) => (setting === 0 ? mostConnections : setting);
 
 export interface TransportContext {
   database: Database;
@@ -94,15 +99,19 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
   } catch (error) {
     return { missing: `APNs is not configured: ${errorText(error)}; nothing sent` };
   }
-  const origin = http2Origin({
-    origin: apnsOrigin(settings),
-    ca,
-    cert: certPem,
-    key: certPem,
-    passphrase: certPem && settings.APNS_PASSPHRASE !== "" ? settings.APNS_PASSPHRASE : undefined,
-    connectTimeoutMs: context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS,
-    idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
-  });
+  const origin = http2Pool(
+    () =>
+      http2Origin({
+        origin: apnsOrigin(settings),
+        ca,
+        cert: certPem,
+        key: certPem,
+        passphrase: certPem && settings.APNS_PASSPHRASE !== "" ? settings.APNS_PASSPHRASE : undefined,
+        connectTimeoutMs: context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS,
+        idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+      }),
+    connectionsOf(settings.APNS_CONNECTIONS),
+  );
   let tokens: ReturnType<typeof apnsProviderTokens> | undefined;
   try {
     tokens =
@@ -123,6 +132,7 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
   return {
     transport: apnsHttp2Transport({
       origin,
+      inFlight: origin.inFlight,
       topic: settings.APNS_TOPIC,
       tokens,
       clock: context.clock,
@@ -154,13 +164,25 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
     );
     const ca = await trustedCas(settings.FCM_CA);
     const timeoutMs = context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS;
-    return {
-      transport: fcmTransport({
-        origin: http2Origin({
+    const fcmOrigin = http2Pool(
+      () =>
+        http2Origin({
           origin: url.origin,
           ca,
           connectTimeoutMs: timeoutMs,
           idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+        }),
+      connectionsOf(settings.FCM_CONNECTIONS),
+    );
+    return {
+      transport: fcmTransport({
+        origin: fcmOrigin,
+        inFlight: fcmOrigin.inFlight,
+        rate: sharedRate({
+          database: context.database,
+          name: `fcm ${account.project_id}`,
+          perMinute: settings.FCM_RATE_PER_MINUTE,
+          clock: context.clock,
         }),
         path: `${url.pathname}${url.search}`,
         url: url.toString(),

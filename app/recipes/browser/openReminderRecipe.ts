@@ -1,8 +1,8 @@
 import { byId } from "../../shell/elements.ts";
 import { gotoSection } from "../../shell/sections.ts";
 import { loadDataPage } from "./loadDataPage.ts";
-import { prepareRecipePanes, showRecipeTab } from "./recipeTabs.ts";
 import { setRecipesHeader } from "./recipesHeader.ts";
+import { prepareRecipePanes, showRecipeTab } from "./recipeTabs.ts";
 import { showRecipesSlide } from "./showRecipesSlide.ts";
 import { browser } from "./state.ts";
 

@@ -25,6 +25,8 @@ export interface ApnsHttp2Options {
   clock: DispatchClock;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
+  /** Requests in flight at once over every connection. */
+  inFlight?: number | undefined;
 }
 
 /**

@@ -3,7 +3,7 @@ import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
 import { plainReminder, type Reminder } from "../reminder.ts";
-import { sendEachDevice } from "../send-loop.ts";
+import { type SendRate, sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
 import { fcmAnswer, fcmLikelySetting } from "./answers.ts";
 
@@ -17,6 +17,10 @@ export interface FcmOptions {
   clock: DispatchClock;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
+  /** Requests in flight at once over every connection. */
+  inFlight?: number | undefined;
+  /** The project's send rate, shared by the dispatchers sending for it. */
+  rate?: SendRate | undefined;
 }
 
 /**
