@@ -10,12 +10,12 @@ import { deviceReady } from "./platform/deviceReady.ts";
 import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
 import { onReminderOpened } from "./platform/webPush.ts";
-import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
+import { exposePushCallbacks, onDeviceToken, onReminderRecipe, startPushRegistration } from "./push/index.ts";
 import {
   attachRecipeTabKeys,
   browserActions,
   leaveRecipe,
-  openRecipeFromReminder,
+  openReminderRecipe,
   showCategoryView,
   showRecipesSlide,
   watchCookMode,
@@ -109,12 +109,14 @@ function wireReminders(): void {
     },
   });
   onDeviceToken(acceptDeviceToken);
+  // A reminder that names tonight's recipe opens it in the recipe browser.
+  onReminderRecipe(openReminderRecipe);
 }
 
 /** A tapped Web Push reminder opens Recipes, or the recipe it names. */
 function openReminder(recipe: string | undefined): void {
-  gotoSection(2);
-  if (recipe !== undefined) openRecipeFromReminder(recipe);
+  if (recipe === undefined) gotoSection(2);
+  else openReminderRecipe(recipe);
 }
 
 function onDeviceReady(): void {

@@ -7,6 +7,7 @@ import { createDeviceWriter } from "./devices/device-writer.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
 import { registerDispatchRoutes } from "./dispatch-routes/dispatch-routes.ts";
+import { answerClientError } from "./operations/client-errors.ts";
 import { answerError, registerErrorAnswers } from "./operations/error-answers.ts";
 import { registerHealth } from "./operations/health.ts";
 import { createMetrics, type ServerMetrics } from "./operations/metrics.ts";
@@ -15,8 +16,8 @@ import { observedRunner } from "./operations/observed-runner.ts";
 import { serializeRequest } from "./operations/request-log.ts";
 import { registerSecurityHeaders } from "./operations/security-headers.ts";
 import type { ApnsConnect } from "./push/apns-binary/connection.ts";
-import { registerOpenedRoutes } from "./registration/opened-routes.ts";
 import { faultReport } from "./registration/fault-report.ts";
+import { registerOpenedRoutes } from "./registration/opened-routes.ts";
 import { registerRegistrationRoutes } from "./registration/registration-routes.ts";
 import { registerWebPushRoutes } from "./registration/webpush-routes.ts";
 import { serveApp } from "./static/serve-app.ts";
@@ -52,7 +53,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ...(options.logStream ? { stream: options.logStream } : {}),
       }
     : false;
-  const app = Fastify({ logger, frameworkErrors: answerError });
+  const app = Fastify({ logger, frameworkErrors: answerError, clientErrorHandler: answerClientError });
   const ownDatabase = options.database === undefined;
   const database = options.database ?? openConfiguredDatabase(settings);
   try {

@@ -13,9 +13,16 @@ import type { RecipeChooser } from "./push/tonights-recipe.ts";
 const usage = `usage: vorlo-server <command>
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
   migrate                            bring the database to the newest version
-  dispatch apns|gcm|webpush [--at <ISO time>] [--force] [--dry-run]
+  dispatch apns|gcm|webpush [--at <ISO time>] [--force] [--dry-run] [--allow-mass-removal]
                                      run one dispatch job once and print its output lines;
-                                     --force sends a window that another run has claimed
+                                     --force sends the window's devices again, sent or not;
+                                     --allow-mass-removal removes every token the service calls
+                                     dead, even when most answers say so
+  dispatch status apns|gcm|webpush [--at <ISO time or window>]
+                                     a window's totals, its shards and who holds them, its recipes
+                                     with due, sent, opened and the open rate (the latest window
+                                     laid out, and the latest windows' open rates, unless --at
+                                     names one, e.g. "2013-06-05 17:44")
   vapid-keys                         print a new VAPID key pair for Web Push (VAPID_PUBLIC_KEY and
                                      VAPID_PRIVATE_KEY lines, to put in the server's settings)
   sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
@@ -64,10 +71,17 @@ async function dispatch(args: string[]): Promise<number> {
       at: { type: "string" },
       "dry-run": { type: "boolean", default: false },
       force: { type: "boolean", default: false },
+      "allow-mass-removal": { type: "boolean", default: false },
     },
   });
   const { jobNames } = await import("./dispatch/jobs.ts");
   const { streamLines } = await import("./dispatch/line-writer.ts");
+  if (positionals[0] === "status") {
+    const [, job, ...extra] = positionals;
+    if (!jobNames.includes(job as JobName) || extra.length > 0)
+      throw new UsageError("dispatch status takes apns, gcm or webpush");
+    return dispatchStatus(job as JobName, values.at);
+  }
   const [name, ...rest] = positionals;
   if (!jobNames.includes(name as JobName) || rest.length > 0)
     throw new UsageError("dispatch takes apns, gcm or webpush");
@@ -83,10 +97,43 @@ async function dispatch(args: string[]): Promise<number> {
   }
 }
 
+/**
+ * Prints a window's totals and shards, and its reminders by recipe with how many were opened; the
+ * latest window laid out unless `at` names one, and then the latest windows' open rates too.
+ */
+async function dispatchStatus(job: JobName, at: string | undefined): Promise<number> {
+  const { openConfiguredDatabase } = await import("./database/database.ts");
+  const { windowName } = await import("./dispatch/run-summary.ts");
+  const { latestWindow, windowStatus } = await import("./dispatch/window-status.ts");
+  const { recentWindowLines, windowOpenLines } = await import("./dispatch/open-status.ts");
+  const named = at !== undefined && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(at) ? at : undefined;
+  const window = named ?? (at === undefined ? undefined : windowName(readAt(at)));
+  const settings = readSettings();
+  const database = openConfiguredDatabase(settings, { poolSize: 1, create: false });
+  try {
+    const shown = window ?? (await latestWindow(database, job));
+    if (shown === undefined) {
+      process.stdout.write(`no ${job} window has been laid out yet\n`);
+      return 0;
+    }
+    const lines = await windowStatus(database, job, shown, Date.now());
+    lines.push(...(await windowOpenLines(database, job, shown)));
+    // Asked for no window, the status also lists the latest ones, to compare their open rates.
+    if (window === undefined) lines.push(...(await recentWindowLines(database, job)));
+    process.stdout.write(`${lines.join("\n")}\n`);
+    return 0;
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    return 1;
+  } finally {
+    await database.close();
+  }
+}
+
 async function dispatchOnce(
   name: JobName,
   at: Date,
-  flags: { "dry-run": boolean; force: boolean },
+  flags: { "dry-run": boolean; force: boolean; "allow-mass-removal": boolean },
   settings: Settings,
   out: LineWriter,
   recipes: RecipeChooser,
@@ -99,7 +146,13 @@ async function dispatchOnce(
     // A SQLite file that is not there is refused rather than made: an empty new file would hide the
     // database the server has open, and there is nothing to send from it.
     // The due devices are read once each, in id order: SQLite's own default page cache is enough.
-    database = openConfiguredDatabase(settings, { poolSize: 2, create: false, pageCacheKb: 2000 });
+    // The server checks the file for damage at its start; a run reads its devices once and no more.
+    database = openConfiguredDatabase(settings, {
+      poolSize: 2,
+      create: false,
+      pageCacheKb: 2000,
+      integrityCheck: false,
+    });
     // The tables must exist even when nothing has started the server yet.
     await migrateToLatest(database);
   } catch (error) {
@@ -128,11 +181,12 @@ async function dispatchOnce(
       now: new Date(),
       dryRun: flags["dry-run"],
       force: flags.force,
+      allowMassRemoval: flags["allow-mass-removal"],
       signal: stopping.signal,
       recipes,
     });
     // A window another run has claimed is that run's to send: nothing went wrong here.
-    return summary.outcome === "done" || summary.outcome === "claimed-elsewhere" ? 0 : 1;
+    return summary.outcome === "done" ? 0 : 1;
   } finally {
     process.off("SIGTERM", stop);
     process.off("SIGINT", stop);

@@ -1,3 +1,4 @@
 export { exposePushCallbacks } from "./exposePushCallbacks.ts";
+export { onReminderRecipe } from "./openNamedRecipe.ts";
 export { startPushRegistration } from "./startPushRegistration.ts";
 export { onDeviceToken } from "./tokenDelivery.ts";

@@ -4,8 +4,8 @@ import { reminders } from "./state.ts";
 import { dayKey, notificationsKey, soundsKey } from "./storeKeys.ts";
 import { storeSoundsSwitch } from "./storeSoundsSwitch.ts";
 import { twelveHourTime } from "./timeText.ts";
-import { shortDayName, weekdays } from "./weekdays.ts";
 import { webPushAllowed } from "./webSubscription.ts";
+import { shortDayName, weekdays } from "./weekdays.ts";
 
 /** The day line from the stored day keys: " Mon Thu" for the default schedule. */
 function dayLine(): string {

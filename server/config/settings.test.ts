@@ -90,6 +90,16 @@ describe("settings", () => {
     ["postgres//vorlo:hunter2@db/vorlo", /^DATABASE_URL is not a valid postgres:\/\/ URL$/],
     ["postgresql:vorlo:hunter2@db/vorlo", /^DATABASE_URL is not a valid postgres:\/\/ URL$/],
     ["mysql:vorlo:hunter2@db/vorlo", /not a mysql: URL$/],
+    // As env files and copied lines leave values.
+    ['"postgres://vorlo:hunter2@db/vorlo"', /^DATABASE_URL is in quotes; give the value without them$/],
+    ["'postgres://vorlo:hunter2@db/vorlo'", /^DATABASE_URL is in quotes/],
+    ['postgres://vorlo:hunter2@db/vorlo"', /^DATABASE_URL is in quotes/],
+    [" postgres://vorlo:hunter2@db/vorlo", /^DATABASE_URL starts or ends with a space, tab or line break/],
+    ["\tvar/hunter2.sqlite", /^DATABASE_URL starts or ends with a space/],
+    ["postgres://vorlo:hunter2@db/vorlo\r", /^DATABASE_URL starts or ends with a space/],
+    ["DATABASE_URL=postgres://vorlo:hunter2@db/vorlo", /^DATABASE_URL holds DATABASE_URL= inside its value/],
+    ["postgres://vorlo:hunter2@db/vorloDATABASE_URL=x", /^DATABASE_URL holds DATABASE_URL= inside/],
+    ["var/hunter2\u0000.sqlite", /^DATABASE_URL holds a control character/],
   ])("refuses the database URL %s without showing it", (url, message) => {
     expect(() => readSettings({ DATABASE_URL: url })).toThrow(message);
     expect(() => readSettings({ DATABASE_URL: url })).not.toThrow(/hunter2/);

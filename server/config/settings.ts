@@ -99,6 +99,22 @@ const fcmSendUrl: SettingForm<string> = {
 const databaseUrl: SettingForm<string> = {
   accepts: "empty, a SQLite file path, a file: URL or a postgres:// URL",
   read(url) {
+    // What an env file or a copied line leaves around a value would otherwise be a part of a SQLite
+    // path: a folder named after the quoted URL, its password among them.
+    if (/^\s|\s$/.test(url)) {
+      throw new SettingsError("DATABASE_URL starts or ends with a space, tab or line break; remove it");
+    }
+    if (/^["'`]|["'`]$/.test(url)) {
+      throw new SettingsError("DATABASE_URL is in quotes; give the value without them");
+    }
+    if (/DATABASE_URL\s*=/i.test(url)) {
+      throw new SettingsError("DATABASE_URL holds DATABASE_URL= inside its value; give the value alone");
+    }
+    // A control character has no place in a path or a URL (a line of an env file run together).
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
+    if (/[\u0000-\u001f\u007f]/.test(url)) {
+      throw new SettingsError("DATABASE_URL holds a control character; give the value alone");
+    }
     if (/^postgres(ql)?(:|\/\/)/.test(url) && !/^postgres(ql)?:\/\//.test(url)) {
       throw new SettingsError("DATABASE_URL is not a valid postgres:// URL");
     }
@@ -311,6 +327,48 @@ export const settingDefinitions = [
     secret: true,
   },
   {
+    name: "DISPATCH_IDLE_TIMEOUT_MS",
+    form: milliseconds,
+    default: "20000",
+    description:
+      "How long a push service's connection may answer nothing while requests wait on it (and how long an access token request may take). A silent connection is closed and replaced once; when the new one is silent too, the run sends nothing more through it and counts the devices left as failed.",
+  },
+  {
+    name: "DISPATCH_DEADLINE_MS",
+    form: milliseconds,
+    default: "720000",
+    description:
+      "How long one dispatch run may take in all (12 minutes, so that it never meets the next window): at the deadline it gives up the requests in flight, takes no further device and writes its closing line.",
+  },
+  {
+    name: "REMOVAL_BRAKE_FIRST_ANSWERS",
+    form: wholeNumber(1, 1_000_000),
+    default: "200",
+    description:
+      "How many of a run's first answers are judged before any token is removed (see REMOVAL_BRAKE_FIRST_PERCENT).",
+  },
+  {
+    name: "REMOVAL_BRAKE_FIRST_PERCENT",
+    form: wholeNumber(0, 100),
+    default: "50",
+    description:
+      "When more than this percentage of a run's first answers say the token is dead, the run removes no token, keeps every row, names the setting that is likely wrong (APNS_TOPIC, APNS_ENVIRONMENT, the FCM_CREDENTIALS project) and fails; dispatch --allow-mass-removal removes them all the same.",
+  },
+  {
+    name: "REMOVAL_BRAKE_MIN_REMOVALS",
+    form: wholeNumber(1, 1_000_000),
+    default: "10",
+    description:
+      "A run that would remove fewer tokens than this is never braked, so that a window with a device or two due still removes a dead token.",
+  },
+  {
+    name: "REMOVAL_BRAKE_RUN_PERCENT",
+    form: wholeNumber(0, 100),
+    default: "95",
+    description:
+      "When more than this percentage of all a run's answers so far say the token is dead, the run stops removing tokens and fails, as for REMOVAL_BRAKE_FIRST_PERCENT.",
+  },
+  {
     name: "DISPATCH_SCHEDULE",
     form: onOff,
     default: "on",
@@ -330,6 +388,54 @@ export const settingDefinitions = [
     default: "",
     description:
       "The server's own https address as phones reach it, such as `https://vorlo.example.com`. Android reminders show the dish's picture from `<PUBLIC_URL>/imgs/recipes/…` in the push plugin's big-picture style; empty: they carry no picture. `http://` is taken for 127.0.0.1 or localhost only (the sandbox).",
+  },
+  {
+    name: "DISPATCH_SHARD_SIZE",
+    form: wholeNumber(1, 10_000_000),
+    default: "10000",
+    description:
+      "Due devices per shard: a window's due devices are cut into contiguous id ranges of this many, each sent by one dispatcher at a time, so several `dispatch` commands or `serve` schedulers on one database share a window.",
+  },
+  {
+    name: "DISPATCH_LEASE_MS",
+    form: milliseconds,
+    default: "60000",
+    description:
+      "How long a dispatcher's hold on its shards and on the devices in flight lasts without being renewed; after it, another dispatcher takes them over (at once when the holder's process on the same machine is gone).",
+  },
+  {
+    name: "DISPATCH_LEASE_RENEW_MS",
+    form: milliseconds,
+    default: "15000",
+    description: "How often a running dispatcher renews its lease; well under `DISPATCH_LEASE_MS`.",
+  },
+  {
+    name: "DISPATCH_VALID_FOR_MINUTES",
+    form: wholeNumber(1, 10_080),
+    default: "120",
+    description:
+      "How long after its time a reminder is still worth sending: failed devices, and windows a run left unfinished, are tried again by the following runs until then; past it they are counted expired.",
+  },
+  {
+    name: "APNS_CONNECTIONS",
+    form: wholeNumber(0, 64),
+    default: "0",
+    description:
+      "HTTP/2 connections to Apple a dispatch process opens at most, each carrying up to 100 requests at once (fewer when Apple's SETTINGS_MAX_CONCURRENT_STREAMS says so); another is opened only when every open one is full. 0: up to 8.",
+  },
+  {
+    name: "FCM_CONNECTIONS",
+    form: wholeNumber(0, 64),
+    default: "0",
+    description:
+      "HTTP/2 connections to FCM a dispatch process opens at most, each carrying up to 100 requests at once (fewer when FCM's SETTINGS_MAX_CONCURRENT_STREAMS says so); another is opened only when every open one is full. 0: up to 8.",
+  },
+  {
+    name: "FCM_RATE_PER_MINUTE",
+    form: wholeNumber(1, 100_000_000),
+    default: "600000",
+    description:
+      "FCM messages per minute for the project, shared through the database by every dispatcher sending for it (FCM's default quota is 600,000 a minute).",
   },
   {
     name: "WORKERS",

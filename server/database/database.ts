@@ -11,11 +11,10 @@ import { realWaitClock, type WaitClock, waitOutLocks } from "./lock-wait.ts";
 import { discardingUnansweredClients } from "./postgres-pool.ts";
 import type { DatabaseSchema } from "./schema.ts";
 import {
-  checkSameFile,
-  type FileIdentity,
-  fileIdentity,
   prepareSqliteFile,
   requireExistingFile,
+  requireSoundFile,
+  sqliteFileGuard,
   sqliteOpenFailure,
 } from "./sqlite-file.ts";
 
@@ -29,7 +28,13 @@ export interface Database {
    * another process's lock in short asynchronous steps; on PostgreSQL a timeout or a lost connection
    * becomes a DatabaseUnavailableError, as the lock wait's end does.
    */
-  write<T>(run: () => Promise<T>): Promise<T>;
+  write<T>(run: () => Promise<T>, limits?: WriteLimits): Promise<T>;
+  /**
+   * SQLite: the clock and the time a write waits for another process's lock, so that a caller that
+   * queues writes can count the time in its queue against the same limit. Undefined on PostgreSQL,
+   * whose statement timeout bounds each statement.
+   */
+  readonly lockWait?: { clock: WaitClock; limitMs: number } | undefined;
   /**
    * The rows of a select as arrays of their values in the order of its select list. Reading many rows
    * this way spares the driver making an object of each, which costs more than reading them.
@@ -40,6 +45,11 @@ export interface Database {
   /** This database without statement time limits, for migrations, which may take long; close it after. */
   forMigrations(): Database;
   close(): Promise<void>;
+}
+
+export interface WriteLimits {
+  /** SQLite: wait at most this long for another process's lock (never more than the database's own limit). */
+  lockWaitMs?: number;
 }
 
 export const defaultSqliteFile = "var/vorlo.sqlite";
@@ -105,6 +115,8 @@ export interface OpenOptions {
    * its pages once each has no use for a big one, and it counts in the process's memory.
    */
   pageCacheKb?: number;
+  /** SQLite: check the file for damage before using it (true unless told). */
+  integrityCheck?: boolean;
 }
 
 const defaultLockWaitMs = 5000;
@@ -123,13 +135,16 @@ function openSqlite(file: string, options: OpenOptions): Database {
   // Setting up may wait for another process's lock: nothing is being served yet.
   sqlite.pragma("busy_timeout = 5000");
   prepareSqliteFile(sqlite, file);
+  if (!inMemory && options.integrityCheck !== false) requireSoundFile(sqlite, file);
   // From here on a lock is waited for by `write`, in steps that leave the event loop free; SQLite's own
   // wait would stop every request of the process, the app's files and the clock page too.
   sqlite.pragma("busy_timeout = 0");
   // A negative cache_size is a size in KiB.
   if (options.pageCacheKb !== undefined)
     sqlite.pragma(`cache_size = ${-Math.max(1, Math.floor(options.pageCacheKb))}`);
-  const opened: FileIdentity | undefined = inMemory ? undefined : fileIdentity(file);
+  const guard = inMemory
+    ? undefined
+    : sqliteFileGuard(file, () => Number(sqlite.pragma("page_count", { simple: true })));
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
   });
@@ -137,15 +152,15 @@ function openSqlite(file: string, options: OpenOptions): Database {
   const arrayStatements = new Map<string, BetterSqlite3.Statement>();
   const lockWaitMs = options.statementTimeoutMs || defaultLockWaitMs;
   const clock = options.waitClock ?? realWaitClock;
-  const sameFile = async () => {
-    if (opened !== undefined) await checkSameFile(file, opened);
-  };
+  const sameFile = async () => guard?.();
   const database: Database = {
     kind: "sqlite",
     db,
-    async write(run) {
+    lockWait: { clock, limitMs: lockWaitMs },
+    async write(run, limits) {
       await sameFile();
-      return waitOutLocks(run, lockWaitMs, clock);
+      const limitMs = Math.max(0, Math.min(lockWaitMs, limits?.lockWaitMs ?? lockWaitMs));
+      return waitOutLocks(run, limitMs, clock);
     },
     rows(query) {
       const { sql, parameters } = query.compile();
@@ -203,8 +218,13 @@ function openPostgres(url: string, options: OpenOptions): Database {
       ? { ["statement_timeout"]: statementTimeoutMs, ["query_timeout"]: answerTimeoutMs(statementTimeoutMs) }
       : {}),
   });
-  // An idle client that loses its connection must not take the process down; the next query reports it.
+  // A client that loses its connection (the server restarted or went away) must not take the process
+  // down, idle in the pool or checked out by a query or a transaction: the query in progress, or the
+  // next one, reports the fault.
   pool.on("error", () => {});
+  pool.on("connect", (client) => {
+    client.on("error", () => {});
+  });
   const db = new Kysely<DatabaseSchema>({
     dialect: new PostgresDialect({ pool: discardingUnansweredClients(pool) }),
   });

@@ -50,8 +50,9 @@ describe.each(backends)("the device tables on $name", (backend) => {
     expect(await migrateToLatest(database)).toEqual([
       "002-dispatch-claims",
       "003-device-zones",
-      "004-window-recipes",
-      "005-webpush-devices",
+      "004-occurrence-record",
+      "005-window-recipes",
+      "006-webpush-devices",
     ]);
     expect(await readDevices(database, "settings")).toMatchObject([
       {

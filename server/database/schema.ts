@@ -46,6 +46,60 @@ export interface DispatchClaimRow {
   windowAt: string;
   /** When the run claimed it, an ISO time. */
   claimedAt: string;
+  /** The dispatcher laying out (or that laid out) the window's shards. */
+  holder: Generated<string | null>;
+  /** 1 once the window's shards are all written. */
+  laidOut: Generated<number>;
+}
+
+/** What happened to a device's latest reminder occurrence; see the migration that makes the table. */
+export type OccurrenceState = "sending" | "sent" | "failed" | "removed" | "expired";
+
+export interface DispatchOccurrenceRow {
+  job: string;
+  deviceId: number;
+  /** The occurrence's local date and minute (UTC without a zone), as 2013-06-05 17:44. */
+  occurrence: string;
+  /** When the occurrence was due, milliseconds since 1970. */
+  dueAt: number;
+  /** The window that first took this occurrence. */
+  windowAt: string;
+  state: OccurrenceState;
+  tries: Generated<number>;
+  holder: string | null;
+}
+
+/** A running dispatcher and the end of its lease, milliseconds since 1970. */
+export interface DispatchHolderRow {
+  holder: string;
+  job: string;
+  host: string;
+  /** The machine's id: a holder's process is looked for only on its own machine. */
+  machine: string;
+  pid: number;
+  startedAt: number;
+  leaseUntil: number;
+}
+
+/** A contiguous range of a window's device ids, sent by one holder at a time. */
+export interface DispatchShardRow {
+  job: string;
+  windowAt: string;
+  firstId: number;
+  lastId: number;
+  /** Due devices in the range when the window was laid out. */
+  planned: number;
+  state: "free" | "taken" | "done";
+  holder: string | null;
+  /** How often the shard was taken from a holder whose lease had ended. */
+  takeovers: Generated<number>;
+}
+
+/** Sends counted in one minute under a shared rate. */
+export interface DispatchRateRow {
+  name: string;
+  minute: number;
+  used: number;
 }
 
 /** What one window's reminders named and what became of them: one row per job, window and recipe. */
@@ -73,6 +127,10 @@ export interface DatabaseSchema {
   settings_andro: DeviceRow;
   webpush_devices: WebPushDeviceRow;
   dispatch_claims: DispatchClaimRow;
+  dispatch_occurrences: DispatchOccurrenceRow;
+  dispatch_holders: DispatchHolderRow;
+  dispatch_shards: DispatchShardRow;
+  dispatch_rates: DispatchRateRow;
   push_credentials: PushCredentialRow;
   window_recipes: WindowRecipeRow;
 }

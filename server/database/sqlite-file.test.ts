@@ -1,8 +1,9 @@
 import { execFile, spawnSync } from "node:child_process";
-import { chmodSync, existsSync, mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { apnsToken, insertDevices } from "../testing/devices.ts";
 import { openDatabase } from "./database.ts";
 import { migrateToLatest } from "./migrate.ts";
 
@@ -74,6 +75,32 @@ describe("serve on a SQLite file this process cannot write", () => {
     chmodSync(dir, 0o755);
     expect(result).toMatchObject({ code: 1, stdout: "" });
     expect(result.stderr).toMatch(line);
+  });
+});
+
+describe("serve on a damaged SQLite file", () => {
+  it("refuses to start in one line, naming the file", async () => {
+    const { dir, file } = await migratedFile();
+    const database = openDatabase(file);
+    await insertDevices(
+      database,
+      "settings",
+      Array.from({ length: 2000 }, (_, i) => ({ devToken: apnsToken(i + 1), frequency: 1, monday: 1 })),
+    );
+    await database.close();
+    // Pages in the middle of the file overwritten, as a copy over it while it was written leaves them.
+    const fd = openSync(file, "r+");
+    writeSync(fd, Buffer.alloc(8192, 0x5a), 0, 8192, 3 * 4096);
+    closeSync(fd);
+    // The server runs as another user (see unprivileged) who may otherwise write the file.
+    chmodSync(dir, 0o777);
+    chmodSync(file, 0o666);
+    const result = await serve(file);
+    chmodSync(dir, 0o755);
+    expect(result).toMatchObject({ code: 1, stdout: "" });
+    expect(result.stderr).toMatch(
+      /^the SQLite file \S+vorlo\.sqlite is damaged \(.+\); restore it from a backup\n$/,
+    );
   });
 });
 

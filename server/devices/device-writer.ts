@@ -1,5 +1,5 @@
 import type { Database } from "../database/database.ts";
-import { isDatabaseFault } from "../database/database-faults.ts";
+import { DatabaseUnavailableError, isDatabaseFault } from "../database/database-faults.ts";
 import type { DeviceTable } from "../database/schema.ts";
 import { recordDevice, recordDevices, type Schedule, type SubscriptionKeys } from "./devices.ts";
 import type { LocalSchedule } from "./local-schedule.ts";
@@ -23,6 +23,8 @@ interface Pending {
   enrolledAt: string;
   local: LocalSchedule | undefined;
   keys: SubscriptionKeys | undefined;
+  /** SQLite: when the request has waited the whole lock limit, queueing included (on the lock clock). */
+  deadline: number;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -39,47 +41,82 @@ const maxBatch = 500;
 export function createDeviceWriter(database: Database): DeviceWriter {
   let queue: Pending[] = [];
   let writing = false;
+  const { lockWait } = database;
 
-  async function writeTable(table: DeviceTable, pending: Pending[]): Promise<void> {
-    // The same token twice in one statement would be refused; the later request wins, as it would alone.
-    const latest = new Map<string, Pending>();
-    for (const item of pending) latest.set(item.token, item);
-    try {
-      await database.write(() =>
-        recordDevices(
-          database.db,
-          table,
-          [...latest.values()].map(({ token, schedule, enrolledAt, local, keys }) => ({
-            token,
-            schedule,
-            enrolledAt,
-            local,
-            keys,
-          })),
-        ),
+  /**
+   * Gives up the requests that have waited the whole lock limit, queueing included, and returns the
+   * rest: under a lock held by another process each request is answered within the limit, rather
+   * than waiting it out again behind every batch before its own.
+   */
+  function unexpired(pending: Pending[]): Pending[] {
+    if (lockWait === undefined) return pending;
+    const now = lockWait.clock.now();
+    const left = pending.filter((item) => item.deadline > now);
+    if (left.length < pending.length) {
+      const error = new DatabaseUnavailableError(
+        `the SQLite database stayed locked by another connection for ${lockWait.limitMs} ms, queueing included`,
       );
-      for (const item of pending) item.resolve();
-    } catch (error) {
-      // A database that cannot be written now would refuse each row too, after as long a wait.
-      if (isDatabaseFault(error)) {
-        for (const item of pending) item.reject(error);
-        return;
-      }
-      for (const item of pending) {
-        await database
-          .write(() =>
-            recordDevice(
+      for (const item of pending) if (item.deadline <= now) item.reject(error);
+    }
+    return left;
+  }
+
+  async function writeTable(table: DeviceTable, queued: Pending[]): Promise<void> {
+    let pending = unexpired(queued);
+    while (pending.length > 0) {
+      // The same token twice in one statement would be refused; the later request wins, as it would alone.
+      const latest = new Map<string, Pending>();
+      for (const item of pending) latest.set(item.token, item);
+      const lockWaitMs =
+        lockWait === undefined
+          ? undefined
+          : Math.min(...pending.map((item) => item.deadline)) - lockWait.clock.now();
+      try {
+        await database.write(
+          () =>
+            recordDevices(
               database.db,
               table,
-              item.token,
-              item.schedule,
-              item.enrolledAt,
-              item.local,
-              item.keys,
+              [...latest.values()].map(({ token, schedule, enrolledAt, local, keys }) => ({
+                token,
+                schedule,
+                enrolledAt,
+                local,
+                keys,
+              })),
             ),
-          )
-          .then(item.resolve, item.reject);
+          lockWaitMs === undefined ? undefined : { lockWaitMs },
+        );
+        for (const item of pending) item.resolve();
+        return;
+      } catch (error) {
+        // The oldest requests have had their wait; the others try again for what is left of theirs.
+        if (error instanceof DatabaseUnavailableError && lockWait !== undefined) {
+          const left = unexpired(pending);
+          if (left.length < pending.length) {
+            pending = left;
+            continue;
+          }
+        }
+        await writeEach(table, pending, error);
+        return;
       }
+    }
+  }
+
+  /** After a batch's statement failed: each row alone, so that only a failing row's request fails. */
+  async function writeEach(table: DeviceTable, pending: Pending[], error: unknown): Promise<void> {
+    // A database that cannot be written now would refuse each row too, after as long a wait.
+    if (isDatabaseFault(error)) {
+      for (const item of pending) item.reject(error);
+      return;
+    }
+    for (const item of pending) {
+      await database
+        .write(() =>
+          recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt, item.local, item.keys),
+        )
+        .then(item.resolve, item.reject);
     }
   }
 
@@ -100,7 +137,8 @@ export function createDeviceWriter(database: Database): DeviceWriter {
   return {
     record(table, token, schedule, enrolledAt, local, keys) {
       return new Promise((resolve, reject) => {
-        queue.push({ table, token, schedule, enrolledAt, local, keys, resolve, reject });
+        const deadline = lockWait === undefined ? 0 : lockWait.clock.now() + lockWait.limitMs;
+        queue.push({ table, token, schedule, enrolledAt, local, keys, deadline, resolve, reject });
         if (writing) return;
         // Start after the requests that arrived with this one have been read, so they share the write.
         writing = true;

@@ -55,8 +55,9 @@ const subscriptionColumns = [...scheduleColumns, "p256dh", "auth"] as const;
 
 /**
  * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
- * first requests at once still make one row; `dateEnrolled` is written only when a row is created.
- * The tokens must be distinct.
+ * first requests at once still make one row. `dateEnrolled` follows the phone: every registration
+ * writes when the token was last registered, so that an answer saying the token lapsed at a moment
+ * before it is about an earlier install of the app, and the row stays. The tokens must be distinct.
  */
 export async function recordDevices(
   db: Kysely<DatabaseSchema>,
@@ -65,7 +66,7 @@ export async function recordDevices(
 ): Promise<void> {
   if (records.length === 0) return;
   const subscriptions = table === "webpush_devices";
-  const written = subscriptions ? subscriptionColumns : scheduleColumns;
+  const written = [...(subscriptions ? subscriptionColumns : scheduleColumns), "dateEnrolled" as const];
   await db
     .insertInto(table)
     .values(
@@ -84,8 +85,8 @@ export async function recordDevices(
         .doUpdateSet((eb) =>
           Object.fromEntries(written.map((column) => [column, eb.ref(`excluded.${column}` as never)])),
         )
-        // A phone sends its schedule at every start, mostly unchanged: such a row is left as it is,
-        // which spares the write of the row and of each of its index entries.
+        // A phone sends its schedule at every start, mostly unchanged: a row registered again within
+        // the same second is left as it is, which spares the write of the row.
         .where((eb) =>
           eb.or(
             written.map((column) =>
@@ -136,6 +137,17 @@ export async function subscriptionKeys(
   return keys;
 }
 
+/** A reminder occurrence of one device: its label (local date and minute) and when it was due. */
+export interface DeviceOccurrence {
+  label: string;
+  dueAt: number;
+  /**
+   * The local date the reminder falls on, by which tonight's recipe is chosen: the date in the
+   * device's zone, or in New South Wales for a device without one.
+   */
+  localDate?: string;
+}
+
 /** What one reminder carries, prepared once for all the devices it goes to (made in server/push/reminder.ts). */
 export interface Reminder {
   /** The recipe's page, empty for a reminder that names none. */
@@ -149,54 +161,78 @@ export interface Reminder {
 }
 
 /**
- * A due device as dispatch reads it: its row id, its token, its zone and minute (from which its
- * reminder's local date is told) and, when asked for, its enrolment time (NSW wall clock). `reminder`
- * is what the run sends it, given once its local date is known.
+ * A due device as dispatch reads it: its row id, its token, when asked for its enrolment time (NSW
+ * wall clock), and the reminder occurrence the run sends it.
  */
 export interface DueDevice {
   id: number;
   token: string;
   enrolledAt?: string;
-  /** The phone's zone, or null for a device due by its UTC columns alone. */
-  zone?: string | null;
-  /** The reminder's minute of the UTC day (`frequency`). */
-  utcMinute?: number;
-  /** The reminder's minute of the local day in `zone` (`localFrequency`). */
-  localMinute?: number;
+  occurrence?: DeviceOccurrence;
+  /** Which part of its run the device was taken in, for the run's own bookkeeping. */
+  part?: number;
+  /** What the run sends it: tonight's recipe of its local date. */
   reminder?: Reminder;
 }
 
 /** A condition on a device table's rows, for the WHERE of a selection. */
 export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
 
-const scheduleOfDue = ["zone", "frequency", "localFrequency"] as const;
+/** How a selection reads its rows: with the enrolment time, and the occurrence each row is due for. */
+export interface DueReading {
+  withEnrolment?: boolean;
+  /** The occurrence of a row from its zone, UTC minute and local minute; read only when given. */
+  occurrenceOf?:
+    | ((zone: string | null, frequency: number, localFrequency: number) => DeviceOccurrence)
+    | undefined;
+  /** The highest id read. */
+  lastId?: number | undefined;
+  /** Read the ids alone (the tokens are left empty), for counting devices out into ranges. */
+  idsOnly?: boolean | undefined;
+}
 
 /**
  * The columns a selection reads, in this order. The enrolment time only when it is asked for: making
  * its text for a million rows costs as much as reading their tokens.
  */
-const dueColumns = (withEnrolment: boolean) =>
-  withEnrolment
-    ? (["id", "devToken", ...scheduleOfDue, "dateEnrolled"] as const)
-    : (["id", "devToken", ...scheduleOfDue] as const);
+function dueColumns(reading: DueReading) {
+  const columns: Array<"id" | "devToken" | "dateEnrolled" | "zone" | "frequency" | "localFrequency"> =
+    reading.idsOnly ? ["id"] : ["id", "devToken"];
+  if (reading.idsOnly) return columns;
+  if (reading.withEnrolment) columns.push("dateEnrolled");
+  if (reading.occurrenceOf) columns.push("zone", "frequency", "localFrequency");
+  return columns;
+}
 
 /** Due devices from rows of `dueColumns`. */
-function dueDevices(rows: unknown[][], withEnrolment: boolean): DueDevice[] {
+function dueDevices(rows: unknown[][], reading: DueReading): DueDevice[] {
   const devices = new Array<DueDevice>(rows.length);
+  if (reading.idsOnly) {
+    for (let i = 0; i < rows.length; i++) devices[i] = { id: (rows[i] as [number])[0], token: "" };
+    return devices;
+  }
+  const withEnrolment = reading.withEnrolment === true;
+  const occurrenceOf = reading.occurrenceOf;
+  const at = withEnrolment ? 3 : 2;
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as [number, string, string | null, number, number, string?];
-    const device: DueDevice = {
-      id: row[0],
-      token: row[1],
-      zone: row[2],
-      utcMinute: Number(row[3]),
-      localMinute: Number(row[4]),
-    };
-    if (withEnrolment) device.enrolledAt = row[5];
+    const row = rows[i] as [number, string, ...unknown[]];
+    const device: DueDevice = withEnrolment
+      ? { id: row[0], token: row[1], enrolledAt: row[2] as string }
+      : { id: row[0], token: row[1] };
+    if (occurrenceOf !== undefined) {
+      device.occurrence = occurrenceOf(
+        row[at] as string | null,
+        row[at + 1] as number,
+        row[at + 2] as number,
+      );
+    }
     devices[i] = device;
   }
   return devices;
 }
+
+const readingOf = (reading: DueReading | boolean): DueReading =>
+  typeof reading === "boolean" ? { withEnrolment: reading } : reading;
 
 /** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
 export async function selectDevicesAfter(
@@ -205,28 +241,32 @@ export async function selectDevicesAfter(
   condition: DeviceCondition,
   afterId: number,
   limit: number,
-  withEnrolment = false,
+  reading: DueReading | boolean = false,
 ): Promise<DueDevice[]> {
-  const query = database.db
+  const how = readingOf(reading);
+  let query = database.db
     .selectFrom(table)
-    .select(dueColumns(withEnrolment))
+    .select(dueColumns(how))
     .where(condition)
-    .where("id", ">", afterId)
-    .orderBy("id")
-    .limit(limit);
-  return dueDevices(await database.rows(query), withEnrolment);
+    .where("id", ">", afterId);
+  if (how.lastId !== undefined) query = query.where("id", "<=", how.lastId);
+  return dueDevices(await database.rows(query.orderBy("id").limit(limit)), how);
 }
 
-/** Up to `limit` rows that meet `condition`, in whatever order the database finds them. */
+/** Up to `limit` rows that meet `condition` (above `afterId`), in whatever order the database finds them. */
 export async function selectDevices(
   database: Database,
   table: DeviceTable,
   condition: DeviceCondition,
   limit: number,
-  withEnrolment = false,
+  reading: DueReading | boolean = false,
+  afterId?: number,
 ): Promise<DueDevice[]> {
-  const query = database.db.selectFrom(table).select(dueColumns(withEnrolment)).where(condition).limit(limit);
-  return dueDevices(await database.rows(query), withEnrolment);
+  const how = readingOf(reading);
+  let query = database.db.selectFrom(table).select(dueColumns(how)).where(condition);
+  if (afterId !== undefined) query = query.where("id", ">", afterId);
+  if (how.lastId !== undefined) query = query.where("id", "<=", how.lastId);
+  return dueDevices(await database.rows(query.limit(limit)), how);
 }
 
 /** Deletes the rows of these ids; returns how many there were. */

@@ -4,8 +4,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
+import { mostConnections, streamsPerConnection } from "../push/http2-pool.ts";
 import { reminderRecipe } from "../push/reminder-recipes.ts";
-import { http2Concurrency } from "../push/send-loop.ts";
 import { recipeChooser } from "../push/tonights-recipe.ts";
 import { startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
 import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
@@ -17,6 +17,7 @@ import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
+import { testServer } from "../testing/test-server.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
 import { windowRecipeTotals } from "./window-recipes.ts";
 
@@ -128,12 +129,13 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(request?.headers.authorization).toBe(`key=${apiKey}`);
       expect(request?.headers["content-type"]).toBe("application/json");
       expect(request?.body).toBe(
-        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"data":${data}}`,
+        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"collapse_key":"reminder 2013-06-05","data":${data}}`,
       );
+      // Removals of dead tokens wait for the end of the run, when the brake knows the answers are sound.
       expect(lines.slice(1)).toEqual([
-        "Removed id-2-gone (NotRegistered)",
         "Replaced id-3 with its new token id-3-new",
         "Removed id-1-old (the device is enrolled again as id-1)",
+        "Removed id-2-gone (NotRegistered)",
         closing("4 due, 3 sent, 1 removed, 0 failed", "gcm"),
       ]);
       expect(summary.outcome).toBe("done");
@@ -142,6 +144,26 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         "id-late",
         "id-3-new",
       ]);
+    });
+
+    it("writes the service's answer with the new ids it names shortened", async () => {
+      const newId = `APA91b${"n".repeat(147)}`;
+      const service = await startFakeGcmService({
+        answer: () => ({
+          status: 200,
+          body: `{"success":1,"canonical_ids":1,"results":[{"message_id":"0:1","registration_id":"${newId}"}]}`,
+        }),
+      });
+      closers.push(service.close);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-old", frequency: 1050, wednesday: 1 },
+      ]);
+      const { lines } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
+      expect(lines[0]).toBe(
+        '{"success":1,"canonical_ids":1,"results":[{"message_id":"0:1","registration_id":"APA91bnn…"}]}',
+      );
+      expect(lines.join("\n")).not.toContain(newId);
+      expect((await readDevices(database, "settings_andro")).map((row) => row.devToken)).toEqual([newId]);
     });
 
     it("retries a 503 on the second of three batches, within the run's retry time", async () => {
@@ -221,20 +243,22 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(summary.outcome).toBe("not configured");
     });
 
-    it("claims its window: a second run of it sends nothing, --force sends it again", async () => {
+    it("two runs of one window at once send each device once; --force sends it again", async () => {
       const service = await startFakeGcmService();
       closers.push(service.close);
-      await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-1", frequency: 1050, wednesday: 1 },
+        { devToken: "id-2", frequency: 1051, wednesday: 1 },
+      ]);
       const env = { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url };
       const runs = await Promise.all([run("gcm", env), run("gcm", env)]);
-      expect(runs.map(({ summary }) => summary.outcome).sort()).toEqual(["claimed-elsewhere", "done"]);
-      const other = runs.find(({ summary }) => summary.outcome === "claimed-elsewhere");
-      expect(other?.lines).toEqual([
-        "gcm window 2013-06-05 17:44 UTC is claimed by another run; nothing sent (--force sends it again)",
-      ]);
-      expect(service.requests).toHaveLength(1);
-      expect((await run("gcm", env, { force: true })).summary.outcome).toBe("done");
-      expect(service.requests).toHaveLength(2);
+      expect(runs.map(({ summary }) => summary.outcome)).toEqual(["done", "done"]);
+      expect(runs.reduce((sum, { summary }) => sum + summary.sent, 0)).toBe(2);
+      const sent = service.requests.flatMap((request) => JSON.parse(request.body).registration_ids);
+      expect(sent.sort()).toEqual(["id-1", "id-2"]);
+      // A third run of the window finds nothing left to send.
+      expect((await run("gcm", env)).lines).toEqual([closing("0 due, 0 sent, 0 removed, 0 failed", "gcm")]);
+      expect((await run("gcm", env, { force: true })).summary).toMatchObject({ outcome: "done", sent: 2 });
       // The other job's window of the same minute is its own.
       expect((await run("apns", {})).summary.outcome).toBe("not configured");
     });
@@ -268,7 +292,9 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         }),
       ).toEqual([
         [["london"], "rs-2", "Spaghetti Bolognese — ready in about 2½ hours. Tap for the recipe."],
-        [["sydney", "no-zone"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
+        // One recipe, but two occurrences (Thursday in Sydney, Wednesday in UTC), each its collapse key.
+        [["sydney"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
+        [["no-zone"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
       ]);
       expect(await windowRecipeTotals(database, "gcm")).toEqual([
         { windowAt: "2013-06-05 17:44", recipe: "rs-2", due: 1, sent: 1, opened: 0 },
@@ -296,7 +322,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       const gcm = await run("gcm", env, { dryRun: true });
       expect(apns.lines).toEqual([
         `Dry run: each frame is ${Buffer.byteLength(apnsBody) + 37} bytes with the payload ${apnsBody}`,
-        `Would send to ${apnsToken(7)}`,
+        "Would send to 00000000…",
         'Skipped a token that is not 64 hexadecimal digits: "short"',
         closing("2 due, 0 sent, 0 removed, 1 failed (dry run)"),
       ]);
@@ -306,6 +332,30 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       ]);
       expect(service.requests).toEqual([]);
       expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
+    });
+
+    it.each([
+      ["binary APNs", "apns", {}],
+      ["APNs over HTTP/2", "apns", "http2"],
+      ["FCM v1", "gcm", "fcm"],
+      ["legacy GCM", "gcm", {}],
+    ] as const)("a dry run through %s shows each token shortened", async (_, job, kind) => {
+      const long = job === "apns" ? "ab".repeat(32) : `APA91b${"x".repeat(147)}`;
+      await insertDevices(database, job === "apns" ? "settings" : "settings_andro", [
+        { devToken: long, frequency: 1050, wednesday: 1 },
+      ]);
+      let env: Record<string, string> = {};
+      if (kind === "http2") env = http2Env("https://127.0.0.1:9");
+      if (kind === "fcm") {
+        const service = await startFcmService({ certs });
+        closers.push(service.close);
+        const file = join(files, `dry-account-${Math.random()}.json`);
+        writeFileSync(file, service.account.json);
+        env = { FCM_CREDENTIALS: file, FCM_SEND_URL: service.sendUrl };
+      }
+      const { lines } = await run(job, env, { dryRun: true });
+      expect(lines.join("\n")).not.toContain(long);
+      expect(lines.join("\n")).toContain(`${long.slice(0, 8)}…`);
     });
 
     it("a run brings the UTC columns of zoned devices to their zone's offset of the present; a dry run leaves them", async () => {
@@ -343,16 +393,17 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(await utcColumns()).toEqual([390, 1, 660]);
     });
 
-    it("a database failure writes the database's text, sends nothing and gives the window back", async () => {
+    it("a database failure stops the run, sends nothing and names the fault in the closing line", async () => {
       const service = await startFakeGcmService();
       closers.push(service.close);
       await database.db.schema.dropTable("settings_andro").execute();
       const { lines, summary } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
       expect(summary.outcome).toBe("failed");
-      expect(lines[0]).toMatch(/settings_andro/);
-      expect(lines[1]).toBe(closing("0 due, 0 sent, 0 removed, 0 failed", "gcm"));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        /^gcm window 2013-06-05 17:44 UTC: 0 due, 0 sent, 0 removed, 0 failed \(stopped: .*settings_andro/,
+      );
       expect(service.requests).toEqual([]);
-      expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
     });
   });
 
@@ -407,7 +458,8 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       async (_, job, stand, line) => {
         const { env, received } = await stand();
         const table = job === "apns" ? "settings" : "settings_andro";
-        const total = 3 * http2Concurrency;
+        // More than every connection a run opens can have in flight at once.
+        const total = 3 * mostConnections * streamsPerConnection;
         await insertDevices(
           database,
           table,
@@ -534,6 +586,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         "apns-push-type": "alert",
         "apns-priority": "10",
         "apns-expiration": String(wednesday1744.getTime() / 1000 + 3600),
+        "apns-collapse-id": "reminder 2013-06-05",
       });
       expect(first?.body).toBe(apnsBody);
       expect(gateway.connections).toBe(1);
@@ -609,6 +662,30 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(new Set(refusing.requests.map((request) => request.iat)).size).toBe(2);
     });
 
+    it("keeps the row of a token registered again after the moment a 410 names, and removes one that was not", async () => {
+      const lapsed = Date.parse("2013-06-03T00:00:00Z");
+      const gateway = await startApnsHttp2Gateway({
+        certs,
+        signingKey,
+        answer: () => ({ status: 410, reason: "Unregistered", timestamp: lapsed }),
+      });
+      closers.push(gateway.close);
+      const server = await testServer(database);
+      closers.push(() => server.app.close());
+      const register = (token: string) =>
+        server.app.inject(`/res/00?token=${token}&frequency=1050&wednesday=1`);
+      server.setNow("2013-06-01T07:30:00Z");
+      await register(apnsToken(1));
+      await register(apnsToken(2));
+      // The app was removed and installed again: the phone registers the same token after it lapsed.
+      server.setNow("2013-06-04T09:00:00Z");
+      expect((await register(apnsToken(1))).statusCode).toBe(200);
+      const { lines, summary } = await run("apns", http2Env(gateway.origin));
+      expect(summary).toMatchObject({ due: 2, removed: 1, failed: 1 });
+      expect(lines).toContain("Not sent to 00000000…: 410 Unregistered before the device enrolled; kept");
+      expect((await readDevices(database, "settings")).map((row) => row.devToken)).toEqual([apnsToken(1)]);
+    });
+
     it("authenticates with the client certificate when there is no signing key", async () => {
       const gateway = await startApnsHttp2Gateway({ certs });
       closers.push(gateway.close);
@@ -629,7 +706,8 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
     const cases: Array<[string, FcmAnswer, "sent" | "removed" | "failed"]> = [
       ["200", { status: 200 }, "sent"],
       ["404 UNREGISTERED", { status: 404, errorCode: "UNREGISTERED" }, "removed"],
-      ["403 SENDER_ID_MISMATCH", { status: 403, errorCode: "SENDER_ID_MISMATCH" }, "removed"],
+      ["403 SENDER_ID_MISMATCH", { status: 403, errorCode: "SENDER_ID_MISMATCH" }, "failed"],
+      ["404 NOT_FOUND without UNREGISTERED", { status: 404 }, "failed"],
       [
         "400 INVALID_ARGUMENT about the token",
         { status: 400, errorCode: "INVALID_ARGUMENT", fieldViolation: "message.token" },
@@ -687,12 +765,12 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(lines).toContain("Removed 404 UNRE… (404 UNREGISTERED)");
       const [first] = service.requests;
       expect(first?.body).toBe(
-        `{"message":{"token":"200","data":${data.replace(/}$/, `,${picture}}`)},"android":{"priority":"high","ttl":"3600s"}}}`,
+        `{"message":{"token":"200","data":${data.replace(/}$/, `,${picture}}`)},"android":{"priority":"high","ttl":"3600s","collapse_key":"reminder 2013-06-05"}}}`,
       );
       expect(first?.httpVersion).toBe("2.0");
       expect(service.grants).toHaveLength(1);
       // A second run, in another window, takes the token from the database.
-      await run("gcm", env, { at: new Date(wednesday1744.getTime() + 15 * 60_000) });
+      await run("gcm", env, { at: new Date(wednesday1744.getTime() + 15 * 60_000), timeoutMs: 500 });
       expect(service.grants).toHaveLength(1);
       expect(lines.join("\n")).not.toContain("ya29.");
     });

@@ -10,12 +10,16 @@ import { tonightsRecipes } from "../push/reminder-plan.ts";
 import type { RecipeChooser } from "../push/tonights-recipe.ts";
 import { applyDeliveries, type DeliveryCounts } from "./apply-deliveries.ts";
 import { keepUtcColumnsCurrent } from "./current-offsets.ts";
-import { dueDevicePages } from "./due-devices.ts";
+import { dueDevicePages, duePageSize } from "./due-devices.ts";
+import { type Lease, takeLease } from "./leases.ts";
 import type { LineWriter } from "./line-writer.ts";
+import { expireFailed } from "./occurrence-ledger.ts";
 import { remindersOfRun } from "./reminder-dates.ts";
+import { removalBrake } from "./removal-brake.ts";
+import { runLedger } from "./run-ledger.ts";
 import { closingLine, type RunSummary, windowName } from "./run-summary.ts";
+import { shardedPages } from "./sharded-pages.ts";
 import { chooseTransport } from "./transports.ts";
-import { claimWindow, releaseWindow } from "./window-claim.ts";
 import { type RecipeCounts, recordDue, recordSent } from "./window-recipes.ts";
 
 export const jobNames = ["apns", "gcm", "webpush"] as const;
@@ -37,7 +41,7 @@ export interface JobOptions {
   now?: Date;
   /** Write what would be sent instead of sending; claims and changes nothing in the database. */
   dryRun?: boolean;
-  /** Send a window that another run has claimed already. */
+  /** Send the window's devices again, whether or not their occurrence was sent already. */
   force?: boolean;
   /** When aborted, the run takes no further device, reports those in flight and writes its closing line. */
   signal?: AbortSignal;
@@ -51,6 +55,8 @@ export interface JobOptions {
   retryBudgetMs?: number;
   /** Devices read per query. */
   pageSize?: number;
+  /** Remove every token the service calls dead, however many: the operator means it. */
+  allowMassRemoval?: boolean;
   /** Tonight's recipe for each local date; by default the rotation with the plan the settings name. */
   recipes?: RecipeChooser;
 }
@@ -64,15 +70,19 @@ async function* withReminders(
   reminderOf: (device: DueDevice) => Reminder,
   recordDue: ((counts: RecipeCounts) => Promise<void>) | undefined,
 ): AsyncGenerator<DueDevice[]> {
-  for await (const page of pages) {
-    const counts = new Map<string, number>();
-    for (const device of page) {
-      const reminder = reminderOf(device);
-      device.reminder = reminder;
-      counts.set(reminder.recipe, (counts.get(reminder.recipe) ?? 0) + 1);
+  try {
+    for await (const page of pages) {
+      const counts = new Map<string, number>();
+      for (const device of page) {
+        const reminder = reminderOf(device);
+        device.reminder = reminder;
+        counts.set(reminder.recipe, (counts.get(reminder.recipe) ?? 0) + 1);
+      }
+      if (recordDue) await recordDue(counts);
+      yield page;
     }
-    if (recordDue) await recordDue(counts);
-    yield page;
+  } finally {
+    await pages.return(undefined);
   }
 }
 
@@ -113,11 +123,13 @@ async function* sendablePages(pages: AsyncGenerator<DueDevice[]>): AsyncGenerato
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
- * One run of a dispatch job: claim the window of `at`, read its due devices page by page, send each
- * the reminder through the job's transport, apply the outcomes, and end with the closing line.
+ * One run of a dispatch job: take a lease, finish the earlier windows left unfinished, lay out the
+ * window of `at` in shards (or find it laid out by another dispatcher), and send the devices of each
+ * shard it takes whose occurrence is not yet sent, recording each outcome; end with the closing line.
+ * A dry run reads the whole window and changes nothing.
  */
 export async function runJob(name: JobName, options: JobOptions): Promise<RunSummary> {
-  const { database, out } = options;
+  const { database, out, settings } = options;
   const clock = options.clock ?? realClock;
   const started = clock.now();
   const dryRun = options.dryRun ?? false;
@@ -131,6 +143,10 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     sent: 0,
     removed: 0,
     failed: 0,
+    expired: 0,
+    takeovers: 0,
+    leaseExpiries: 0,
+    fault: undefined,
     durationMs: 0,
   };
   const finish = (outcome: RunSummary["outcome"]) => {
@@ -145,81 +161,167 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     return finish("not configured");
   }
   summary.transport = transport.name;
-  if (!dryRun) {
-    try {
-      const claim = await claimWindow(
-        database,
-        name,
-        summary.window,
-        new Date(started),
-        options.force ?? false,
-      );
-      if (claim === "claimed-elsewhere") {
-        await out(
-          `${name} window ${summary.window} UTC is claimed by another run; nothing sent (--force sends it again)`,
-        );
-        return finish("claimed-elsewhere");
-      }
-    } catch (error) {
-      await out(errorText(error));
-      return finish("failed");
-    }
-  }
   let chooser: RecipeChooser;
   try {
-    chooser = options.recipes ?? tonightsRecipes(options.settings);
+    chooser = options.recipes ?? tonightsRecipes(settings);
   } catch (error) {
     await out(errorText(error));
-    if (!dryRun) await releaseWindow(database, name, summary.window).catch(() => {});
     return finish("failed");
   }
   const reminderOf = remindersOfRun(options.at, chooser, (recipe) =>
-    tonightsReminder(recipe, summary.window, options.settings.PUBLIC_URL),
+    tonightsReminder(recipe, summary.window, settings.PUBLIC_URL),
   );
-  const signal = options.signal ?? new AbortController().signal;
+  const counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false };
+  const table = jobTables[name];
+  if (dryRun) {
+    let readFailed = false;
+    try {
+      const pages = withReminders(
+        sendablePages(
+          dueDevicePages(database, table, options.at, options.pageSize, transport.needsEnrolment, {
+            occurrences: true,
+          }),
+        ),
+        reminderOf,
+        undefined,
+      );
+      await applyDeliveries(transport.describe(pages), database, table, out, counts);
+    } catch (error) {
+      readFailed = true;
+      await out(errorText(error));
+    }
+    Object.assign(summary, {
+      due: counts.due,
+      sent: counts.sent,
+      removed: counts.removed,
+      failed: counts.failed,
+    });
+    finish(readFailed ? "failed" : "done");
+    await out(closingLine(summary));
+    return summary;
+  }
+  const times = { leaseMs: settings.DISPATCH_LEASE_MS, renewMs: settings.DISPATCH_LEASE_RENEW_MS };
+  const validForMs = settings.DISPATCH_VALID_FOR_MINUTES * 60_000;
+  const stopping = new AbortController();
+  // The run's deadline: past it no further device is taken, those in flight are given up and the
+  // closing line is written, so that a run never meets the next window.
+  const deadline = new AbortController();
+  const runOver = new AbortController();
+  clock.after(settings.DISPATCH_DEADLINE_MS - (clock.now() - started), runOver.signal, () =>
+    deadline.abort(),
+  );
+  const signal = AbortSignal.any([
+    ...(options.signal ? [options.signal] : []),
+    stopping.signal,
+    deadline.signal,
+  ]);
+  const fault = (text: string) => {
+    summary.fault ??= text;
+    stopping.abort();
+  };
+  let lease: Lease | undefined;
+  try {
+    lease = await takeLease({
+      database,
+      job: name,
+      clock,
+      times,
+      onLost: () => fault("the lease on this run's shards ended before it was renewed"),
+    });
+    summary.expired = await expireFailed(database, name, options.at.getTime() - validForMs);
+  } catch (error) {
+    runOver.abort();
+    await lease?.end().catch(() => {});
+    await out(errorText(error));
+    return finish("failed");
+  }
+  const ledger = runLedger({ database, job: name, holder: lease.holder, onFault: fault });
+  const brake = removalBrake({
+    firstAnswers: settings.REMOVAL_BRAKE_FIRST_ANSWERS,
+    firstShare: settings.REMOVAL_BRAKE_FIRST_PERCENT / 100,
+    runShare: settings.REMOVAL_BRAKE_RUN_PERCENT / 100,
+    minRemovals: settings.REMOVAL_BRAKE_MIN_REMOVALS,
+    needsSuccess: transport.removalNeedsSuccess ?? false,
+    allowed: options.allowMassRemoval ?? false,
+  });
+  const brakeLine = ({ removals, answers, reason }: { removals: number; answers: number; reason: string }) =>
+    `Removal stopped: ${removals} of ${answers} answers call the token dead (${reason}), which points at a setting rather than the tokens; check ${transport.likelySetting?.(reason) ?? "the push service's settings"}. ${counts.removed === 0 ? "No row is removed" : "No further row is removed"}; dispatch --allow-mass-removal removes them`;
   const pages = withReminders(
     sendablePages(
-      dueDevicePages(database, jobTables[name], options.at, options.pageSize, transport.needsEnrolment),
+      shardedPages({
+        database,
+        job: name,
+        table,
+        windowAt: summary.window,
+        lease,
+        ledger,
+        clock,
+        shardSize: settings.DISPATCH_SHARD_SIZE,
+        validForMs,
+        leaseMs: times.leaseMs,
+        force: options.force ?? false,
+        pageSize: options.pageSize ?? duePageSize,
+        withEnrolment: transport.needsEnrolment === true,
+        signal,
+        onFault: (error) => fault(errorText(error)),
+        onTakeover: () => {
+          summary.takeovers += 1;
+        },
+      }),
     ),
     reminderOf,
-    dryRun ? undefined : (counts) => recordDue(database, name, summary.window, counts),
+    (recipes) => recordDue(database, name, summary.window, recipes),
   );
   const sentByRecipe = new Map<string, number>();
-  const counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false };
-  let readFailed = false;
   try {
-    await applyDeliveries(
-      dryRun ? transport.describe(pages) : countingSent(transport.send(pages, signal), sentByRecipe),
-      database,
-      jobTables[name],
-      out,
-      counts,
-    );
-  } catch (error) {
-    // The devices could not be read: the database's text is the run's output.
-    readFailed = true;
-    await out(errorText(error));
-    if (!dryRun && counts.due === 0) await releaseWindow(database, name, summary.window).catch(() => {});
-  }
-  if (!dryRun && sentByRecipe.size > 0) {
-    await recordSent(database, name, summary.window, sentByRecipe).catch(async (error: unknown) => {
-      counts.databaseFailed = true;
-      await out(errorText(error));
+    const events = countingSent(transport.send(pages, signal, deadline.signal), sentByRecipe);
+    await applyDeliveries(events, database, table, out, counts, {
+      brake,
+      brakeLine,
+      record: (device, outcome) => (lease.lost ? undefined : ledger.outcome(device, outcome)),
     });
+  } catch (error) {
+    fault(errorText(error));
   }
+  runOver.abort();
+  if (sentByRecipe.size > 0) {
+    await recordSent(database, name, summary.window, sentByRecipe).catch((error: unknown) =>
+      fault(errorText(error)),
+    );
+  }
+  await ledger.finish().catch((error) => fault(errorText(error)));
+  if (deadline.signal.aborted) {
+    summary.pastDeadline = true;
+    const ms = settings.DISPATCH_DEADLINE_MS;
+    const limit = ms % 60_000 === 0 ? `${ms / 60_000} min` : `${ms / 1000} s`;
+    await out(
+      `The run's deadline (${limit}, DISPATCH_DEADLINE_MS) passed: the devices in flight were given up and no further device was taken`,
+    );
+  }
+  summary.leaseExpiries = lease.expiries;
+  await lease.end().catch(() => {});
   // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
   // selection reads zoned devices by their local columns, which this leaves as they are.
-  if (!dryRun && !readFailed && !signal.aborted) {
-    await keepUtcColumnsCurrent(database, jobTables[name], options.now ?? options.at, out);
+  if (summary.fault === undefined && !signal.aborted) {
+    await keepUtcColumnsCurrent(database, table, options.now ?? options.at, out);
   }
   Object.assign(summary, {
     due: counts.due,
     sent: counts.sent,
     removed: counts.removed,
     failed: counts.failed,
+    braked: counts.braked === true,
   });
   finish(
-    readFailed || counts.databaseFailed || counts.failed > 0 ? "failed" : signal.aborted ? "stopped" : "done",
+    summary.fault !== undefined ||
+      counts.databaseFailed ||
+      counts.failed > 0 ||
+      counts.braked ||
+      summary.pastDeadline
+      ? "failed"
+      : signal.aborted
+        ? "stopped"
+        : "done",
   );
   await out(closingLine(summary));
   return summary;

@@ -1,17 +1,22 @@
 import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { DueDevice } from "../devices/devices.ts";
 import { reminderRecipes } from "../push/reminder-recipes.ts";
 import { recipeChooser } from "../push/tonights-recipe.ts";
-import { reminderDates } from "./reminder-dates.ts";
+import { dueSelection } from "./due-selection.ts";
+import { occurrences } from "./occurrence.ts";
 
-const zoned = (zone: string, localMinute: number): DueDevice => ({ id: 1, token: "t", zone, localMinute });
-const utcOnly = (utcMinute: number, zone: string | null = null): DueDevice => ({
-  id: 1,
-  token: "t",
-  zone,
-  utcMinute,
-});
+/** A due row as the selection reads it: its zone, its UTC minute and its local minute. */
+type Row = { zone: string | null; utcMinute: number; localMinute: number };
+const zoned = (zone: string, localMinute: number): Row => ({ zone, utcMinute: 0, localMinute });
+const utcOnly = (utcMinute: number, zone: string | null = null): Row => ({ zone, utcMinute, localMinute: 0 });
+
+/** The local date of the reminder of `row` in the run at `at`, as the run's selection tells it. */
+function reminderDates(at: Date) {
+  return (row: Row) => {
+    const zones = row.zone === null ? [] : [row.zone];
+    return occurrences(dueSelection(at, zones))(row.zone, row.utcMinute, row.localMinute).localDate;
+  };
+}
 
 describe("the local date of a device's reminder", () => {
   it.each([

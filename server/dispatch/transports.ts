@@ -13,9 +13,14 @@ import { fcmAccessTokens, readServiceAccount } from "../push/fcm-v1/access-token
 import { fcmTransport } from "../push/fcm-v1/send.ts";
 import { legacyGcmTransport } from "../push/gcm-legacy/send.ts";
 import { http2Origin } from "../push/http2-origin.ts";
+import { http2Pool, mostConnections } from "../push/http2-pool.ts";
+import { sharedRate } from "../push/shared-rate.ts";
 import { originPool } from "../push/webpush/origins.ts";
 import { webPushTransport } from "../push/webpush/send.ts";
 import { vapidPairFault } from "../push/webpush/vapid.ts";
+
+/** The connections a setting asks for; 0 leaves it to the load, up to `mostConnections`. */
+const connectionsOf = (setting: number) => (setting === 0 ? mostConnections : setting);
 
 export interface TransportContext {
   database: Database;
@@ -29,11 +34,13 @@ export interface TransportContext {
 /** The job's transport, or the line saying what is missing (with a transport a dry run can describe). */
 export type TransportChoice = { transport: Transport } | { missing: string; transport?: Transport };
 
-const connectTimeoutMs = 60_000;
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Connections to the gateway that the settings name, with the certificate files read at each connection. */
-export function apnsConnectFromSettings(settings: Settings, timeoutMs?: number): ApnsConnect {
+export function apnsConnectFromSettings(
+  settings: Settings,
+  timeoutMs: number = settings.DISPATCH_IDLE_TIMEOUT_MS,
+): ApnsConnect {
   return async () => {
     const pem = await readFile(settings.APNS_CERT);
     return connectApns({
@@ -95,14 +102,19 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
   } catch (error) {
     return { missing: `APNs is not configured: ${errorText(error)}; nothing sent` };
   }
-  const origin = http2Origin({
-    origin: apnsOrigin(settings),
-    ca,
-    cert: certPem,
-    key: certPem,
-    passphrase: certPem && settings.APNS_PASSPHRASE !== "" ? settings.APNS_PASSPHRASE : undefined,
-    connectTimeoutMs: context.timeoutMs ?? connectTimeoutMs,
-  });
+  const origin = http2Pool(
+    () =>
+      http2Origin({
+        origin: apnsOrigin(settings),
+        ca,
+        cert: certPem,
+        key: certPem,
+        passphrase: certPem && settings.APNS_PASSPHRASE !== "" ? settings.APNS_PASSPHRASE : undefined,
+        connectTimeoutMs: context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS,
+        idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+      }),
+    connectionsOf(settings.APNS_CONNECTIONS),
+  );
   let tokens: ReturnType<typeof apnsProviderTokens> | undefined;
   try {
     tokens =
@@ -123,6 +135,7 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
   return {
     transport: apnsHttp2Transport({
       origin,
+      inFlight: origin.inFlight,
       topic: settings.APNS_TOPIC,
       tokens,
       clock: context.clock,
@@ -138,7 +151,7 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
     const transport = legacyGcmTransport({
       url: settings.GCM_SEND_URL,
       apiKey: settings.GCM_API_KEY,
-      timeoutMs: context.timeoutMs,
+      timeoutMs: context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS,
       clock: context.clock,
       retryBudgetMs: context.retryBudgetMs,
     });
@@ -153,10 +166,27 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
         `https://fcm.googleapis.com/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`,
     );
     const ca = await trustedCas(settings.FCM_CA);
-    const timeoutMs = context.timeoutMs ?? connectTimeoutMs;
+    const timeoutMs = context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS;
+    const fcmOrigin = http2Pool(
+      () =>
+        http2Origin({
+          origin: url.origin,
+          ca,
+          connectTimeoutMs: timeoutMs,
+          idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+        }),
+      connectionsOf(settings.FCM_CONNECTIONS),
+    );
     return {
       transport: fcmTransport({
-        origin: http2Origin({ origin: url.origin, ca, connectTimeoutMs: timeoutMs }),
+        origin: fcmOrigin,
+        inFlight: fcmOrigin.inFlight,
+        rate: sharedRate({
+          database: context.database,
+          name: `fcm ${account.project_id}`,
+          perMinute: settings.FCM_RATE_PER_MINUTE,
+          clock: context.clock,
+        }),
         path: `${url.pathname}${url.search}`,
         url: url.toString(),
         tokens: fcmAccessTokens({ database: context.database, account, clock: context.clock, timeoutMs, ca }),
@@ -186,11 +216,18 @@ async function webPushChoice(context: TransportContext): Promise<TransportChoice
   } catch (error) {
     return { missing: `Web Push is not configured: ${errorText(error)}; nothing sent` };
   }
-  const connectMs = context.timeoutMs ?? connectTimeoutMs;
+  const connectMs = context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS;
   return {
     transport: webPushTransport({
       database: context.database,
-      origins: originPool((origin) => http2Origin({ origin, ca, connectTimeoutMs: connectMs })),
+      origins: originPool((origin) =>
+        http2Origin({
+          origin,
+          ca,
+          connectTimeoutMs: connectMs,
+          idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+        }),
+      ),
       vapid: {
         publicKey: settings.VAPID_PUBLIC_KEY,
         privateKey: settings.VAPID_PRIVATE_KEY,

@@ -3,7 +3,7 @@ import type { SettingName } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 import { type FakeGcmService, startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { backends } from "../testing/backends.ts";
-import { insertDevices } from "../testing/devices.ts";
+import { insertDevices, readDevices } from "../testing/devices.ts";
 import { type TestServer, testServer } from "../testing/test-server.ts";
 
 const sqlite = backends.find((backend) => backend.name === "sqlite")!;
@@ -125,11 +125,46 @@ describe("GET /metrics", () => {
     expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="removed"}')).toBe(1);
     expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(1);
     expect(sample(text, 'vorlo_dispatch_runs_total{job="gcm",outcome="failed"}')).toBe(1);
-    // A second request for the window finds it claimed.
+    // A second request for the window tries the failed device again, and only that one.
     await run("03");
     const again = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(again, 'vorlo_dispatch_runs_total{job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
-    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="sent"}')).toBe(1);
+    expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
+      ["id-1", "id-gone", "id-3"],
+      ["id-3"],
+    ]);
+    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="sent"}')).toBe(2);
+    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(1);
+    expect(sample(again, 'vorlo_dispatch_devices_total{job="gcm",result="expired"}')).toBe(0);
+    expect(sample(again, 'vorlo_dispatch_shard_takeovers_total{job="gcm"}')).toBe(0);
+  });
+
+  it("counts a run whose removals were braked, and keeps its rows", async () => {
+    const ids = Array.from({ length: 12 }, (_, i) => `id-${i}`);
+    await insertDevices(
+      database,
+      "settings_andro",
+      ids.map((devToken) => ({ devToken, frequency: 1050, wednesday: 1 })),
+    );
+    const results = ids.map(() => ({ error: "NotRegistered" }));
+    service = await startFakeGcmService({
+      answer: () => ({ status: 200, body: JSON.stringify({ success: 0, failure: 12, results }) }),
+    });
+    const { app, setNow } = await start({
+      DISPATCH_KEY: "operate",
+      GCM_API_KEY: gcmKey,
+      GCM_SEND_URL: service.url,
+    });
+    setNow("2013-06-05T17:44:00Z");
+    const before = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
+    expect(sample(before, 'vorlo_dispatch_removal_braked_total{job="gcm"}')).toBe(0);
+    const answer = await run("03");
+    expect(answer.statusCode).toBe(502);
+    expect(answer.body).toMatch(/^Removal stopped: 12 of 12 answers/m);
+    const text = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
+    expect(sample(text, 'vorlo_dispatch_removal_braked_total{job="gcm"}')).toBe(1);
+    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="removed"}')).toBe(0);
+    expect(sample(text, 'vorlo_dispatch_devices_total{job="gcm",result="failed"}')).toBe(12);
+    expect(await readDevices(database, "settings_andro")).toHaveLength(12);
   });
 
   it("dates the last successful run of a job by the server's clock", async () => {

@@ -6,6 +6,14 @@ export interface DispatchCounts {
   sent: number;
   failed: number;
   removed: number;
+  /** Failed devices found past the time their reminder was worth sending. */
+  expired?: number;
+  /** Shards taken over from a dispatcher whose lease had ended. */
+  takeovers?: number;
+  /** Times the run found its own lease had ended. */
+  leaseExpiries?: number;
+  /** The brake stopped the run removing tokens. */
+  braked?: boolean | undefined;
 }
 
 export interface ServerMetrics {
@@ -17,7 +25,7 @@ export interface ServerMetrics {
   /** One opened reminder of `job` that named `recipe` (a page the app ships), counted. */
   observeOpen(job: JobName, recipe: string): void;
   /**
-   * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "claimed-elsewhere", "not
+   * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "not
    * configured", or "skipped" for a run not started because the previous one was still going) after
    * `durationMs`, with what became of its devices.
    */
@@ -60,8 +68,26 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
   });
   const devices = new Counter({
     name: "vorlo_dispatch_devices_total",
-    help: "Devices of dispatch runs, by job and result: sent, failed or removed.",
+    help: "Devices of dispatch runs, by job and result: sent, failed, removed, or expired (failed and past the time it was worth sending).",
     labelNames: ["job", "result"] as const,
+    registers: [registry],
+  });
+  const takeovers = new Counter({
+    name: "vorlo_dispatch_shard_takeovers_total",
+    help: "Shards of a window a dispatch run took over from a dispatcher whose lease had ended, by job.",
+    labelNames: ["job"] as const,
+    registers: [registry],
+  });
+  const leaseExpiries = new Counter({
+    name: "vorlo_dispatch_lease_expiries_total",
+    help: "Dispatch runs that found their own lease ended before they renewed it (they stop and apply nothing more), by job.",
+    labelNames: ["job"] as const,
+    registers: [registry],
+  });
+  const braked = new Counter({
+    name: "vorlo_dispatch_removal_braked_total",
+    help: "Dispatch runs that stopped removing tokens because most answers called them dead (a setting is likely wrong), by job.",
+    labelNames: ["job"] as const,
     registers: [registry],
   });
   const runDuration = new Histogram({
@@ -90,8 +116,13 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
   const requestSeries = new Map<string, Histogram.Internal<"route" | "method" | "status">>();
   const registrationSeries = new Map<string, Counter.Internal>();
   // Every job's device counts are there from the start, so that a rate over them is never missing.
-  for (const job of jobNames)
+  for (const job of jobNames) {
+    for (const result of ["sent", "failed", "removed", "expired"]) devices.inc({ job, result }, 0);
+    takeovers.inc({ job }, 0);
+    leaseExpiries.inc({ job }, 0);
     for (const result of ["sent", "failed", "removed"]) devices.inc({ job, result }, 0);
+    braked.inc({ job }, 0);
+  }
   return {
     registry,
     observeRequest(route, method, status, seconds) {
@@ -122,6 +153,10 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
       if (counts !== undefined) {
         for (const result of ["sent", "failed", "removed"] as const)
           devices.inc({ job, result }, counts[result]);
+        devices.inc({ job, result: "expired" }, counts.expired ?? 0);
+        takeovers.inc({ job }, counts.takeovers ?? 0);
+        leaseExpiries.inc({ job }, counts.leaseExpiries ?? 0);
+        if (counts.braked) braked.inc({ job });
       }
       if (outcome === "done") lastSuccess.set({ job }, clock().getTime() / 1000);
     },

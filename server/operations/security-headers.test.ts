@@ -1,4 +1,5 @@
 import { readFileSync, rmSync } from "node:fs";
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appFiles } from "../testing/app-files.ts";
 import { backends } from "../testing/backends.ts";
@@ -18,6 +19,7 @@ describe("security headers and error answers", () => {
   let server: TestServer;
   let dispose: () => Promise<void>;
   let app: string;
+  let listening: Promise<string> | undefined;
 
   beforeAll(async () => {
     app = appFiles();
@@ -89,6 +91,37 @@ describe("security headers and error answers", () => {
     ]);
     expect(response.headers["x-content-type-options"]).toBe("nosniff");
   });
+
+  it.each([
+    ["headers too large", `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${"a".repeat(20_000)}\r\n\r\n`, 431],
+    ["a malformed request", "GET /res/00 NOTHTTP\r\n\r\n", 400],
+  ])(
+    "answers %s, which Node refuses itself, with its status and the security headers",
+    async (_, request, status) => {
+      listening ??= server.app.listen({ port: 0, host: "127.0.0.1" });
+      const { port } = new URL(await listening);
+      const answer = await new Promise<string>((resolve, reject) => {
+        let text = "";
+        const socket = connect(Number(port), "127.0.0.1", () => socket.write(request));
+        socket.setEncoding("utf8");
+        socket.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        socket.on("close", () => resolve(text));
+        socket.on("error", reject);
+      });
+      const [head = "", body] = answer.split("\r\n\r\n");
+      const [statusLine, ...lines] = head.split("\r\n");
+      const headers = new Map(
+        lines.map((line) => [line.slice(0, line.indexOf(":")), line.slice(line.indexOf(":") + 1).trim()]),
+      );
+      expect(statusLine).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+      expect(headers.get("x-content-type-options")).toBe("nosniff");
+      expect(headers.get("x-frame-options")).toBe("DENY");
+      expect(policy(String(headers.get("content-security-policy"))).get("frame-ancestors")).toBe("'none'");
+      expect(body).not.toContain("aaaa");
+    },
+  );
 
   it("lets a page of any origin load the registration answer, and keeps the others to this origin", async () => {
     const registration = await server.app.inject("/res/02?token=abc&frequency=1");

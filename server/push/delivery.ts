@@ -31,8 +31,22 @@ export interface Transport {
   readonly name: TransportName;
   /** Whether it reads each device's enrolment time; only then does the selection read it. */
   readonly needsEnrolment?: boolean;
-  /** Sends; stops taking devices once `signal` is aborted, and still reports those in flight. */
-  send(pages: AsyncIterable<DueDevice[]>, signal: AbortSignal): AsyncIterable<DeliveryEvents>;
+  /** Whether its answers remove a token only while the run also has devices sent. */
+  readonly removalNeedsSuccess?: boolean;
+  /**
+   * The setting most likely wrong when most answers call the tokens dead for `reason` (the stale
+   * event's reason): a wrong topic, environment or project makes a service say so of every device.
+   */
+  likelySetting?(reason: string): string;
+  /**
+   * Sends; stops taking devices once `signal` is aborted, and still reports those in flight. Once
+   * `cutoff` is aborted (the run's deadline), those in flight are given up at once and reported failed.
+   */
+  send(
+    pages: AsyncIterable<DueDevice[]>,
+    signal: AbortSignal,
+    cutoff?: AbortSignal,
+  ): AsyncIterable<DeliveryEvents>;
   /** What a run would send, without connecting or signing anything. */
   describe(pages: AsyncIterable<DueDevice[]>): AsyncIterable<DeliveryEvents>;
 }

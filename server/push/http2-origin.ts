@@ -5,6 +5,8 @@ import {
   type IncomingHttpHeaders,
   type OutgoingHttpHeaders,
 } from "node:http2";
+import { isIP, connect as netConnect, type Socket } from "node:net";
+import { connect as tlsConnect } from "node:tls";
 import { describeSystemError } from "./system-error.ts";
 
 export interface OriginOptions {
@@ -16,6 +18,11 @@ export interface OriginOptions {
   key?: string | Buffer | undefined;
   passphrase?: string | undefined;
   connectTimeoutMs: number;
+  /**
+   * How long a connection may answer nothing while requests wait on it: it is then closed and
+   * replaced, once; when the new one is silent too, no further request is sent. Off without it.
+   */
+  idleTimeoutMs?: number | undefined;
 }
 
 export interface Http2Answer {
@@ -31,7 +38,7 @@ export interface Http2Answer {
  */
 export class Http2RequestError extends Error {
   constructor(
-    readonly kind: "refused" | "timeout" | "connect" | "lost",
+    readonly kind: "refused" | "timeout" | "connect" | "lost" | "silent",
     message: string,
   ) {
     super(message);
@@ -41,7 +48,10 @@ export class Http2RequestError extends Error {
 /** A request waiting for its answer: when it is given up, and how. */
 interface Pending {
   deadline: number;
+  session: ClientHttp2Session;
   expire(): void;
+  /** Gives the request up at once, for `why`. */
+  abandon(error: Http2RequestError): void;
 }
 
 const ignore = () => {};
@@ -50,17 +60,26 @@ const ignore = () => {};
 const maxConnections = 20;
 /** Failed connection attempts after which a run stops trying. */
 const maxConnectFailures = 2;
+/** Silent connections after which a run sends nothing more to the origin: the first and its replacement. */
+const maxSilentConnections = 2;
 
 export interface Http2Origin {
   request(headers: OutgoingHttpHeaders, body: string | Uint8Array, timeoutMs: number): Promise<Http2Answer>;
   /** Connections opened so far. */
   readonly connections: number;
+  /** The streams the service lets one connection have at once (its SETTINGS_MAX_CONCURRENT_STREAMS), once known. */
+  maxStreams?(): number | undefined;
+  /** Gives up every request waiting and refuses the rest with `why` (the run's deadline has passed). */
+  abandon(why: string): void;
+  /** Ends every connection and timer; requests still waiting are given up. */
   close(): void;
 }
 
 /**
  * One HTTP/2 connection to an origin at a time, shared by every request of a run. After the service
  * sends GOAWAY, the requests it took finish on the old connection and new ones go on a new connection.
+ * A connection that answers nothing for the idle time while requests wait on it is closed and replaced
+ * once; a second silent one ends the run's sending to the origin. Closing leaves no socket or timer.
  */
 export function http2Origin(options: OriginOptions): Http2Origin {
   let session: ClientHttp2Session | undefined;
@@ -68,21 +87,49 @@ export function http2Origin(options: OriginOptions): Http2Origin {
   let connections = 0;
   let connectFailures = 0;
   let lastConnectError = "";
+  /** Once set, every request is refused with it: the origin went silent twice, or the run is over. */
+  let given: Http2RequestError | undefined;
+  let silentConnections = 0;
   const sessions = new Set<ClientHttp2Session>();
+  const sockets = new WeakMap<ClientHttp2Session, Socket>();
+  const target = new URL(options.origin);
+  const secure = target.protocol === "https:";
+  /** When each connection last had something from the service, or was first asked something. */
+  const heard = new WeakMap<ClientHttp2Session, number>();
+  const idleMs = options.idleTimeoutMs;
 
   const open = (): Promise<ClientHttp2Session> =>
     new Promise((resolve, reject) => {
       connections += 1;
+      // The socket is made here and kept, so that closing ends it for certain: a session that had
+      // GOAWAY can be destroyed and still leave its socket open, which keeps the process from ending.
+      let socket: Socket | undefined;
       const made = connect(options.origin, {
-        ca: options.ca,
-        cert: options.cert,
-        key: options.key,
-        passphrase: options.passphrase,
         settings: { enablePush: false },
+        createConnection: () => {
+          socket = secure
+            ? tlsConnect({
+                host: target.hostname,
+                port: Number(target.port || 443),
+                ca: options.ca,
+                cert: options.cert,
+                key: options.key,
+                passphrase: options.passphrase,
+                ["ALPNProtocols"]: ["h2"],
+                servername: isIP(target.hostname) === 0 ? target.hostname : undefined,
+              })
+            : netConnect(Number(target.port || 80), target.hostname);
+          return socket;
+        },
       });
       sessions.add(made);
+      if (socket !== undefined) sockets.set(made, socket);
+      made.on("close", () => {
+        if (session === made) session = undefined;
+        sessions.delete(made);
+        socket?.destroy();
+      });
       const timer = setTimeout(() => {
-        made.destroy();
         fail(Object.assign(new Error("connecting timed out"), { code: "ETIMEDOUT" }));
       }, options.connectTimeoutMs);
       const fail = (error: Error) => {
@@ -98,19 +145,20 @@ export function http2Origin(options: OriginOptions): Http2Origin {
         clearTimeout(timer);
         made.off("error", fail);
         made.on("error", () => {});
-        const drop = () => {
+        heard.set(made, performance.now());
+        made.on("goaway", () => {
           if (session === made) session = undefined;
-        };
-        made.on("goaway", drop);
-        made.on("close", () => {
-          drop();
-          sessions.delete(made);
+          // The service will take no new stream here; once those it took are answered, nothing is left
+          // to keep the connection, and a socket left open would keep the process from ending.
+          made.close();
         });
+        made.on("ping", () => heard.set(made, performance.now()));
         resolve(made);
       });
     });
 
   const current = async (): Promise<ClientHttp2Session> => {
+    if (given !== undefined) throw given;
     if (session !== undefined && !session.closed && !session.destroyed) return session;
     if (opening !== undefined) return opening;
     if (connectFailures >= maxConnectFailures) throw new Http2RequestError("connect", lastConnectError);
@@ -124,31 +172,76 @@ export function http2Origin(options: OriginOptions): Http2Origin {
     return session;
   };
 
-  // The requests waiting for an answer, and one timer that gives up those past their time: a timer per
-  // request costs more than the request itself when hundreds are in flight.
+  // The requests waiting for an answer, and one timer that gives up those past their time and finds a
+  // silent connection: a timer per request costs more than the request itself when hundreds are in flight.
   const deadlines = new Set<Pending>();
+  /** Requests waiting on each connection. */
+  const waiting = new Map<ClientHttp2Session, number>();
+  const track = (pending: Pending) => {
+    deadlines.add(pending);
+    waiting.set(pending.session, (waiting.get(pending.session) ?? 0) + 1);
+  };
+  const untrack = (pending: Pending): boolean => {
+    if (!deadlines.delete(pending)) return false;
+    const left = (waiting.get(pending.session) ?? 1) - 1;
+    if (left === 0) waiting.delete(pending.session);
+    else waiting.set(pending.session, left);
+    return true;
+  };
   let sweeper: NodeJS.Timeout | undefined;
+  const stopSweeping = () => {
+    clearInterval(sweeper);
+    sweeper = undefined;
+  };
+  const silenced = (quiet: ClientHttp2Session) => {
+    silentConnections += 1;
+    const seconds = (idleMs ?? 0) / 1000;
+    const error = new Http2RequestError("silent", `the service answered nothing for ${seconds} s`);
+    if (silentConnections >= maxSilentConnections) {
+      given = new Http2RequestError(
+        "silent",
+        `the service answered nothing for ${seconds} s on ${silentConnections} connections; not sent`,
+      );
+    }
+    if (session === quiet) session = undefined;
+    for (const pending of deadlines) {
+      if (pending.session === quiet) pending.abandon(error);
+    }
+    quiet.destroy();
+  };
   const sweep = () => {
     const now = performance.now();
     for (const pending of deadlines) {
-      if (pending.deadline <= now) {
-        deadlines.delete(pending);
-        pending.expire();
+      if (pending.deadline <= now) pending.expire();
+    }
+    if (idleMs !== undefined) {
+      for (const waited of [...waiting.keys()]) {
+        if (now - (heard.get(waited) ?? now) >= idleMs) silenced(waited);
       }
     }
-    if (deadlines.size === 0) {
-      clearInterval(sweeper);
-      sweeper = undefined;
-    }
+    if (deadlines.size === 0) stopSweeping();
   };
   const watch = (timeoutMs: number) => {
-    sweeper ??= setInterval(sweep, Math.min(1000, Math.max(10, timeoutMs / 4)));
+    const shortest = Math.min(timeoutMs, idleMs ?? timeoutMs);
+    sweeper ??= setInterval(sweep, Math.min(1000, Math.max(10, shortest / 4)));
+  };
+  const abandonAll = (error: Http2RequestError) => {
+    given ??= error;
+    for (const pending of deadlines) pending.abandon(error);
+    stopSweeping();
+    for (const open of sessions) {
+      open.destroy();
+      sockets.get(open)?.destroy();
+    }
+    sessions.clear();
+    session = undefined;
   };
 
   return {
     get connections() {
       return connections;
     },
+    maxStreams: () => session?.remoteSettings.maxConcurrentStreams,
     async request(headers, body, timeoutMs) {
       const made = await current();
       return new Promise<Http2Answer>((resolve, reject) => {
@@ -160,23 +253,35 @@ export function http2Origin(options: OriginOptions): Http2Origin {
           reject(new Http2RequestError("refused", error instanceof Error ? error.message : String(error)));
           return;
         }
+        const hear = () => heard.set(made, performance.now());
+        // A connection that had nothing to answer was not silent: its quiet starts with this request.
+        if ((waiting.get(made) ?? 0) === 0) hear();
         let status = 0;
         let answerHeaders: IncomingHttpHeaders = {};
         let chunks: Buffer[] | undefined;
         const pending: Pending = {
           deadline: performance.now() + timeoutMs,
+          session: made,
           expire() {
+            untrack(pending);
             stream.close(constants.NGHTTP2_CANCEL);
             reject(new Http2RequestError("timeout", "no answer in time"));
           },
+          abandon(error) {
+            untrack(pending);
+            stream.close(constants.NGHTTP2_CANCEL);
+            reject(error);
+          },
         };
-        deadlines.add(pending);
+        track(pending);
         watch(timeoutMs);
         stream.on("response", (received) => {
+          hear();
           answerHeaders = received;
           status = Number(received[":status"]);
         });
         stream.on("data", (chunk: Buffer) => {
+          hear();
           chunks ??= [];
           chunks.push(chunk);
         });
@@ -184,14 +289,14 @@ export function http2Origin(options: OriginOptions): Http2Origin {
           // A stream reset or a connection lost part way ends the stream too, with a reset code: that is
           // no whole answer, and its close says so.
           if (status === 0 || (stream.rstCode ?? 0) !== 0) return;
-          deadlines.delete(pending);
+          if (!untrack(pending)) return;
           const text = chunks === undefined ? "" : Buffer.concat(chunks).toString("utf8");
           resolve({ status, headers: answerHeaders, body: text });
         });
         stream.on("error", ignore);
         stream.on("close", () => {
           // After an answer's end this changes nothing; otherwise the request had no whole answer.
-          if (!deadlines.delete(pending)) return;
+          if (!untrack(pending)) return;
           // A refused stream, or one never sent, was not taken by the service and may go again.
           const refused = stream.rstCode === constants.NGHTTP2_REFUSED_STREAM || stream.id === undefined;
           reject(
@@ -204,12 +309,12 @@ export function http2Origin(options: OriginOptions): Http2Origin {
         stream.end(body);
       });
     },
+    abandon(why) {
+      abandonAll(new Http2RequestError("timeout", why));
+    },
     close() {
-      clearInterval(sweeper);
-      sweeper = undefined;
-      for (const open of sessions) open.close();
-      sessions.clear();
-      session = undefined;
+      // Every request of the run has had its answer by now; whatever is left goes at once.
+      abandonAll(new Http2RequestError("lost", "the run is over"));
     },
   };
 }

@@ -62,9 +62,9 @@ describe("what a reminder says of tonight's recipe", () => {
       0,
     );
     expect(fcmSize).toBeLessThanOrEqual(fcmDataLimit);
-    expect(Buffer.byteLength(JSON.stringify(JSON.parse(gcmBody(["id"], reminder)).data))).toBeLessThanOrEqual(
-      gcmDataLimit,
-    );
+    expect(
+      Buffer.byteLength(JSON.stringify(JSON.parse(gcmBody(["id"], "reminder 2099-12-31", reminder)).data)),
+    ).toBeLessThanOrEqual(gcmDataLimit);
     expect(data).toMatchObject({
       title: "Tonight's dinner",
       recipe: longest.page,

@@ -43,6 +43,15 @@ export interface SendLoopOptions {
   clock: DispatchClock;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
+  /** Requests in flight at once, over every connection of the origin; 100 unless told. */
+  inFlight?: number | undefined;
+  /** A send rate the request waits its turn under, when the service has one. */
+  rate?: SendRate | undefined;
+}
+
+/** A rate of sends: `take` resolves when one more may go, false when the run stopped while waiting. */
+export interface SendRate {
+  take(signal: AbortSignal): Promise<boolean>;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -56,11 +65,26 @@ const errorText = (error: unknown) => (error instanceof Error ? error.message : 
 export function sendEachDevice(
   options: SendLoopOptions,
   service: PerDeviceService,
-): (pages: AsyncIterable<DueDevice[]>, signal: AbortSignal) => AsyncGenerator<DeliveryEvents> {
+): (
+  pages: AsyncIterable<DueDevice[]>,
+  signal: AbortSignal,
+  cutoff?: AbortSignal,
+) => AsyncGenerator<DeliveryEvents> {
   const timeoutMs = options.timeoutMs ?? http2RequestTimeoutMs;
-  return async function* send(pages, signal) {
+  return async function* send(pages, signal, cutoff) {
     const budget = createRetryBudget(options.clock, options.retryBudgetMs);
     let renewed = false;
+    // A credential that could not be had fails the run once: every later device is failed without
+    // asking the credential's service again (a silent token endpoint would cost its time limit each).
+    let credentialFailure: string | undefined;
+    const cutOff = new Promise<never>((_, reject) => {
+      const give = () => reject(new Error("the run's deadline passed"));
+      if (cutoff?.aborted) give();
+      cutoff?.addEventListener("abort", give, { once: true });
+    });
+    cutOff.catch(() => {});
+    const onCutoff = () => options.origin.abandon("the run's deadline passed");
+    cutoff?.addEventListener("abort", onCutoff, { once: true });
     const failed = (device: DueDevice, why: string): DeliveryEvent => ({
       kind: "failed",
       device,
@@ -69,12 +93,20 @@ export function sendEachDevice(
     const deliver = async (device: DueDevice): Promise<DeliveryEvent> => {
       const refusal = service.refuse?.(device);
       if (refusal !== undefined) return failed(device, refusal);
+      if (options.rate !== undefined && !(await options.rate.take(signal))) {
+        return failed(device, "the run stopped while it waited its turn under the send rate");
+      }
       for (let attempt = 1, refusals = 0; ; ) {
+        if (credentialFailure !== undefined) return { kind: "failed", device };
         let bearer: string | undefined;
         try {
-          bearer = await options.tokens?.current();
+          bearer =
+            options.tokens === undefined ? undefined : await Promise.race([options.tokens.current(), cutOff]);
         } catch (error) {
-          return failed(device, errorText(error));
+          if (cutoff?.aborted) return failed(device, errorText(error));
+          if (credentialFailure !== undefined) return { kind: "failed", device };
+          credentialFailure = errorText(error);
+          return failed(device, `${credentialFailure}; no device of this run is sent`);
         }
         const { headers, body } = service.request(device, bearer);
         let answer: Http2Answer;
@@ -114,8 +146,9 @@ export function sendEachDevice(
       }
     };
     try {
-      yield* inOrder(pages, http2Concurrency, signal, deliver);
+      yield* inOrder(pages, options.inFlight ?? http2Concurrency, signal, deliver);
     } finally {
+      cutoff?.removeEventListener("abort", onCutoff);
       options.origin.close();
     }
   };

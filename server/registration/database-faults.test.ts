@@ -1,4 +1,4 @@
-import { mkdtempSync, renameSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, renameSync, rmSync } from "node:fs";
 import { createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,6 +48,27 @@ describe("registration on a SQLite file that is removed or replaced under the se
     await other.close();
     renameSync(join(dir, "other.sqlite"), file);
   };
+
+  it("notices a copy of an earlier state written over the file in place, but not SQLite's own checkpoints from another connection", async () => {
+    // An operator's plain copy of the file, taken while the server runs.
+    const backup = join(dir, "backup.sqlite");
+    copyFileSync(file, backup);
+    for (let i = 0; i < 50; i++) expect((await register(server, 200 + i)).statusCode).toBe(200);
+    // Another SQLite connection (a dispatch run, the sqlite3 shell) checkpoints the log into the file.
+    const other = new BetterSqlite3(file);
+    other.pragma("wal_checkpoint(TRUNCATE)");
+    other.close();
+    for (let i = 0; i < 5; i++) expect((await register(server, 300 + i)).statusCode).toBe(200);
+    expect((await server.app.inject("/healthz")).statusCode).toBe(200);
+    // cp backup.sqlite vorlo.sqlite: the same file, other bytes.
+    copyFileSync(backup, file);
+    const responses = await Promise.all(Array.from({ length: 10 }, (_, i) => register(server, 400 + i)));
+    expect(new Set(responses.map((response) => response.statusCode))).toEqual(new Set([500]));
+    expect((await server.app.inject("/healthz")).statusCode).toBe(503);
+    const errors = errorLines(server.log());
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toMatch(/was written by another program than SQLite while the server had it open/);
+  });
 
   it.each([
     ["removed", removeFile, /was removed while the server had it open/],
@@ -156,6 +177,63 @@ describe("registration while another SQLite connection holds the write lock", ()
     holder.exec("ROLLBACK");
     expect(await readDevices(database, "settings")).toEqual([]);
     expect(server.log()).toMatch(/stayed locked by another connection/);
+  });
+});
+
+describe("registrations queued under another process's SQLite lock", () => {
+  let dir: string;
+  let database: Database;
+  let holder: BetterSqlite3.Database;
+  let server: TestServer;
+  let clock: ReturnType<typeof manualWaitClock>;
+
+  beforeEach(async () => {
+    clock = manualWaitClock();
+    dir = mkdtempSync(join(tmpdir(), "vorlo-queue-"));
+    const file = join(dir, "vorlo.sqlite");
+    database = openDatabase(file, { waitClock: clock, statementTimeoutMs: 5000 });
+    await migrateToLatest(database);
+    server = await testServer(database);
+    holder = new BetterSqlite3(file);
+    holder.exec("BEGIN IMMEDIATE");
+  });
+  afterEach(async () => {
+    if (holder.inTransaction) holder.exec("ROLLBACK");
+    holder.close();
+    await server.app.close();
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("answers each within the statement limit of its arrival, the time in the queue included", async () => {
+    const answeredAt = new Map<number, number>();
+    const arrivals = [0, 1000, 3000, 4900, 6000];
+    const responses: Array<Promise<unknown>> = [];
+    for (let t = 0; answeredAt.size < arrivals.length && t < 30_000; t += 100) {
+      arrivals.forEach((arrival, i) => {
+        if (arrival !== t) return;
+        responses.push(
+          register(server, 10 + i).then((response) => {
+            answeredAt.set(i, clock.now());
+            return response;
+          }),
+        );
+      });
+      // Let the registrations reach the writer and the batch its next sleep.
+      await vi.waitFor(() => expect(clock.sleeping).toBeLessThanOrEqual(1), { interval: 1 });
+      await new Promise((resolve) => setImmediate(resolve));
+      clock.advance(100);
+    }
+    const statuses = (await Promise.all(responses)).map(
+      (response) => (response as { statusCode: number }).statusCode,
+    );
+    expect(statuses).toEqual(Array(arrivals.length).fill(503));
+    arrivals.forEach((arrival, i) => {
+      const waited = (answeredAt.get(i) ?? Number.POSITIVE_INFINITY) - arrival;
+      expect(waited, `registration ${i}`).toBeLessThanOrEqual(5000 + 200);
+    });
+    holder.exec("ROLLBACK");
+    expect(await readDevices(database, "settings")).toEqual([]);
   });
 });
 

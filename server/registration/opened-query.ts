@@ -5,7 +5,6 @@ import type { RegistrationQuery } from "./registration-query.ts";
 export const openedReportDays = 7;
 
 const dayMs = 86_400_000;
-const minuteMs = 60_000;
 
 /** The push job of each platform a phone reports. */
 const platformJobs = { ios: "apns", android: "gcm" } as const;
@@ -30,8 +29,8 @@ function windowTime(text: string): number | undefined {
 
 /**
  * Reads an opened-reminder report: `window` (as the reminder carried it), `recipe` (its page) and
- * `platform` (ios or android). A window must be a minute of the last seven days, not one still to
- * come; the recipe a page the app ships. Whether that window sent that recipe is the database's to say.
+ * `platform` (ios or android). A window must be a minute no older than seven days, the recipe a page
+ * the app ships; whether a run sent that window and that recipe is the database's to say.
  */
 export function readOpenedReport(query: RegistrationQuery, now: Date): OpenedReport {
   const platform = first(query.platform);
@@ -41,8 +40,9 @@ export function readOpenedReport(query: RegistrationQuery, now: Date): OpenedRep
   const time = windowTime(window);
   if (time === undefined)
     return { kind: "refuse", reason: "window must be a minute such as 2013-06-05T17:44Z" };
-  // A window is named by its last minute, which may be this one.
-  if (time > now.getTime() + minuteMs || time < now.getTime() - openedReportDays * dayMs) {
+  // Only windows that a run sent are counted (the database knows them), so a window's time needs no
+  // upper bound here: a replayed or sandbox window may lie ahead of the clock.
+  if (time < now.getTime() - openedReportDays * dayMs) {
     return { kind: "refuse", reason: `window is not a reminder window of the last ${openedReportDays} days` };
   }
   const recipe = first(query.recipe);

@@ -16,7 +16,7 @@ describe.each(backends)("opened reminders on $name", (backend) => {
   eachTestDatabase(backend, async (created) => {
     ({ database } = created);
     // The server's clock stands at 2013-06-01 07:30 UTC; the window of 07:29 sent rs-1 to two iPhones.
-    server = await testServer(database, { METRICS_KEY: "metrics-key" }, { metrics });
+    server = await testServer(database, { METRICS_KEY: "metrics-key", LOG_LEVEL: "info" }, { metrics });
     await recordDue(database, "apns", "2013-06-01 07:29", new Map([["rs-1", 2]]));
     await recordDue(database, "gcm", "2013-06-01 07:29", new Map([["rs-7", 1]]));
   });
@@ -45,6 +45,10 @@ describe.each(backends)("opened reminders on $name", (backend) => {
     const text = await metrics.registry.metrics();
     expect(text).toContain('vorlo_reminder_opens_total{job="apns",recipe="rs-1"} 2');
     expect(text).toContain('vorlo_reminder_opens_total{job="gcm",recipe="rs-7"} 1');
+    // The request log has the registrations' lines, and no line of an open with the phone's address.
+    await get("/res/00?token=null");
+    expect(server.log()).toContain("/res/00?token=null");
+    expect(server.log()).not.toContain("/res/opened");
     expect(server.log()).not.toContain("rs-1");
   });
 
@@ -55,9 +59,10 @@ describe.each(backends)("opened reminders on $name", (backend) => {
       "window=2013-02-30T07:29Z&recipe=rs-1&platform=ios",
       "window must be a minute such as 2013-06-05T17:44Z",
     ],
+    // A window a run has not sent, ahead of the clock or not.
     [
       "window=2013-06-01T07:45Z&recipe=rs-1&platform=ios",
-      "window is not a reminder window of the last 7 days",
+      "no reminders of that platform were sent in that window",
     ],
     [
       "window=2013-05-25T07:29Z&recipe=rs-1&platform=ios",

@@ -27,12 +27,13 @@ const refusals: Record<Exclude<OpenCount, "counted">, string> = {
 
 /**
  * GET /res/opened?window=…&recipe=…&platform=…: one opened reminder, counted by job, window and recipe.
- * Nothing of the phone is asked for or kept, not even its address in the count. Like the registration
+ * Nothing of the phone is asked for or kept, not even its address in the log. Like the registration
  * endpoints it is a plain cross-origin GET; bad or repeated input is a 400 with its reason and counts
  * nothing, and a database that cannot be reached a 503 after which the app sends it again.
  */
 export function registerOpenedRoutes(app: FastifyInstance, options: OpenedOptions): void {
-  app.get<{ Querystring: RegistrationQuery }>(openedPath, async (request, reply) => {
+  // Not in the request log: its lines would put a phone's address beside the window and recipe it opened.
+  app.get<{ Querystring: RegistrationQuery }>(openedPath, { logLevel: "warn" }, async (request, reply) => {
     reply
       .header("access-control-allow-origin", "*")
       .header("cross-origin-resource-policy", "cross-origin")

@@ -35,7 +35,7 @@ describe.each(backends)("registration on $name", (backend) => {
 
   const get = (url: string) => server.app.inject({ method: "GET", url });
 
-  it("records the schedule of the very first request and keeps the enrolment time on later ones", async () => {
+  it("records the schedule of the very first request and the time of the latest one as its enrolment", async () => {
     const first = await get(
       `/res/00?token=${token}&frequency=450&monday=1&tuesday=0&wednesday=0&thursday=1&friday=0&saturday=0&sunday=0&seed=0.5`,
     );
@@ -61,7 +61,8 @@ describe.each(backends)("registration on $name", (backend) => {
       {
         id: 1,
         devToken: token,
-        dateEnrolled: "2013-06-01 17:30:00",
+        // The phone registered again: the row's enrolment follows it.
+        dateEnrolled: "2013-06-02 11:00:00",
         frequency: 1080,
         ...zeros,
         sunday: 1,
@@ -148,6 +149,15 @@ describe.each(backends)("registration on $name", (backend) => {
     expect(await readDevices(database, "settings")).toMatchObject([
       { frequency: 1500, monday: 1, ...noZone },
     ]);
+  });
+
+  it.each(["/res/00", "/res/02"])("answers HEAD %s as a GET would and records nothing", async (path) => {
+    const head = await server.app.inject({ method: "HEAD", url: `${path}?token=${token}&frequency=450` });
+    expect(head.statusCode).toBe(200);
+    const refused = await server.app.inject({ method: "HEAD", url: `${path}?frequency=450` });
+    expect(refused.statusCode).toBe(400);
+    expect(await readDevices(database, "settings")).toEqual([]);
+    expect(await readDevices(database, "settings_andro")).toEqual([]);
   });
 
   it("answers the token null empty and records nothing", async () => {

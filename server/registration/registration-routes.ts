@@ -36,7 +36,8 @@ export function registerRegistrationRoutes(app: FastifyInstance, options: Regist
       const registration = readRegistration(request.query);
       if (registration.kind === "refuse")
         return reply.code(400).send(`Bad request: ${registration.reason}\n`);
-      if (registration.kind === "ignore") return reply.send("");
+      // HEAD asks what a GET would answer; it never records anything (link checkers, monitors).
+      if (registration.kind === "ignore" || request.method === "HEAD") return reply.send("");
       const now = options.clock();
       const enrolledAt = formatZoned(now, nswZone);
       // The phone converted its local schedule with its offset of this moment: convert it back with the zone's.
@@ -45,8 +46,11 @@ export function registerRegistrationRoutes(app: FastifyInstance, options: Regist
       try {
         await writer.record(table, registration.token, schedule, enrolledAt, local);
       } catch (error) {
-        faults.report(error, (level, text) =>
-          request.log[level]({ table, error: describeDatabaseError(error) }, text),
+        faults.report(error, (level, text, repeated) =>
+          request.log[level](
+            { table, error: describeDatabaseError(error), ...(repeated ? { repeated } : {}) },
+            repeated ? `${text} (and ${repeated} times more in the last minute)` : text,
+          ),
         );
         if (error instanceof DatabaseUnavailableError) {
           return reply.code(503).header("retry-after", String(retryAfterSeconds)).send("Try again later\n");

@@ -52,7 +52,7 @@ describe.each(backends)("browser subscriptions on $name", (backend) => {
         localSunday: 0,
       }),
     ]);
-    // At the next start the browser has new keys and the schedule changed: the same row, enrolment kept.
+    // At the next start the browser has new keys and the schedule changed: the same row.
     server.setNow("2013-12-02T00:00:00Z");
     const keys = { p256dh: createECDH("prime256v1").generateKeys().toString("base64url"), auth };
     await post({ subscription: { endpoint, keys }, frequency: 1410, sunday: 1, zone: "Australia/Sydney" });
@@ -60,7 +60,8 @@ describe.each(backends)("browser subscriptions on $name", (backend) => {
       expect.objectContaining({
         id: 1,
         p256dh: keys.p256dh,
-        dateEnrolled: "2013-12-01 11:00:00",
+        // As in the other tables, the enrolment time is that of the latest registration.
+        dateEnrolled: "2013-12-02 11:00:00",
         frequency: 1410,
         sunday: 1,
         monday: 0,

@@ -8,13 +8,15 @@ import {
 import type { TestCertificates } from "./certificates.ts";
 import { type ApnsSigningKey, verifiedJwt } from "./keys.ts";
 
-/** How the gateway answers a device: a status with Apple's reason, GOAWAY (once per token), or never. */
-
 /** The largest notification payload Apple takes over HTTP/2, in bytes. */
 export const apnsPayloadLimit = 4096;
 
+/**
+ * How the gateway answers a device: a status with Apple's reason, GOAWAY (once per token), never, or
+ * by resetting the connection (once per token).
+ */
 export type ApnsAnswer =
-  { status: number; reason?: string; timestamp?: number; retryAfter?: string } | "goaway" | "hang";
+  { status: number; reason?: string; timestamp?: number; retryAfter?: string } | "goaway" | "hang" | "reset";
 
 export interface ApnsRequestRecord {
   token: string;
@@ -158,6 +160,16 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
         answer = options.answer(token, attempt);
       }
       if (answer === "hang") return;
+      if (answer === "reset") {
+        if (!goneAway.has(token)) {
+          goneAway.add(token);
+          // The connection ends under the requests, with no GOAWAY and no answer.
+          stream.session?.destroy();
+          return;
+        }
+        reply(stream, 200);
+        return options.observe?.(record, 200, undefined);
+      }
       if (answer === "goaway") {
         if (!goneAway.has(token)) {
           goneAway.add(token);

@@ -24,6 +24,8 @@ export interface GcmServiceOptions {
   answer?: (request: RecordedRequest) => GcmAnswer | Promise<GcmAnswer>;
   /** Never answer: the request stays open until the service is closed. */
   silent?: boolean;
+  /** The address to listen on: 127.0.0.1 unless a test's own network (a bridge it made) is named. */
+  host?: string;
 }
 
 function countIds(body: string): number {
@@ -50,7 +52,7 @@ function dataRefusal(body: string): string | undefined {
   return undefined;
 }
 
-/** The legacy GCM send service on 127.0.0.1: it records every request with its headers and body. */
+/** The legacy GCM send service on 127.0.0.1 (or `host`): it records every request with its headers and body. */
 export async function startFakeGcmService(options: GcmServiceOptions = {}): Promise<FakeGcmService> {
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
@@ -80,11 +82,12 @@ export async function startFakeGcmService(options: GcmServiceOptions = {}): Prom
         .end(answer.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${port}/gcm/send`,
+    url: `http://${host}:${port}/gcm/send`,
     requests,
     close: () =>
       new Promise((resolve) => {

@@ -1,5 +1,5 @@
 import type { DueDevice } from "../../devices/devices.ts";
-import type { DeliveryEvent, Transport } from "../delivery.ts";
+import { type DeliveryEvent, shortToken, type Transport } from "../delivery.ts";
 import { plainReminder } from "../reminder.ts";
 import { describeSystemError } from "../system-error.ts";
 import type { ApnsConnect, ApnsConnection } from "./connection.ts";
@@ -19,11 +19,17 @@ const skippedText = (token: string) =>
 export function binaryApnsTransport(connect: ApnsConnect): Transport {
   return {
     name: "apns-binary",
-    async *send(pages, signal) {
+    async *send(pages, signal, cutoff) {
       let connection: ApnsConnection | undefined;
       let connections = 0;
       /** Set once no frame of this run can be sent any more. */
       let dead = false;
+      // At the run's deadline the connection goes: a write waiting on it is not delivered.
+      const giveUp = () => {
+        dead = true;
+        connection?.close();
+      };
+      cutoff?.addEventListener("abort", giveUp, { once: true });
       async function* open(): AsyncGenerator<DeliveryEvent, ApnsConnection | undefined> {
         connection?.close();
         connection = undefined;
@@ -67,6 +73,7 @@ export function binaryApnsTransport(connect: ApnsConnect): Transport {
           }
         }
       } finally {
+        cutoff?.removeEventListener("abort", giveUp);
         connection?.close();
       }
     },
@@ -84,8 +91,8 @@ export function binaryApnsTransport(connect: ApnsConnect): Transport {
             };
           }
           yield isApnsToken(device.token)
-            ? { kind: "would", device, text: `Would send to ${device.token}` }
-            : { kind: "failed", device, text: skippedText(device.token) };
+            ? { kind: "would", device, text: `Would send to ${shortToken(device.token)}` }
+            : { kind: "failed", device, text: skippedText(shortToken(device.token)) };
         }
       }
     },

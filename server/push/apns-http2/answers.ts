@@ -6,6 +6,17 @@ import type { AnswerMeaning } from "../send-loop.ts";
 /** Answers whose token Apple will never deliver to again. */
 const staleReasons = new Set(["BadDeviceToken", "DeviceTokenNotForTopic"]);
 
+/**
+ * The setting that makes Apple give `reason` (a stale answer's) for every device: a topic that is not
+ * the app's bundle id, or tokens of the other environment (a development build's tokens are bad
+ * device tokens to production, and the other way round).
+ */
+export function apnsLikelySetting(reason: string): string {
+  if (reason.includes("DeviceTokenNotForTopic")) return "APNS_TOPIC (the app's bundle id)";
+  if (reason.includes("BadDeviceToken")) return "APNS_ENVIRONMENT (production or sandbox)";
+  return "APNS_ENVIRONMENT (production or sandbox) and APNS_TOPIC";
+}
+
 function reasonOf(body: string): { reason: string; timestamp?: number } {
   try {
     const parsed = JSON.parse(body) as { reason?: unknown; timestamp?: unknown };

@@ -1,10 +1,11 @@
+import { collapseKey } from "../collapse-key.ts";
 import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
 import { plainReminder, type Reminder } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
-import { apnsAnswer } from "./answers.ts";
+import { apnsAnswer, apnsLikelySetting } from "./answers.ts";
 
 /** A device token for the provider API: hexadecimal digits in pairs, within the stored size. */
 export function isHexToken(token: string): boolean {
@@ -24,6 +25,8 @@ export interface ApnsHttp2Options {
   clock: DispatchClock;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
+  /** Requests in flight at once over every connection. */
+  inFlight?: number | undefined;
 }
 
 /**
@@ -44,27 +47,33 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
   return {
     name: "apns-http2",
     needsEnrolment: true,
+    removalNeedsSuccess: true,
+    likelySetting: apnsLikelySetting,
     send: sendEachDevice(options, {
       refuse: (device) => (isHexToken(device.token) ? undefined : notDeviceToken),
-      request: (device, bearer) => ({
-        headers: {
-          ":method": "POST",
-          ":path": `/3/device/${device.token}`,
-          "apns-topic": options.topic,
-          "apns-push-type": "alert",
-          "apns-priority": "10",
-          "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
-          ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
-        },
-        body: bodyOf(device.reminder),
-      }),
+      request: (device, bearer) => {
+        const collapse = collapseKey(device);
+        return {
+          headers: {
+            ":method": "POST",
+            ":path": `/3/device/${device.token}`,
+            "apns-topic": options.topic,
+            "apns-push-type": "alert",
+            "apns-priority": "10",
+            "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
+            ...(collapse === undefined ? {} : { "apns-collapse-id": collapse }),
+            ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
+          },
+          body: bodyOf(device.reminder),
+        };
+      },
       classify: apnsAnswer,
     }),
     async *describe(pages) {
       for await (const page of pages) {
         for (const device of page) {
           yield isHexToken(device.token)
-            ? { kind: "would", device, text: `Would send to ${device.token}` }
+            ? { kind: "would", device, text: `Would send to ${shortToken(device.token)}` }
             : { kind: "failed", device, text: `Not sent to ${shortToken(device.token)}: ${notDeviceToken}` };
         }
       }

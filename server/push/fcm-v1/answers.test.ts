@@ -18,15 +18,16 @@ describe("what FCM's answer means", () => {
       answer(404, error("NOT_FOUND", [code("UNREGISTERED")])),
       { kind: "stale", reason: "404 UNREGISTERED" },
     ],
+    // A send URL of no such project, and credentials of another project: a setting, not the token.
     [
       "404 NOT_FOUND without details",
       answer(404, error("NOT_FOUND")),
-      { kind: "stale", reason: "404 NOT_FOUND" },
+      { kind: "failed", text: "404 NOT_FOUND" },
     ],
     [
       "403 SENDER_ID_MISMATCH",
       answer(403, error("PERMISSION_DENIED", [code("SENDER_ID_MISMATCH")])),
-      { kind: "stale", reason: "403 SENDER_ID_MISMATCH" },
+      { kind: "failed", text: "403 SENDER_ID_MISMATCH" },
     ],
     [
       "403 about the project",

@@ -33,12 +33,20 @@ function readError(body: string): FcmError {
   }
 }
 
-/** Whether FCM says the token will never be delivered to again. */
+/**
+ * Whether FCM says the token will never be delivered to again: UNREGISTERED, or INVALID_ARGUMENT about
+ * the token itself. A bare 404 NOT_FOUND is a send URL of no such project, and SENDER_ID_MISMATCH a
+ * service account of another project than the app's: a setting, not the token, and the row stays.
+ */
 function isStale(status: number, error: FcmError): boolean {
-  if (status === 404) return error.errorCode === "UNREGISTERED" || error.status === "NOT_FOUND";
-  if (status === 403) return error.errorCode === "SENDER_ID_MISMATCH";
+  if (status === 404) return error.errorCode === "UNREGISTERED";
   if (status === 400) return (error.errorCode || error.status) === "INVALID_ARGUMENT" && error.aboutToken;
   return false;
+}
+
+/** The setting that makes FCM call every token dead: credentials (and so a send URL) of another project. */
+export function fcmLikelySetting(_reason: string): string {
+  return "FCM_CREDENTIALS (its project_id must be the app's Firebase project) and FCM_SEND_URL";
 }
 
 const answerText = (status: number, error: FcmError) =>

@@ -1,5 +1,6 @@
 import type { DueDevice } from "../../devices/devices.ts";
-import type { DeliveryEvent, Transport } from "../delivery.ts";
+import { collapseKey } from "../collapse-key.ts";
+import { type DeliveryEvent, shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import { inOrder } from "../ordered-pool.ts";
 import { createRetryBudget, retriedStatuses } from "../retry-policy.ts";
@@ -31,6 +32,15 @@ function reason(error: unknown): string {
   return cause?.message ?? (error instanceof Error ? error.message : String(error));
 }
 
+/** The service's answer with each `registration_id` (a device's new token) cut as lines cut tokens. */
+export function shortenNewIds(body: string): string {
+  if (!body.includes("registration_id")) return body;
+  return body.replace(
+    /("registration_id"\s*:\s*")((?:[^"\\]|\\.)*)"/g,
+    (_, key: string, id: string) => `${key}${shortToken(id)}"`,
+  );
+}
+
 /** Events for a batch from the service's per-id results, in the order of the ids. */
 function* resultEvents(batch: readonly DueDevice[], results: readonly GcmResult[]): Generator<DeliveryEvent> {
   for (const [i, device] of batch.entries()) {
@@ -47,45 +57,52 @@ function* resultEvents(batch: readonly DueDevice[], results: readonly GcmResult[
   }
 }
 
-/** Whether every device of a page is sent one reminder, so that the page can be one request. */
-function oneReminder(page: readonly DueDevice[]): boolean {
-  const first = page[0]?.reminder;
-  for (const device of page) if (device.reminder !== first) return false;
-  return true;
+/** What the devices of one request share: their occurrence's collapse key and their reminder. */
+function batchKey(device: DueDevice): string {
+  return `${collapseKey(device) ?? ""}\u0000${device.reminder?.recipe ?? ""}`;
 }
 
 /**
- * The due devices in batches of at most `size`, each batch of one reminder (one request carries one
- * data message); once `signal` is aborted no further device is taken.
+ * The due devices in batches of at most `size`, each batch of one collapse key and one reminder (one
+ * request carries one of each); once `signal` is aborted no further device is taken.
  */
 async function* batchesOf(
   pages: AsyncIterable<DueDevice[]>,
   size: number,
   signal: AbortSignal,
 ): AsyncGenerator<DueDevice[][]> {
-  let batch: DueDevice[] = [];
+  const open = new Map<string | undefined, DueDevice[]>();
   for await (const page of pages) {
-    // A whole page that is a batch is handed on as it is. The signal is aborted only between awaits,
-    // so it cannot change while one page is gone through.
-    if (batch.length === 0 && page.length === size && !signal.aborted && oneReminder(page)) {
+    // A whole page of one key that is a batch is handed on as it is. The signal is aborted only
+    // between awaits, so it cannot change while one page is gone through.
+    const key = page[0] === undefined ? undefined : batchKey(page[0]);
+    if (
+      open.size === 0 &&
+      page.length === size &&
+      !signal.aborted &&
+      batchKey(page[page.length - 1] as DueDevice) === key &&
+      page.every((device) => batchKey(device) === key)
+    ) {
       yield [page];
       continue;
     }
     for (const device of page) {
       if (signal.aborted) break;
-      if (batch.length > 0 && batch[0]!.reminder !== device.reminder) {
-        yield [batch];
+      const own = batchKey(device);
+      let batch = open.get(own);
+      if (batch === undefined) {
         batch = [];
+        open.set(own, batch);
       }
       batch.push(device);
       if (batch.length === size) {
+        open.delete(own);
         yield [batch];
-        batch = [];
       }
     }
     if (signal.aborted) break;
   }
-  if (batch.length > 0) yield [batch];
+  for (const batch of open.values()) yield [batch];
 }
 
 /**
@@ -98,13 +115,19 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
   const headers = { authorization: `key=${options.apiKey}`, "content-type": "application/json" };
   return {
     name: "gcm-legacy",
-    async *send(pages, signal) {
+    // Every id of another sender's app is refused so: a key of another project than the app's.
+    likelySetting: () => "GCM_API_KEY (a key of the app's own project)",
+    async *send(pages, signal, cutoff) {
       const budget = createRetryBudget(options.clock, options.retryBudgetMs);
       const poster = httpPoster(new URL(options.url), gcmBatchesInFlight);
+      // At the run's deadline the requests in flight are given up: their batches fail.
+      const giveUp = () => poster.close();
+      cutoff?.addEventListener("abort", giveUp, { once: true });
       const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
         const events: DeliveryEvent[] = [];
         const body = gcmBody(
           batch.map((device) => device.token),
+          batch[0] === undefined ? undefined : collapseKey(batch[0]),
           batch[0]?.reminder,
         );
         for (let attempt = 1; ; attempt++) {
@@ -122,8 +145,9 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
             if (retried && (await budget.wait(attempt, header, signal))) continue;
             break;
           }
-          // The answer is the run's output exactly as the service sent it, with nothing added.
-          events.push({ kind: "note", text: answer.body, raw: true });
+          // The answer is the run's output as the service sent it, with nothing added; the new ids it
+          // names are shortened as every line shortens a token.
+          events.push({ kind: "note", text: shortenNewIds(answer.body), raw: true });
           if (everyIdTaken(answer.body, batch.length)) {
             for (const device of batch) events.push({ kind: "sent", device });
             return events;
@@ -149,6 +173,7 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
         );
         yield* events;
       } finally {
+        cutoff?.removeEventListener("abort", giveUp);
         poster.close();
       }
     },
@@ -158,7 +183,8 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
         {
           kind: "note",
           text: `Would POST to ${options.url}: ${gcmBody(
-            devices.map((device) => device.token),
+            devices.map((device) => shortToken(device.token)),
+            undefined,
             devices[0]?.reminder,
           )}`,
         },

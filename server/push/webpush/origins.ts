@@ -7,6 +7,8 @@ import type { Http2Answer, Http2Origin } from "../http2-origin.ts";
  */
 export function originPool(make: (origin: string) => Http2Origin): Http2Origin {
   const origins = new Map<string, Http2Origin>();
+  /** Once set, every origin, and any made later, refuses its requests: why. */
+  let abandoned: string | undefined;
   return {
     get connections() {
       let count = 0;
@@ -18,9 +20,14 @@ export function originPool(make: (origin: string) => Http2Origin): Http2Origin {
       let origin = origins.get(authority);
       if (origin === undefined) {
         origin = make(`https://${authority}`);
+        if (abandoned !== undefined) origin.abandon(abandoned);
         origins.set(authority, origin);
       }
       return origin.request(headers, body, timeoutMs);
+    },
+    abandon(why) {
+      abandoned = why;
+      for (const origin of origins.values()) origin.abandon(why);
     },
     close() {
       for (const origin of origins.values()) origin.close();
