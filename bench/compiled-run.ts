@@ -27,7 +27,7 @@ export interface CompiledRun {
  * without `--force` when told, for runs that share a window.
  */
 export async function runCompiledDispatch(
-  job: "apns" | "gcm",
+  job: "apns" | "gcm" | "webpush",
   at: Date,
   env: Record<string, string>,
   options: { force?: boolean } = {},

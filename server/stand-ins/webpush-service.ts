@@ -52,6 +52,8 @@ export interface WebPushServiceOptions {
   record?: boolean;
   /** Told of each message taken and decrypted. */
   delivered?: (delivery: WebPushDelivery) => void;
+  /** Take HTTP/1.1 too, as a sender of one request per message over HTTPS uses (a benchmark's peer). */
+  allowHttp1?: boolean;
 }
 
 export interface WebPushService {
@@ -64,7 +66,9 @@ export interface WebPushService {
   decrypt(id: string, body: Buffer): string;
   deliveries: WebPushDelivery[];
   refusals: WebPushRefusal[];
+  /** Messages received, and those taken (decrypted, VAPID checked, answered 201). */
   readonly count: number;
+  readonly taken: number;
   readonly connections: number;
   close(): Promise<void>;
 }
@@ -152,7 +156,12 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
   const nowSeconds = options.nowSeconds ?? (() => Math.floor(Date.now() / 1000));
   let connections = 0;
   let count = 0;
-  const server = createSecureServer({ key: options.certs.serverKey, cert: options.certs.serverCert });
+  let taken = 0;
+  const server = createSecureServer({
+    key: options.certs.serverKey,
+    cert: options.certs.serverCert,
+    ["allowHTTP1"]: options.allowHttp1 ?? false,
+  });
   server.on("session", (session) => {
     connections += 1;
     sessions.add(session);
@@ -206,6 +215,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
       response.end();
       return;
     }
+    taken += 1;
     const delivery: WebPushDelivery = { id, text, headers, claims, httpVersion: request.httpVersion };
     if (options.record !== false) deliveries.push(delivery);
     options.delivered?.(delivery);
@@ -259,6 +269,9 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     },
     get connections() {
       return connections;
+    },
+    get taken() {
+      return taken;
     },
     close() {
       for (const session of sessions) session.destroy();

@@ -1,4 +1,3 @@
-import webPush from "web-push";
 import type { Database } from "../../database/database.ts";
 import { type DueDevice, type SubscriptionKeys, subscriptionKeys } from "../../devices/devices.ts";
 import { eventsOf, type Transport } from "../delivery.ts";
@@ -7,6 +6,7 @@ import type { Http2Origin } from "../http2-origin.ts";
 import { plainReminder, type Reminder } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import { webPushAnswer } from "./answers.ts";
+import { encryptionPool, type Sealed } from "./encryption.ts";
 import { type VapidKeys, vapidAuthorizations } from "./vapid.ts";
 
 /** How long a push service keeps a message for a browser that is off: one hour, as the phones' reminders. */
@@ -20,6 +20,8 @@ export interface WebPushOptions {
   clock: DispatchClock;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
+  /** Threads that encrypt the messages; a few, by the machine's cores, unless told. */
+  encryptionThreads?: number | undefined;
 }
 
 /** What the service worker shows: the title, the line and, when it names one, the recipe to open. */
@@ -51,16 +53,43 @@ export function webPushTopic(window: string): string | undefined {
  */
 export function webPushTransport(options: WebPushOptions): Transport {
   const authorization = vapidAuthorizations(options.vapid, options.clock);
-  // The keys of the devices handed on and not yet sent to: read a page at a time, by row id.
-  const keys = new Map<number, SubscriptionKeys>();
-  async function* withKeys(pages: AsyncIterable<DueDevice[]>): AsyncGenerator<DueDevice[]> {
-    for await (const page of pages) {
-      const read = await subscriptionKeys(
+  // Each due device's encrypted message, made a page ahead of the sending and dropped once it is answered.
+  const bodies = new Map<number, Sealed>();
+  async function* sealedPages(
+    pages: AsyncIterable<DueDevice[]>,
+    seal: (messages: Parameters<ReturnType<typeof encryptionPool>["seal"]>[0]) => Promise<Sealed[]>,
+  ): AsyncGenerator<DueDevice[]> {
+    const prepare = async (page: DueDevice[]) => {
+      const keys = await subscriptionKeys(
         options.database.db,
         page.map((device) => device.id),
       );
-      for (const [id, pair] of read) keys.set(id, pair);
-      yield page;
+      const ready = page.filter((device) => keys.has(device.id));
+      const sealed = await seal(
+        ready.map((device) => ({
+          ...(keys.get(device.id) as SubscriptionKeys),
+          payload: webPushPayload(device.reminder ?? plainReminder),
+        })),
+      );
+      ready.forEach((device, i) => bodies.set(device.id, sealed[i] as Sealed));
+      return page;
+    };
+    const iterator = pages[Symbol.asyncIterator]();
+    let next = iterator.next();
+    let prepared: Promise<DueDevice[]> | undefined;
+    for (;;) {
+      const result = await next;
+      if (result.done) {
+        if (prepared) yield await prepared;
+        return;
+      }
+      const current = prepare(result.value);
+      // Awaited below; marked here so a run that stops early leaves no rejection unheard.
+      current.catch(() => {});
+      // The page before is handed on while this one is encrypted.
+      if (prepared) yield await prepared;
+      prepared = current;
+      next = iterator.next();
     }
   }
   const send = sendEachDevice(
@@ -73,7 +102,9 @@ export function webPushTransport(options: WebPushOptions): Transport {
     },
     {
       refuse(device) {
-        if (!keys.has(device.id)) return "the subscription was removed";
+        const body = bodies.get(device.id);
+        if (body === undefined) return "the subscription was removed";
+        if (typeof body === "string") return `its keys do not encrypt a message: ${body}`;
         try {
           const url = new URL(device.token);
           if (url.protocol !== "https:") return "the endpoint is not an https address";
@@ -83,10 +114,8 @@ export function webPushTransport(options: WebPushOptions): Transport {
         return undefined;
       },
       request(device) {
-        const pair = keys.get(device.id) as SubscriptionKeys;
         const url = new URL(device.token);
         const reminder = device.reminder ?? plainReminder;
-        const { cipherText } = webPush.encrypt(pair.p256dh, pair.auth, webPushPayload(reminder), "aes128gcm");
         const topic = webPushTopic(reminder.window);
         return {
           headers: {
@@ -100,7 +129,7 @@ export function webPushTransport(options: WebPushOptions): Transport {
             urgency: "high",
             ...(topic === undefined ? {} : { topic }),
           },
-          body: cipherText,
+          body: bodies.get(device.id) as Buffer,
         };
       },
       classify: webPushAnswer,
@@ -109,15 +138,20 @@ export function webPushTransport(options: WebPushOptions): Transport {
   return {
     name: "webpush",
     async *send(pages, signal) {
+      const pool = encryptionPool(options.encryptionThreads);
       try {
-        for await (const events of send(withKeys(pages), signal)) {
+        for await (const events of send(
+          sealedPages(pages, (messages) => pool.seal(messages)),
+          signal,
+        )) {
           for (const event of eventsOf(events)) {
-            if ("device" in event) keys.delete(event.device.id);
+            if ("device" in event) bodies.delete(event.device.id);
           }
           yield events;
         }
       } finally {
-        keys.clear();
+        bodies.clear();
+        await pool.close();
       }
     },
     async *describe(pages) {
