@@ -112,15 +112,15 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
   const asked = (page: Page) =>
     page.evaluate(
       () =>
-        (window as unknown as { __pushAsked: { subscribe: number; unsubscribe: number; keys: string[] } })
-          .__pushAsked,
+        (window as unknown as Record<string, { subscribe: number; unsubscribe: number; keys: string[] }>)
+          .__pushAsked!,
     );
 
   /** Hands the service worker a push message, as Chromium's push service would. */
   async function deliverToWorker(cdp: CDPSession, origin: string, data: string): Promise<void> {
     const registration = new Promise<string>((resolve) => {
       cdp.on("ServiceWorker.workerRegistrationUpdated", ({ registrations }) => {
-        const found = registrations.find((entry: { scopeURL: string }) => entry.scopeURL.startsWith(origin));
+        const found = registrations.find((entry) => entry.scopeURL.startsWith(origin));
         if (found) resolve(found.registrationId);
       });
     });
@@ -204,8 +204,8 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
         };
         const [notification] = await scope.registration.getNotifications();
         const NotificationClick = (
-          globalThis as unknown as { NotificationEvent: new (type: string, init: unknown) => Event }
-        ).NotificationEvent;
+          globalThis as unknown as Record<string, new (type: string, init: unknown) => Event>
+        ).NotificationEvent!;
         scope.dispatchEvent(new NotificationClick("notificationclick", { notification }));
       });
       await expect

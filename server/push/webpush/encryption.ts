@@ -37,7 +37,7 @@ parentPort.on("message", ({ id, messages }) => {
 `;
 
 /** Threads that encrypt while the run's own thread sends: most of a Web Push message's cost is its encryption. */
-export const defaultEncryptionThreads = Math.max(1, Math.min(6, availableParallelism() - 2));
+export const defaultEncryptionThreads = Math.max(1, Math.min(4, availableParallelism() - 2));
 
 /**
  * Encryption on `threads` worker threads, made at the first message; a batch is split between them. The
@@ -50,7 +50,12 @@ export function encryptionPool(threads: number = defaultEncryptionThreads): Encr
   const start = () => {
     const webPush = createRequire(import.meta.url).resolve("web-push");
     workers = Array.from({ length: threads }, () => {
-      const worker = new Worker(workerSource, { eval: true, workerData: { webPush } });
+      // A worker holds a batch at a time: a small heap keeps the run's memory flat.
+      const worker = new Worker(workerSource, {
+        eval: true,
+        workerData: { webPush },
+        resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 64 },
+      });
       worker.on("message", ({ id, sealed }: { id: number; sealed: Array<Uint8Array | string> }) => {
         const done = waiting.get(id);
         waiting.delete(id);

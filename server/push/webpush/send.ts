@@ -71,7 +71,9 @@ export function webPushTransport(options: WebPushOptions): Transport {
           payload: webPushPayload(device.reminder ?? plainReminder),
         })),
       );
-      ready.forEach((device, i) => bodies.set(device.id, sealed[i] as Sealed));
+      ready.forEach((device, i) => {
+        bodies.set(device.id, sealed[i] as Sealed);
+      });
       return page;
     };
     const iterator = pages[Symbol.asyncIterator]();
