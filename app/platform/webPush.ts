@@ -43,9 +43,27 @@ function asSubscription(subscription: PushSubscription | null): WebSubscription 
 
 const pushManager = async () => (await navigator.serviceWorker.ready).pushManager;
 
+/**
+ * Whether the page runs in the phone shell: its bridge (`window.cordova`), its device information or its
+ * push client is there, whichever a shell provides first.
+ */
+function inPhoneShell(): boolean {
+  const host = window as Window & {
+    device?: { platform?: unknown };
+    plugins?: { pushNotification?: unknown };
+    PushNotification?: unknown;
+  };
+  return (
+    "cordova" in window ||
+    (typeof host.device?.platform === "string" && host.device.platform !== "") ||
+    host.plugins?.pushNotification !== undefined ||
+    host.PushNotification !== undefined
+  );
+}
+
 export const browserWebPush: WebPush = {
   available: () =>
-    !("cordova" in window) &&
+    !inPhoneShell() &&
     (location.protocol === "https:" || location.protocol === "http:") &&
     "serviceWorker" in navigator &&
     "PushManager" in window &&

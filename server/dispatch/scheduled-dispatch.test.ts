@@ -38,6 +38,8 @@ describe.each(backends)("the server's own schedule on $name", (backend) => {
       await vi.advanceTimersByTimeAsync(15 * 60 * 1000);
       await vi.waitFor(() => expect(service.requests).toHaveLength(2));
       await vi.waitFor(() => expect(server.log()).toContain('"multicast_id\\":2'));
+      // The run's closing line comes after the service's answer: the server stops once it is written.
+      await vi.waitFor(() => expect(server.log()).toContain("gcm window 2013-06-05 17:59 UTC"));
       await server.app.close();
       expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
         ["due-17:30"],

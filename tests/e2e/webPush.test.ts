@@ -35,7 +35,7 @@ const settings = {
 function browserPushService(subscription: ReturnType<StandInSubscription["toJSON"]>, shell = false): string {
   return `(() => {
     const json = ${JSON.stringify(subscription)};
-    ${shell ? 'window.device = { platform: "iOS" }; window.cordova = {}; window.plugins = { pushNotification: { register(success) { success("ab".repeat(32)); }, setApplicationIconBadgeNumber() {} } };' : ""}
+    ${shell ? 'window.device = { platform: "iOS" }; window.plugins = { pushNotification: { register(success) { success("ab".repeat(32)); }, setApplicationIconBadgeNumber() {} } };' : ""}
     const asked = (window.__pushAsked = { subscribe: 0, unsubscribe: 0, keys: [] });
     let held = null;
     const make = (key) => ({
