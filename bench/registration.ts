@@ -1,19 +1,54 @@
 // Registration throughput and latency: autocannon with 100 connections against a running server on
-// 127.0.0.1, on SQLite and on PostgreSQL. Half the requests enrol new tokens, half update known ones.
+// 127.0.0.1, on SQLite and on PostgreSQL, with traffic as the phones send it (half iOS, half Android
+// with their 153-character ids; new tokens and known ones registered again). In the same run a bare
+// Fastify server with the same workers answers the same requests with nothing, and the ratio of the
+// two is printed: the figure that stays comparable from one machine or run to another.
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import autocannon from "autocannon";
+import autocannon, { type Result } from "autocannon";
 import { freePort } from "../server/testing/pg-cluster.ts";
 import { benchDatabases } from "./databases.ts";
 import { machineLine, ms } from "./machine.ts";
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const duration = Number(process.env.BENCH_SECONDS ?? 10);
-// One SQLite file takes one writer at a time: past three processes they mostly wait on its lock.
-const workersFor = { sqlite: process.env.BENCH_WORKERS ?? "3", postgres: process.env.BENCH_WORKERS ?? "4" };
+// One SQLite file takes one writer at a time: one process writes it best; PostgreSQL takes four.
+const workersFor = { sqlite: process.env.BENCH_WORKERS ?? "1", postgres: process.env.BENCH_WORKERS ?? "4" };
+/** Goals per database: the share of the bare server's throughput, and the p99 latency in ms. */
+const goals = { sqlite: { ratio: 0.5, p99: 10 }, postgres: { ratio: 0.35, p99: 10 } };
 const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 
-async function startServer(url: string, workers: string): Promise<{ origin: string; stop(): Promise<void> }> {
+interface Running {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+function stopper(child: ReturnType<typeof spawn>): () => Promise<void> {
+  return () =>
+    new Promise((resolve) => {
+      child.removeAllListeners("exit");
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    });
+}
+
+/** The bare Fastify server of bench/bare-fastify.mjs, with `workers` processes. */
+async function startBare(workers: string): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [fileURLToPath(new URL("./bare-fastify.mjs", import.meta.url))], {
+    env: { ...process.env, PORT: String(port), WORKERS: workers },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`the bare server exited with ${code}`)));
+    child.stdout?.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("ready")) resolve();
+    });
+  });
+  return { origin: `http://127.0.0.1:${port}`, stop: stopper(child) };
+}
+
+async function startServer(url: string, workers: string): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ["bin/vorlo-server.js", "serve"], {
     env: {
@@ -32,16 +67,31 @@ async function startServer(url: string, workers: string): Promise<{ origin: stri
       if (chunk.toString().includes("Vorlo Mobile is running")) resolve();
     });
   });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise((resolve) => {
-        child.removeAllListeners("exit");
-        child.once("exit", () => resolve());
-        child.kill("SIGTERM");
-      }),
-  };
+  return { origin: `http://127.0.0.1:${port}`, stop: stopper(child) };
 }
+
+/** Registrations against `origin`, after a short warm-up, so the figures are those of a running server. */
+async function load(origin: string): Promise<Result> {
+  const options = {
+    url: origin,
+    connections,
+    duration,
+    // The load generator gets threads of its own, so that it is not what limits the figures.
+    workers: clientThreads,
+    requests: [{ setupRequest: fileURLToPath(new URL("./registration-request.cjs", import.meta.url)) }],
+  };
+  await autocannon({ ...options, duration: 2 });
+  return autocannon(options);
+}
+
+const line = (label: string, result: Result) => {
+  const { latency, requests } = result;
+  const failures = result.errors + result.timeouts + result.non2xx;
+  return (
+    `${label}: ${requests.average.toFixed(0)} requests/s (${requests.total} in ${duration} s, ${failures} failed); ` +
+    `latency p50 ${ms(latency.p50)}, p90 ${ms(latency.p90)}, p99 ${ms(latency.p99)}, max ${ms(latency.max)}`
+  );
+};
 
 process.stdout.write(`${machineLine()}\n`);
 process.stdout.write(
@@ -49,24 +99,23 @@ process.stdout.write(
 );
 for await (const database of benchDatabases()) {
   const workers = workersFor[database.kind];
+  const bare = await startBare(workers);
+  let baseline: Result;
+  try {
+    baseline = await load(bare.origin);
+  } finally {
+    await bare.stop();
+  }
   const server = await startServer(database.url, workers);
   try {
-    const options = {
-      url: server.origin,
-      connections,
-      duration,
-      // The load generator gets threads of its own, so that it is not what limits the figures.
-      workers: clientThreads,
-      requests: [{ setupRequest: fileURLToPath(new URL("./registration-request.cjs", import.meta.url)) }],
-    };
-    // A short warm-up, so the figures are those of a running server.
-    await autocannon({ ...options, duration: 2 });
-    const result = await autocannon(options);
-    const { latency, requests } = result;
-    const failures = result.errors + result.timeouts + result.non2xx;
+    const result = await load(server.origin);
+    const ratio = result.requests.average / baseline.requests.average;
+    const goal = goals[database.kind];
+    const met = ratio >= goal.ratio && result.latency.p99 < goal.p99;
+    process.stdout.write(`  bare Fastify, ${workers} workers: ${line("", baseline).slice(2)}\n`);
+    process.stdout.write(`${line(`${database.name}, ${workers} server workers`, result)}\n`);
     process.stdout.write(
-      `${database.name}, ${workers} server workers: ${requests.average.toFixed(0)} registrations/s (${result.requests.total} in ${duration} s, ${failures} failed); ` +
-        `latency p50 ${ms(latency.p50)}, p90 ${ms(latency.p90)}, p99 ${ms(latency.p99)}, max ${ms(latency.max)}\n`,
+      `  ratio to bare Fastify ${ratio.toFixed(2)}× (goal ≥ ${goal.ratio}× with p99 < ${goal.p99} ms: ${met ? "met" : "not met"})\n`,
     );
   } finally {
     await server.stop();

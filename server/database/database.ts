@@ -142,9 +142,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
   // A negative cache_size is a size in KiB.
   if (options.pageCacheKb !== undefined)
     sqlite.pragma(`cache_size = ${-Math.max(1, Math.floor(options.pageCacheKb))}`);
-  const guard = inMemory
-    ? undefined
-    : sqliteFileGuard(file, () => Number(sqlite.pragma("page_count", { simple: true })));
+  const guard = inMemory ? undefined : sqliteFileGuard(file);
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
   });
@@ -152,7 +150,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
   const arrayStatements = new Map<string, BetterSqlite3.Statement>();
   const lockWaitMs = options.statementTimeoutMs || defaultLockWaitMs;
   const clock = options.waitClock ?? realWaitClock;
-  const sameFile = async () => guard?.();
+  const sameFile = async () => guard?.check();
   const database: Database = {
     kind: "sqlite",
     db,
@@ -160,7 +158,12 @@ function openSqlite(file: string, options: OpenOptions): Database {
     async write(run, limits) {
       await sameFile();
       const limitMs = Math.max(0, Math.min(lockWaitMs, limits?.lockWaitMs ?? lockWaitMs));
-      return waitOutLocks(run, limitMs, clock);
+      try {
+        return await waitOutLocks(run, limitMs, clock);
+      } finally {
+        // A commit may checkpoint the log into the file, or start the log again: this connection's doing.
+        guard?.settle();
+      }
     },
     rows(query) {
       const { sql, parameters } = query.compile();
@@ -179,7 +182,11 @@ function openSqlite(file: string, options: OpenOptions): Database {
       await sql`select 1`.execute(db);
     },
     forMigrations: () => ({ ...database, close: async () => {} }),
-    close: () => db.destroy(),
+    async close() {
+      await db.destroy();
+      // Only now: closing a descriptor of the file while SQLite has it open would drop its locks.
+      guard?.close();
+    },
   };
   return database;
 }

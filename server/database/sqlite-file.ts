@@ -9,105 +9,125 @@ export interface FileIdentity {
   ino: number;
 }
 
-/** The 100-byte header of a SQLite file, or an empty buffer when the file is shorter. */
-function readHeader(file: string): Buffer {
-  const header = Buffer.alloc(100);
-  let fd: number | undefined;
-  try {
-    fd = openSync(file, "r");
-    const read = readSync(fd, header, 0, 100, 0);
-    return read === 100 ? header : Buffer.alloc(0);
-  } catch {
-    return Buffer.alloc(0);
-  } finally {
-    if (fd !== undefined) closeSync(fd);
-  }
+/**
+ * Reads the start of a file through descriptors kept open until `close`. Closing a descriptor of a
+ * file drops every POSIX lock this process holds on it, SQLite's own among them: another process
+ * would then take this connection for gone, and may truncate the shared-memory file under it (a
+ * SIGBUS) or write over what it is reading. So a file SQLite has open is never opened and closed
+ * again here; a descriptor is added only when the path names another file (SQLite made its -shm anew).
+ */
+function keptReader(file: string) {
+  const kept: Array<{ fd: number; ino: number }> = [];
+  return {
+    /** The first `length` bytes of the file, or an empty buffer when it is shorter or not there. */
+    read(length: number): Buffer {
+      try {
+        const now = statSync(file, { throwIfNoEntry: false });
+        if (now === undefined) return Buffer.alloc(0);
+        let own = kept.find((entry) => entry.ino === now.ino);
+        if (own === undefined) {
+          own = { fd: openSync(file, "r"), ino: now.ino };
+          kept.push(own);
+        }
+        const start = Buffer.alloc(length);
+        return readSync(own.fd, start, 0, length, 0) === length ? start : Buffer.alloc(0);
+      } catch {
+        return Buffer.alloc(0);
+      }
+    },
+    /** Closes the descriptors: only once SQLite has closed the file. */
+    close() {
+      for (const { fd } of kept.splice(0)) {
+        try {
+          closeSync(fd);
+        } catch {}
+      }
+    },
+  };
 }
 
 const magic = Buffer.from("SQLite format 3\0", "latin1");
-/** The file change counter, which every SQLite write of the header moves on. */
-const changeCounter = (header: Buffer) => header.readUInt32BE(24);
-/** The database size in pages the header gives, when its version-valid-for number says it holds. */
-const headerPages = (header: Buffer) =>
-  header.readUInt32BE(92) === changeCounter(header) ? header.readUInt32BE(28) : undefined;
 
 /**
- * The header's fields that only a new database (or another program) changes: the page size, the file
- * format versions, the reserved space, the payload fractions, the schema format, the text encoding, the
- * application id and the SQLite version that wrote it. In WAL mode SQLite's checkpoints write the page
- * count, the freelist and the schema cookie into the header without moving the change counter.
+ * What of the write-ahead log's index moves whenever SQLite writes the database file itself: in WAL
+ * mode that is only a checkpoint, which marks the frames it is copying (nBackfillAttempted) and has
+ * copied (nBackfill) before and after it writes, and a log started again with new salts. Commits move
+ * other fields of the index, not these, so a stream of registrations does not hide another writer.
  */
-function sameFixedFields(a: Buffer, b: Buffer): boolean {
-  const ranges: Array<[number, number]> = [
-    [16, 24],
-    [44, 48],
-    [56, 60],
-    [68, 72],
-    [96, 100],
-  ];
-  return ranges.every(([from, to]) => a.subarray(from, to).equals(b.subarray(from, to)));
+function checkpointMarks(shm: ReturnType<typeof keptReader>): Buffer {
+  const index = shm.read(136);
+  if (index.length === 0) return index;
+  return Buffer.concat([index.subarray(32, 40), index.subarray(96, 100), index.subarray(128, 132)]);
+}
+
+export interface SqliteFileGuard {
+  /** Throws a DatabaseFileError unless the file is the one opened and only SQLite has written it since. */
+  check(): void;
+  /** This connection has written (and may have checkpointed): what it did to the file is its own. */
+  settle(): void;
+  /** Lets go of the files, once SQLite has closed them. */
+  close(): void;
 }
 
 /**
- * Why `now` (the file's header and size) cannot be a state that SQLite left after `was`, or
- * undefined when it can. SQLite writes the file in place only when it checkpoints its log: the change
- * counter then moves forward, never back; with the counter unchanged the header stays the same and
- * the file does not shrink; and the file never holds more pages than SQLite's own view of it.
+ * Checks, run before each write and health probe, that the SQLite file is still the one opened and
+ * that nothing but SQLite has written it: a path removed or given to another file, or a file written
+ * over in place (`cp` onto it) while no SQLite connection checkpointed into it, turns this and every
+ * later check into a DatabaseFileError, until the server is restarted. A SQLite connection keeps
+ * writing to the file it opened whatever happened at the path, and what it writes into a file another
+ * program rewrote makes it corrupt.
  */
-function foreignChange(
-  was: { header: Buffer; size: number },
-  now: { header: Buffer; size: number },
-  viewPages: () => number,
-): string | undefined {
-  if (now.header.length === 0 || !now.header.subarray(0, 16).equals(magic)) return "its header is gone";
-  if (was.header.length === 0) return undefined;
-  const before = changeCounter(was.header);
-  const after = changeCounter(now.header);
-  if (after < before) return "its change counter went back";
-  if (after === before && (!sameFixedFields(now.header, was.header) || now.size < was.size)) {
-    return "it changed without its change counter";
-  }
-  const pages = headerPages(now.header);
-  if (pages !== undefined && pages > viewPages()) return "it holds more pages than SQLite wrote";
-  return undefined;
-}
-
-/**
- * A check, run before each write and health probe, that the SQLite file is still the one opened and
- * that nothing but SQLite has written it: a path removed or given to another file, or a file copied
- * over in place (`cp` onto it), turns every later check into a DatabaseFileError, until the server is
- * restarted. A SQLite connection keeps writing to the file it opened whatever happened at the path,
- * and what it writes into a file another program rewrote makes it corrupt. `viewPages` is SQLite's own
- * count of the database's pages.
- */
-export function sqliteFileGuard(file: string, viewPages: () => number): () => void {
+export function sqliteFileGuard(file: string): SqliteFileGuard {
   const first = statSync(file);
   const opened: FileIdentity = { dev: first.dev, ino: first.ino };
-  let known = { header: readHeader(file), size: first.size, mtimeMs: first.mtimeMs };
+  const database = keptReader(file);
+  const shm = keptReader(`${file}-shm`);
+  let known = { size: first.size, mtimeMs: first.mtimeMs, marks: checkpointMarks(shm) };
   let broken: DatabaseFileError | undefined;
-  return () => {
-    if (broken !== undefined) throw broken;
-    // A stat of a local file takes microseconds: done in place rather than through the thread pool,
-    // whose round trip would delay every write batch.
-    const now = statSync(file, { throwIfNoEntry: false });
-    if (now === undefined) {
-      throw new DatabaseFileError(`the SQLite file ${file} was removed while the server had it open`);
-    }
-    if (now.dev !== opened.dev || now.ino !== opened.ino) {
-      throw new DatabaseFileError(
-        `the SQLite file ${file} was replaced by another file while the server had it open`,
-      );
-    }
-    if (now.size === known.size && now.mtimeMs === known.mtimeMs) return;
-    const header = readHeader(file);
-    const why = foreignChange(known, { header, size: now.size }, viewPages);
-    if (why !== undefined) {
-      broken = new DatabaseFileError(
-        `the SQLite file ${file} was written by another program than SQLite while the server had it open (${why}); restore it from a backup`,
-      );
-      throw broken;
-    }
-    known = { header, size: now.size, mtimeMs: now.mtimeMs };
+  return {
+    check() {
+      if (broken !== undefined) throw broken;
+      // The marks are read before the file's size and time: a checkpoint that writes the file after
+      // this moves them after it writes, so the next look sees them moved.
+      const marks = checkpointMarks(shm);
+      // A stat of a local file takes microseconds: done in place rather than through the thread pool,
+      // whose round trip would delay every write batch.
+      const now = statSync(file, { throwIfNoEntry: false });
+      if (now === undefined) {
+        throw new DatabaseFileError(`the SQLite file ${file} was removed while the server had it open`);
+      }
+      if (now.dev !== opened.dev || now.ino !== opened.ino) {
+        throw new DatabaseFileError(
+          `the SQLite file ${file} was replaced by another file while the server had it open`,
+        );
+      }
+      if (now.size !== known.size || now.mtimeMs !== known.mtimeMs) {
+        const header = database.read(100);
+        const headerGone = header.length === 0 || !header.subarray(0, 16).equals(magic);
+        // A checkpoint of another connection that was under way at the last look and still is (it has
+        // marked frames as being copied, nBackfillAttempted, beyond those copied, nBackfill) writes the
+        // file without moving the marks yet.
+        const copying = marks.length > 0 && !marks.subarray(8, 12).equals(marks.subarray(12, 16));
+        // The file changed, and no SQLite connection checkpointed since the last look.
+        if (headerGone || (marks.length > 0 && marks.equals(known.marks) && !copying)) {
+          broken = new DatabaseFileError(
+            `the SQLite file ${file} was written by another program than SQLite while the server had it open; restore it from a backup`,
+          );
+          throw broken;
+        }
+      }
+      known = { size: now.size, mtimeMs: now.mtimeMs, marks };
+    },
+    settle() {
+      const marks = checkpointMarks(shm);
+      const now = statSync(file, { throwIfNoEntry: false });
+      if (now === undefined || broken !== undefined) return;
+      known = { size: now.size, mtimeMs: now.mtimeMs, marks };
+    },
+    close() {
+      database.close();
+      shm.close();
+    },
   };
 }
 

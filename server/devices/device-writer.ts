@@ -34,7 +34,7 @@ const maxBatch = 500;
 
 /**
  * Group commit for registrations: requests that arrive while a write is in progress are written
- * together by the next one, one insert-or-update statement per table. A commit costs far more than a
+ * together by the next one, one insert-or-update statement per table in one transaction. A commit costs far more than a
  * row, so under load this keeps the endpoint fast; alone, a request is written at once. When a
  * statement fails, its rows are written one by one so that only a failing row's request fails.
  */
@@ -61,30 +61,50 @@ export function createDeviceWriter(database: Database): DeviceWriter {
     return left;
   }
 
-  async function writeTable(table: DeviceTable, queued: Pending[]): Promise<void> {
+  /** The batch's rows per table, the later request of a token winning, as it would alone. */
+  function rowsByTable(pending: readonly Pending[]): Map<DeviceTable, Map<string, Pending>> {
+    const tables = new Map<DeviceTable, Map<string, Pending>>();
+    for (const item of pending) {
+      let rows = tables.get(item.table);
+      if (rows === undefined) {
+        rows = new Map();
+        tables.set(item.table, rows);
+      }
+      // The same token twice in one statement would be refused.
+      rows.set(item.token, item);
+    }
+    return tables;
+  }
+
+  const records = (rows: Map<string, Pending>) =>
+    [...rows.values()].map(({ token, schedule, enrolledAt, local, keys }) => ({
+      token,
+      schedule,
+      enrolledAt,
+      local,
+      keys,
+    }));
+
+  /**
+   * Writes a batch in one transaction for both tables: one commit for the batch, so that iPhones'
+   * registrations do not wait for a commit of Android phones' before their own.
+   */
+  async function writeBatch(queued: Pending[]): Promise<void> {
     let pending = unexpired(queued);
     while (pending.length > 0) {
-      // The same token twice in one statement would be refused; the later request wins, as it would alone.
-      const latest = new Map<string, Pending>();
-      for (const item of pending) latest.set(item.token, item);
+      const tables = rowsByTable(pending);
       const lockWaitMs =
         lockWait === undefined
           ? undefined
           : Math.min(...pending.map((item) => item.deadline)) - lockWait.clock.now();
+      const statements = (db: typeof database.db) =>
+        Promise.all([...tables].map(([table, rows]) => recordDevices(db, table, records(rows))));
       try {
         await database.write(
-          () =>
-            recordDevices(
-              database.db,
-              table,
-              [...latest.values()].map(({ token, schedule, enrolledAt, local, keys }) => ({
-                token,
-                schedule,
-                enrolledAt,
-                local,
-                keys,
-              })),
-            ),
+          async () => {
+            if (tables.size === 1) await statements(database.db);
+            else await database.db.transaction().execute(async (trx) => void (await statements(trx)));
+          },
           lockWaitMs === undefined ? undefined : { lockWaitMs },
         );
         for (const item of pending) item.resolve();
@@ -98,7 +118,10 @@ export function createDeviceWriter(database: Database): DeviceWriter {
             continue;
           }
         }
-        await writeEach(table, pending, error);
+        for (const [table, rows] of tables) {
+          const ofTable = pending.filter((item) => rows.has(item.token) && item.table === table);
+          await writeEach(table, ofTable, error);
+        }
         return;
       }
     }
@@ -125,9 +148,7 @@ export function createDeviceWriter(database: Database): DeviceWriter {
       while (queue.length > 0) {
         const batch = queue.slice(0, maxBatch);
         queue = queue.slice(batch.length);
-        const tables = new Map<DeviceTable, Pending[]>();
-        for (const item of batch) tables.set(item.table, [...(tables.get(item.table) ?? []), item]);
-        for (const [table, pending] of tables) await writeTable(table, pending);
+        await writeBatch(batch);
       }
     } finally {
       writing = false;

@@ -53,11 +53,27 @@ const scheduleColumns = [
 /** The columns a registration writes on a known subscription: the schedule's and the keys. */
 const subscriptionColumns = [...scheduleColumns, "p256dh", "auth"] as const;
 
+/** A known row's enrolment time is written again once it is older than this. */
+export const enrolmentRefreshMs = 10 * 60_000;
+
+/**
+ * The enrolment time before which a known row's is written again: `enrolmentRefreshMs` before the
+ * earliest of the batch. Enrolment times are New South Wales wall-clock text, and so is this; the hour
+ * a clock change repeats or skips moves it by an hour, which changes nothing that matters.
+ */
+function enrolmentCutoff(records: readonly DeviceRecord[]): string {
+  let earliest = records[0]?.enrolledAt ?? "";
+  for (const { enrolledAt } of records) if (enrolledAt < earliest) earliest = enrolledAt;
+  const at = Date.parse(`${earliest.replace(" ", "T")}Z`) - enrolmentRefreshMs;
+  return Number.isNaN(at) ? earliest : new Date(at).toISOString().slice(0, 19).replace("T", " ");
+}
+
 /**
  * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
- * first requests at once still make one row. `dateEnrolled` follows the phone: every registration
- * writes when the token was last registered, so that an answer saying the token lapsed at a moment
- * before it is about an earlier install of the app, and the row stays. The tokens must be distinct.
+ * first requests at once still make one row. `dateEnrolled` follows the phone: a registration writes
+ * when the token was last registered (to within `enrolmentRefreshMs`), so that an answer saying the
+ * token lapsed at a moment before it is about an earlier install of the app, and the row stays. The
+ * tokens must be distinct.
  */
 export async function recordDevices(
   db: Kysely<DatabaseSchema>,
@@ -66,7 +82,8 @@ export async function recordDevices(
 ): Promise<void> {
   if (records.length === 0) return;
   const subscriptions = table === "webpush_devices";
-  const written = [...(subscriptions ? subscriptionColumns : scheduleColumns), "dateEnrolled" as const];
+  const written = subscriptions ? subscriptionColumns : scheduleColumns;
+  const cutoff = enrolmentCutoff(records);
   await db
     .insertInto(table)
     .values(
@@ -82,21 +99,29 @@ export async function recordDevices(
     .onConflict((conflict) =>
       conflict
         .column("devToken")
-        .doUpdateSet((eb) =>
-          Object.fromEntries(written.map((column) => [column, eb.ref(`excluded.${column}` as never)])),
-        )
-        // A phone sends its schedule at every start, mostly unchanged: a row registered again within
-        // the same second is left as it is, which spares the write of the row.
+        .doUpdateSet((eb) => ({
+          ...Object.fromEntries(written.map((column) => [column, eb.ref(`excluded.${column}` as never)])),
+          dateEnrolled: eb
+            .case()
+            .when(eb.ref(`${table}.dateEnrolled`), "<", cutoff)
+            .then(eb.ref("excluded.dateEnrolled"))
+            .else(eb.ref(`${table}.dateEnrolled`))
+            .end(),
+        }))
+        // A phone sends its schedule at every start, mostly unchanged: such a row, registered again
+        // within minutes, is left as it is, which spares the write of the row and of each of its
+        // index entries.
         .where((eb) =>
-          eb.or(
-            written.map((column) =>
+          eb.or([
+            ...written.map((column) =>
               eb(
                 eb.ref(`${table}.${column}` as never),
                 "is distinct from",
                 eb.ref(`excluded.${column}` as never),
               ),
             ),
-          ),
+            eb(eb.ref(`${table}.dateEnrolled`), "<", cutoff),
+          ]),
         ),
     )
     .execute();

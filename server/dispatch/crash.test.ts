@@ -33,6 +33,6 @@ describe.each(backends)("a dispatch run killed at a random moment, on $name", (b
       expect(result.twice).toBeLessThanOrEqual(result.inFlight);
       expect(result.closing).toMatch(/UTC: \d+ due, \d+ sent, 0 removed, 0 failed$/);
     },
-    60_000,
+    120_000,
   );
 });

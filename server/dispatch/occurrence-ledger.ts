@@ -75,9 +75,10 @@ export async function recordOutcomes(
 ): Promise<void> {
   if (ids.length === 0) return;
   const list = JSON.stringify(ids);
+  // An array on PostgreSQL, which then looks each id up on the primary key; a JSON list on SQLite.
   const chosen =
     database.kind === "postgres"
-      ? sql`"deviceId" in (select (jsonb_array_elements_text(${list}::jsonb))::bigint)`
+      ? sql`"deviceId" = any(${`{${ids.join(",")}}`}::bigint[])`
       : sql`"deviceId" in (select value from json_each(${list}))`;
   await database.write(() =>
     sql`update dispatch_occurrences set "state" = ${state}, "tries" = "tries" + 1, "holder" = null

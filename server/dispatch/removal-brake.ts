@@ -32,6 +32,8 @@ export interface RemovalBrake {
   readonly braked: { removals: number; answers: number; reason: string } | undefined;
 }
 
+const none: readonly StaleEvent[] = Object.freeze([]);
+
 /** Held removals are made, once the share is sound, whenever this many are waiting. */
 const heldAtMost = 10_000;
 
@@ -68,36 +70,36 @@ export function removalBrake(options: RemovalBrakeOptions): RemovalBrake {
     return released;
   };
   const judge = (atEnd: boolean): readonly StaleEvent[] => {
-    if (braked !== undefined) return [];
+    if (braked !== undefined) return none;
     if (!judged) {
-      if (!atEnd && answers < options.firstAnswers) return [];
+      if (!atEnd && answers < options.firstAnswers) return none;
       judged = true;
       const unsent = options.needsSuccess && successes === 0 && removals >= Math.max(1, options.minRemovals);
       if (tooMany(options.firstShare) || unsent) {
         brake();
-        return [];
+        return none;
       }
     }
     if (tooMany(options.runShare)) {
       brake();
-      return [];
+      return none;
     }
-    return atEnd || held.length >= heldAtMost ? release() : [];
+    return atEnd || held.length >= heldAtMost ? release() : none;
   };
   return {
     answer(event) {
-      if (event.kind === "note") return [];
+      if (event.kind === "note") return none;
       answers += 1;
       if (event.kind === "sent") successes += 1;
-      if (event.kind !== "stale") return options.allowed ? [] : judge(false);
+      if (event.kind !== "stale") return options.allowed ? none : judge(false);
       if (options.allowed) return [event];
       removals += 1;
       reasons.set(event.reason, (reasons.get(event.reason) ?? 0) + 1);
-      if (braked !== undefined) return [];
+      if (braked !== undefined) return none;
       held.push(event);
       return judge(false);
     },
-    finish: () => (options.allowed ? [] : judge(true)),
+    finish: () => (options.allowed ? none : judge(true)),
     get braked() {
       return braked;
     },

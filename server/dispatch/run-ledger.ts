@@ -7,10 +7,14 @@ import { leaveShard, type Shard } from "./shards.ts";
 /** What became of a device a run took, as its occurrence row records it. */
 export type Outcome = Exclude<OccurrenceState, "sending" | "expired">;
 
-/** Outcomes written together: one statement per state for this many devices. */
+/**
+ * Outcomes waiting after which a write of them all starts (when none is in progress): one statement
+ * per state. While a write waits for the database's commit the next batch grows, so a database slow
+ * to commit gets fewer, bigger writes rather than holding the run up.
+ */
 const batchSize = 250;
 /** Outcomes waiting for their write after which applying waits for the write in progress. */
-const mostWaiting = 4 * batchSize;
+const mostWaiting = 10_000;
 
 interface Part {
   shard: Shard;

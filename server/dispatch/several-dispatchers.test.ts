@@ -30,7 +30,9 @@ function dispatch(
     child.stderr.on("data", (chunk: Buffer) => {
       stderr += chunk.toString();
     });
-    child.on("close", (code) => resolve({ code, stdout, stderr }));
+    child.on("close", (code, signal) =>
+      resolve({ code, stdout, stderr: signal === null ? stderr : `${signal} ${stderr}` }),
+    );
   });
 }
 
@@ -78,7 +80,17 @@ function expectSharedWindow(
   ).toHaveLength(total);
   expect(new Set(sent).size).toBe(total);
   const dues = runs.map(({ code, stdout, stderr }) => {
-    expect({ code, stderr }).toEqual({ code: 0, stderr: "" });
+    expect({
+      code,
+      stderr,
+      tail:
+        code === 0
+          ? ""
+          : stdout
+              .split("\n")
+              .filter((line) => !line.startsWith("{"))
+              .join("\n"),
+    }).toEqual({ code: 0, stderr: "", tail: "" });
     const closing = /gcm window 2013-06-05 17:44 UTC: (\d+) due, (\d+) sent, 0 removed, 0 failed\n$/.exec(
       stdout,
     );

@@ -9,6 +9,9 @@ import type { RunLedger } from "./run-ledger.ts";
 import { windowName } from "./run-summary.ts";
 import { layOutWindow, takeShard, unfinishedWindows } from "./shards.ts";
 
+/** Pages of due devices taken in the occurrence record by one statement. */
+const claimPages = 4;
+
 /** The moment a window's name stands for. */
 export function windowMoment(windowAt: string): Date {
   return new Date(`${windowAt.replace(" ", "T")}:00Z`);
@@ -73,11 +76,19 @@ export async function* shardedPages(options: ShardedPagesOptions): AsyncGenerato
       if (shard === undefined) return;
       if (shard.takenOver) options.onTakeover();
       const part = ledger.taken(shard);
-      const pages = dueDevicePages(database, options.table, moment, options.pageSize, options.withEnrolment, {
-        afterId: shard.firstId - 1,
-        lastId: shard.lastId,
-        occurrences: true,
-      });
+      // Taken a few pages at a time: each take is a commit, which a database syncing to disk makes slowly.
+      const pages = dueDevicePages(
+        database,
+        options.table,
+        moment,
+        options.pageSize * claimPages,
+        options.withEnrolment,
+        {
+          afterId: shard.firstId - 1,
+          lastId: shard.lastId,
+          occurrences: true,
+        },
+      );
       for await (const page of pages) {
         if (stopped()) return;
         const claimed = await claim(page, windowAt);

@@ -55,6 +55,10 @@ describe.each(backends)("registration on $name", (backend) => {
       },
     ]);
 
+    // Registered again within minutes, as at every start of the app: the time stays, the row unwritten.
+    server.setNow("2013-06-01T07:39:00Z");
+    await get(`/res/00?token=${token}&frequency=450&monday=1&thursday=1&seed=0.6`);
+    expect((await readDevices(database, "settings"))[0]?.dateEnrolled).toBe("2013-06-01 17:30:00");
     server.setNow("2013-06-02T01:00:00Z");
     await get(`/res/00?token=${token}&frequency=1080&sunday=1&seed=0.7`);
     expect(await readDevices(database, "settings")).toEqual([

@@ -104,6 +104,14 @@ const recipeShown = (page: Page) =>
     summaryTab: document.getElementById("r_rec_1")?.getAttribute("aria-selected") ?? null,
   }));
 
+/** Waits for the recipe's page to be read (a real request), then for its tab to show (the page's clock). */
+async function recipeArrived(page: Page): Promise<void> {
+  // The read starts on the page's clock, with no delay.
+  await settle(page, 10);
+  await expect.poll(async () => (await recipeShown(page)).caption).not.toBeNull();
+  await settle(page, 700);
+}
+
 let database: Database | undefined;
 let minutesBack = 0;
 beforeAll(() => {
@@ -172,7 +180,7 @@ describe.skipIf(!hasChromium)("a reminder that names tonight's recipe, in Chromi
         });
         await answer(page, 0, 1);
       }
-      await settle(page, 1200);
+      await recipeArrived(page);
       expect(await recipeShown(page)).toEqual({
         shown: "section-2",
         strip: "-200%",
@@ -227,7 +235,7 @@ describe.skipIf(!hasChromium)("a reminder that names tonight's recipe, in Chromi
       await open.open();
       const { page } = open;
       await emit(page, notification(platform, false, { recipe: "rs-1", window: window.key }));
-      await settle(page, 1200);
+      await recipeArrived(page);
       expect(await shown(page)).toEqual({ alerts: [], questions: [] });
       expect(await recipeShown(page)).toMatchObject({
         shown: "section-2",
@@ -258,7 +266,10 @@ describe.skipIf(!hasChromium)("a reminder that names tonight's recipe, in Chromi
     open = await phone({ initScript: initScript("Android") });
     await open.open();
     const { page } = open;
+    const read = page.waitForResponse((response) => response.url().includes("data/rs-404"));
     await emit(page, notification("Android", false, { recipe: "rs-404", window: "2013-06-05T17:44Z" }));
+    await settle(page, 100);
+    expect((await read).status()).toBe(404);
     await settle(page, 1200);
     expect(await recipeShown(page)).toMatchObject({ shown: "section-2", caption: null });
     expect(["", "0%"]).toContain((await recipeShown(page)).strip);
@@ -270,8 +281,10 @@ describe.skipIf(!hasChromium)("a reminder that names tonight's recipe, in Chromi
     await open.open();
     const { page } = open;
     await page.route("**/res/opened*", (route) => route.abort("internetdisconnected"));
+    const failed = page.waitForEvent("requestfailed", (request) => request.url().includes("/res/opened"));
     await emit(page, notification("Android", false, { recipe: "rs-1", window: window.key }));
-    await settle(page, 1200);
+    await recipeArrived(page);
+    await failed;
     expect(await recipeShown(page)).toMatchObject({ caption: "CHICKEN CACCIATORE" });
     expect(await opened("gcm", window.name)).toBe(0);
     await page.unroute("**/res/opened*");
@@ -281,8 +294,12 @@ describe.skipIf(!hasChromium)("a reminder that names tonight's recipe, in Chromi
     // Closed before it could report, the app sends the waiting open when it starts again.
     const later = await sentWindow("gcm");
     await page.route("**/res/opened*", (route) => route.abort("internetdisconnected"));
+    const failedAgain = page.waitForEvent("requestfailed", (request) =>
+      request.url().includes("/res/opened"),
+    );
     await emit(page, notification("Android", false, { recipe: "rs-1", window: later.key }));
     await settle(page, 1200);
+    await failedAgain;
     await page.unroute("**/res/opened*");
     await open.open();
     await expect.poll(() => opened("gcm", later.name)).toBe(1);

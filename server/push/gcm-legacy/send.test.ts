@@ -25,6 +25,24 @@ describe("legacy GCM", () => {
     expect(service.requests).toHaveLength(2);
   });
 
+  it("sends no further batch once two requests in a row had no answer in time", async () => {
+    service = await startFakeGcmService({ silent: true });
+    const ids = Array.from({ length: 9000 }, (_, i) => `id-${i}`);
+    const { lines, kinds } = await sendThrough(transport(service.url, fakeClock(), 100), ids);
+    expect(kinds).toEqual(Array(9000).fill("failed"));
+    // Those in flight (and one started as the first gave up) wait out their time; the batches after
+    // them are not sent.
+    const sent = service.requests.length;
+    expect(sent).toBeGreaterThanOrEqual(2);
+    expect(sent).toBeLessThanOrEqual(gcmBatchesInFlight + 1);
+    expect(lines.filter((line) => line === "Request failed: no answer in time")).toHaveLength(sent);
+    const givenUp = lines.filter((line) => line.includes("answered nothing to"));
+    expect(givenUp).toHaveLength(1);
+    expect(givenUp[0]).toMatch(
+      /^Request failed: the service answered nothing to \d requests in a row; the rest of the run is not sent$/,
+    );
+  });
+
   it("takes no page of a whole batch once aborted", async () => {
     service = await startFakeGcmService();
     const controller = new AbortController();

@@ -12,6 +12,8 @@ import { httpPoster, type TextAnswer } from "./http-post.ts";
 export const gcmTimeoutMs = 60_000;
 /** Requests in flight at once; their answers are written and applied in the order of the batches. */
 export const gcmBatchesInFlight = 4;
+/** Requests in a row without an answer in time after which the service is taken to have gone silent. */
+const silentRequests = 2;
 
 export interface GcmOptions {
   url: string;
@@ -123,6 +125,10 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
       // At the run's deadline the requests in flight are given up: their batches fail.
       const giveUp = () => poster.close();
       cutoff?.addEventListener("abort", giveUp, { once: true });
+      // Requests in a row that the service did not answer in time; at two it is taken for silent, and
+      // the batches left fail at once rather than each waiting out its time limit.
+      let unanswered = 0;
+      let givenUp = false;
       const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
         const events: DeliveryEvent[] = [];
         const body = gcmBody(
@@ -131,10 +137,22 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
           batch[0]?.reminder,
         );
         for (let attempt = 1; ; attempt++) {
+          if (unanswered >= silentRequests) {
+            if (!givenUp) {
+              givenUp = true;
+              events.push({
+                kind: "note",
+                text: `Request failed: the service answered nothing to ${unanswered} requests in a row; the rest of the run is not sent`,
+              });
+            }
+            break;
+          }
           let answer: TextAnswer;
           try {
             answer = await poster.post(headers, body, options.timeoutMs ?? gcmTimeoutMs);
+            unanswered = 0;
           } catch (error) {
+            if (error instanceof Error && error.name === "TimeoutError") unanswered += 1;
             events.push({ kind: "note", text: `Request failed: ${reason(error)}` });
             break;
           }
