@@ -10,7 +10,13 @@ import { deviceReady } from "./platform/deviceReady.ts";
 import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
 import { onReminderOpened } from "./platform/webPush.ts";
-import { exposePushCallbacks, onDeviceToken, onReminderRecipe, startPushRegistration } from "./push/index.ts";
+import {
+  exposePushCallbacks,
+  onDeviceToken,
+  onReminderRecipe,
+  reportOpenedReminder,
+  startPushRegistration,
+} from "./push/index.ts";
 import {
   attachRecipeTabKeys,
   browserActions,
@@ -113,10 +119,11 @@ function wireReminders(): void {
   onReminderRecipe(openReminderRecipe);
 }
 
-/** A tapped Web Push reminder opens Recipes, or the recipe it names. */
-function openReminder(recipe: string | undefined): void {
-  if (recipe === undefined) gotoSection(2);
-  else openReminderRecipe(recipe);
+/** A tapped Web Push reminder opens Recipes, or the recipe it names, whose open is reported as the phones' are. */
+function openReminder(recipe: string | undefined, window: string): void {
+  if (recipe === undefined) return gotoSection(2);
+  openReminderRecipe(recipe);
+  reportOpenedReminder(window, recipe, "web");
 }
 
 function onDeviceReady(): void {

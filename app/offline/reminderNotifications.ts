@@ -37,9 +37,10 @@ export function readReminder(text: string | undefined): ShownReminder {
 }
 
 /** The app's address that a tap opens: Recipes, or the named recipe. */
-export function openingAddress(scope: string, recipe: string | undefined): string {
+export function openingAddress(scope: string, recipe: string | undefined, window?: string): string {
   const url = new URL(scope);
   url.searchParams.set("reminder", recipe ?? "recipes");
+  if (recipe !== undefined && window) url.searchParams.set("window", window);
   return url.href;
 }
 
@@ -103,7 +104,7 @@ export function listenForReminders(scope: WorkerScope): void {
           await app.focus().catch(() => {});
           return;
         }
-        await scope.clients.openWindow(openingAddress(scope.registration.scope, recipe));
+        await scope.clients.openWindow(openingAddress(scope.registration.scope, recipe, data.window));
       })(),
     );
   });

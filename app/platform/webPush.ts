@@ -116,19 +116,21 @@ export const reminderOpenedMessage = "vorlo-reminder-opened";
 
 /**
  * Hands `opened` each reminder tapped while the app is open (told by the service worker), and the one
- * the app was opened for (`?reminder=recipes` or `?reminder=<recipe page>` in its address): the recipe's
- * page, or undefined for Recipes.
+ * the app was opened for (`?reminder=recipes` or `?reminder=<recipe page>&window=…` in its address): the
+ * recipe's page, or undefined for Recipes, and the window the reminder was sent in (empty when not told).
  */
-export function onReminderOpened(opened: (recipe: string | undefined) => void): void {
+export function onReminderOpened(opened: (recipe: string | undefined, window: string) => void): void {
   const read = (value: unknown) =>
     typeof value === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(value) && value !== "recipes"
       ? value
       : undefined;
-  const named = new URLSearchParams(location.search).get("reminder");
-  if (named !== null) opened(read(named));
+  const query = new URLSearchParams(location.search);
+  const windowOf = (value: unknown) => (typeof value === "string" ? value : "");
+  const named = query.get("reminder");
+  if (named !== null) opened(read(named), windowOf(query.get("window")));
   if (!("serviceWorker" in navigator)) return;
   navigator.serviceWorker.addEventListener("message", (event: MessageEvent) => {
-    const data = event.data as { kind?: unknown; recipe?: unknown } | null;
-    if (data?.kind === reminderOpenedMessage) opened(read(data.recipe));
+    const data = event.data as { kind?: unknown; recipe?: unknown; window?: unknown } | null;
+    if (data?.kind === reminderOpenedMessage) opened(read(data.recipe), windowOf(data.window));
   });
 }

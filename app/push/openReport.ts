@@ -19,8 +19,11 @@ export const openRetryWaitsMs: readonly number[] = [30_000, 120_000, 600_000, 1_
 interface OpenReport {
   window: string;
   recipe: string;
-  platform: "ios" | "android";
+  platform: ReportPlatform;
 }
+
+/** The platform a report names: the phone shell's, or an installed or browser app's ("web"). */
+export type ReportPlatform = "ios" | "android" | "web";
 
 function readList<T>(key: string, valid: (value: unknown) => value is T): T[] {
   try {
@@ -37,7 +40,7 @@ const isReport = (value: unknown): value is OpenReport =>
   value !== null &&
   isText((value as OpenReport).window) &&
   isText((value as OpenReport).recipe) &&
-  ((value as OpenReport).platform === "ios" || (value as OpenReport).platform === "android");
+  ["ios", "android", "web"].includes((value as OpenReport).platform);
 
 const delivery = { sending: false, retry: 0, timer: undefined as number | undefined };
 
@@ -93,12 +96,16 @@ async function deliverPending(): Promise<void> {
  * store and is sent again, with a registration's growing waits while the app stays open, and at the
  * next start.
  */
-export function reportOpenedReminder(window: string, recipe: string): void {
+export function reportOpenedReminder(
+  window: string,
+  recipe: string,
+  platform: ReportPlatform = isAndroid() ? "android" : "ios",
+): void {
   if (window === "" || recipe === "") return;
   const reported = readList(reportedWindowsKey, isText);
   if (reported.includes(window)) return;
   store().set(reportedWindowsKey, JSON.stringify([...reported, window].slice(-keptWindows)));
-  const report: OpenReport = { window, recipe, platform: isAndroid() ? "android" : "ios" };
+  const report: OpenReport = { window, recipe, platform };
   store().set(
     pendingOpensKey,
     JSON.stringify([...readList(pendingOpensKey, isReport), report].slice(-keptPending)),

@@ -7,10 +7,10 @@ export const openedReportDays = 7;
 const dayMs = 86_400_000;
 
 /** The push job of each platform a phone reports. */
-const platformJobs = { ios: "apns", android: "gcm" } as const;
+const platformJobs = { ios: "apns", android: "gcm", web: "webpush" } as const;
 
 export type OpenedReport =
-  | { kind: "count"; job: "apns" | "gcm"; windowAt: string; recipe: string }
+  | { kind: "count"; job: "apns" | "gcm" | "webpush"; windowAt: string; recipe: string }
   | { kind: "refuse"; reason: string };
 
 function first(value: string | string[] | undefined): string {
@@ -29,13 +29,13 @@ function windowTime(text: string): number | undefined {
 
 /**
  * Reads an opened-reminder report: `window` (as the reminder carried it), `recipe` (its page) and
- * `platform` (ios or android). A window must be a minute no older than seven days, the recipe a page
+ * `platform` (ios, android, or web for an installed or browser app). A window must be a minute no older than seven days, the recipe a page
  * the app ships; whether a run sent that window and that recipe is the database's to say.
  */
 export function readOpenedReport(query: RegistrationQuery, now: Date): OpenedReport {
   const platform = first(query.platform);
   const job = platformJobs[platform as keyof typeof platformJobs];
-  if (job === undefined) return { kind: "refuse", reason: "platform must be ios or android" };
+  if (job === undefined) return { kind: "refuse", reason: "platform must be ios, android or web" };
   const window = first(query.window);
   const time = windowTime(window);
   if (time === undefined)

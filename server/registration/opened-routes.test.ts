@@ -19,6 +19,7 @@ describe.each(backends)("opened reminders on $name", (backend) => {
     server = await testServer(database, { METRICS_KEY: "metrics-key", LOG_LEVEL: "info" }, { metrics });
     await recordDue(database, "apns", "2013-06-01 07:29", new Map([["rs-1", 2]]));
     await recordDue(database, "gcm", "2013-06-01 07:29", new Map([["rs-7", 1]]));
+    await recordDue(database, "webpush", "2013-06-01 07:29", new Map([["rs-3", 1]]));
   });
   afterEach(async () => {
     await server?.app.close();
@@ -39,12 +40,16 @@ describe.each(backends)("opened reminders on $name", (backend) => {
       body: "Bad request: every reminder of that window is counted as opened already\n",
     });
     expect((await get(opened(`window=${window}&recipe=rs-7&platform=android`))).statusCode).toBe(200);
+    // An installed or browser app reports as "web", counted for the webpush job.
+    expect((await get(opened(`window=${window}&recipe=rs-3&platform=web`))).statusCode).toBe(200);
+    expect((await get(opened(`window=${window}&recipe=rs-3&platform=web`))).statusCode).toBe(400);
     expect(await windowRecipeTotals(database, "apns")).toEqual([
       { windowAt: "2013-06-01 07:29", recipe: "rs-1", due: 2, sent: 0, opened: 2 },
     ]);
     const text = await metrics.registry.metrics();
     expect(text).toContain('vorlo_reminder_opens_total{job="apns",recipe="rs-1"} 2');
     expect(text).toContain('vorlo_reminder_opens_total{job="gcm",recipe="rs-7"} 1');
+    expect(text).toContain('vorlo_reminder_opens_total{job="webpush",recipe="rs-3"} 1');
     // The request log has the registrations' lines, and no line of an open with the phone's address.
     await get("/res/00?token=null");
     expect(server.log()).toContain("/res/00?token=null");
@@ -68,8 +73,8 @@ describe.each(backends)("opened reminders on $name", (backend) => {
       "window=2013-05-25T07:29Z&recipe=rs-1&platform=ios",
       "window is not a reminder window of the last 7 days",
     ],
-    [`window=${window}&recipe=rs-1`, "platform must be ios or android"],
-    [`window=${window}&recipe=rs-1&platform=windows`, "platform must be ios or android"],
+    [`window=${window}&recipe=rs-1`, "platform must be ios, android or web"],
+    [`window=${window}&recipe=rs-1&platform=windows`, "platform must be ios, android or web"],
     [`window=${window}&platform=ios`, "recipe is not a recipe page of the app"],
     [`window=${window}&recipe=rs-99&platform=ios`, "recipe is not a recipe page of the app"],
     [`window=${window}&recipe=pasta&platform=ios`, "recipe is not a recipe page of the app"],

@@ -13,7 +13,7 @@ export interface OpenedOptions {
   database: Database;
   clock: () => Date;
   /** Told of each open counted, for the metrics. */
-  counted?: (job: "apns" | "gcm", recipe: string) => void;
+  counted?: (job: "apns" | "gcm" | "webpush", recipe: string) => void;
 }
 
 /** The path the app reports an opened reminder to. */

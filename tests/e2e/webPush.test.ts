@@ -19,6 +19,14 @@ import { type ServerProcess, startServerProcess } from "../support/serverProcess
 
 const certs = testCertificates();
 const vapid = newVapidKeys();
+/** The window of 07:44 UTC on the coming Monday: 5:30 pm Monday in Brisbane is due in it. */
+const nextMonday0744 = (() => {
+  const at = new Date();
+  at.setUTCHours(7, 44, 0, 0);
+  at.setUTCDate(at.getUTCDate() + ((8 - at.getUTCDay()) % 7 || 7));
+  return at;
+})();
+
 const settings = {
   VAPID_PUBLIC_KEY: vapid.publicKey,
   VAPID_PRIVATE_KEY: vapid.privateKey,
@@ -169,7 +177,7 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
         database,
         settings: readSettings(settings),
         out: async () => {},
-        at: new Date("2027-01-04T07:44:00Z"),
+        at: nextMonday0744,
         recipes: () => reminderRecipe("rs-1")!,
         // Each journey (and its retry) sends this window again.
         force: true,
@@ -222,6 +230,22 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
         .toMatch(/Cacciatore/i);
       await settle(page, 700);
       await screenshot(page, `webpush-opened-${handset}`);
+      // The open is counted for the webpush job's window and recipe, as the phones' are.
+      const windowAt = nextMonday0744.toISOString().slice(0, 16).replace("T", " ");
+      await expect
+        .poll(async () => {
+          await settle(page, 100);
+          return (
+            await database.db
+              .selectFrom("window_recipes")
+              .select("opened")
+              .where("job", "=", "webpush")
+              .where("windowAt", "=", windowAt)
+              .where("recipe", "=", "rs-1")
+              .executeTakeFirst()
+          )?.opened;
+        })
+        .toBeGreaterThanOrEqual(1);
 
       // More kept its settings page while the recipe was shown.
       await tapTab(page, 5);
