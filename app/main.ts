@@ -121,7 +121,10 @@ function wireReminders(): void {
 
 /** A tapped Web Push reminder opens Recipes, or the recipe it names, whose open is reported as the phones' are. */
 function openReminder(recipe: string | undefined, window: string): void {
-  if (recipe === undefined) return gotoSection(2);
+  if (recipe === undefined) {
+    gotoSection(2);
+    return;
+  }
   openReminderRecipe(recipe);
   reportOpenedReminder(window, recipe, "web");
 }
