@@ -5,7 +5,8 @@
 // line as cron runs it, and a short script over the library. Each is timed the same way, from its
 // process's start to its exit, with its peak RSS from /usr/bin/time, and its rate counted at the
 // stand-in: the messages it took. The
-// webpush job is to send at least 3× web-push's rate, within a peak RSS of 150 MB.
+// webpush job is to send at least 3× web-push's rate, within a peak RSS of 150 MB. BENCH_ONLY=ours runs
+// the webpush job alone.
 
 import { type ChildProcess, execFile, fork } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -105,7 +106,9 @@ async function runLibrary(file: string) {
 
 await ensureServerBuild();
 const results: Record<string, { rate: number; seconds: number; peakMb: number | undefined }> = {};
-for (const which of ["library", "ours"] as const) {
+for (const which of (process.env.BENCH_ONLY === "ours" ? ["ours"] : ["library", "ours"]) as Array<
+  "library" | "ours"
+>) {
   const file = await subscriptionDatabase(which);
   const before = (await ask<{ taken: number }>("count", "count")).taken;
   const outcome =
@@ -120,7 +123,7 @@ for (const which of ["library", "ours"] as const) {
     `  ${name.padEnd(28)} ${taken} taken at the stand-in, ${outcome.failed} failed, ${outcome.seconds.toFixed(1)} s from start to exit, ${rate.toFixed(0)} messages/s, peak RSS ${outcome.peakMb?.toFixed(0) ?? "?"} MB\n`,
   );
 }
-const ratio = results.ours!.rate / results.library!.rate;
+const ratio = results.ours!.rate / (results.library?.rate ?? Number.NaN);
 const fast = ratio >= 3;
 const small = (results.ours!.peakMb ?? Number.POSITIVE_INFINITY) < 150;
 process.stdout.write(
