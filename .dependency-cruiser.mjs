@@ -5,7 +5,7 @@
 const features = "(home|recipes|shopping|videos|more|reminders|push)";
 const tests = "\\.test\\.ts$|TestSupport\\.ts$|^tests/";
 const tooling = "^server/(sandbox|stand-ins|testing)/";
-const pushServices = "(apns-http2|apns-binary|fcm-v1|gcm-legacy)";
+const pushServices = "(apns-http2|apns-binary|fcm-v1|gcm-legacy|webpush)";
 
 /** @type {import("dependency-cruiser").IConfiguration} */
 export default {

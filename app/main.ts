@@ -9,11 +9,19 @@ import { moreActions, setMoreHooks, showMoreSlide } from "./more/index.ts";
 import { deviceReady } from "./platform/deviceReady.ts";
 import { offlineCache } from "./platform/offlineCache.ts";
 import { systemBrowser } from "./platform/systemBrowser.ts";
-import { exposePushCallbacks, onDeviceToken, startPushRegistration } from "./push/index.ts";
+import { onReminderOpened } from "./platform/webPush.ts";
+import {
+  exposePushCallbacks,
+  onDeviceToken,
+  onReminderRecipe,
+  reportOpenedReminder,
+  startPushRegistration,
+} from "./push/index.ts";
 import {
   attachRecipeTabKeys,
   browserActions,
   leaveRecipe,
+  openReminderRecipe,
   showCategoryView,
   showRecipesSlide,
   watchCookMode,
@@ -26,6 +34,7 @@ import {
   readStoredToken,
   reminderActions,
   saveOrLoadSchedule,
+  sendWebSubscription,
 } from "./reminders/index.ts";
 import { appSettings } from "./settings.ts";
 import { trackPageView } from "./shell/analytics/trackPageView.ts";
@@ -107,6 +116,18 @@ function wireReminders(): void {
     },
   });
   onDeviceToken(acceptDeviceToken);
+  // A reminder that names tonight's recipe opens it in the recipe browser.
+  onReminderRecipe(openReminderRecipe);
+}
+
+/** A tapped Web Push reminder opens Recipes, or the recipe it names, whose open is reported as the phones' are. */
+function openReminder(recipe: string | undefined, window: string): void {
+  if (recipe === undefined) {
+    gotoSection(2);
+    return;
+  }
+  openReminderRecipe(recipe);
+  reportOpenedReminder(window, recipe, "web");
 }
 
 function onDeviceReady(): void {
@@ -137,7 +158,12 @@ export function boot(): void {
   const start = () =>
     startUp({
       saveOrLoadSchedule,
-      startPushRegistration,
+      startPushRegistration: () => {
+        startPushRegistration();
+        // An installed or browser app sends its subscription again at every start.
+        void sendWebSubscription();
+        onReminderOpened(openReminder);
+      },
       keepForOffline: () => offlineCache().keep(pictureTypesTaken()),
     });
   if (document.readyState === "complete") start();

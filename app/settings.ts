@@ -8,6 +8,12 @@ export interface AppSettings {
   registrationUrl: string;
   /** Registration endpoint of Android devices (GCM registration ids). */
   gcmRegistrationUrl: string;
+  /** Where an opened reminder is reported (window, recipe and platform; nothing of the phone). */
+  openedUrl: string;
+  /** Where an installed or browser app sends (POST) and removes (DELETE) its Web Push subscription. */
+  webPushUrl: string;
+  /** Where it reads the server's VAPID public key. */
+  webPushKeyUrl: string;
   /** GCM sender id handed to the push client on Android. */
   pushSenderId: string;
   /** Analytics web-property id, UA-########-#. */
@@ -33,6 +39,9 @@ function setting(name: string, fallback: string): string {
 export const appSettings: AppSettings = {
   registrationUrl: setting("VITE_REGISTRATION_URL", "res/00"),
   gcmRegistrationUrl: setting("VITE_GCM_REGISTRATION_URL", "res/02"),
+  openedUrl: setting("VITE_OPENED_URL", "res/opened"),
+  webPushUrl: setting("VITE_WEBPUSH_URL", "res/webpush"),
+  webPushKeyUrl: setting("VITE_WEBPUSH_KEY_URL", "res/webpush/key"),
   pushSenderId: setting("VITE_PUSH_SENDER_ID", "00000000000"),
   analyticsPropertyId: setting("VITE_ANALYTICS_ID", "UA-00000000-1"),
   brandWebsiteUrl: setting("VITE_BRAND_WEBSITE_URL", "https://www.vorlo.com.au/"),

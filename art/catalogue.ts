@@ -16,7 +16,7 @@ import {
   tickSvg,
   videoSvg,
 } from "./icons.ts";
-import { appIconSvg, editSvg, factorySvg, splashSvg } from "./misc.ts";
+import { appIconSvg, badgeSvg, editSvg, factorySvg, splashSvg } from "./misc.ts";
 import { navSvg } from "./navs.ts";
 import { renderOpaquePng } from "./opaquePng.ts";
 import { palette } from "./palette.ts";
@@ -95,6 +95,7 @@ export async function allArt(root: string): Promise<Art[]> {
     { ...wordsPng("imgs/splash.png", splashSvg), avif: true },
     ...appIconSizes.map((n) => png(`imgs/icon-${n}.png`, () => appIconSvg(n))),
     ...maskableIconSizes.map((n) => png(`imgs/icon-maskable-${n}.png`, () => appIconSvg(n, true))),
+    png("imgs/badge-96.png", badgeSvg),
     ...shellPictures.map(({ path, svg, opaque }) => ({
       path,
       bytes: () => (opaque ? renderOpaquePng(svg()) : renderPng(svg())),

@@ -47,6 +47,20 @@ export function appIconSvg(size: number, maskable = false): string {
   );
 }
 
+/**
+ * The notification badge of Web Push reminders: a tomato with its calyx in white on nothing, as phones
+ * draw a badge from its shape alone.
+ */
+export function badgeSvg(): string {
+  const n = 96;
+  return doc(
+    n,
+    n,
+    `<circle cx="48" cy="56" r="34" fill="#fff"/><path d="M48 16 L54 30 L68 24 L60 36 L74 40 L58 42 L48 50 L38 42 L22 40 L36 36 L28 24 L42 30 Z" fill="#fff"/><rect x="45" y="8" width="6" height="14" rx="3" fill="#fff"/>`,
+    "",
+  );
+}
+
 /** The splash screen shown while the app starts. */
 export function splashSvg(): string {
   const W = 640;

@@ -59,7 +59,7 @@ export function designSize(path: string): [number, number] | undefined {
       ? [base[0] * scale, base[1] * scale]
       : undefined;
   }
-  const icon = /^imgs\/icon-(?:maskable-)?(\d+)\.png$/.exec(path);
+  const icon = /^imgs\/(?:icon-(?:maskable-)?|badge-)(\d+)\.png$/.exec(path);
   if (icon) return [Number(icon[1]), Number(icon[1])];
   return (
     fixed[path] ??

@@ -22,11 +22,15 @@ export interface CompiledRun {
   failed: number;
 }
 
-/** `node bin/vorlo-server.js dispatch <job> --at <at> --force` with `env` added to this process's own. */
+/**
+ * `node bin/vorlo-server.js dispatch <job> --at <at> --force` with `env` added to this process's own;
+ * without `--force` when told, for runs that share a window.
+ */
 export async function runCompiledDispatch(
-  job: "apns" | "gcm",
+  job: "apns" | "gcm" | "webpush",
   at: Date,
   env: Record<string, string>,
+  options: { force?: boolean } = {},
 ): Promise<CompiledRun> {
   const dir = mkdtempSync(join(tmpdir(), "vorlo-bench-run-"));
   const output = join(dir, "output.txt");
@@ -37,7 +41,7 @@ export async function runCompiledDispatch(
     job,
     "--at",
     at.toISOString(),
-    "--force",
+    ...(options.force === false ? [] : ["--force"]),
   ];
   const [file, args] = timeTool
     ? [timeTool, ["-f", "peak-kb %M", ...command]]

@@ -45,10 +45,23 @@ const addresses: GatewayAddresses = {
   serviceAccount: fcm.account.json,
 };
 process.send?.(addresses);
+
+/** Whether a frame's payload is an APNs notification with an alert. */
+function hasAlert(payload: string): boolean {
+  try {
+    return (JSON.parse(payload) as { aps?: { alert?: unknown } }).aps?.alert !== undefined;
+  } catch {
+    return false;
+  }
+}
 process.on("message", async (message) => {
   if (message === "count") {
     const badFrames = gateway.frames.filter(
-      (frame) => frame.command !== 0 || frame.tokenLength !== 32 || frame.payloadLength !== 83,
+      (frame) =>
+        frame.command !== 0 ||
+        frame.tokenLength !== 32 ||
+        frame.payloadLength !== Buffer.byteLength(frame.payload) ||
+        !hasAlert(frame.payload),
     ).length;
     const counts: GatewayCounts = {
       frames: gateway.frames.length,

@@ -33,10 +33,15 @@ function newestSource(path) {
   return newest;
 }
 
-/** Whether build/server is missing or older than server/, package.json or this script. */
+/** Whether build/server is missing or older than server/, content/ (the recipes reminders name), package.json or this script. */
 export function serverBuildIsStale() {
   const built = statSync(entry, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-  const sources = [join(root, "server"), join(root, "package.json"), fileURLToPath(import.meta.url)];
+  const sources = [
+    join(root, "server"),
+    join(root, "content"),
+    join(root, "package.json"),
+    fileURLToPath(import.meta.url),
+  ];
   return Math.max(...sources.map(newestSource)) > built;
 }
 

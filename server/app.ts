@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { Settings } from "./config/settings.ts";
 import { type Database, openConfiguredDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
+import { createDeviceWriter } from "./devices/device-writer.ts";
 import { createJobRunner } from "./dispatch/job-runner.ts";
 import { scheduleDispatch } from "./dispatch/scheduled-dispatch.ts";
 import { pushServiceNotes } from "./dispatch/transports.ts";
@@ -16,7 +17,10 @@ import { observedRunner } from "./operations/observed-runner.ts";
 import { serializeRequest } from "./operations/request-log.ts";
 import { registerSecurityHeaders } from "./operations/security-headers.ts";
 import type { ApnsConnect } from "./push/apns-binary/connection.ts";
+import { faultReport } from "./registration/fault-report.ts";
+import { registerOpenedRoutes } from "./registration/opened-routes.ts";
 import { registerRegistrationRoutes } from "./registration/registration-routes.ts";
+import { registerWebPushRoutes } from "./registration/webpush-routes.ts";
 import { serveApp } from "./static/serve-app.ts";
 import { defaultZone } from "./zones/zoned-time.ts";
 
@@ -77,6 +81,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.collectMetrics ? { collect: options.collectMetrics } : {}),
   });
   registerRegistrationRoutes(app, { database, clock });
+  registerWebPushRoutes(app, {
+    database,
+    writer: createDeviceWriter(database),
+    clock,
+    publicKey: settings.VAPID_PUBLIC_KEY,
+    faults: faultReport(),
+  });
+  registerOpenedRoutes(app, { database, clock, counted: (job, recipe) => metrics.observeOpen(job, recipe) });
   registerDispatchRoutes(app, {
     database,
     settings,

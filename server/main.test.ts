@@ -7,7 +7,9 @@ import { promisify } from "node:util";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { openDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
+import { countOpen } from "./dispatch/window-recipes.ts";
 import { gcmBatchesInFlight } from "./push/gcm-legacy/send.ts";
+import { vapidPairFault } from "./push/webpush/vapid.ts";
 import { startFakeApnsGateway } from "./stand-ins/apns-binary-gateway.ts";
 import { testCertificates } from "./stand-ins/certificates.ts";
 import { startFakeGcmService } from "./stand-ins/gcm-legacy-service.ts";
@@ -16,6 +18,12 @@ import { freePort } from "./testing/pg-cluster.ts";
 
 const run = promisify(execFile);
 const dir = mkdtempSync(join(tmpdir(), "vorlo-cli-"));
+const unknownPagePlan = join(dir, "unknown-page.csv");
+writeFileSync(unknownPagePlan, "date,recipe\n2027-01-04,rs-1\n2027-01-05,rs-404\n");
+const plannedCacciatore = join(dir, "cacciatore.csv");
+writeFileSync(plannedCacciatore, "2013-06-06,rs-1\n");
+const badDatePlan = join(dir, "bad-date.json");
+writeFileSync(badDatePlan, '{ "2027-02-29": "rs-1" }');
 const env = {
   ...process.env,
   DATABASE_URL: join(dir, "cli.sqlite"),
@@ -34,10 +42,21 @@ const cli = (...args: string[]) =>
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe("the command line", () => {
+  it("vapid-keys prints a new pair each time, one that signs and verifies, and stores nothing", async () => {
+    const [first, second] = [await cli("vapid-keys"), await cli("vapid-keys")];
+    expect(first).toMatchObject({ code: 0, stderr: "" });
+    const pair = /^VAPID_PUBLIC_KEY=([\w-]{87})\nVAPID_PRIVATE_KEY=([\w-]{43})\n$/.exec(first.stdout);
+    expect(pair).not.toBeNull();
+    expect(vapidPairFault(pair![1]!, pair![2]!)).toBeUndefined();
+    expect(second.stdout).not.toBe(first.stdout);
+    expect(await cli("vapid-keys", "extra")).toMatchObject({ code: 2 });
+  });
+
   it("migrates, then replays another moment's window as a dry run", async () => {
     expect(await cli("migrate")).toMatchObject({
       code: 0,
-      stdout: "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones\n",
+      stdout:
+        "sqlite: ran 001-device-tables, 002-dispatch-claims, 003-device-zones, 004-occurrence-record, 005-window-recipes, 006-webpush-devices\n",
     });
     expect(await cli("migrate")).toMatchObject({ code: 0, stdout: "sqlite: up to date\n" });
     const database = openDatabase(env.DATABASE_URL);
@@ -76,6 +95,60 @@ describe("the command line", () => {
         stderr: retiredGcm,
       });
       expect(service.requests.map((request) => request.headers.authorization)).toEqual([`key=${apiKey}`]);
+    } finally {
+      await service.close();
+    }
+  });
+
+  it("shows a window's reminders by recipe with the opens counted, and the latest windows' open rates", async () => {
+    const service = await startFakeGcmService();
+    try {
+      const url = join(dir, "status.sqlite");
+      const database = openDatabase(url);
+      await migrateToLatest(database);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-1", frequency: 1050, wednesday: 1 },
+        { devToken: "id-2", frequency: 1060, wednesday: 1 },
+      ]);
+      const statusEnv = {
+        ...env,
+        DATABASE_URL: url,
+        GCM_API_KEY: "AIzaSyCliCliCliCliCliCliCliCliCliCliCli1",
+        GCM_SEND_URL: service.url,
+        REMINDER_PLAN: plannedCacciatore,
+      };
+      const sent = await run(
+        process.execPath,
+        ["bin/vorlo-server.js", "dispatch", "gcm", "--at", "2013-06-05T17:44:00Z"],
+        {
+          env: statusEnv,
+        },
+      );
+      expect(sent.stdout).toContain("gcm window 2013-06-05 17:44 UTC: 2 due, 2 sent");
+      // One of the two phones opened it.
+      expect(await countOpen(database, "gcm", "2013-06-05 17:44", "rs-1")).toBe("counted");
+      await database.close();
+      const status = await run(process.execPath, ["bin/vorlo-server.js", "dispatch", "status", "gcm"], {
+        env: statusEnv,
+      });
+      const lines = status.stdout.split("\n");
+      expect(lines[0]).toBe(
+        "gcm window 2013-06-05 17:44 UTC: 2 due, 2 sent, 0 failed, 0 expired, 0 removed, 0 in flight",
+      );
+      expect(lines.slice(-5)).toEqual([
+        "opened: 2 due, 2 sent, 1 opened (50.0%)",
+        "  rs-1 Chicken Cacciatore: 2 due, 2 sent, 1 opened (50.0%)",
+        "latest gcm windows:",
+        "  2013-06-05 17:44 UTC (rs-1): 2 due, 2 sent, 1 opened (50.0%)",
+        "",
+      ]);
+      const named = await run(
+        process.execPath,
+        ["bin/vorlo-server.js", "dispatch", "status", "gcm", "--at", "2013-06-05 17:29"],
+        { env: statusEnv },
+      );
+      expect(named.stdout).toContain("opened: no reminder of this window named a recipe\n");
+      expect(named.stdout).not.toContain("latest gcm windows");
     } finally {
       await service.close();
     }
@@ -177,6 +250,8 @@ describe("the command line", () => {
             APNS_CERT: certs.clientPemFile,
             APNS_PASSPHRASE: certs.clientPassphrase,
             APNS_CA: certs.caFile,
+            // The devices have no zone: their reminder falls on Thursday 6 June in New South Wales.
+            REMINDER_PLAN: plannedCacciatore,
           },
         },
       ).catch((error: { code: number; stdout: string; stderr: string }) => error);
@@ -190,8 +265,15 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
 `,
         stderr: `apns: APNS_PROTOCOL=binary selects Apple's binary gateway (127.0.0.1:${gateway.port}), a retired service that Apple switched off in 2021\n`,
       });
-      const payload = `{"aps":{"alert":"Would you like a recipe for tonight's dinner?","sound":"default"}}`;
-      const frame = { connection: 1, command: 0, tokenLength: 32, payloadLength: 83, payload };
+      const payload =
+        '{"aps":{"alert":{"title":"Tonight\'s dinner","body":"Chicken Cacciatore — ready in about 1½ hours. Tap for the recipe."},"sound":"default"},"recipe":"rs-1","window":"2013-06-05T17:44Z"}';
+      const frame = {
+        connection: 1,
+        command: 0,
+        tokenLength: 32,
+        payloadLength: Buffer.byteLength(payload),
+        payload,
+      };
       await vi.waitFor(() => expect(gateway.frames).toHaveLength(2));
       expect(gateway.frames).toEqual([
         { ...frame, token: apnsToken(1) },
@@ -227,6 +309,16 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
       ["dispatch", "apns"],
       { APNS_PROTOCOL: "http3" },
       'APNS_PROTOCOL must be "binary" or "http2", not "http3"',
+    ],
+    [
+      ["serve"],
+      { REMINDER_PLAN: unknownPagePlan },
+      `REMINDER_PLAN ${unknownPagePlan}: line 3: "rs-404" is not a recipe page of the app`,
+    ],
+    [
+      ["dispatch", "gcm", "--dry-run"],
+      { REMINDER_PLAN: badDatePlan },
+      `REMINDER_PLAN ${badDatePlan}: 2027-02-29: "2027-02-29" is not a date (YYYY-MM-DD)`,
     ],
     [
       ["migrate"],
@@ -315,7 +407,7 @@ apns window 2013-06-05 17:44 UTC: 3 due, 2 sent, 0 removed, 1 failed
 
   it.concurrent.each([
     [["dispatch", "apns"], 1, "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent\n", ""],
-    [["dispatch", "sms"], 2, "", "dispatch takes apns or gcm"],
+    [["dispatch", "sms"], 2, "", "dispatch takes apns, gcm or webpush"],
     [["dispatch", "gcm", "--at", "yesterday"], 2, "", "--at takes an ISO time"],
     [["dispatch", "gcm", "--at", "2013-06-05T17:44:00"], 2, "", "--at takes an ISO time with its zone"],
     [["dispatch", "gcm", "--at", "2013-02-30T17:44:00Z"], 2, "", '--at "2013-02-30T17:44:00Z" is not a time'],

@@ -6,6 +6,7 @@ import { DatabaseOpenError } from "./database/database-faults.ts";
 import type { JobName } from "./dispatch/jobs.ts";
 import type { LineWriter } from "./dispatch/line-writer.ts";
 import { readIsoTime } from "./iso-time.ts";
+import type { RecipeChooser } from "./push/tonights-recipe.ts";
 
 // Each command imports what it uses when it runs, so `help` loads no database driver and `dispatch`
 // no HTTP server.
@@ -13,11 +14,18 @@ import { readIsoTime } from "./iso-time.ts";
 const usage = `usage: vorlo-server <command> [--env-file <path>]
   serve                              run the HTTP server (and the dispatch schedule unless DISPATCH_SCHEDULE=off)
   migrate                            bring the database to the newest version
-  dispatch apns|gcm [--at <ISO time>] [--force] [--dry-run] [--allow-mass-removal]
+  dispatch apns|gcm|webpush [--at <ISO time>] [--force] [--dry-run] [--allow-mass-removal]
                                      run one dispatch job once and print its output lines;
-                                     --force sends a window that another run has claimed;
+                                     --force sends the window's devices again, sent or not;
                                      --allow-mass-removal removes every token the service calls
                                      dead, even when most answers say so
+  dispatch status apns|gcm|webpush [--at <ISO time or window>]
+                                     a window's totals, its shards and who holds them, its recipes
+                                     with due, sent, opened and the open rate (the latest window
+                                     laid out, and the latest windows' open rates, unless --at
+                                     names one, e.g. "2013-06-05 17:44")
+  vapid-keys                         print a new VAPID key pair for Web Push (VAPID_PUBLIC_KEY and
+                                     VAPID_PRIVATE_KEY lines, to put in the server's settings)
   sandbox [--port <n>]               the whole reminder loop on this machine: the server on a throwaway
                                      database, stand-ins for the push services and phones in a page
   --env-file <path>                  also read the settings from a file of NAME=value lines (as systemd's
@@ -71,16 +79,57 @@ async function dispatch(args: string[]): Promise<number> {
   });
   const { jobNames } = await import("./dispatch/jobs.ts");
   const { streamLines } = await import("./dispatch/line-writer.ts");
+  if (positionals[0] === "status") {
+    const [, job, ...extra] = positionals;
+    if (!jobNames.includes(job as JobName) || extra.length > 0)
+      throw new UsageError("dispatch status takes apns, gcm or webpush");
+    return dispatchStatus(job as JobName, values.at);
+  }
   const [name, ...rest] = positionals;
   if (!jobNames.includes(name as JobName) || rest.length > 0)
-    throw new UsageError("dispatch takes apns or gcm");
+    throw new UsageError("dispatch takes apns, gcm or webpush");
   const at = readAt(values.at);
   const settings = readSettings();
+  const { tonightsRecipes } = await import("./push/reminder-plan.ts");
+  const recipes = tonightsRecipes(settings);
   const out = streamLines(process.stdout);
   try {
-    return await dispatchOnce(name as JobName, at, values, settings, out);
+    return await dispatchOnce(name as JobName, at, values, settings, out, recipes);
   } finally {
     await out.flush();
+  }
+}
+
+/**
+ * Prints a window's totals and shards, and its reminders by recipe with how many were opened; the
+ * latest window laid out unless `at` names one, and then the latest windows' open rates too.
+ */
+async function dispatchStatus(job: JobName, at: string | undefined): Promise<number> {
+  const { openConfiguredDatabase } = await import("./database/database.ts");
+  const { windowName } = await import("./dispatch/run-summary.ts");
+  const { latestWindow, windowStatus } = await import("./dispatch/window-status.ts");
+  const { recentWindowLines, windowOpenLines } = await import("./dispatch/open-status.ts");
+  const named = at !== undefined && /^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(at) ? at : undefined;
+  const window = named ?? (at === undefined ? undefined : windowName(readAt(at)));
+  const settings = readSettings();
+  const database = openConfiguredDatabase(settings, { poolSize: 1, create: false });
+  try {
+    const shown = window ?? (await latestWindow(database, job));
+    if (shown === undefined) {
+      process.stdout.write(`no ${job} window has been laid out yet\n`);
+      return 0;
+    }
+    const lines = await windowStatus(database, job, shown, Date.now());
+    lines.push(...(await windowOpenLines(database, job, shown)));
+    // Asked for no window, the status also lists the latest ones, to compare their open rates.
+    if (window === undefined) lines.push(...(await recentWindowLines(database, job)));
+    process.stdout.write(`${lines.join("\n")}\n`);
+    return 0;
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    return 1;
+  } finally {
+    await database.close();
   }
 }
 
@@ -90,6 +139,7 @@ async function dispatchOnce(
   flags: { "dry-run": boolean; force: boolean; "allow-mass-removal": boolean },
   settings: Settings,
   out: LineWriter,
+  recipes: RecipeChooser,
 ): Promise<number> {
   const { runJob } = await import("./dispatch/jobs.ts");
   const { pushServiceNotes } = await import("./dispatch/transports.ts");
@@ -140,9 +190,10 @@ async function dispatchOnce(
       force: flags.force,
       allowMassRemoval: flags["allow-mass-removal"],
       signal: stopping.signal,
+      recipes,
     });
     // A window another run has claimed is that run's to send: nothing went wrong here.
-    return summary.outcome === "done" || summary.outcome === "claimed-elsewhere" ? 0 : 1;
+    return summary.outcome === "done" ? 0 : 1;
   } finally {
     process.off("SIGTERM", stop);
     process.off("SIGINT", stop);
@@ -164,6 +215,14 @@ async function main(argv: string[]): Promise<number> {
       return migrate();
     case "dispatch":
       return dispatch(args);
+    case "vapid-keys": {
+      if (args.length > 0) throw new UsageError("vapid-keys takes no arguments");
+      // Printed to standard output only, for the operator to keep as a secret; nothing is stored.
+      const { newVapidKeys } = await import("./push/webpush/vapid.ts");
+      const { publicKey, privateKey } = newVapidKeys();
+      process.stdout.write(`VAPID_PUBLIC_KEY=${publicKey}\nVAPID_PRIVATE_KEY=${privateKey}\n`);
+      return 0;
+    }
     case "sandbox": {
       const sandbox = await import("./sandbox/sandbox-command.ts");
       return sandbox.runSandbox(args).then(

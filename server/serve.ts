@@ -17,6 +17,7 @@ import { createMetrics } from "./operations/metrics.ts";
 import { observedRunner } from "./operations/observed-runner.ts";
 import { prettyLogFor } from "./operations/request-log.ts";
 import { onShutdown } from "./operations/shutdown.ts";
+import { tonightsRecipes } from "./push/reminder-plan.ts";
 
 function announce(host: string, port: number): void {
   process.stdout.write(`Vorlo Mobile is running: open ${openAddress(host, port)}\n`);
@@ -110,6 +111,9 @@ async function servePrimary(settings: Settings, workers: number): Promise<void> 
 /** The `serve` command: migrations at start, the app and the endpoints, the schedule unless it is off. */
 export async function serve(): Promise<void> {
   const settings = readSettings();
+  // The plan of tonight's recipes is checked before anything starts; each run reads it again, so that
+  // an operator's change to it is taken without a restart.
+  tonightsRecipes(settings);
   const workers = settings.WORKERS;
   const schedule = settings.DISPATCH_SCHEDULE;
   if (workers === 1) return serveAlone(settings, schedule, true);

@@ -9,6 +9,7 @@ import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } fr
 import { registerRoute } from "workbox-routing";
 import { NetworkOnly } from "workbox-strategies";
 import { keptForScreen, screenOf, standInFor } from "./keptForScreen.ts";
+import { listenForReminders } from "./reminderNotifications.ts";
 
 declare const self: {
   // biome-ignore lint/style/useNamingConvention: the name the build fills the list in under
@@ -57,3 +58,6 @@ registerRoute(
     ],
   }),
 );
+
+// Web Push reminders of an installed or browser app.
+listenForReminders(self as unknown as Parameters<typeof listenForReminders>[0]);

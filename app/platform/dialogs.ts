@@ -6,8 +6,8 @@ import { slot } from "./slot.ts";
  * page is never blocked by the browser's own dialogs.
  */
 export interface Dialogs {
-  /** Shows a text with one button; returns at once. */
-  alert(message: string): void;
+  /** Shows a text with one button; returns at once, and `done` runs once the button is pressed. */
+  alert(message: string, done?: () => void): void;
   /** Asks a question with an accepting first and a refusing second button; `answer` gets 1 or 2. */
   confirm(message: string, buttons: [string, string], answer: (button: number) => void): void;
 }
@@ -73,9 +73,9 @@ function inPageModal(message: string, buttons: string[], answer: (button: number
 
 // A shell may bring only some of its dialogs (a beep but no question); each one missing is shown in the page.
 export const browserDialogs: Dialogs = {
-  alert(message) {
-    if (!shownByShell("alert", (shell) => shell.alert?.(message, () => {})))
-      inPageModal(message, ["OK"], () => {});
+  alert(message, done) {
+    if (!shownByShell("alert", (shell) => shell.alert?.(message, () => done?.())))
+      inPageModal(message, ["OK"], () => done?.());
   },
   confirm(message, buttons, answer) {
     if (!shownByShell("confirm", (shell) => shell.confirm?.(message, answer, "", [...buttons])))

@@ -86,6 +86,9 @@ function speakApns(
       sound: data?.sound,
       badge: data?.count,
       foreground: data?.additionalData?.foreground,
+      // A reminder's own keys beside `aps`, as the older client handed them.
+      recipe: data?.additionalData?.recipe,
+      window: data?.additionalData?.window,
     }),
   );
   handle.on("error", (thrown) => error(errorText(thrown)));

@@ -4,6 +4,7 @@ import { reminders } from "./state.ts";
 import { dayKey, notificationsKey, soundsKey } from "./storeKeys.ts";
 import { storeSoundsSwitch } from "./storeSoundsSwitch.ts";
 import { twelveHourTime } from "./timeText.ts";
+import { webPushAllowed } from "./webSubscription.ts";
 import { shortDayName, weekdays } from "./weekdays.ts";
 
 /** The day line from the stored day keys: " Mon Thu" for the default schedule. */
@@ -31,7 +32,9 @@ export function fillSettingsPage(): void {
     sounds.onchange = () => storeSoundsSwitch();
   }
   const notifications = settingsPage.notificationsSwitch();
-  if (notifications) notifications.checked = keys.get(notificationsKey) !== "false";
+  // In a browser app no reminder arrives until notifications are allowed: the switch says so, and the
+  // permission is asked for when it is turned on.
+  if (notifications) notifications.checked = keys.get(notificationsKey) !== "false" && webPushAllowed();
   const days = settingsPage.days();
   if (days) days.textContent = dayLine();
 }

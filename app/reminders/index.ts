@@ -4,3 +4,4 @@ export { fillNotificationsPage } from "./fillNotificationsPage.ts";
 export { fillSettingsPage } from "./fillSettingsPage.ts";
 export { reminderActions } from "./reminderActions.ts";
 export { saveOrLoadSchedule } from "./saveOrLoadSchedule.ts";
+export { sendWebSubscription } from "./webSubscription.ts";

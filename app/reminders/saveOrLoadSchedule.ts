@@ -2,6 +2,7 @@ import { markScheduleUpToDate, pendingUpload } from "./pendingUpload.ts";
 import { sendRegistration } from "./sendRegistration.ts";
 import { reminders } from "./state.ts";
 import { hasStoredSchedule, loadStoredSchedule, saveSchedule } from "./storedSchedule.ts";
+import { sendWebSubscription } from "./webSubscription.ts";
 
 /**
  * Loads the stored schedule when nothing is waiting to be sent; otherwise saves the schedule in memory,
@@ -21,4 +22,6 @@ export function saveOrLoadSchedule(): void {
   saveSchedule();
   markScheduleUpToDate(reminders.deviceToken);
   sendRegistration();
+  // An installed or browser app sends its subscription with the new schedule.
+  void sendWebSubscription();
 }

@@ -6,6 +6,13 @@ import { defaultFrequency, isDefaultDay, setDefaultDays } from "./schedule.ts";
 import { settingsPage } from "./settingsPage.ts";
 import { reminders } from "./state.ts";
 import { dayKey, notificationsKey } from "./storeKeys.ts";
+import {
+  askForNotifications,
+  removeWebSubscription,
+  sendWebSubscription,
+  showBlockedNotice,
+  usesWebPush,
+} from "./webSubscription.ts";
 import { weekdays } from "./weekdays.ts";
 
 /**
@@ -13,9 +20,27 @@ import { weekdays } from "./weekdays.ts";
  * device), on restores Monday and Thursday at 5:30 pm. Either way the schedule is saved and sent at once.
  */
 export function toggleReminders(): void {
+  const on = settingsPage.notificationsSwitch()?.checked ?? true;
+  applySwitch(on);
+  if (!usesWebPush()) return;
+  // An installed or browser app: its reminders are the browser's notifications.
+  if (!on) {
+    showBlockedNotice(false);
+    void removeWebSubscription();
+    return;
+  }
+  void askForNotifications().then((granted) => {
+    if (granted) return sendWebSubscription();
+    const notifications = settingsPage.notificationsSwitch();
+    if (notifications) notifications.checked = false;
+    applySwitch(false);
+    showBlockedNotice(true);
+  });
+}
+
+function applySwitch(on: boolean): void {
   const keys = store();
   const { schedule } = reminders;
-  const on = settingsPage.notificationsSwitch()?.checked ?? true;
   if (on) {
     setDefaultDays(schedule);
     schedule.frequency = defaultFrequency;

@@ -74,6 +74,17 @@ const httpAddress: SettingForm<string> = {
   read: (value) => (/^https?:\/\//.test(value) ? value : undefined),
 };
 
+/** The server's own address as phones reach it: https, or http on this machine's loopback (the sandbox). */
+const publicUrl: SettingForm<string> = {
+  accepts: "empty or the server's https:// address, such as https://vorlo.example.com",
+  read: (value) =>
+    value === "" ||
+    /^https:\/\/[^/?#\s]+\/?$/.test(value) ||
+    /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?\/?$/.test(value)
+      ? value
+      : undefined,
+};
+
 const apnsOrigin: SettingForm<string> = {
   accepts: "an origin such as https://apns.example.com:443",
   read: (value) => (value === "" || /^https?:\/\/[^/?#]+\/?$/.test(value) ? value : undefined),
@@ -144,6 +155,25 @@ const trustedProxies: SettingForm<false | readonly string[]> = {
     const entries = value.split(",").map((entry) => entry.trim());
     return entries.every(isAddressOrRange) ? entries : undefined;
   },
+};
+
+/** A VAPID key as `vorlo-server vapid-keys` prints it: URL-safe base64 of the key's bytes. */
+const vapidKey = (bytes: 65 | 32): SettingForm<string> => ({
+  accepts: `empty or URL-safe base64 of a P-256 ${bytes === 65 ? "public key (65 bytes)" : "private key (32 bytes)"}`,
+  read(value) {
+    if (value === "") return value;
+    const bare = value.replace(/={1,2}$/, "");
+    if (!/^[A-Za-z0-9_-]+$/.test(bare)) return undefined;
+    const decoded = Buffer.from(bare, "base64url");
+    return decoded.length === bytes && (bytes === 32 || decoded[0] === 4) ? value : undefined;
+  },
+});
+
+/** The contact a push service may reach the sender at: a mailto: or https: address. */
+const vapidSubject: SettingForm<string> = {
+  accepts: "a mailto: or https:// address",
+  read: (value) =>
+    /^mailto:[^\s@]+@[^\s@]+$/.test(value) || /^https:\/\/[^/?#\s]+/.test(value) ? value : undefined,
 };
 
 const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
@@ -289,6 +319,33 @@ export const settingDefinitions = [
     description: "An extra trusted CA certificate (PEM) for a private FCM or token service.",
   },
   {
+    name: "VAPID_PUBLIC_KEY",
+    form: vapidKey(65),
+    default: "",
+    description:
+      "The application server's public key for Web Push (VAPID), as `vorlo-server vapid-keys` prints it; browsers subscribe with it (the app reads it from `/res/webpush/key`). Empty: the `webpush` job sends nothing and browsers cannot subscribe. Changing it makes every existing subscription useless.",
+  },
+  {
+    name: "VAPID_PRIVATE_KEY",
+    form: vapidKey(32),
+    default: "",
+    description: "The private key of that pair, which signs each push service's VAPID token.",
+    secret: true,
+  },
+  {
+    name: "VAPID_SUBJECT",
+    form: vapidSubject,
+    default: "mailto:reminders@vorlo.com.au",
+    description:
+      "How a push service can reach the operator about this server's messages (the VAPID `sub`): a `mailto:` or `https://` address.",
+  },
+  {
+    name: "WEBPUSH_CA",
+    form: path,
+    default: "",
+    description: "An extra trusted CA certificate (PEM) for a private or local Web Push service.",
+  },
+  {
     name: "DISPATCH_KEY",
     form: text,
     default: "",
@@ -352,6 +409,68 @@ export const settingDefinitions = [
     default: "on",
     description:
       "`on`: `serve` runs both jobs at minutes 14, 29, 44 and 59 of every UTC hour; `off`: an outside scheduler runs them.",
+  },
+  {
+    name: "REMINDER_PLAN",
+    form: path,
+    default: "",
+    description:
+      'Empty: tonight\'s recipe comes from the rotation through every recipe the app ships, keyed by the reminder\'s local date (the same recipe for everyone on one date, another the next day, none again within four weeks). A file path: the operator\'s plan of local date → recipe page, JSON (`{"2027-01-04": "rs-1"}` or `[{"date": …, "recipe": …}]`) or CSV (`2027-01-04,rs-1` lines, an optional `date,recipe` header); a date without an entry falls back to the rotation. Read at start: a date that does not exist or a page the app lacks stops the command with one line, exit status 2.',
+  },
+  {
+    name: "PUBLIC_URL",
+    form: publicUrl,
+    default: "",
+    description:
+      "The server's own https address as phones reach it, such as `https://vorlo.example.com`. Android reminders show the dish's picture from `<PUBLIC_URL>/imgs/recipes/…` in the push plugin's big-picture style; empty: they carry no picture. `http://` is taken for 127.0.0.1 or localhost only (the sandbox).",
+  },
+  {
+    name: "DISPATCH_SHARD_SIZE",
+    form: wholeNumber(1, 10_000_000),
+    default: "10000",
+    description:
+      "Due devices per shard: a window's due devices are cut into contiguous id ranges of this many, each sent by one dispatcher at a time, so several `dispatch` commands or `serve` schedulers on one database share a window.",
+  },
+  {
+    name: "DISPATCH_LEASE_MS",
+    form: milliseconds,
+    default: "60000",
+    description:
+      "How long a dispatcher's hold on its shards and on the devices in flight lasts without being renewed; after it, another dispatcher takes them over (at once when the holder's process on the same machine is gone).",
+  },
+  {
+    name: "DISPATCH_LEASE_RENEW_MS",
+    form: milliseconds,
+    default: "15000",
+    description: "How often a running dispatcher renews its lease; well under `DISPATCH_LEASE_MS`.",
+  },
+  {
+    name: "DISPATCH_VALID_FOR_MINUTES",
+    form: wholeNumber(1, 10_080),
+    default: "120",
+    description:
+      "How long after its time a reminder is still worth sending: failed devices, and windows a run left unfinished, are tried again by the following runs until then; past it they are counted expired.",
+  },
+  {
+    name: "APNS_CONNECTIONS",
+    form: wholeNumber(0, 64),
+    default: "0",
+    description:
+      "HTTP/2 connections to Apple a dispatch process opens at most, each carrying up to 100 requests at once (fewer when Apple's SETTINGS_MAX_CONCURRENT_STREAMS says so); another is opened only when every open one is full. 0: up to 8.",
+  },
+  {
+    name: "FCM_CONNECTIONS",
+    form: wholeNumber(0, 64),
+    default: "0",
+    description:
+      "HTTP/2 connections to FCM a dispatch process opens at most, each carrying up to 100 requests at once (fewer when FCM's SETTINGS_MAX_CONCURRENT_STREAMS says so); another is opened only when every open one is full. 0: up to 8.",
+  },
+  {
+    name: "FCM_RATE_PER_MINUTE",
+    form: wholeNumber(1, 100_000_000),
+    default: "600000",
+    description:
+      "FCM messages per minute for the project, shared through the database by every dispatcher sending for it (FCM's default quota is 600,000 a minute).",
   },
   {
     name: "WORKERS",

@@ -182,7 +182,11 @@ function openSqlite(file: string, options: OpenOptions): Database {
       await sql`select 1`.execute(db);
     },
     forMigrations: () => ({ ...database, close: async () => {} }),
-    close: () => db.destroy(),
+    async close() {
+      await db.destroy();
+      // Only now: closing a descriptor of the file while SQLite has it open would drop its locks.
+      guard?.close();
+    },
   };
   return database;
 }
@@ -221,8 +225,13 @@ function openPostgres(url: string, options: OpenOptions): Database {
       ? { ["statement_timeout"]: statementTimeoutMs, ["query_timeout"]: answerTimeoutMs(statementTimeoutMs) }
       : {}),
   });
-  // An idle client that loses its connection must not take the process down; the next query reports it.
+  // A client that loses its connection (the server restarted or went away) must not take the process
+  // down, idle in the pool or checked out by a query or a transaction: the query in progress, or the
+  // next one, reports the fault.
   pool.on("error", () => {});
+  pool.on("connect", (client) => {
+    client.on("error", () => {});
+  });
   const db = new Kysely<DatabaseSchema>({
     dialect: new PostgresDialect({ pool: discardingUnansweredClients(pool) }),
   });

@@ -47,7 +47,13 @@ describe.each(backends)("the device tables on $name", (backend) => {
     await insertDevices(database, "settings", [
       { devToken: "before-zones", frequency: 1050, wednesday: 1, saturday: 1 },
     ]);
-    expect(await migrateToLatest(database)).toEqual(["002-dispatch-claims", "003-device-zones"]);
+    expect(await migrateToLatest(database)).toEqual([
+      "002-dispatch-claims",
+      "003-device-zones",
+      "004-occurrence-record",
+      "005-window-recipes",
+      "006-webpush-devices",
+    ]);
     expect(await readDevices(database, "settings")).toMatchObject([
       {
         devToken: "before-zones",

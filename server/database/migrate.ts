@@ -4,6 +4,9 @@ import { isSqliteBusy } from "./database-faults.ts";
 import * as deviceTables from "./migrations/001-device-tables.ts";
 import * as dispatchClaims from "./migrations/002-dispatch-claims.ts";
 import * as deviceZones from "./migrations/003-device-zones.ts";
+import * as occurrenceRecord from "./migrations/004-occurrence-record.ts";
+import * as windowRecipes from "./migrations/005-window-recipes.ts";
+import * as webPushDevices from "./migrations/006-webpush-devices.ts";
 
 /** Every migration in order; a new one gets the next number and is never edited once released. */
 function migrationsFor(database: Database): Record<string, Migration> {
@@ -17,6 +20,15 @@ function migrationsFor(database: Database): Record<string, Migration> {
       down: (db) => dispatchClaims.down(db),
     },
     "003-device-zones": deviceZones,
+    "004-occurrence-record": {
+      up: (db) => occurrenceRecord.up(db, database.kind),
+      down: (db) => occurrenceRecord.down(db),
+    },
+    "005-window-recipes": windowRecipes,
+    "006-webpush-devices": {
+      up: (db) => webPushDevices.up(db, database.kind),
+      down: (db) => webPushDevices.down(db),
+    },
   };
 }
 

@@ -9,18 +9,41 @@ export interface FileIdentity {
   ino: number;
 }
 
-/** The first `length` bytes of `file`, or an empty buffer when it is shorter or not there. */
-function readStart(file: string, length: number): Buffer {
-  const start = Buffer.alloc(length);
-  let fd: number | undefined;
-  try {
-    fd = openSync(file, "r");
-    return readSync(fd, start, 0, length, 0) === length ? start : Buffer.alloc(0);
-  } catch {
-    return Buffer.alloc(0);
-  } finally {
-    if (fd !== undefined) closeSync(fd);
-  }
+/**
+ * Reads the start of a file through descriptors kept open until `close`. Closing a descriptor of a
+ * file drops every POSIX lock this process holds on it, SQLite's own among them: another process
+ * would then take this connection for gone, and may truncate the shared-memory file under it (a
+ * SIGBUS) or write over what it is reading. So a file SQLite has open is never opened and closed
+ * again here; a descriptor is added only when the path names another file (SQLite made its -shm anew).
+ */
+function keptReader(file: string) {
+  const kept: Array<{ fd: number; ino: number }> = [];
+  return {
+    /** The first `length` bytes of the file, or an empty buffer when it is shorter or not there. */
+    read(length: number): Buffer {
+      try {
+        const now = statSync(file, { throwIfNoEntry: false });
+        if (now === undefined) return Buffer.alloc(0);
+        let own = kept.find((entry) => entry.ino === now.ino);
+        if (own === undefined) {
+          own = { fd: openSync(file, "r"), ino: now.ino };
+          kept.push(own);
+        }
+        const start = Buffer.alloc(length);
+        return readSync(own.fd, start, 0, length, 0) === length ? start : Buffer.alloc(0);
+      } catch {
+        return Buffer.alloc(0);
+      }
+    },
+    /** Closes the descriptors: only once SQLite has closed the file. */
+    close() {
+      for (const { fd } of kept.splice(0)) {
+        try {
+          closeSync(fd);
+        } catch {}
+      }
+    },
+  };
 }
 
 const magic = Buffer.from("SQLite format 3\0", "latin1");
@@ -31,8 +54,8 @@ const magic = Buffer.from("SQLite format 3\0", "latin1");
  * copied (nBackfill) before and after it writes, and a log started again with new salts. Commits move
  * other fields of the index, not these, so a stream of registrations does not hide another writer.
  */
-function checkpointMarks(file: string): Buffer {
-  const index = readStart(`${file}-shm`, 136);
+function checkpointMarks(shm: ReturnType<typeof keptReader>): Buffer {
+  const index = shm.read(136);
   if (index.length === 0) return index;
   return Buffer.concat([index.subarray(32, 40), index.subarray(96, 100), index.subarray(128, 132)]);
 }
@@ -42,6 +65,8 @@ export interface SqliteFileGuard {
   check(): void;
   /** This connection has written (and may have checkpointed): what it did to the file is its own. */
   settle(): void;
+  /** Lets go of the files, once SQLite has closed them. */
+  close(): void;
 }
 
 /**
@@ -55,11 +80,16 @@ export interface SqliteFileGuard {
 export function sqliteFileGuard(file: string): SqliteFileGuard {
   const first = statSync(file);
   const opened: FileIdentity = { dev: first.dev, ino: first.ino };
-  let known = { size: first.size, mtimeMs: first.mtimeMs, marks: checkpointMarks(file) };
+  const database = keptReader(file);
+  const shm = keptReader(`${file}-shm`);
+  let known = { size: first.size, mtimeMs: first.mtimeMs, marks: checkpointMarks(shm) };
   let broken: DatabaseFileError | undefined;
   return {
     check() {
       if (broken !== undefined) throw broken;
+      // The marks are read before the file's size and time: a checkpoint that writes the file after
+      // this moves them after it writes, so the next look sees them moved.
+      const marks = checkpointMarks(shm);
       // A stat of a local file takes microseconds: done in place rather than through the thread pool,
       // whose round trip would delay every write batch.
       const now = statSync(file, { throwIfNoEntry: false });
@@ -71,12 +101,15 @@ export function sqliteFileGuard(file: string): SqliteFileGuard {
           `the SQLite file ${file} was replaced by another file while the server had it open`,
         );
       }
-      const marks = checkpointMarks(file);
       if (now.size !== known.size || now.mtimeMs !== known.mtimeMs) {
-        const header = readStart(file, 100);
+        const header = database.read(100);
         const headerGone = header.length === 0 || !header.subarray(0, 16).equals(magic);
+        // A checkpoint of another connection that was under way at the last look and still is (it has
+        // marked frames as being copied, nBackfillAttempted, beyond those copied, nBackfill) writes the
+        // file without moving the marks yet.
+        const copying = marks.length > 0 && !marks.subarray(8, 12).equals(marks.subarray(12, 16));
         // The file changed, and no SQLite connection checkpointed since the last look.
-        if (headerGone || (marks.length > 0 && marks.equals(known.marks))) {
+        if (headerGone || (marks.length > 0 && marks.equals(known.marks) && !copying)) {
           broken = new DatabaseFileError(
             `the SQLite file ${file} was written by another program than SQLite while the server had it open; restore it from a backup`,
           );
@@ -86,9 +119,14 @@ export function sqliteFileGuard(file: string): SqliteFileGuard {
       known = { size: now.size, mtimeMs: now.mtimeMs, marks };
     },
     settle() {
+      const marks = checkpointMarks(shm);
       const now = statSync(file, { throwIfNoEntry: false });
       if (now === undefined || broken !== undefined) return;
-      known = { size: now.size, mtimeMs: now.mtimeMs, marks: checkpointMarks(file) };
+      known = { size: now.size, mtimeMs: now.mtimeMs, marks };
+    },
+    close() {
+      database.close();
+      shm.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Database } from "../database/database.ts";
 import { DatabaseUnavailableError, isDatabaseFault } from "../database/database-faults.ts";
 import type { DeviceTable } from "../database/schema.ts";
-import { recordDevice, recordDevices, type Schedule } from "./devices.ts";
+import { recordDevice, recordDevices, type Schedule, type SubscriptionKeys } from "./devices.ts";
 import type { LocalSchedule } from "./local-schedule.ts";
 
 export interface DeviceWriter {
@@ -12,6 +12,7 @@ export interface DeviceWriter {
     schedule: Schedule,
     enrolledAt: string,
     local?: LocalSchedule,
+    keys?: SubscriptionKeys,
   ): Promise<void>;
 }
 
@@ -21,6 +22,7 @@ interface Pending {
   schedule: Schedule;
   enrolledAt: string;
   local: LocalSchedule | undefined;
+  keys: SubscriptionKeys | undefined;
   /** SQLite: when the request has waited the whole lock limit, queueing included (on the lock clock). */
   deadline: number;
   resolve(): void;
@@ -75,11 +77,12 @@ export function createDeviceWriter(database: Database): DeviceWriter {
   }
 
   const records = (rows: Map<string, Pending>) =>
-    [...rows.values()].map(({ token, schedule, enrolledAt, local }) => ({
+    [...rows.values()].map(({ token, schedule, enrolledAt, local, keys }) => ({
       token,
       schedule,
       enrolledAt,
       local,
+      keys,
     }));
 
   /**
@@ -133,7 +136,9 @@ export function createDeviceWriter(database: Database): DeviceWriter {
     }
     for (const item of pending) {
       await database
-        .write(() => recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt, item.local))
+        .write(() =>
+          recordDevice(database.db, table, item.token, item.schedule, item.enrolledAt, item.local, item.keys),
+        )
         .then(item.resolve, item.reject);
     }
   }
@@ -151,10 +156,10 @@ export function createDeviceWriter(database: Database): DeviceWriter {
   }
 
   return {
-    record(table, token, schedule, enrolledAt, local) {
+    record(table, token, schedule, enrolledAt, local, keys) {
       return new Promise((resolve, reject) => {
         const deadline = lockWait === undefined ? 0 : lockWait.clock.now() + lockWait.limitMs;
-        queue.push({ table, token, schedule, enrolledAt, local, deadline, resolve, reject });
+        queue.push({ table, token, schedule, enrolledAt, local, keys, deadline, resolve, reject });
         if (writing) return;
         // Start after the requests that arrived with this one have been read, so they share the write.
         writing = true;

@@ -19,6 +19,14 @@ export interface DeviceRecord {
   enrolledAt: string;
   /** The schedule in the phone's zone; without one the row has no zone and is due by its UTC columns. */
   local?: LocalSchedule | undefined;
+  /** A browser's subscription keys: written (and kept current) in `webpush_devices` only. */
+  keys?: SubscriptionKeys | undefined;
+}
+
+/** The keys a browser's push messages are encrypted with, URL-safe base64 as the browser gives them. */
+export interface SubscriptionKeys {
+  p256dh: string;
+  auth: string;
 }
 
 /** The zone columns of a record: a registration without a zone clears a zone recorded before. */
@@ -41,6 +49,9 @@ const scheduleColumns = [
   "localFrequency",
   ...localWeekdayColumns,
 ] as const;
+
+/** The columns a registration writes on a known subscription: the schedule's and the keys. */
+const subscriptionColumns = [...scheduleColumns, "p256dh", "auth"] as const;
 
 /** A known row's enrolment time is written again once it is older than this. */
 export const enrolmentRefreshMs = 10 * 60_000;
@@ -70,23 +81,26 @@ export async function recordDevices(
   records: readonly DeviceRecord[],
 ): Promise<void> {
   if (records.length === 0) return;
+  const subscriptions = table === "webpush_devices";
+  const written = subscriptions ? subscriptionColumns : scheduleColumns;
   const cutoff = enrolmentCutoff(records);
   await db
     .insertInto(table)
     .values(
-      records.map(({ token, schedule: { minuteOfDay, ...days }, enrolledAt, local }) => ({
+      records.map(({ token, schedule: { minuteOfDay, ...days }, enrolledAt, local, keys }) => ({
         devToken: token,
         dateEnrolled: enrolledAt,
         frequency: minuteOfDay,
         ...days,
         ...zoneColumns(local),
+        ...(subscriptions ? { p256dh: keys?.p256dh ?? "", auth: keys?.auth ?? "" } : {}),
       })),
     )
     .onConflict((conflict) =>
       conflict
         .column("devToken")
         .doUpdateSet((eb) => ({
-          ...Object.fromEntries(scheduleColumns.map((column) => [column, eb.ref(`excluded.${column}`)])),
+          ...Object.fromEntries(written.map((column) => [column, eb.ref(`excluded.${column}` as never)])),
           dateEnrolled: eb
             .case()
             .when(eb.ref(`${table}.dateEnrolled`), "<", cutoff)
@@ -99,8 +113,12 @@ export async function recordDevices(
         // index entries.
         .where((eb) =>
           eb.or([
-            ...scheduleColumns.map((column) =>
-              eb(eb.ref(`${table}.${column}`), "is distinct from", eb.ref(`excluded.${column}`)),
+            ...written.map((column) =>
+              eb(
+                eb.ref(`${table}.${column}` as never),
+                "is distinct from",
+                eb.ref(`excluded.${column}` as never),
+              ),
             ),
             eb(eb.ref(`${table}.dateEnrolled`), "<", cutoff),
           ]),
@@ -117,38 +135,129 @@ export function recordDevice(
   schedule: Schedule,
   enrolledAt: string,
   local?: LocalSchedule,
+  keys?: SubscriptionKeys,
 ): Promise<void> {
-  return recordDevices(db, table, [{ token, schedule, enrolledAt, local }]);
+  return recordDevices(db, table, [{ token, schedule, enrolledAt, local, keys }]);
 }
 
-/** A due device as dispatch reads it: its row id, its token and, when asked for, its enrolment time (NSW wall clock). */
+/** Removes the subscription of this endpoint; returns whether there was one. */
+export async function removeSubscription(db: Kysely<DatabaseSchema>, endpoint: string): Promise<boolean> {
+  const result = await db.deleteFrom("webpush_devices").where("devToken", "=", endpoint).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** The keys of the subscriptions of these row ids (those still there), by id. */
+export async function subscriptionKeys(
+  db: Kysely<DatabaseSchema>,
+  ids: readonly number[],
+): Promise<Map<number, SubscriptionKeys>> {
+  const keys = new Map<number, SubscriptionKeys>();
+  if (ids.length === 0) return keys;
+  const rows = await db
+    .selectFrom("webpush_devices")
+    .select(["id", "p256dh", "auth"])
+    .where("id", "in", ids)
+    .execute();
+  for (const row of rows) keys.set(row.id, { p256dh: row.p256dh, auth: row.auth });
+  return keys;
+}
+
+/** A reminder occurrence of one device: its label (local date and minute) and when it was due. */
+export interface DeviceOccurrence {
+  label: string;
+  dueAt: number;
+  /**
+   * The local date the reminder falls on, by which tonight's recipe is chosen: the date in the
+   * device's zone, or in New South Wales for a device without one.
+   */
+  localDate?: string;
+}
+
+/** What one reminder carries, prepared once for all the devices it goes to (made in server/push/reminder.ts). */
+export interface Reminder {
+  /** The recipe's page, empty for a reminder that names none. */
+  readonly recipe: string;
+  /** The window it was sent in, as the phone reports it back (2013-06-05T17:44Z); empty with no recipe. */
+  readonly window: string;
+  /** APNs: the notification payload, written without blanks. */
+  readonly apns: Buffer;
+  /** FCM and legacy GCM: the data message's keys, every value a text. */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/**
+ * A due device as dispatch reads it: its row id, its token, when asked for its enrolment time (NSW
+ * wall clock), and the reminder occurrence the run sends it.
+ */
 export interface DueDevice {
   id: number;
   token: string;
   enrolledAt?: string;
+  occurrence?: DeviceOccurrence;
+  /** Which part of its run the device was taken in, for the run's own bookkeeping. */
+  part?: number;
+  /** What the run sends it: tonight's recipe of its local date. */
+  reminder?: Reminder;
 }
 
 /** A condition on a device table's rows, for the WHERE of a selection. */
 export type DeviceCondition = (eb: ExpressionBuilder<DatabaseSchema, DeviceTable>) => Expression<SqlBool>;
 
+/** How a selection reads its rows: with the enrolment time, and the occurrence each row is due for. */
+export interface DueReading {
+  withEnrolment?: boolean;
+  /** The occurrence of a row from its zone, UTC minute and local minute; read only when given. */
+  occurrenceOf?:
+    | ((zone: string | null, frequency: number, localFrequency: number) => DeviceOccurrence)
+    | undefined;
+  /** The highest id read. */
+  lastId?: number | undefined;
+  /** Read the ids alone (the tokens are left empty), for counting devices out into ranges. */
+  idsOnly?: boolean | undefined;
+}
+
 /**
  * The columns a selection reads, in this order. The enrolment time only when it is asked for: making
  * its text for a million rows costs as much as reading their tokens.
  */
-const dueColumns = (withEnrolment: boolean) =>
-  withEnrolment ? (["id", "devToken", "dateEnrolled"] as const) : (["id", "devToken"] as const);
+function dueColumns(reading: DueReading) {
+  const columns: Array<"id" | "devToken" | "dateEnrolled" | "zone" | "frequency" | "localFrequency"> =
+    reading.idsOnly ? ["id"] : ["id", "devToken"];
+  if (reading.idsOnly) return columns;
+  if (reading.withEnrolment) columns.push("dateEnrolled");
+  if (reading.occurrenceOf) columns.push("zone", "frequency", "localFrequency");
+  return columns;
+}
 
 /** Due devices from rows of `dueColumns`. */
-function dueDevices(rows: unknown[][], withEnrolment: boolean): DueDevice[] {
+function dueDevices(rows: unknown[][], reading: DueReading): DueDevice[] {
   const devices = new Array<DueDevice>(rows.length);
+  if (reading.idsOnly) {
+    for (let i = 0; i < rows.length; i++) devices[i] = { id: (rows[i] as [number])[0], token: "" };
+    return devices;
+  }
+  const withEnrolment = reading.withEnrolment === true;
+  const occurrenceOf = reading.occurrenceOf;
+  const at = withEnrolment ? 3 : 2;
   for (let i = 0; i < rows.length; i++) {
-    const row = rows[i] as [number, string, string?];
-    devices[i] = withEnrolment
-      ? { id: row[0], token: row[1], enrolledAt: row[2] }
+    const row = rows[i] as [number, string, ...unknown[]];
+    const device: DueDevice = withEnrolment
+      ? { id: row[0], token: row[1], enrolledAt: row[2] as string }
       : { id: row[0], token: row[1] };
+    if (occurrenceOf !== undefined) {
+      device.occurrence = occurrenceOf(
+        row[at] as string | null,
+        row[at + 1] as number,
+        row[at + 2] as number,
+      );
+    }
+    devices[i] = device;
   }
   return devices;
 }
+
+const readingOf = (reading: DueReading | boolean): DueReading =>
+  typeof reading === "boolean" ? { withEnrolment: reading } : reading;
 
 /** Up to `limit` rows that meet `condition` with an id above `afterId`, in id order: one keyset page. */
 export async function selectDevicesAfter(
@@ -157,28 +266,32 @@ export async function selectDevicesAfter(
   condition: DeviceCondition,
   afterId: number,
   limit: number,
-  withEnrolment = false,
+  reading: DueReading | boolean = false,
 ): Promise<DueDevice[]> {
-  const query = database.db
+  const how = readingOf(reading);
+  let query = database.db
     .selectFrom(table)
-    .select(dueColumns(withEnrolment))
+    .select(dueColumns(how))
     .where(condition)
-    .where("id", ">", afterId)
-    .orderBy("id")
-    .limit(limit);
-  return dueDevices(await database.rows(query), withEnrolment);
+    .where("id", ">", afterId);
+  if (how.lastId !== undefined) query = query.where("id", "<=", how.lastId);
+  return dueDevices(await database.rows(query.orderBy("id").limit(limit)), how);
 }
 
-/** Up to `limit` rows that meet `condition`, in whatever order the database finds them. */
+/** Up to `limit` rows that meet `condition` (above `afterId`), in whatever order the database finds them. */
 export async function selectDevices(
   database: Database,
   table: DeviceTable,
   condition: DeviceCondition,
   limit: number,
-  withEnrolment = false,
+  reading: DueReading | boolean = false,
+  afterId?: number,
 ): Promise<DueDevice[]> {
-  const query = database.db.selectFrom(table).select(dueColumns(withEnrolment)).where(condition).limit(limit);
-  return dueDevices(await database.rows(query), withEnrolment);
+  const how = readingOf(reading);
+  let query = database.db.selectFrom(table).select(dueColumns(how)).where(condition);
+  if (afterId !== undefined) query = query.where("id", ">", afterId);
+  if (how.lastId !== undefined) query = query.where("id", "<=", how.lastId);
+  return dueDevices(await database.rows(query.limit(limit)), how);
 }
 
 /** Deletes the rows of these ids; returns how many there were. */

@@ -1,9 +1,11 @@
 import type { Database } from "../database/database.ts";
 import type { DeviceTable } from "../database/schema.ts";
+import type { DueDevice } from "../devices/devices.ts";
 import { removeDevices, replaceToken } from "../devices/devices.ts";
 import { type DeliveryEvent, type DeliveryEvents, eventsOf, shortToken } from "../push/delivery.ts";
 import type { LineWriter } from "./line-writer.ts";
 import type { RemovalBrake } from "./removal-brake.ts";
+import type { Outcome } from "./run-ledger.ts";
 
 export interface DeliveryCounts {
   due: number;
@@ -21,7 +23,12 @@ export interface ApplyOptions {
   brake?: RemovalBrake | undefined;
   /** The line that says why removing stopped, from the brake's count and the answers' commonest reason. */
   brakeLine?: (braked: NonNullable<RemovalBrake["braked"]>) => string;
+  /** Hears each device's outcome once it is applied, for the occurrence record. */
+  record?: RecordOutcome | undefined;
 }
+
+/** Hears one device's outcome; a promise when applying should wait for it. */
+export type RecordOutcome = (device: DueDevice, outcome: Outcome) => Promise<void> | undefined;
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -42,13 +49,19 @@ export async function applyDeliveries(
   counts: DeliveryCounts = { due: 0, sent: 0, removed: 0, failed: 0, databaseFailed: false },
   options: ApplyOptions = {},
 ): Promise<DeliveryCounts> {
-  const { brake } = options;
+  const { brake, record } = options;
   let staleSeen = 0;
   let staleReleased = 0;
   let told = false;
+  // The stale events the brake holds, whose outcome is recorded once they are removed or kept.
+  const held = new Set<StaleEvent>();
   const remove = async (released: readonly StaleEvent[]) => {
     staleReleased += released.length;
-    for (const event of released) await removeRow(event, database, table, out, counts);
+    for (const event of released) {
+      held.delete(event);
+      const removed = await removeRow(event, database, table, out, counts);
+      await record?.(event.device, removed ? "removed" : "failed");
+    }
   };
   const tell = async () => {
     if (told || brake?.braked === undefined) return;
@@ -62,6 +75,8 @@ export async function applyDeliveries(
     await tell();
     // The stale rows the brake kept were not delivered to: each counts as failed.
     counts.failed += staleSeen - staleReleased;
+    for (const event of held) await record?.(event.device, "failed");
+    held.clear();
   };
   try {
     for await (const item of events) {
@@ -69,6 +84,7 @@ export async function applyDeliveries(
         if (event.kind === "stale") {
           counts.due += 1;
           staleSeen += 1;
+          held.add(event);
           if (event.text !== undefined) await out(event.text);
           if (brake === undefined) await remove([event]);
           else {
@@ -78,7 +94,7 @@ export async function applyDeliveries(
           continue;
         }
         // Most events need no waiting: a count, and no line or none the output holds up.
-        const pending = applyEvent(event, database, table, out, counts);
+        const pending = applyEvent(event, database, table, out, counts, record);
         if (pending !== undefined) await pending;
         if (brake !== undefined && event.kind !== "note") {
           const released = brake.answer(event);
@@ -102,14 +118,27 @@ function applyEvent(
   table: DeviceTable,
   out: LineWriter,
   counts: DeliveryCounts,
+  record: RecordOutcome | undefined,
 ): Promise<void> | undefined {
   if (event.kind === "note") return event.raw ? out(event.text, "") : out(event.text);
   counts.due += 1;
-  if (event.kind === "sent" && event.token !== undefined && event.token !== event.device.token)
-    return replaceRow(event, event.token, database, table, out, counts);
-  if (event.kind === "failed") counts.failed += 1;
-  if (event.kind === "sent") counts.sent += 1;
-  return event.text === undefined ? undefined : out(event.text);
+  if (event.kind === "sent" && event.token !== undefined && event.token !== event.device.token) {
+    return replaceRow(event, event.token, database, table, out, counts).then(() =>
+      record?.(event.device, "sent"),
+    );
+  }
+  let recorded: Promise<void> | undefined;
+  if (event.kind === "failed") {
+    counts.failed += 1;
+    recorded = record?.(event.device, "failed");
+  }
+  if (event.kind === "sent") {
+    counts.sent += 1;
+    recorded = record?.(event.device, "sent");
+  }
+  const line = event.text === undefined ? undefined : out(event.text);
+  if (recorded === undefined) return line;
+  return line === undefined ? recorded : Promise.all([line, recorded]).then(() => {});
 }
 
 /** A stale token's row removed. */
@@ -119,16 +148,18 @@ async function removeRow(
   table: DeviceTable,
   out: LineWriter,
   counts: DeliveryCounts,
-): Promise<void> {
+): Promise<boolean> {
   const { device } = event;
   try {
     await database.write(() => removeDevices(database.db, table, [device.id]));
     counts.removed += 1;
     await out(`Removed ${shortToken(device.token)} (${event.reason})`);
+    return true;
   } catch (error) {
     counts.databaseFailed = true;
     counts.failed += 1;
     await out(errorText(error));
+    return false;
   }
 }
 

@@ -5,6 +5,8 @@ import type { DeviceCondition } from "../devices/devices.ts";
 /** Minutes of one weekday, both ends included. */
 export interface MinuteRange<Day> {
   day: Day;
+  /** The day of the range in days since 1970-01-01 (of the zone's wall clock for a local range). */
+  date: number;
   from: number;
   to: number;
 }

@@ -1,9 +1,22 @@
 import type { Database } from "../database/database.ts";
 import type { DeviceTable } from "../database/schema.ts";
-import { type DueDevice, selectDevices, selectDevicesAfter, zonesInUse } from "../devices/devices.ts";
+import {
+  type DueDevice,
+  type DueReading,
+  selectDevices,
+  selectDevicesAfter,
+  zonesInUse,
+} from "../devices/devices.ts";
 import { dueCondition, dueLanes } from "./due-conditions.ts";
 import { dueSelection } from "./due-selection.ts";
 import { mergeLanes } from "./lane-merge.ts";
+import { occurrences } from "./occurrence.ts";
+
+/** The ids a read covers: above `afterId` and up to `lastId`, each unbounded when not given. */
+export interface IdRange {
+  afterId?: number | undefined;
+  lastId?: number | undefined;
+}
 
 export type { DueDevice } from "../devices/devices.ts";
 
@@ -26,15 +39,23 @@ export async function* dueDevicePages(
   at: Date,
   pageSize: number = duePageSize,
   withEnrolment = false,
+  range: IdRange & { occurrences?: boolean; idsOnly?: boolean } = {},
 ): AsyncGenerator<DueDevice[]> {
   const zones = await zonesInUse(database.db, table);
   const selection = dueSelection(
     at,
     zones.map(({ zone }) => zone),
   );
+  const reading: DueReading = {
+    withEnrolment,
+    lastId: range.lastId,
+    idsOnly: range.idsOnly,
+    occurrenceOf: range.occurrences ? occurrences(selection) : undefined,
+  };
+  const afterId = range.afterId ?? 0;
   // One row more than a quiet window can have tells it from a busy one without reading the busy one whole.
   const quiet = quietWindowPages * pageSize;
-  const few = await selectDevices(database, table, dueCondition(selection), quiet + 1, withEnrolment);
+  const few = await selectDevices(database, table, dueCondition(selection), quiet + 1, reading, afterId);
   if (few.length <= quiet) {
     few.sort((a, b) => a.id - b.id);
     for (let start = 0; start < few.length; start += pageSize) yield few.slice(start, start + pageSize);
@@ -42,7 +63,9 @@ export async function* dueDevicePages(
   }
   yield* mergeLanes(
     dueLanes(selection),
-    (lane, afterId, limit) => selectDevicesAfter(database, table, lane, afterId, limit, withEnrolment),
+    (lane, after, limit) => selectDevicesAfter(database, table, lane, after, limit, reading),
     pageSize,
+    undefined,
+    afterId,
   );
 }

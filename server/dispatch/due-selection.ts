@@ -1,10 +1,17 @@
 import { type LocalWeekdayColumn, localWeekdayColumns } from "../database/schema.ts";
 import { knownZone } from "../zones/known-zone.ts";
+import { zoneOffset } from "../zones/zone-offset.ts";
 import { dispatchWindow } from "./dispatch-window.ts";
 import type { DueSelection, MinuteRange } from "./due-conditions.ts";
 import { localWindow } from "./local-window.ts";
 
 const dayMs = 86_400_000;
+
+/** The day nearest `date` (days since 1970-01-01, a Thursday) that falls on `weekday`, 0 Sunday. */
+function nearestDate(date: number, weekday: number): number {
+  const own = (((date + 4) % 7) + 7) % 7;
+  return date + ((((weekday - own + 10) % 7) + 7) % 7) - 3;
+}
 
 /**
  * What the run at `at` selects from a table whose devices are in `zones`. Devices without a zone:
@@ -25,8 +32,10 @@ export function dueSelection(at: Date, zones: readonly string[]): DueSelection {
       unknown.push(zone);
       continue;
     }
+    const localToday = Math.floor((midnight + now + zoneOffset(zone, at)) / 1440);
     const ranges = localWindow(zone, midnight + first, midnight + now + 1).map(({ weekday, from, to }) => ({
       day: localWeekdayColumns[weekday]!,
+      date: nearestDate(localToday, weekday),
       from,
       to,
     }));
@@ -36,5 +45,8 @@ export function dueSelection(at: Date, zones: readonly string[]): DueSelection {
     if (group === undefined) groups.set(key, { zones: [zone], ranges });
     else group.zones.push(zone);
   }
-  return { utc: { day, from: first, to: now, zones: unknown }, zoned: [...groups.values()] };
+  return {
+    utc: { day, date: midnight / 1440, from: first, to: now, zones: unknown },
+    zoned: [...groups.values()],
+  };
 }

@@ -23,6 +23,10 @@ const done: RunSummary = {
   sent: 0,
   removed: 0,
   failed: 0,
+  expired: 0,
+  takeovers: 0,
+  leaseExpiries: 0,
+  fault: undefined,
   durationMs: 0,
 };
 

@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
-import { http2Concurrency } from "../push/send-loop.ts";
+import { mostConnections, streamsPerConnection } from "../push/http2-pool.ts";
+import { reminderRecipe } from "../push/reminder-recipes.ts";
+import { recipeChooser } from "../push/tonights-recipe.ts";
 import { startFakeApnsGateway } from "../stand-ins/apns-binary-gateway.ts";
 import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
 import { testCertificates } from "../stand-ins/certificates.ts";
@@ -17,6 +19,7 @@ import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { testServer } from "../testing/test-server.ts";
 import { type JobName, type JobOptions, runJob } from "./jobs.ts";
+import { windowRecipeTotals } from "./window-recipes.ts";
 
 const certs = testCertificates();
 const signingKey = makeApnsSigningKey();
@@ -25,7 +28,13 @@ const keyFile = join(files, "AuthKey.p8");
 writeFileSync(keyFile, signingKey.pem);
 const apiKey = "AIzaSyTestTestTestTestTestTestTestTest12";
 const wednesday1744 = new Date("2013-06-05T17:44:00Z");
-const reminder = "Would you like a recipe for tonight's dinner?";
+// Every run of these tests names one recipe, whose reminder reads as the phones show it.
+const cacciatore = reminderRecipe("rs-1")!;
+const body = "Chicken Cacciatore — ready in about 1½ hours. Tap for the recipe.";
+const data = `{"message":"${body}","title":"Tonight's dinner","recipe":"rs-1","window":"2013-06-05T17:44Z"}`;
+const picture =
+  '"image":"https://vorlo.example.com/imgs/recipes/rs-1.png","style":"picture","summaryText":"Chicken Cacciatore — ready in about 1½ hours"';
+const apnsBody = `{"aps":{"alert":{"title":"Tonight's dinner","body":"${body}"},"sound":"default"},"recipe":"rs-1","window":"2013-06-05T17:44Z"}`;
 const closing = (counts: string, job = "apns", window = "2013-06-05 17:44") =>
   `${job} window ${window} UTC: ${counts}`;
 
@@ -48,6 +57,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       out: write,
       at: wednesday1744,
       clock: fakeClock(wednesday1744.getTime()),
+      recipes: () => cacciatore,
       ...options,
     });
     return { lines, summary };
@@ -81,6 +91,10 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(summary).toMatchObject({ outcome: "done", transport: "apns-binary", due: 3, sent: 3 });
       await vi.waitFor(() => expect(gateway.frames).toHaveLength(3));
       expect(gateway.frames.map((frame) => frame.token)).toEqual([apnsToken(1), apnsToken(2), apnsToken(3)]);
+      expect(gateway.frames[0]).toMatchObject({
+        payload: apnsBody,
+        payloadLength: Buffer.byteLength(apnsBody),
+      });
     });
   });
 
@@ -116,7 +130,7 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(request?.headers.authorization).toBe(`key=${apiKey}`);
       expect(request?.headers["content-type"]).toBe("application/json");
       expect(request?.body).toBe(
-        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"data":{"message":"${reminder}"}}`,
+        `{"registration_ids":["id-1","id-2-gone","id-3","id-1-old"],"collapse_key":"reminder 2013-06-05","data":${data}}`,
       );
       // Removals of dead tokens wait for the end of the run, when the brake knows the answers are sound.
       expect(lines.slice(1)).toEqual([
@@ -230,22 +244,70 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(summary.outcome).toBe("not configured");
     });
 
-    it("claims its window: a second run of it sends nothing, --force sends it again", async () => {
+    it("two runs of one window at once send each device once; --force sends it again", async () => {
       const service = await startFakeGcmService();
       closers.push(service.close);
-      await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+      await insertDevices(database, "settings_andro", [
+        { devToken: "id-1", frequency: 1050, wednesday: 1 },
+        { devToken: "id-2", frequency: 1051, wednesday: 1 },
+      ]);
       const env = { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url };
       const runs = await Promise.all([run("gcm", env), run("gcm", env)]);
-      expect(runs.map(({ summary }) => summary.outcome).sort()).toEqual(["claimed-elsewhere", "done"]);
-      const other = runs.find(({ summary }) => summary.outcome === "claimed-elsewhere");
-      expect(other?.lines).toEqual([
-        "gcm window 2013-06-05 17:44 UTC is claimed by another run; nothing sent (--force sends it again)",
-      ]);
-      expect(service.requests).toHaveLength(1);
-      expect((await run("gcm", env, { force: true })).summary.outcome).toBe("done");
-      expect(service.requests).toHaveLength(2);
+      expect(runs.map(({ summary }) => summary.outcome)).toEqual(["done", "done"]);
+      expect(runs.reduce((sum, { summary }) => sum + summary.sent, 0)).toBe(2);
+      const sent = service.requests.flatMap((request) => JSON.parse(request.body).registration_ids);
+      expect(sent.sort()).toEqual(["id-1", "id-2"]);
+      // A third run of the window finds nothing left to send.
+      expect((await run("gcm", env)).lines).toEqual([closing("0 due, 0 sent, 0 removed, 0 failed", "gcm")]);
+      expect((await run("gcm", env, { force: true })).summary).toMatchObject({ outcome: "done", sent: 2 });
       // The other job's window of the same minute is its own.
       expect((await run("apns", {})).summary.outcome).toBe("not configured");
+    });
+
+    it("sends each device the recipe of its own local date, a request per recipe, and counts the window's reminders by recipe", async () => {
+      const service = await startFakeGcmService();
+      closers.push(service.close);
+      // At 17:44 UTC on Wednesday 5 June it is 18:44 that Wednesday in London and 03:44 on Thursday
+      // in Sydney; a device without a zone is dated in New South Wales.
+      await insertDevices(database, "settings_andro", [
+        { devToken: "london", zone: "Europe/London", localFrequency: 1115, localWednesday: 1 },
+        { devToken: "sydney", zone: "Australia/Sydney", localFrequency: 215, localThursday: 1 },
+        { devToken: "no-zone", frequency: 1050, wednesday: 1 },
+      ]);
+      const plan = new Map([
+        ["2013-06-05", "rs-2"],
+        ["2013-06-06", "rs-3"],
+      ]);
+      const { summary } = await run(
+        "gcm",
+        { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey },
+        {
+          recipes: recipeChooser(plan),
+        },
+      );
+      expect(summary).toMatchObject({ due: 3, sent: 3, failed: 0 });
+      expect(
+        service.requests.map((request) => {
+          const { registration_ids: ids, data: sent } = JSON.parse(request.body);
+          return [ids, sent.recipe, sent.message];
+        }),
+      ).toEqual([
+        [["london"], "rs-2", "Spaghetti Bolognese — ready in about 2½ hours. Tap for the recipe."],
+        // One recipe, but two occurrences (Thursday in Sydney, Wednesday in UTC), each its collapse key.
+        [["sydney"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
+        [["no-zone"], "rs-3", "Beef Lasagne — ready in about 3 hours. Tap for the recipe."],
+      ]);
+      expect(await windowRecipeTotals(database, "gcm")).toEqual([
+        { windowAt: "2013-06-05 17:44", recipe: "rs-2", due: 1, sent: 1, opened: 0 },
+        { windowAt: "2013-06-05 17:44", recipe: "rs-3", due: 2, sent: 2, opened: 0 },
+      ]);
+      // A dry run counts nothing.
+      await run(
+        "gcm",
+        { GCM_SEND_URL: service.url, GCM_API_KEY: apiKey },
+        { dryRun: true, recipes: recipeChooser(plan) },
+      );
+      expect(await windowRecipeTotals(database, "gcm")).toHaveLength(2);
     });
 
     it("a dry run prints what would be sent, claims nothing and sends nothing", async () => {
@@ -260,13 +322,13 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       const apns = await run("apns", { ...env, APNS_PROTOCOL: "binary" }, { dryRun: true });
       const gcm = await run("gcm", env, { dryRun: true });
       expect(apns.lines).toEqual([
-        `Dry run: each frame is 120 bytes with the payload {"aps":{"alert":"${reminder}","sound":"default"}}`,
+        `Dry run: each frame is ${Buffer.byteLength(apnsBody) + 37} bytes with the payload ${apnsBody}`,
         "Would send to 00000000…",
         'Skipped a token that is not 64 hexadecimal digits: "short"',
         closing("2 due, 0 sent, 0 removed, 1 failed (dry run)"),
       ]);
       expect(gcm.lines).toEqual([
-        `Would POST to ${service.url}: {"registration_ids":["id-1"],"data":{"message":"${reminder}"}}`,
+        `Would POST to ${service.url}: {"registration_ids":["id-1"],"data":${data}}`,
         closing("1 due, 0 sent, 0 removed, 0 failed (dry run)", "gcm"),
       ]);
       expect(service.requests).toEqual([]);
@@ -333,16 +395,17 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(await utcColumns()).toEqual([390, 1, 660]);
     });
 
-    it("a database failure writes the database's text, sends nothing and gives the window back", async () => {
+    it("a database failure stops the run, sends nothing and names the fault in the closing line", async () => {
       const service = await startFakeGcmService();
       closers.push(service.close);
       await database.db.schema.dropTable("settings_andro").execute();
       const { lines, summary } = await run("gcm", { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url });
       expect(summary.outcome).toBe("failed");
-      expect(lines[0]).toMatch(/settings_andro/);
-      expect(lines[1]).toBe(closing("0 due, 0 sent, 0 removed, 0 failed", "gcm"));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        /^gcm window 2013-06-05 17:44 UTC: 0 due, 0 sent, 0 removed, 0 failed \(stopped: .*settings_andro/,
+      );
       expect(service.requests).toEqual([]);
-      expect(await database.db.selectFrom("dispatch_claims").selectAll().execute()).toEqual([]);
     });
   });
 
@@ -398,7 +461,8 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       async (_, job, stand, line) => {
         const { env, received } = await stand();
         const table = job === "apns" ? "settings" : "settings_andro";
-        const total = 3 * http2Concurrency;
+        // More than every connection a run opens can have in flight at once.
+        const total = 3 * mostConnections * streamsPerConnection;
         await insertDevices(
           database,
           table,
@@ -525,8 +589,9 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
         "apns-push-type": "alert",
         "apns-priority": "10",
         "apns-expiration": String(wednesday1744.getTime() / 1000 + 3600),
+        "apns-collapse-id": "reminder 2013-06-05",
       });
-      expect(first?.body).toBe(`{"aps":{"alert":"${reminder}","sound":"default"}}`);
+      expect(first?.body).toBe(apnsBody);
       expect(gateway.connections).toBe(1);
       expect(lines.join("\n")).not.toContain("eyJ");
     });
@@ -671,7 +736,15 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       closers.push(service.close);
       const file = join(files, `service-account-${Math.random()}.json`);
       writeFileSync(file, service.account.json);
-      return { service, env: { FCM_CREDENTIALS: file, FCM_SEND_URL: service.sendUrl, FCM_CA: certs.caFile } };
+      return {
+        service,
+        env: {
+          FCM_CREDENTIALS: file,
+          FCM_SEND_URL: service.sendUrl,
+          FCM_CA: certs.caFile,
+          PUBLIC_URL: "https://vorlo.example.com",
+        },
+      };
     };
 
     it("sends each device one message with a cached access token and applies each answer", async () => {
@@ -694,12 +767,12 @@ describe.each(backends)("dispatch jobs on $name", (backend) => {
       expect(lines).toContain("Removed 404 UNRE… (404 UNREGISTERED)");
       const [first] = service.requests;
       expect(first?.body).toBe(
-        `{"message":{"token":"200","data":{"message":"${reminder}"},"android":{"priority":"high","ttl":"3600s"}}}`,
+        `{"message":{"token":"200","data":${data.replace(/}$/, `,${picture}}`)},"android":{"priority":"high","ttl":"3600s","collapse_key":"reminder 2013-06-05"}}}`,
       );
       expect(first?.httpVersion).toBe("2.0");
       expect(service.grants).toHaveLength(1);
       // A second run, in another window, takes the token from the database.
-      await run("gcm", env, { at: new Date(wednesday1744.getTime() + 15 * 60_000) });
+      await run("gcm", env, { at: new Date(wednesday1744.getTime() + 15 * 60_000), timeoutMs: 500 });
       expect(service.grants).toHaveLength(1);
       expect(lines.join("\n")).not.toContain("ya29.");
     });

@@ -28,6 +28,7 @@ export async function* mergeLanes<L, R extends Row>(
   read: LaneReader<L, R>,
   pageSize: number,
   laneRows: number = 4 * pageSize,
+  startAfter = 0,
 ): AsyncGenerator<R[]> {
   let live = lanes.length;
   const readSize = () =>
@@ -39,7 +40,7 @@ export async function* mergeLanes<L, R extends Row>(
     state.exhausted = state.rows.length < limit;
   };
   const states = lanes.map((lane): LaneState<L, R> => ({ lane, rows: [], next: 0, exhausted: false }));
-  await Promise.all(states.map((state) => fill(state, 0)));
+  await Promise.all(states.map((state) => fill(state, startAfter)));
   // Lanes by the id of their next row, lowest first: a binary heap, so that many lanes cost little.
   const heap = states.filter((state) => state.rows.length > 0);
   for (let i = Math.floor(heap.length / 2) - 1; i >= 0; i--) siftDown(heap, i);

@@ -116,7 +116,8 @@ describe("a dispatch command watched to its exit", () => {
     [
       "a gateway silent after 100 devices",
       (n) => (n <= 100 ? { status: 200 } : "hang"),
-      { DISPATCH_IDLE_TIMEOUT_MS: "400" },
+      // One connection, so that its silence and its replacement's are the whole story.
+      { DISPATCH_IDLE_TIMEOUT_MS: "400", APNS_CONNECTIONS: "1" },
       "300 due, 100 sent, 0 removed, 200 failed",
       1,
     ],

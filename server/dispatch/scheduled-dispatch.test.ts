@@ -38,6 +38,8 @@ describe.each(backends)("the server's own schedule on $name", (backend) => {
       await vi.advanceTimersByTimeAsync(15 * 60 * 1000);
       await vi.waitFor(() => expect(service.requests).toHaveLength(2));
       await vi.waitFor(() => expect(server.log()).toContain('"multicast_id\\":2'));
+      // The run's closing line comes after the service's answer: the server stops once it is written.
+      await vi.waitFor(() => expect(server.log()).toContain("gcm window 2013-06-05 17:59 UTC"));
       await server.app.close();
       expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
         ["due-17:30"],
@@ -52,7 +54,14 @@ describe.each(backends)("the server's own schedule on $name", (backend) => {
         .map((record) => [new Date(record.time).toISOString().slice(11, 16), record.job, record.msg]);
       const answer = (n: number) =>
         `{"multicast_id":${n},"success":1,"failure":0,"canonical_ids":0,"results":[{"message_id":"0:0"}]}`;
-      expect(lines).toEqual([
+      // The Web Push job runs at the same minutes, its line beside the others' in whatever order.
+      const webPushLine =
+        "Web Push is not configured (set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; vorlo-server vapid-keys makes a pair); nothing sent";
+      expect(lines.filter(([, job]) => job === "webpush")).toEqual([
+        ["17:44", "webpush", webPushLine],
+        ["17:59", "webpush", webPushLine],
+      ]);
+      expect(lines.filter(([, job]) => job !== "webpush")).toEqual([
         ["17:44", "apns", "APNs is not configured (set APNS_KEY or APNS_CERT); nothing sent"],
         ["17:44", "gcm", answer(1)],
         ["17:44", "gcm", "gcm window 2013-06-05 17:44 UTC: 1 due, 1 sent, 0 removed, 0 failed"],

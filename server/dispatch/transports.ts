@@ -13,6 +13,14 @@ import { fcmAccessTokens, readServiceAccount } from "../push/fcm-v1/access-token
 import { fcmTransport } from "../push/fcm-v1/send.ts";
 import { legacyGcmTransport } from "../push/gcm-legacy/send.ts";
 import { http2Origin } from "../push/http2-origin.ts";
+import { http2Pool, mostConnections } from "../push/http2-pool.ts";
+import { sharedRate } from "../push/shared-rate.ts";
+import { originPool } from "../push/webpush/origins.ts";
+import { webPushTransport } from "../push/webpush/send.ts";
+import { vapidPairFault } from "../push/webpush/vapid.ts";
+
+/** The connections a setting asks for; 0 leaves it to the load, up to `mostConnections`. */
+const connectionsOf = (setting: number) => (setting === 0 ? mostConnections : setting);
 
 export interface TransportContext {
   database: Database;
@@ -131,15 +139,19 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
   } catch (error) {
     return { missing: `APNs is not configured: ${errorText(error)}; nothing sent` };
   }
-  const origin = http2Origin({
-    origin: apnsOrigin(settings),
-    ca,
-    cert: certPem,
-    key: certPem,
-    passphrase: certPem && settings.APNS_PASSPHRASE !== "" ? settings.APNS_PASSPHRASE : undefined,
-    connectTimeoutMs: context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS,
-    idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
-  });
+  const origin = http2Pool(
+    () =>
+      http2Origin({
+        origin: apnsOrigin(settings),
+        ca,
+        cert: certPem,
+        key: certPem,
+        passphrase: certPem && settings.APNS_PASSPHRASE !== "" ? settings.APNS_PASSPHRASE : undefined,
+        connectTimeoutMs: context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS,
+        idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+      }),
+    connectionsOf(settings.APNS_CONNECTIONS),
+  );
   let tokens: ReturnType<typeof apnsProviderTokens> | undefined;
   try {
     tokens =
@@ -160,6 +172,7 @@ async function apnsTransport(context: TransportContext): Promise<TransportChoice
   return {
     transport: apnsHttp2Transport({
       origin,
+      inFlight: origin.inFlight,
       topic: settings.APNS_TOPIC,
       tokens,
       clock: context.clock,
@@ -193,13 +206,25 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
     );
     const ca = await trustedCas(settings.FCM_CA);
     const timeoutMs = context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS;
-    return {
-      transport: fcmTransport({
-        origin: http2Origin({
+    const fcmOrigin = http2Pool(
+      () =>
+        http2Origin({
           origin: url.origin,
           ca,
           connectTimeoutMs: timeoutMs,
           idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+        }),
+      connectionsOf(settings.FCM_CONNECTIONS),
+    );
+    return {
+      transport: fcmTransport({
+        origin: fcmOrigin,
+        inFlight: fcmOrigin.inFlight,
+        rate: sharedRate({
+          database: context.database,
+          name: `fcm ${account.project_id}`,
+          perMinute: settings.FCM_RATE_PER_MINUTE,
+          clock: context.clock,
         }),
         path: `${url.pathname}${url.search}`,
         url: url.toString(),
@@ -214,7 +239,51 @@ async function gcmTransport(context: TransportContext): Promise<TransportChoice>
   }
 }
 
+async function webPushChoice(context: TransportContext): Promise<TransportChoice> {
+  const { settings } = context;
+  if (settings.VAPID_PUBLIC_KEY === "" || settings.VAPID_PRIVATE_KEY === "") {
+    return {
+      missing:
+        "Web Push is not configured (set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; vorlo-server vapid-keys makes a pair); nothing sent",
+    };
+  }
+  const fault = vapidPairFault(settings.VAPID_PUBLIC_KEY, settings.VAPID_PRIVATE_KEY);
+  if (fault !== undefined) return { missing: `Web Push is not configured: ${fault}; nothing sent` };
+  let ca: Array<string | Buffer> | undefined;
+  try {
+    ca = await trustedCas(settings.WEBPUSH_CA);
+  } catch (error) {
+    return { missing: `Web Push is not configured: ${errorText(error)}; nothing sent` };
+  }
+  const connectMs = context.timeoutMs ?? settings.DISPATCH_IDLE_TIMEOUT_MS;
+  return {
+    transport: webPushTransport({
+      database: context.database,
+      origins: originPool((origin) =>
+        http2Origin({
+          origin,
+          ca,
+          connectTimeoutMs: connectMs,
+          idleTimeoutMs: settings.DISPATCH_IDLE_TIMEOUT_MS,
+        }),
+      ),
+      vapid: {
+        publicKey: settings.VAPID_PUBLIC_KEY,
+        privateKey: settings.VAPID_PRIVATE_KEY,
+        subject: settings.VAPID_SUBJECT,
+      },
+      clock: context.clock,
+      timeoutMs: context.timeoutMs,
+      retryBudgetMs: context.retryBudgetMs,
+    }),
+  };
+}
+
 /** The transport the settings choose for `job`. */
-export function chooseTransport(job: "apns" | "gcm", context: TransportContext): Promise<TransportChoice> {
+export function chooseTransport(
+  job: "apns" | "gcm" | "webpush",
+  context: TransportContext,
+): Promise<TransportChoice> {
+  if (job === "webpush") return webPushChoice(context);
   return job === "apns" ? apnsTransport(context) : gcmTransport(context);
 }

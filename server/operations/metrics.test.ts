@@ -129,11 +129,17 @@ describe("GET /metrics", () => {
     expect(sample(text, 'vorlo_dispatch_last_run_failed_devices{push_job="gcm"}')).toBe(1);
     // What a scrape takes in passes Prometheus's own checks, the process's default metrics among it.
     if (!withoutPromtool) expect(promtoolCheck(["metrics"], text)).toEqual({ status: 0, output: "" });
-    // A second request for the window finds it claimed.
+    // A second request for the window tries the failed device again, and only that one.
     await run("03");
     const again = (await app.inject({ url: "/metrics", headers: bearer("operate") })).body;
-    expect(sample(again, 'vorlo_dispatch_runs_total{push_job="gcm",outcome="claimed_elsewhere"}')).toBe(1);
-    expect(sample(again, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(1);
+    expect(service.requests.map((request) => JSON.parse(request.body).registration_ids)).toEqual([
+      ["id-1", "id-gone", "id-3"],
+      ["id-3"],
+    ]);
+    expect(sample(again, 'vorlo_dispatch_devices_total{push_job="gcm",result="sent"}')).toBe(2);
+    expect(sample(again, 'vorlo_dispatch_devices_total{push_job="gcm",result="failed"}')).toBe(1);
+    expect(sample(again, 'vorlo_dispatch_devices_total{push_job="gcm",result="expired"}')).toBe(0);
+    expect(sample(again, 'vorlo_dispatch_shard_takeovers_total{push_job="gcm"}')).toBe(0);
   });
 
   it("counts a run whose removals were braked, and keeps its rows", async () => {

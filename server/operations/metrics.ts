@@ -6,6 +6,12 @@ export interface DispatchCounts {
   sent: number;
   failed: number;
   removed: number;
+  /** Failed devices found past the time their reminder was worth sending. */
+  expired?: number;
+  /** Shards taken over from a dispatcher whose lease had ended. */
+  takeovers?: number;
+  /** Times the run found its own lease had ended. */
+  leaseExpiries?: number;
   /** The brake stopped the run removing tokens. */
   braked?: boolean | undefined;
 }
@@ -16,8 +22,10 @@ export interface ServerMetrics {
   observeRequest(route: string, method: string, status: number, seconds: number): void;
   /** One answered registration request of `endpoint` (res/00 or res/02). */
   observeRegistration(endpoint: string, status: number): void;
+  /** One opened reminder of `job` that named `recipe` (a page the app ships), counted. */
+  observeOpen(job: JobName, recipe: string): void;
   /**
-   * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "claimed-elsewhere", "not
+   * One dispatch run that ended with `outcome` ("done", "failed", "stopped", "not
    * configured", or "skipped" for a run not started because the previous one was still going) after
    * `durationMs`, with what became of its devices.
    */
@@ -75,8 +83,20 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
   });
   const devices = new Counter({
     name: "vorlo_dispatch_devices_total",
-    help: "Devices of dispatch runs, by job and result: sent, failed or removed.",
+    help: "Devices of dispatch runs, by job and result: sent, failed, removed, or expired (failed and past the time it was worth sending).",
     labelNames: ["push_job", "result"] as const,
+    registers: [registry],
+  });
+  const takeovers = new Counter({
+    name: "vorlo_dispatch_shard_takeovers_total",
+    help: "Shards of a window a dispatch run took over from a dispatcher whose lease had ended, by job.",
+    labelNames: ["push_job"] as const,
+    registers: [registry],
+  });
+  const leaseExpiries = new Counter({
+    name: "vorlo_dispatch_lease_expiries_total",
+    help: "Dispatch runs that found their own lease ended before they renewed it (they stop and apply nothing more), by job.",
+    labelNames: ["push_job"] as const,
     registers: [registry],
   });
   const braked = new Counter({
@@ -108,6 +128,12 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
     // Of several processes, the one whose last run failed most.
     aggregator: "max",
   });
+  const opens = new Counter({
+    name: "vorlo_reminder_opens_total",
+    help: "Reminders opened on the phones, by job and the recipe the reminder named; nothing says whose.",
+    labelNames: ["push_job", "recipe"] as const,
+    registers: [registry],
+  });
   // Each request counts into the series of its route and status; finding a series by its labels costs
   // more than the count, so each is looked up once. Routes are patterns, so there are few.
   const requestSeries = new Map<string, Histogram.Internal<"route" | "method" | "status">>();
@@ -116,8 +142,11 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
   // So are the successful outcomes' run counts, so that an alert on no such run in an hour has a
   // series to watch before the first one.
   for (const job of jobNames) {
-    for (const result of ["sent", "failed", "removed"]) devices.inc({ ...jobLabel(job), result }, 0);
-    for (const outcome of ["done", "claimed_elsewhere"]) runs.inc({ ...jobLabel(job), outcome }, 0);
+    for (const result of ["sent", "failed", "removed", "expired"])
+      devices.inc({ ...jobLabel(job), result }, 0);
+    for (const outcome of ["done"]) runs.inc({ ...jobLabel(job), outcome }, 0);
+    takeovers.inc(jobLabel(job), 0);
+    leaseExpiries.inc(jobLabel(job), 0);
     braked.inc(jobLabel(job), 0);
   }
   return {
@@ -140,6 +169,9 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
       }
       series.inc();
     },
+    observeOpen(job, recipe) {
+      opens.inc({ ...jobLabel(job), recipe });
+    },
     observeDispatchRun(job, outcome, counts, durationMs) {
       runs.inc({ ...jobLabel(job), outcome: outcome.replaceAll(/[ -]/g, "_") });
       if (outcome === "skipped") return;
@@ -147,7 +179,10 @@ export function createMetrics(clock: () => Date = () => new Date()): ServerMetri
       if (counts !== undefined) {
         for (const result of ["sent", "failed", "removed"] as const)
           devices.inc({ ...jobLabel(job), result }, counts[result]);
+        devices.inc({ ...jobLabel(job), result: "expired" }, counts.expired ?? 0);
         lastRunFailed.set(jobLabel(job), counts.failed);
+        takeovers.inc(jobLabel(job), counts.takeovers ?? 0);
+        leaseExpiries.inc(jobLabel(job), counts.leaseExpiries ?? 0);
         if (counts.braked) braked.inc(jobLabel(job));
       }
       if (outcome === "done") lastSuccess.set(jobLabel(job), clock().getTime() / 1000);

@@ -51,10 +51,27 @@ export interface Transport {
   describe(pages: AsyncIterable<DueDevice[]>): AsyncIterable<DeliveryEvents>;
 }
 
-export type TransportName = "apns-binary" | "apns-http2" | "gcm-legacy" | "fcm-v1";
+export type TransportName = "apns-binary" | "apns-http2" | "gcm-legacy" | "fcm-v1" | "webpush";
 
-/** A token as a line may show it: enough to find its row, not the whole of it. */
+/**
+ * A token as a line may show it: enough to find its row, not the whole of it. A browser's endpoint is
+ * shown as its push service's host and the first 8 characters of its last part, which alone reach
+ * nobody.
+ */
 export function shortToken(token: string): string {
+  if (token.startsWith("https://")) {
+    const rest = token.slice("https://".length);
+    const slash = rest.indexOf("/");
+    const host = slash === -1 ? rest : rest.slice(0, slash);
+    const last =
+      slash === -1
+        ? ""
+        : (rest
+            .slice(slash + 1)
+            .split("/")
+            .pop() ?? "");
+    return `${host}/…${last.slice(0, 8)}…`;
+  }
   return token.length <= 12 ? token : `${token.slice(0, 8)}…`;
 }
 

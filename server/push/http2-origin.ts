@@ -64,9 +64,11 @@ const maxConnectFailures = 2;
 const maxSilentConnections = 2;
 
 export interface Http2Origin {
-  request(headers: OutgoingHttpHeaders, body: string, timeoutMs: number): Promise<Http2Answer>;
+  request(headers: OutgoingHttpHeaders, body: string | Uint8Array, timeoutMs: number): Promise<Http2Answer>;
   /** Connections opened so far. */
   readonly connections: number;
+  /** The streams the service lets one connection have at once (its SETTINGS_MAX_CONCURRENT_STREAMS), once known. */
+  maxStreams?(): number | undefined;
   /** Gives up every request waiting and refuses the rest with `why` (the run's deadline has passed). */
   abandon(why: string): void;
   /** Ends every connection and timer; requests still waiting are given up. */
@@ -239,6 +241,7 @@ export function http2Origin(options: OriginOptions): Http2Origin {
     get connections() {
       return connections;
     },
+    maxStreams: () => session?.remoteSettings.maxConcurrentStreams,
     async request(headers, body, timeoutMs) {
       const made = await current();
       return new Promise<Http2Answer>((resolve, reject) => {

@@ -29,7 +29,10 @@ export interface PerDeviceService {
   /** Why `device` is not sent to at all, or undefined when it is. */
   refuse?(device: DueDevice): string | undefined;
   /** The request for `device`, carrying `bearer` when the service takes one. */
-  request(device: DueDevice, bearer: string | undefined): { headers: OutgoingHttpHeaders; body: string };
+  request(
+    device: DueDevice,
+    bearer: string | undefined,
+  ): { headers: OutgoingHttpHeaders; body: string | Uint8Array };
   classify(device: DueDevice, answer: Http2Answer): AnswerMeaning;
 }
 
@@ -40,6 +43,15 @@ export interface SendLoopOptions {
   clock: DispatchClock;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
+  /** Requests in flight at once, over every connection of the origin; 100 unless told. */
+  inFlight?: number | undefined;
+  /** A send rate the request waits its turn under, when the service has one. */
+  rate?: SendRate | undefined;
+}
+
+/** A rate of sends: `take` resolves when one more may go, false when the run stopped while waiting. */
+export interface SendRate {
+  take(signal: AbortSignal): Promise<boolean>;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -81,6 +93,9 @@ export function sendEachDevice(
     const deliver = async (device: DueDevice): Promise<DeliveryEvent> => {
       const refusal = service.refuse?.(device);
       if (refusal !== undefined) return failed(device, refusal);
+      if (options.rate !== undefined && !(await options.rate.take(signal))) {
+        return failed(device, "the run stopped while it waited its turn under the send rate");
+      }
       for (let attempt = 1, refusals = 0; ; ) {
         if (credentialFailure !== undefined) return { kind: "failed", device };
         let bearer: string | undefined;
@@ -131,7 +146,7 @@ export function sendEachDevice(
       }
     };
     try {
-      yield* inOrder(pages, http2Concurrency, signal, deliver);
+      yield* inOrder(pages, options.inFlight ?? http2Concurrency, signal, deliver);
     } finally {
       cutoff?.removeEventListener("abort", onCutoff);
       options.origin.close();

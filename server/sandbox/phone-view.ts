@@ -2,7 +2,9 @@ import type { Database } from "../database/database.ts";
 import { type Device, type DeviceTable, localWeekdayColumns, weekdayColumns } from "../database/schema.ts";
 import { type JobName, jobTables } from "../dispatch/jobs.ts";
 import { windowName } from "../dispatch/run-summary.ts";
+import { windowRecipeTotals } from "../dispatch/window-recipes.ts";
 import { shortToken } from "../push/delivery.ts";
+import { reminderRecipe } from "../push/reminder-recipes.ts";
 import { nextWindowFor } from "./next-window.ts";
 import { type SandboxPhone, serviceOf } from "./phones.ts";
 import { type TransportChoice, transportLabel } from "./sandbox-settings.ts";
@@ -44,6 +46,17 @@ export interface PhoneView {
   next?: WindowView;
   /** Why no window is shown. */
   noWindow?: string;
+  /** The latest windows of the phone's job whose reminders named a recipe, and how many were opened. */
+  reminders?: ReminderView[];
+}
+
+/** One recipe a window's reminders named, with how many were sent and opened. */
+export interface ReminderView {
+  window: string;
+  recipe: string;
+  title: string;
+  sent: number;
+  opened: number;
 }
 
 export const jobOf = (phone: SandboxPhone): JobName =>
@@ -115,6 +128,16 @@ export async function phoneView(
     return view;
   }
   view.token = { short: shortToken(phone.token), length: [...phone.token].length };
+  const reminders = await windowRecipeTotals(database, job, { limit: 3 });
+  if (reminders.length > 0) {
+    view.reminders = reminders.map(({ windowAt, recipe, sent, opened }) => ({
+      window: windowAt,
+      recipe,
+      title: reminderRecipe(recipe)?.title ?? recipe,
+      sent,
+      opened,
+    }));
+  }
   const row = await database.db
     .selectFrom(table)
     .selectAll()

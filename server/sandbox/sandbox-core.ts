@@ -22,6 +22,8 @@ export interface CoreOptions {
   clock?: () => Date;
   /** Where the runs' lines go besides the log. */
   echo?: (line: string) => void;
+  /** The origin the phones load the app from, from which Android's notification takes its picture. */
+  publicUrl?: () => string;
 }
 
 export type RunResult = { summary: RunSummary } | { refused: string };
@@ -81,7 +83,7 @@ export function createSandboxCore(options: CoreOptions): SandboxCore {
     const lines: string[] = [];
     const summary = await sendWindow({
       database,
-      settings: settingsForRun(options.settings, transports),
+      settings: { ...settingsForRun(options.settings, transports), PUBLIC_URL: options.publicUrl?.() ?? "" },
       runner,
       log,
       job,

@@ -28,7 +28,8 @@ const assetTypes: Record<string, string> = {
   "sandbox-page-style.css": "text/css; charset=utf-8",
 };
 
-const registrationPath = /^\/res\/0[02](\?|$)/;
+/** The app's requests to the server that the log shows: its registrations and its opened reminders. */
+const registrationPath = /^\/res\/(0[02]|opened)(\?|$)/;
 
 const runAnswer = (reply: FastifyReply, result: RunResult) =>
   "summary" in result ? reply.send(result.summary) : reply.code(409).send({ refused: result.refused });
@@ -209,6 +210,15 @@ export function buildSandboxServer(options: SandboxRoutesOptions): FastifyInstan
       return reply.code(204).send();
     },
   );
+
+  // The dishes' pictures, at the address Android's notifications take them from (PUBLIC_URL here).
+  app.get<{ Params: { "*": string } }>("/imgs/recipes/*", async (request, reply) => {
+    if (!/^[\w-]+\.png$/.test(request.params["*"])) return reply.code(404).send();
+    reply.hijack();
+    await forwardToServer(request.raw, reply.raw, `/imgs/recipes/${request.params["*"]}`, {
+      serverOrigin: options.serverOrigin,
+    });
+  });
 
   // The phone's app. Its cordova.js, which the phone shell provides, is the emulated shell.
   app.get<{ Params: { id: string } }>("/phone/:id/cordova.js", (request, reply) => {

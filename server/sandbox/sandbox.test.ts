@@ -15,7 +15,10 @@ import { type Sandbox, startSandbox } from "./start-sandbox.ts";
 // with its platform's stand-in, its app's registration goes through the real server, and each window
 // is sent through the real dispatch to the stand-ins, which hand what they take back to the phone.
 
-const reminder = "Would you like a recipe for tonight's dinner?";
+/** A reminder's line: tonight's recipe, whichever the rotation names for the window's date. */
+const reminder = expect.stringMatching(
+  /^[A-Z][^—]+ — ready in about [\d½]+ (minutes|hours?)\. Tap for the recipe\.$/,
+);
 const assetsDir = join(repoRoot, "build", "server", "sandbox-page");
 // Thursday 24 December 2026, 2 pm in Sydney.
 const now = new Date("2026-12-24T03:00:00Z");
@@ -130,7 +133,7 @@ describe("the sandbox", () => {
       { apns: "binary", gcm: "fcm" },
       "apns-binary",
       425,
-      /^frame for [0-9a-f]{8}…: command 0, token 32 bytes, payload 83 bytes$/,
+      /^frame for [0-9a-f]{8}…: command 0, token 32 bytes, payload 1\d\d bytes$/,
     ],
     [
       "Android",
@@ -162,10 +165,21 @@ describe("the sandbox", () => {
       const sent = (await (await post(`/sandbox/phones/${phone.id}/send-next`)).json()) as RunSummary;
       expect([sent.outcome, sent.sent, sent.window]).toEqual(["done", 1, next.name]);
       const notification = (await phone.push.next("notification")) as Record<string, unknown>;
+      const named = { recipe: expect.stringMatching(/^rs[-_]/), window: `${next.name.replace(" ", "T")}Z` };
       expect(notification).toEqual(
         platform === "iOS"
-          ? { message: reminder, sound: "default", additionalData: {} }
-          : { message: reminder, additionalData: {} },
+          ? { message: reminder, title: "Tonight's dinner", sound: "default", additionalData: named }
+          : {
+              message: reminder,
+              title: "Tonight's dinner",
+              additionalData: {
+                ...named,
+                // The dish from the app's own files, as the phone loads them.
+                image: expect.stringMatching(new RegExp(`^${sandbox.url}imgs/recipes/[\\w-]+\\.png$`)),
+                style: "picture",
+                summaryText: expect.stringMatching(/ — ready in about /),
+              },
+            },
       );
       // The stand-in tells what it received for this phone, once.
       const received = (await logEntries()).filter(

@@ -133,9 +133,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     undo.push(() => server.close());
     await server.listen({ host: "127.0.0.1", port: 0 });
     const serverUrl = `http://127.0.0.1:${portOf(server)}/`;
+    let pagePort = 0;
     const core = createSandboxCore({
       database,
       settings,
+      // The phones load the app from the page's own origin, the picture of a dish among its files.
+      publicUrl: () => `http://127.0.0.1:${pagePort}`,
       phones,
       accounts,
       log,
@@ -144,7 +147,6 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     });
     deliver = core.deliver;
     undo.push(() => core.stop());
-    let pagePort = 0;
     const page = buildSandboxServer({ core, assets, serverOrigin: serverUrl, port: () => pagePort });
     undo.push(() => page.close());
     await page.listen({ host: "127.0.0.1", port: options.port ?? 0 });

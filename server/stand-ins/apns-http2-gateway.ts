@@ -8,6 +8,9 @@ import {
 import type { TestCertificates } from "./certificates.ts";
 import { type ApnsSigningKey, verifiedJwt } from "./keys.ts";
 
+/** The largest notification payload Apple takes over HTTP/2, in bytes. */
+export const apnsPayloadLimit = 4096;
+
 /**
  * How the gateway answers a device: a status with Apple's reason, GOAWAY (once per token), never, or
  * by resetting the connection (once per token).
@@ -144,6 +147,10 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
         return refuse(400, "BadRequest");
       }
       if (!/^([0-9a-fA-F]{2})+$/.test(token)) return refuse(400, "BadDeviceToken");
+      // Apple refuses an empty payload and one above 4096 bytes.
+      const size = Buffer.byteLength(record.body);
+      if (size === 0) return refuse(400, "PayloadEmpty");
+      if (size > apnsPayloadLimit) return refuse(413, "PayloadTooLarge");
       // Tries are counted only for an answer that asks for them: a benchmark's million tokens would
       // otherwise fill the map.
       let answer: ApnsAnswer = { status: 200 };

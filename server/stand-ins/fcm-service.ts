@@ -11,6 +11,25 @@ import type { TestCertificates } from "./certificates.ts";
 import { makeServiceAccount, type ServiceAccountFile, verifiedJwt } from "./keys.ts";
 
 /** How the service answers a device: FCM's status and error code, GOAWAY (once per token), or never. */
+
+/** The most a message's data may hold, keys and values in UTF-8 bytes. */
+export const fcmDataLimit = 4096;
+
+/**
+ * Data as FCM takes it: texts only, no reserved key ("from", "notification", "message_type", or a key
+ * beginning with "google" or "gcm"), within 4096 bytes; and this app's reminders always carry `message`.
+ */
+function wellFormedData(data: unknown): boolean {
+  if (typeof data !== "object" || data === null || Array.isArray(data)) return false;
+  let size = 0;
+  for (const [key, value] of Object.entries(data)) {
+    if (typeof value !== "string") return false;
+    if (["from", "notification", "message_type"].includes(key) || /^(google|gcm)/.test(key)) return false;
+    size += Buffer.byteLength(key) + Buffer.byteLength(value);
+  }
+  return size <= fcmDataLimit && typeof (data as { message?: unknown }).message === "string";
+}
+
 export type FcmAnswer =
   { status: number; errorCode?: string; fieldViolation?: string; retryAfter?: string } | "goaway" | "hang";
 
@@ -168,7 +187,7 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
     try {
       const message = (JSON.parse(body) as { message?: Record<string, unknown> }).message;
       token = typeof message?.token === "string" ? message.token : "";
-      wellFormed = token !== "" && typeof (message?.data as { message?: unknown })?.message === "string";
+      wellFormed = token !== "" && wellFormedData(message?.data);
     } catch {}
     const record: FcmRequestRecord = {
       token,

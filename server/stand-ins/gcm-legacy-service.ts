@@ -24,6 +24,8 @@ export interface GcmServiceOptions {
   answer?: (request: RecordedRequest) => GcmAnswer | Promise<GcmAnswer>;
   /** Never answer: the request stays open until the service is closed. */
   silent?: boolean;
+  /** The address to listen on: 127.0.0.1 unless a test's own network (a bridge it made) is named. */
+  host?: string;
 }
 
 function countIds(body: string): number {
@@ -35,7 +37,22 @@ function countIds(body: string): number {
   }
 }
 
-/** The legacy GCM send service on 127.0.0.1: it records every request with its headers and body. */
+/** The most a request's data may hold, as its JSON, in bytes. */
+export const gcmDataLimit = 4096;
+
+/** Why the service refuses a body's `data` for every id (MessageTooBig, InvalidDataKey), if it does. */
+function dataRefusal(body: string): string | undefined {
+  try {
+    const data = (JSON.parse(body) as { data?: unknown }).data;
+    if (data === undefined) return undefined;
+    if (Buffer.byteLength(JSON.stringify(data)) > gcmDataLimit) return "MessageTooBig";
+    const keys = typeof data === "object" && data !== null ? Object.keys(data) : [];
+    if (keys.some((key) => key === "from" || /^(google|gcm)/.test(key))) return "InvalidDataKey";
+  } catch {}
+  return undefined;
+}
+
+/** The legacy GCM send service on 127.0.0.1 (or `host`): it records every request with its headers and body. */
 export async function startFakeGcmService(options: GcmServiceOptions = {}): Promise<FakeGcmService> {
   const requests: RecordedRequest[] = [];
   const server = createServer((req, res) => {
@@ -51,21 +68,26 @@ export async function startFakeGcmService(options: GcmServiceOptions = {}): Prom
       requests.push(request);
       if (options.silent) return;
       const n = countIds(request.body);
-      const results = JSON.stringify(Array.from({ length: n }, (_, i) => ({ ["message_id"]: `0:${i}` })));
+      // The service refuses data above 4096 bytes, and keys it keeps for itself, for every id.
+      const refusal = dataRefusal(request.body);
+      const results = JSON.stringify(
+        Array.from({ length: n }, (_, i) => (refusal ? { error: refusal } : { ["message_id"]: `0:${i}` })),
+      );
       const answer = (await options.answer?.(request)) ?? {
         status: 200,
-        body: `{"multicast_id":${requests.length},"success":${n},"failure":0,"canonical_ids":0,"results":${results}}`,
+        body: `{"multicast_id":${requests.length},"success":${refusal ? 0 : n},"failure":${refusal ? n : 0},"canonical_ids":0,"results":${results}}`,
       };
       res
         .writeHead(answer.status, { "content-type": "application/json", ...answer.headers })
         .end(answer.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const host = options.host ?? "127.0.0.1";
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   return {
-    url: `http://127.0.0.1:${port}/gcm/send`,
+    url: `http://${host}:${port}/gcm/send`,
     requests,
     close: () =>
       new Promise((resolve) => {

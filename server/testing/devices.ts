@@ -1,7 +1,12 @@
 import type { Database } from "../database/database.ts";
 import type { Device, DeviceTable } from "../database/schema.ts";
 
-export type DeviceInput = Partial<Omit<Device, "id" | "devToken">> & { devToken: string };
+export type DeviceInput = Partial<Omit<Device, "id" | "devToken">> & {
+  devToken: string;
+  /** A browser subscription's keys, for `webpush_devices`. */
+  p256dh?: string;
+  auth?: string;
+};
 
 const unscheduled = {
   dateEnrolled: "2013-06-01 17:30:00",

@@ -1,12 +1,15 @@
-import { execFileSync, spawnSync } from "node:child_process";
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { execFile, execFileSync, spawnSync } from "node:child_process";
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 
 /** A throwaway PostgreSQL cluster in a temporary folder, on its own port of 127.0.0.1. */
 export interface PgCluster {
   url: string;
+  /** Restarts the server the way an operator does: `fast` ends sessions cleanly, `immediate` kills them. */
+  restart(mode: "fast" | "immediate"): Promise<void>;
   stop(): void;
 }
 
@@ -47,7 +50,9 @@ function postgresUid(): { uid: number; gid: number } | undefined {
  * run as the `postgres` user over a folder it owns. Unless `durable`, nothing is synced to disk: the
  * cluster lives for one test run.
  */
-export async function startPgCluster(options: { durable?: boolean } = {}): Promise<PgCluster> {
+export async function startPgCluster(
+  options: { durable?: boolean; listen?: string } = {},
+): Promise<PgCluster> {
   const root = pgBinRoot();
   const bin = findPgBin(root);
   if (bin === undefined) throw new Error(`no PostgreSQL server binaries under ${root}/*/bin`);
@@ -66,7 +71,12 @@ export async function startPgCluster(options: { durable?: boolean } = {}): Promi
   try {
     run("initdb", ["-D", data, "-U", "postgres", "-A", "trust", "--no-sync", "-E", "UTF8", "--locale=C"]);
     const fast = options.durable ? "" : " -c fsync=off -c synchronous_commit=off -c full_page_writes=off";
-    const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200${fast}`;
+    const listen = options.listen ?? "127.0.0.1";
+    if (options.listen !== undefined) {
+      // Other hosts (network namespaces of a test) connect over TCP without a password, as loopback does.
+      writeFileSync(join(data, "pg_hba.conf"), "local all all trust\nhost all all 0.0.0.0/0 trust\n");
+    }
+    const serverOptions = `-p ${port} -k ${dir} -c listen_addresses=${listen} -c max_connections=200${fast}`;
     run("pg_ctl", [
       "-D",
       data,
@@ -86,6 +96,17 @@ export async function startPgCluster(options: { durable?: boolean } = {}): Promi
   }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    async restart(mode) {
+      const args = ["-D", data, "-m", mode, "-w", "-t", "30", "-l", join(dir, "server.log"), "restart"];
+      const tool = join(bin, "pg_ctl");
+      await promisify(execFile)(
+        asRoot ? "runuser" : tool,
+        asRoot ? ["-u", "postgres", "--", tool, ...args] : args,
+        {
+          cwd: dir,
+        },
+      );
+    },
     stop() {
       try {
         run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);

@@ -526,7 +526,8 @@ http {
 
   it("runs a job over HTTP with a private /tmp, and serves metrics that promtool accepts", async () => {
     const ca = readFileSync("/etc/ssl/vorlo/fullchain.pem", "utf8");
-    // The window is sent: the run finds it claimed, after writing its output to the private /tmp.
+    // The window was sent by the timer's run: this one finds nothing left to send, after writing its output to
+    // the private /tmp.
     const run = await throughNginx(ports.https, "/res/01", {
       ca,
       method: "POST",
@@ -538,9 +539,7 @@ http {
       headers: { authorization: `Bearer ${keys.metrics}` },
     });
     expect(metrics.status).toBe(200);
-    expect(metrics.body).toContain(
-      'vorlo_dispatch_runs_total{push_job="apns",outcome="claimed_elsewhere"} 1',
-    );
+    expect(metrics.body).toContain('vorlo_dispatch_runs_total{push_job="apns",outcome="done"} 1');
     const check = spawnSync("promtool", ["check", "metrics"], { input: metrics.body, encoding: "utf8" });
     expect({ status: check.status, said: `${check.stdout}${check.stderr}` }).toEqual({ status: 0, said: "" });
   });
@@ -571,7 +570,7 @@ http {
       { stdio: "ignore" },
     );
     try {
-      const query = `vorlo_dispatch_runs_total{push_job="apns",outcome="claimed_elsewhere"}`;
+      const query = `vorlo_dispatch_runs_total{push_job="apns",outcome="done"}`;
       let series: Array<{ metric: Record<string, string>; value: [number, string] }> = [];
       // Prometheus has no start line to wait for: its query API is polled until the first scrape is in.
       for (let attempt = 0; attempt < 300 && series.length === 0; attempt++) {
@@ -589,7 +588,7 @@ http {
             ["__name__"]: "vorlo_dispatch_runs_total",
             instance: `127.0.0.1:${ports.https}`,
             job: "vorlo",
-            outcome: "claimed_elsewhere",
+            outcome: "done",
             ["push_job"]: "apns",
           },
           "1",

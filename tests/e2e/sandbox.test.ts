@@ -3,6 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { readyTime, reminderBody } from "../../server/push/reminder.ts";
+import type { ReminderRecipe } from "../../server/push/reminder-recipes.ts";
+import { rotationRecipe } from "../../server/push/tonights-recipe.ts";
 import type { PhoneView } from "../../server/sandbox/phone-view.ts";
 import { browserContext, hasChromium, outsideTheClock, screenshot, settle } from "../support/e2e.ts";
 import { type SandboxProcess, startSandboxProcess } from "../support/sandboxProcess.ts";
@@ -10,8 +13,6 @@ import { type SandboxProcess, startSandboxProcess } from "../support/sandboxProc
 // The whole reminder loop in Chromium: the sandbox command's page, its phone in the frame with the
 // emulated shell, the real server and dispatch, and the push stand-ins, for both platforms.
 
-const reminder = "Would you like a recipe for tonight's dinner?";
-const question = "Would you like to see a recipe for tonight's dinner?";
 const zone = "Australia/Sydney";
 
 let sandbox: SandboxProcess | undefined;
@@ -169,17 +170,27 @@ async function dialogShown(page: Page): Promise<string> {
   return page.locator("#dialog-message").innerText();
 }
 
-/** What arriving looks like on each platform, and the answer that opens Recipes. */
+/** Tonight's recipe of a window's date in Sydney, by the rotation (the sandbox has no plan). */
+function tonightIn(windowAt: Date): ReminderRecipe {
+  const { year, month, day } = sydneyParts(windowAt);
+  return rotationRecipe(`${year}-${month}-${day}`);
+}
+
+const recipeLine = (recipe: ReminderRecipe) =>
+  `${recipe.title} — ready in about ${readyTime(recipe.minutes)}`;
+
+/** What arriving looks like on each platform, and the answer that opens the recipe it names. */
 const arrival = {
   ["iOS"]: {
-    text: reminder,
+    text: (recipe: ReminderRecipe) => `Tonight's dinner: ${recipeLine(recipe)}.`,
     answer: "OK",
     job: "apns",
     gone: "410 Unregistered",
     stand: /POST \/3\/device\/[0-9a-f]{8}… → 200/,
   },
   ["Android"]: {
-    text: question,
+    text: (recipe: ReminderRecipe) =>
+      `Tonight's dinner: ${recipeLine(recipe)}. Would you like to see the recipe?`,
     answer: "Yes",
     job: "gcm",
     gone: "404 UNREGISTERED",
@@ -239,20 +250,19 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       ]);
       expect(await callsText(page)).not.toContain("notification event");
 
-      // Its own window: the stand-in takes the reminder and the phone shows it.
+      // Its own window: the stand-in takes the reminder and the phone shows it, naming tonight's recipe.
+      const tonight = tonightIn(windowAt);
       await page.getByRole("button", { name: "send the next window now" }).click();
-      expect(await dialogShown(page)).toBe(expected.text);
+      expect(await dialogShown(page)).toBe(expected.text(tonight));
       await expect
         .poll(() => logText(page), outsideTheClock)
         .toContain(`${expected.job} window ${next.name} UTC: 1 due, 1 sent`);
       expect(await logText(page)).toMatch(expected.stand);
       await settle(page, 1000);
+      // The app waits for the answer; on iOS the alert and the sound each beep.
+      expect(await shownSection(appIn(page))).toBe("section-5");
       if (platform === "iOS") {
-        // The alert does not wait: Recipes is behind it, and the alert and the sound each beep.
-        expect(await shownSection(appIn(page))).toBe("section-2");
         expect((await callsText(page)).match(/navigator\.notification\.beep\(1\)/g)).toHaveLength(2);
-      } else {
-        expect(await shownSection(appIn(page))).toBe("section-5");
       }
       await screenshot(page, `sandbox-${platform.toLowerCase()}-320x480-reminder`);
       await page.locator("#dialog-buttons button", { hasText: expected.answer }).click();
@@ -261,6 +271,20 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
         false,
         "section-2",
       ]);
+      // The recipe it named is open, and the server counted its window's reminder opened, once.
+      await expect
+        .poll(() => appIn(page).locator("#table3-slider #summary .caption").innerText())
+        .toContain(tonight.title.toUpperCase().slice(0, 12));
+      await expect
+        .poll(() => logText(page))
+        .toMatch(
+          new RegExp(
+            `GET /res/opened\\?window=[^&]+&recipe=${tonight.page}&platform=${platform.toLowerCase()} → 200`,
+          ),
+        );
+      await expect
+        .poll(() => page.locator("#next-window").innerText())
+        .toContain(`${tonight.title}: 1 of 1 opened`);
       if (platform === "Android") {
         expect(await callsText(page)).toContain('new Media("/android_asset/www/beep.wav").play()');
       }
@@ -268,11 +292,17 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       // On the larger handset the app starts again; the claimed window is sent again, as --force does.
       await restartOnHandset(page, "medium");
       await page.getByRole("button", { name: "send the next window now" }).click();
-      expect(await dialogShown(page)).toBe(expected.text);
+      expect(await dialogShown(page)).toBe(expected.text(tonight));
       await expect.poll(() => logText(page), outsideTheClock).toContain("it is sent again, as --force does");
       await settle(page, 1000);
       await screenshot(page, `sandbox-${platform.toLowerCase()}-360x640-reminder`);
       await page.locator("#dialog-buttons button", { hasText: expected.answer }).click();
+      // The same window's reminder opened again is not reported again.
+      await expect
+        .poll(() => page.locator("#next-window").innerText())
+        .toContain(`${tonight.title}: 1 of 2 opened`);
+      await settle(page, 1000);
+      expect(await page.locator("#log .entry-mine", { hasText: "GET /res/opened" }).count()).toBe(1);
 
       // The app removed, the stand-in declares the token unregistered, and the run removes its row.
       await page.getByRole("button", { name: "Remove the app" }).click();
@@ -288,12 +318,9 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
     },
   );
 
-  it.each([
-    ["iOS", reminder, "section-2"],
-    ["Android", undefined, "section-2"],
-  ] as const)(
-    "%s, locked: the reminder waits on the lock screen, and tapped it opens the app as one from the tray",
-    async (platform, dialog, section) => {
+  it.each(["iOS", "Android"] as const)(
+    "%s, locked: the reminder waits on the lock screen (on Android with the dish), and tapped it opens the recipe at once",
+    async (platform) => {
       context = await sydneyBrowser();
       const page = await openPhone(context, platform);
       const app = appIn(page);
@@ -303,22 +330,39 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
         for (const name of ["pause", "resume"]) document.addEventListener(name, () => seen.push(name));
       });
       await page.getByRole("button", { name: "Lock the phone" }).click();
+      const next = (await viewOf(page)).next;
+      if (next === undefined) throw new Error("no window selects the device");
+      const tonight = tonightIn(new Date(next.at));
+      const body = reminderBody(tonight);
       await page.getByRole("button", { name: "send the next window now" }).click();
       const waiting = page.locator("#tray .tray-item");
       await waiting.waitFor();
       expect([await waiting.innerText(), await page.locator("#dialog-layer").isVisible()]).toEqual([
-        `VORLO MOBILE\n${reminder}`,
+        `TONIGHT'S DINNER\n${body}`,
         false,
       ]);
+      const picture = waiting.locator("img.tray-picture");
+      if (platform === "Android") {
+        await expect
+          .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+          .toBeGreaterThan(0);
+        expect(new URL((await picture.getAttribute("src")) ?? "").pathname).toBe(
+          `/imgs/recipes/${tonight.picture}.png`,
+        );
+      } else {
+        expect(await picture.count()).toBe(0);
+      }
       await screenshot(page, `sandbox-${platform.toLowerCase()}-locked`);
       await waiting.click();
       await settle(page, 1000);
       expect(await page.locator("#lock-screen").isVisible()).toBe(false);
-      // iOS shows the alert still; Android's app opens Recipes without its question.
-      expect(await page.locator("#dialog-layer").isVisible()).toBe(dialog !== undefined);
-      if (dialog) expect(await page.locator("#dialog-message").innerText()).toBe(dialog);
-      expect(await shownSection(app)).toBe(section);
-      expect(await callsText(page)).toContain(`notification event: "${reminder}" (tapped in the tray)`);
+      // Tapped, the reminder opens its recipe at once, without an alert or a question.
+      expect(await page.locator("#dialog-layer").isVisible()).toBe(false);
+      expect(await shownSection(app)).toBe("section-2");
+      await expect
+        .poll(() => app.locator("#table3-slider #summary .caption").innerText())
+        .toContain(tonight.title.toUpperCase().slice(0, 12));
+      expect(await callsText(page)).toContain(`notification event: "${body}" (tapped in the tray)`);
       expect(await app.evaluate(() => (window as unknown as { shellEvents: string[] }).shellEvents)).toEqual([
         "pause",
         "resume",
@@ -404,7 +448,8 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
     // Both keep the first start's schedule, Monday and Thursday at 5:30 pm: the same next window.
     expect(one.next?.at).toBe(two.next?.at);
     await first.getByRole("button", { name: "send the next window now" }).click();
-    expect([await dialogShown(first), await dialogShown(second)]).toEqual([reminder, reminder]);
+    const shownText = arrival.iOS.text(tonightIn(new Date(one.next?.at ?? "")));
+    expect([await dialogShown(first), await dialogShown(second)]).toEqual([shownText, shownText]);
   });
 });
 

@@ -9,7 +9,7 @@ export function goBackInRecipes(): void {
       showRecipesSlide("categories");
       break;
     case "recipe":
-      showRecipesSlide("recipeList");
+      showRecipesSlide(browser.recipeFromReminder ? "categories" : "recipeList");
       break;
     case "productRecipes":
       // Back to More's products page; the hidden browser then returns to slide 1.

@@ -30,6 +30,8 @@ function moveStrip(slide: StripSlide): void {
 export function showRecipesSlide(slide: StripSlide): void {
   restoreArrowsLater();
   moveStrip(slide);
+  // Whichever way the strip moves, a recipe shown after this one comes from where it is opened.
+  browser.recipeFromReminder = false;
   switch (slide) {
     case "categories": {
       setRecipesHeader(categoryViewHeader(browser.categoryView));

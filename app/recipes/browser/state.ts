@@ -29,6 +29,8 @@ export const browser = {
   categoryView: "list" as CategoryView,
   /** Whether any view page has been asked for since start-up. */
   categoryViewRequested: false,
+  /** The recipe on slide 3 came from a reminder, not from a list: back leads to the categories. */
+  recipeFromReminder: false,
   /** Whether the browser holds the screen on, for the recipe on screen (cook mode). */
   screenKeptOn: false,
   /** The picture the Recipes header shows, a file name under imgs/ (its title is the screen's heading). */

@@ -1,6 +1,6 @@
 import type { DueDevice } from "../../devices/devices.ts";
 import { type DeliveryEvent, shortToken, type Transport } from "../delivery.ts";
-import { apnsPayload } from "../reminder.ts";
+import { plainReminder } from "../reminder.ts";
 import { describeSystemError } from "../system-error.ts";
 import type { ApnsConnect, ApnsConnection } from "./connection.ts";
 import { apnsFrame, isApnsToken } from "./frame.ts";
@@ -56,7 +56,7 @@ export function binaryApnsTransport(connect: ApnsConnect): Transport {
             }
             let written = false;
             if (!dead) {
-              const frame = apnsFrame(device.token);
+              const frame = apnsFrame(device.token, (device.reminder ?? plainReminder).apns);
               let current = connections === 0 ? yield* open() : connection;
               written = await write(current, frame);
               // The gateway closed the connection: the one new connection of the run takes the rest.
@@ -78,12 +78,18 @@ export function binaryApnsTransport(connect: ApnsConnect): Transport {
       }
     },
     async *describe(pages) {
-      yield {
-        kind: "note",
-        text: `Dry run: each frame is ${apnsPayload.length + 37} bytes with the payload ${apnsPayload.toString()}`,
-      };
+      // Each reminder's frame size and payload once, before the first device it goes to.
+      const described = new Set<Buffer>();
       for await (const page of pages) {
         for (const device of page) {
+          const payload = (device.reminder ?? plainReminder).apns;
+          if (!described.has(payload)) {
+            described.add(payload);
+            yield {
+              kind: "note",
+              text: `Dry run: each frame is ${payload.length + 37} bytes with the payload ${payload.toString()}`,
+            };
+          }
           yield isApnsToken(device.token)
             ? { kind: "would", device, text: `Would send to ${shortToken(device.token)}` }
             : { kind: "failed", device, text: skippedText(shortToken(device.token)) };

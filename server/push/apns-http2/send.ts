@@ -1,7 +1,8 @@
+import { collapseKey } from "../collapse-key.ts";
 import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
-import { apnsPayload } from "../reminder.ts";
+import { plainReminder, type Reminder } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
 import { apnsAnswer, apnsLikelySetting } from "./answers.ts";
@@ -24,14 +25,25 @@ export interface ApnsHttp2Options {
   clock: DispatchClock;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
+  /** Requests in flight at once over every connection. */
+  inFlight?: number | undefined;
 }
 
 /**
- * Apple's provider API over HTTP/2: `POST /3/device/<token>` per device with today's payload, a
+ * Apple's provider API over HTTP/2: `POST /3/device/<token>` per device with its reminder's payload, a
  * bounded number in flight on one connection, the outcomes in the order of the devices.
  */
 export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
-  const body = apnsPayload.toString();
+  // A run sends a few reminders at most (one per recipe), each to many devices: each payload is written once.
+  const bodies = new Map<Reminder, string>();
+  const bodyOf = (reminder: Reminder = plainReminder) => {
+    let body = bodies.get(reminder);
+    if (body === undefined) {
+      body = reminder.apns.toString();
+      bodies.set(reminder, body);
+    }
+    return body;
+  };
   return {
     name: "apns-http2",
     needsEnrolment: true,
@@ -39,18 +51,22 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
     likelySetting: apnsLikelySetting,
     send: sendEachDevice(options, {
       refuse: (device) => (isHexToken(device.token) ? undefined : notDeviceToken),
-      request: (device, bearer) => ({
-        headers: {
-          ":method": "POST",
-          ":path": `/3/device/${device.token}`,
-          "apns-topic": options.topic,
-          "apns-push-type": "alert",
-          "apns-priority": "10",
-          "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
-          ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
-        },
-        body,
-      }),
+      request: (device, bearer) => {
+        const collapse = collapseKey(device);
+        return {
+          headers: {
+            ":method": "POST",
+            ":path": `/3/device/${device.token}`,
+            "apns-topic": options.topic,
+            "apns-push-type": "alert",
+            "apns-priority": "10",
+            "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
+            ...(collapse === undefined ? {} : { "apns-collapse-id": collapse }),
+            ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
+          },
+          body: bodyOf(device.reminder),
+        };
+      },
       classify: apnsAnswer,
     }),
     async *describe(pages) {

@@ -1,8 +1,9 @@
+import { collapseKey } from "../collapse-key.ts";
 import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
-import { reminderText } from "../reminder.ts";
-import { sendEachDevice } from "../send-loop.ts";
+import { plainReminder, type Reminder } from "../reminder.ts";
+import { type SendRate, sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
 import { fcmAnswer, fcmLikelySetting } from "./answers.ts";
 
@@ -16,13 +17,23 @@ export interface FcmOptions {
   clock: DispatchClock;
   timeoutMs?: number | undefined;
   retryBudgetMs?: number | undefined;
+  /** Requests in flight at once over every connection. */
+  inFlight?: number | undefined;
+  /** The project's send rate, shared by the dispatchers sending for it. */
+  rate?: SendRate | undefined;
 }
 
-/** One message per device: data only, which the phone's push plugin shows as it does today. */
-export function fcmMessage(token: string): string {
-  return JSON.stringify({
-    message: { token, data: { message: reminderText }, android: { priority: "high", ttl: "3600s" } },
-  });
+/**
+ * One message per device: data only, which the phone's push plugin shows itself (title, text and, in
+ * the big-picture style, the dish), and which an older app still shows by its `message`; with the
+ * occurrence's collapse key when there is one.
+ */
+export function fcmMessage(token: string, reminder: Reminder = plainReminder, collapse?: string): string {
+  const android =
+    collapse === undefined
+      ? { priority: "high", ttl: "3600s" }
+      : { priority: "high", ttl: "3600s", ["collapse_key"]: collapse };
+  return JSON.stringify({ message: { token, data: reminder.data, android } });
 }
 
 /** FCM HTTP v1: one request per device over one HTTP/2 connection, a bounded number in flight. */
@@ -38,7 +49,7 @@ export function fcmTransport(options: FcmOptions): Transport {
           authorization: `Bearer ${bearer}`,
           "content-type": "application/json; charset=utf-8",
         },
-        body: fcmMessage(device.token),
+        body: fcmMessage(device.token, device.reminder, collapseKey(device)),
       }),
       classify: fcmAnswer,
     }),
@@ -46,7 +57,11 @@ export function fcmTransport(options: FcmOptions): Transport {
       yield { kind: "note", text: `Dry run: each device is one POST to ${options.url}` };
       for await (const page of pages) {
         for (const device of page)
-          yield { kind: "would", device, text: `Would send ${fcmMessage(shortToken(device.token))}` };
+          yield {
+            kind: "would",
+            device,
+            text: `Would send ${fcmMessage(shortToken(device.token), device.reminder)}`,
+          };
       }
     },
   };

@@ -1,11 +1,20 @@
-import { reminderText } from "../reminder.ts";
+import { plainReminder, type Reminder } from "../reminder.ts";
 
 /** GCM refuses a request with more registration ids than this. */
 export const gcmBatchSize = 1000;
 
-/** The send request's body, written without blanks: the ids in order of selection, then the message. */
-export function gcmBody(tokens: readonly string[]): string {
-  return JSON.stringify({ registration_ids: tokens, data: { message: reminderText } });
+/**
+ * The send request's body, written without blanks: the ids in order of selection, the collapse key
+ * of their occurrence when there is one, then the reminder's data.
+ */
+export function gcmBody(
+  tokens: readonly string[],
+  collapse?: string,
+  reminder: Reminder = plainReminder,
+): string {
+  return collapse === undefined
+    ? JSON.stringify({ registration_ids: tokens, data: reminder.data })
+    : JSON.stringify({ registration_ids: tokens, ["collapse_key"]: collapse, data: reminder.data });
 }
 
 /** `tokens` in batches of at most `size`, keeping their order. */

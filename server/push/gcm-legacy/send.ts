@@ -1,4 +1,5 @@
 import type { DueDevice } from "../../devices/devices.ts";
+import { collapseKey } from "../collapse-key.ts";
 import { type DeliveryEvent, shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import { inOrder } from "../ordered-pool.ts";
@@ -58,31 +59,52 @@ function* resultEvents(batch: readonly DueDevice[], results: readonly GcmResult[
   }
 }
 
-/** The due devices in batches of at most `size`; once `signal` is aborted no further device is taken. */
+/** What the devices of one request share: their occurrence's collapse key and their reminder. */
+function batchKey(device: DueDevice): string {
+  return `${collapseKey(device) ?? ""}\u0000${device.reminder?.recipe ?? ""}`;
+}
+
+/**
+ * The due devices in batches of at most `size`, each batch of one collapse key and one reminder (one
+ * request carries one of each); once `signal` is aborted no further device is taken.
+ */
 async function* batchesOf(
   pages: AsyncIterable<DueDevice[]>,
   size: number,
   signal: AbortSignal,
 ): AsyncGenerator<DueDevice[][]> {
-  let batch: DueDevice[] = [];
+  const open = new Map<string | undefined, DueDevice[]>();
   for await (const page of pages) {
-    // A whole page that is a batch is handed on as it is. The signal is aborted only between awaits,
-    // so it cannot change while one page is gone through.
-    if (batch.length === 0 && page.length === size && !signal.aborted) {
+    // A whole page of one key that is a batch is handed on as it is. The signal is aborted only
+    // between awaits, so it cannot change while one page is gone through.
+    const key = page[0] === undefined ? undefined : batchKey(page[0]);
+    if (
+      open.size === 0 &&
+      page.length === size &&
+      !signal.aborted &&
+      batchKey(page[page.length - 1] as DueDevice) === key &&
+      page.every((device) => batchKey(device) === key)
+    ) {
       yield [page];
       continue;
     }
     for (const device of page) {
       if (signal.aborted) break;
+      const own = batchKey(device);
+      let batch = open.get(own);
+      if (batch === undefined) {
+        batch = [];
+        open.set(own, batch);
+      }
       batch.push(device);
       if (batch.length === size) {
+        open.delete(own);
         yield [batch];
-        batch = [];
       }
     }
     if (signal.aborted) break;
   }
-  if (batch.length > 0) yield [batch];
+  for (const batch of open.values()) yield [batch];
 }
 
 /**
@@ -109,7 +131,11 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
       let givenUp = false;
       const sendBatch = async (batch: DueDevice[]): Promise<DeliveryEvent[]> => {
         const events: DeliveryEvent[] = [];
-        const body = gcmBody(batch.map((device) => device.token));
+        const body = gcmBody(
+          batch.map((device) => device.token),
+          batch[0] === undefined ? undefined : collapseKey(batch[0]),
+          batch[0]?.reminder,
+        );
         for (let attempt = 1; ; attempt++) {
           if (unanswered >= silentRequests) {
             if (!givenUp) {
@@ -174,12 +200,20 @@ export function legacyGcmTransport(options: GcmOptions): Transport {
       const describeBatch = (devices: DueDevice[]): DeliveryEvent[] => [
         {
           kind: "note",
-          text: `Would POST to ${options.url}: ${gcmBody(devices.map((device) => shortToken(device.token)))}`,
+          text: `Would POST to ${options.url}: ${gcmBody(
+            devices.map((device) => shortToken(device.token)),
+            undefined,
+            devices[0]?.reminder,
+          )}`,
         },
         ...devices.map((device): DeliveryEvent => ({ kind: "would", device })),
       ];
       for await (const page of pages) {
         for (const device of page) {
+          if (batch.length > 0 && batch[0]!.reminder !== device.reminder) {
+            yield describeBatch(batch);
+            batch = [];
+          }
           batch.push(device);
           if (batch.length === gcmBatchSize) {
             yield describeBatch(batch);

@@ -199,9 +199,16 @@ export function createPhoneFrame(options: PhoneFrameOptions): PhoneFrame {
         const item = element("li");
         const button = element("button", "tray-item");
         button.type = "button";
+        const picture = () => {
+          const img = element("img", "tray-picture");
+          img.src = message.picture ?? "";
+          img.alt = "";
+          return img;
+        };
         button.append(
           element("span", "tray-app", message.title),
           element("span", "tray-text", message.message),
+          ...(message.picture ? [picture()] : []),
         );
         button.addEventListener("click", () => openFromTray(message.id, item));
         item.append(button);
@@ -210,6 +217,7 @@ export function createPhoneFrame(options: PhoneFrameOptions): PhoneFrame {
           banner.replaceChildren(
             element("span", "tray-app", message.title),
             element("span", "tray-text", message.message),
+            ...(message.picture ? [picture()] : []),
           );
           banner.onclick = () => openFromTray(message.id, item);
           banner.hidden = false;

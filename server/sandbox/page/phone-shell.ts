@@ -236,11 +236,18 @@ function arrived(notification: PluginNotification): void {
   // In the background the notification waits in the tray until it is tapped.
   trayIds += 1;
   tray.set(trayIds, notification);
+  // Android's big-picture style shows the dish under the text; only a picture of the app's own origin.
+  const { style, image } = notification.additionalData;
+  const picture =
+    style === "picture" && typeof image === "string" && image.startsWith(`${location.origin}/`)
+      ? image
+      : undefined;
   tell({
     kind: "tray",
     id: trayIds,
     title: notification.title ?? "Vorlo Mobile",
     message: notification.message ?? "",
+    ...(picture === undefined ? {} : { picture }),
   });
 }
 

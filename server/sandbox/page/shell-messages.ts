@@ -15,7 +15,7 @@ export type ShellMessage =
   | { kind: "keep-awake"; on: boolean }
   | { kind: "browser"; address: string }
   | { kind: "notification"; foreground: boolean; message: string }
-  | { kind: "tray"; id: number; title: string; message: string };
+  | { kind: "tray"; id: number; title: string; message: string; picture?: string };
 
 /** What the sandbox page tells the phone shell: a dialog's answer, the app going to the background and back, a tray tap. */
 export type PageMessage =

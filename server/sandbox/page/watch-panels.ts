@@ -80,6 +80,10 @@ export function showWindow(view: PhoneView, otherField: HTMLInputElement): void 
     line("Local", windowText(from, at, zone), zone),
     line("UTC", windowText(from, at, "UTC")),
     line("Run", `${view.job} window ${next.name} UTC`, `through ${view.transport}`),
+    // What the latest windows named, and how many of their reminders the phones opened.
+    ...(view.reminders ?? []).map((sent) =>
+      line("Sent", `${sent.title}: ${sent.opened} of ${sent.sent} opened`, `window ${sent.window} UTC`),
+    ),
     ...(next.claimed
       ? [
           element(

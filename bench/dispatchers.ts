@@ -1,0 +1,89 @@
+// One window shared by several dispatch processes on one PostgreSQL: BENCH_DEVICES due devices
+// (1,000,000 unless told) sent through APNs over HTTP/2 and FCM v1 to the stand-ins (in a process of
+// their own), by 1, 2 and 4 `dispatch` processes started together. Each is the compiled command line,
+// timed from the first start to the last exit, with each process's peak RSS; the stand-ins' counts
+// show every device arrived once.
+
+import { ensureServerBuild } from "../scripts/server-build.mjs";
+import { openDatabase } from "../server/database/database.ts";
+import { migrateToLatest } from "../server/database/migrate.ts";
+import { insertDevices } from "../server/testing/devices.ts";
+import { type CompiledRun, runCompiledDispatch } from "./compiled-run.ts";
+import { benchDatabases } from "./databases.ts";
+import { machineLine } from "./machine.ts";
+import { startStandIns, transportSettings } from "./stand-ins.ts";
+
+const devices = Number(process.env.BENCH_DEVICES ?? 1_000_000);
+const counts = (process.env.BENCH_DISPATCHERS ?? "1,2,4").split(",").map(Number);
+const at = new Date("2013-06-05T17:44:00Z");
+
+await ensureServerBuild();
+process.stdout.write(`${machineLine()}\ndispatchers sharing a window: ${devices} due devices per job\n`);
+process.env.BENCH_DATABASES = "postgres";
+for await (const bench of benchDatabases()) {
+  const database = openDatabase(bench.url, { poolSize: 4 });
+  const gateways = await startStandIns();
+  try {
+    await migrateToLatest(database);
+    for (let start = 0; start < devices; start += 50_000) {
+      const n = Math.min(50_000, devices - start);
+      const rows = Array.from({ length: n }, (_, k) => ({
+        frequency: 1050 + ((start + k) % 15),
+        wednesday: 1,
+        i: start + k,
+      }));
+      await insertDevices(
+        database,
+        "settings",
+        rows.map(({ i, ...row }) => ({ ...row, devToken: i.toString(16).padStart(64, "0") })),
+      );
+      await insertDevices(
+        database,
+        "settings_andro",
+        rows.map(({ i, ...row }) => ({ ...row, devToken: `APA91b-${i}` })),
+      );
+    }
+    const { http2, fcm } = transportSettings(gateways);
+    process.stdout.write(`${bench.name}:\n`);
+    for (const [label, job, env] of [
+      ["APNs HTTP/2", "apns", http2],
+      ["FCM v1", "gcm", fcm],
+    ] as const) {
+      const seconds: number[] = [];
+      for (const count of counts) {
+        // A window of its own each time, so that every trial sends every device.
+        const window = new Date(at.getTime() + 7 * 86_400_000 * seconds.length);
+        await database.db.deleteFrom("dispatch_occurrences").execute();
+        const before = await gateways.counts();
+        const started = performance.now();
+        const runs: CompiledRun[] = await Promise.all(
+          Array.from({ length: count }, () =>
+            runCompiledDispatch(job, window, { ...env, DATABASE_URL: bench.url }, { force: false }),
+          ),
+        );
+        const wall = (performance.now() - started) / 1000;
+        seconds.push(wall);
+        const after = await gateways.counts();
+        const received =
+          job === "apns"
+            ? after.http2Requests - before.http2Requests
+            : after.fcmRequests - before.fcmRequests;
+        const peak = Math.max(...runs.map((run) => run.peakMb ?? 0));
+        const dues = runs.map((run) => run.due).join(" + ");
+        process.stdout.write(
+          `  ${label.padEnd(12)} ${count} dispatcher(s): ${wall.toFixed(2).padStart(6)} s, ${Math.round(devices / wall)} devices/s, ` +
+            `taken ${dues}, the stand-in took ${received}, peak RSS ${peak.toFixed(0)} MB at most` +
+            (seconds.length > 1 ? `, ${((seconds[0] as number) / wall).toFixed(2)}× as fast as one` : "") +
+            (runs.some((run) => run.exitCode !== 0)
+              ? `, exits ${runs.map((run) => run.exitCode).join(",")}`
+              : "") +
+            "\n",
+        );
+      }
+    }
+  } finally {
+    gateways.stop();
+    await database.close();
+    await bench.dispose();
+  }
+}

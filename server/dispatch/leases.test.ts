@@ -1,0 +1,120 @@
+import { describe, expect, it } from "vitest";
+import type { Database } from "../database/database.ts";
+import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { insertDevices } from "../testing/devices.ts";
+import { fakeClock } from "../testing/fake-clock.ts";
+import { dueDevicePages } from "./due-devices.ts";
+import { takeLease } from "./leases.ts";
+import { claimOccurrences, recordOutcomes, windowTotals } from "./occurrence-ledger.ts";
+import { layOutWindow, leaveShard, takeShard } from "./shards.ts";
+import { windowStatus } from "./window-status.ts";
+
+const at = new Date("2013-06-05T17:44:00Z");
+const windowAt = "2013-06-05 17:44";
+const times = { leaseMs: 60_000, renewMs: 15_000 };
+
+describe.each(backends)("leases on $name", (backend) => {
+  let database: Database;
+  eachTestDatabase(backend, async (created) => {
+    database = created.database;
+    await insertDevices(
+      database,
+      "settings_andro",
+      Array.from({ length: 30 }, (_, i) => ({ devToken: `id-${i}`, frequency: 1050, wednesday: 1 })),
+    );
+  });
+
+  /** Two dispatchers on one clock that moves only when told; A lays the window out in shards of 10. */
+  const twoHolders = async () => {
+    const clock = fakeClock(at.getTime());
+    const lease = (job: string) => takeLease({ database, job, clock, times, renewOnTimer: false });
+    const a = await lease("gcm");
+    const b = await lease("gcm");
+    await layOutWindow({
+      database,
+      job: "gcm",
+      table: "settings_andro",
+      at,
+      windowAt,
+      holder: a.holder,
+      clock,
+      shardSize: 10,
+      force: false,
+      waitMs: times.leaseMs,
+    });
+    const devicesOf = async (shard: { firstId: number; lastId: number }) => {
+      const pages = dueDevicePages(database, "settings_andro", at, 100, false, {
+        afterId: shard.firstId - 1,
+        lastId: shard.lastId,
+        occurrences: true,
+      });
+      const devices = [];
+      for await (const page of pages) devices.push(...page);
+      return devices;
+    };
+    return { clock, a, b, devicesOf };
+  };
+
+  it("a lease that ends unrenewed is taken over; its holder then applies nothing more", async () => {
+    const { clock, a, b, devicesOf } = await twoHolders();
+    const first = await takeShard(database, "gcm", windowAt, a.holder, clock.now());
+    expect(first).toMatchObject({ firstId: 0, planned: 10, takenOver: false });
+    const devices = await devicesOf(first!);
+    const claimed = await claimOccurrences(database, "gcm", a.holder, windowAt, devices, clock.now());
+    expect(claimed).toHaveLength(10);
+    // While A's lease lasts, B takes the next shard and none of A's devices.
+    const second = await takeShard(database, "gcm", windowAt, b.holder, clock.now());
+    expect(second?.firstId).toBe(first!.lastId + 1);
+    expect(await claimOccurrences(database, "gcm", b.holder, windowAt, devices, clock.now())).toEqual([]);
+    clock.advance(45_000);
+    expect(await b.renew()).toBe(true);
+    clock.advance(16_000);
+    // A's lease has ended: B takes its shard and its devices over.
+    const taken = await takeShard(database, "gcm", windowAt, b.holder, clock.now());
+    expect(taken).toMatchObject({ firstId: 0, takenOver: true });
+    expect(await claimOccurrences(database, "gcm", b.holder, windowAt, devices, clock.now())).toHaveLength(
+      10,
+    );
+    expect(await a.renew()).toBe(false);
+    expect(a).toMatchObject({ lost: true, expiries: 1 });
+    await recordOutcomes(
+      database,
+      "gcm",
+      a.holder,
+      "sent",
+      devices.map((device) => device.id),
+    );
+    expect(await leaveShard(database, "gcm", first!, a.holder, "done")).toBe(false);
+    expect(await windowTotals(database, "gcm", windowAt)).toMatchObject({ sending: 10, sent: 0 });
+    const status = await windowStatus(database, "gcm", windowAt, clock.now());
+    expect(status[0]).toBe(
+      "gcm window 2013-06-05 17:44 UTC: 10 due, 0 sent, 0 failed, 0 expired, 0 removed, 10 in flight",
+    );
+    expect(status[1]).toBe(
+      "shards: 0 done, 2 in progress, 1 free (3 of 30 due devices when laid out, 1 taken over)",
+    );
+    expect(status.slice(2)).toEqual([
+      `  ids 0 to 10: held by ${b.holder}`,
+      `  ids 11 to 20: held by ${b.holder}`,
+    ]);
+  });
+
+  it("a lease renewed every 15 s keeps its shard however long the run", async () => {
+    const { clock, a, b } = await twoHolders();
+    const first = await takeShard(database, "gcm", windowAt, a.holder, clock.now());
+    for (let step = 0; step < 8; step++) {
+      clock.advance(times.renewMs);
+      expect(await a.renew()).toBe(true);
+      await b.renew();
+    }
+    const next = await takeShard(database, "gcm", windowAt, b.holder, clock.now());
+    expect(next).toMatchObject({ takenOver: false });
+    expect(next?.firstId).not.toBe(first?.firstId);
+    // A lease ended on purpose frees what it held at once.
+    await a.end();
+    expect(await takeShard(database, "gcm", windowAt, b.holder, clock.now())).toMatchObject({
+      firstId: first?.firstId,
+      takenOver: true,
+    });
+  });
+});

@@ -1,0 +1,170 @@
+import type { Database } from "../../database/database.ts";
+import { type DueDevice, type SubscriptionKeys, subscriptionKeys } from "../../devices/devices.ts";
+import { eventsOf, type Transport } from "../delivery.ts";
+import type { DispatchClock } from "../dispatch-clock.ts";
+import type { Http2Origin } from "../http2-origin.ts";
+import { plainReminder, type Reminder } from "../reminder.ts";
+import { sendEachDevice } from "../send-loop.ts";
+import { webPushAnswer } from "./answers.ts";
+import { encryptionPool, type Sealed } from "./encryption.ts";
+import { type VapidKeys, vapidAuthorizations } from "./vapid.ts";
+
+/** How long a push service keeps a message for a browser that is off: one hour, as the phones' reminders. */
+export const webPushTtlSeconds = 3600;
+
+export interface WebPushOptions {
+  database: Database;
+  /** The push services' origins, one connection each (see `originPool`). */
+  origins: Http2Origin;
+  vapid: VapidKeys;
+  clock: DispatchClock;
+  timeoutMs?: number | undefined;
+  retryBudgetMs?: number | undefined;
+  /** Threads that encrypt the messages; a few, by the machine's cores, unless told. */
+  encryptionThreads?: number | undefined;
+}
+
+/** What the service worker shows: the title, the line and, when it names one, the recipe to open. */
+export function webPushPayload(reminder: Reminder = plainReminder): string {
+  const { data } = reminder;
+  return JSON.stringify({
+    title: data.title ?? "Vorlo Mobile",
+    body: data.message,
+    ...(reminder.recipe === "" ? {} : { recipe: reminder.recipe }),
+    ...(reminder.window === "" ? {} : { window: reminder.window }),
+  });
+}
+
+/**
+ * The Topic of a window's reminder (2013-06-05T17:44Z becomes reminder-201306051744): a browser that
+ * is off gets the latest reminder of a topic, not each one that waited. Within the 32 characters of
+ * URL-safe base64's alphabet that push services take.
+ */
+export function webPushTopic(window: string): string | undefined {
+  const digits = window.replace(/\D/g, "");
+  return digits === "" ? undefined : `reminder-${digits}`;
+}
+
+/**
+ * Web Push (RFC 8030): each subscription's message encrypted for it (aes128gcm, RFC 8291) and signed for
+ * its push service (VAPID, RFC 8292) by `web-push`, and sent through the shared per-device send loop over
+ * HTTP/2 to its service's origin: a bounded number in flight, the answers in order, 429 and 5xx asked
+ * again within the run's retry time, 404 and 410 removing the subscription.
+ */
+export function webPushTransport(options: WebPushOptions): Transport {
+  const authorization = vapidAuthorizations(options.vapid, options.clock);
+  // Each due device's encrypted message, made a page ahead of the sending and dropped once it is answered.
+  const bodies = new Map<number, Sealed>();
+  async function* sealedPages(
+    pages: AsyncIterable<DueDevice[]>,
+    seal: (messages: Parameters<ReturnType<typeof encryptionPool>["seal"]>[0]) => Promise<Sealed[]>,
+  ): AsyncGenerator<DueDevice[]> {
+    const prepare = async (page: DueDevice[]) => {
+      const keys = await subscriptionKeys(
+        options.database.db,
+        page.map((device) => device.id),
+      );
+      const ready = page.filter((device) => keys.has(device.id));
+      const sealed = await seal(
+        ready.map((device) => ({
+          ...(keys.get(device.id) as SubscriptionKeys),
+          payload: webPushPayload(device.reminder ?? plainReminder),
+        })),
+      );
+      ready.forEach((device, i) => {
+        bodies.set(device.id, sealed[i] as Sealed);
+      });
+      return page;
+    };
+    const iterator = pages[Symbol.asyncIterator]();
+    let next = iterator.next();
+    let prepared: Promise<DueDevice[]> | undefined;
+    for (;;) {
+      const result = await next;
+      if (result.done) {
+        if (prepared) yield await prepared;
+        return;
+      }
+      const current = prepare(result.value);
+      // Awaited below; marked here so a run that stops early leaves no rejection unheard.
+      current.catch(() => {});
+      // The page before is handed on while this one is encrypted.
+      if (prepared) yield await prepared;
+      prepared = current;
+      next = iterator.next();
+    }
+  }
+  const send = sendEachDevice(
+    {
+      origin: options.origins,
+      tokens: undefined,
+      clock: options.clock,
+      timeoutMs: options.timeoutMs,
+      retryBudgetMs: options.retryBudgetMs,
+    },
+    {
+      refuse(device) {
+        const body = bodies.get(device.id);
+        if (body === undefined) return "the subscription was removed";
+        if (typeof body === "string") return `its keys do not encrypt a message: ${body}`;
+        try {
+          const url = new URL(device.token);
+          if (url.protocol !== "https:") return "the endpoint is not an https address";
+        } catch {
+          return "the endpoint is not a URL";
+        }
+        return undefined;
+      },
+      request(device) {
+        const url = new URL(device.token);
+        const reminder = device.reminder ?? plainReminder;
+        const topic = webPushTopic(reminder.window);
+        return {
+          headers: {
+            ":method": "POST",
+            ":authority": url.host,
+            ":path": `${url.pathname}${url.search}`,
+            authorization: authorization(url.origin),
+            "content-encoding": "aes128gcm",
+            "content-type": "application/octet-stream",
+            ttl: String(webPushTtlSeconds),
+            urgency: "high",
+            ...(topic === undefined ? {} : { topic }),
+          },
+          body: bodies.get(device.id) as Buffer,
+        };
+      },
+      classify: webPushAnswer,
+    },
+  );
+  return {
+    name: "webpush",
+    async *send(pages, signal) {
+      const pool = encryptionPool(options.encryptionThreads);
+      try {
+        for await (const events of send(
+          sealedPages(pages, (messages) => pool.seal(messages)),
+          signal,
+        )) {
+          for (const event of eventsOf(events)) {
+            if ("device" in event) bodies.delete(event.device.id);
+          }
+          yield events;
+        }
+      } finally {
+        bodies.clear();
+        await pool.close();
+      }
+    },
+    async *describe(pages) {
+      yield {
+        kind: "note",
+        text: `Dry run: each subscription is one POST to its push service, encrypted (aes128gcm) and signed (VAPID), TTL ${webPushTtlSeconds}, Urgency high`,
+      };
+      for await (const page of pages) {
+        for (const device of page)
+          yield { kind: "would", device, text: `Would send ${webPushPayload(device.reminder)}` };
+      }
+    },
+  };
+}

@@ -1,0 +1,281 @@
+import { createDecipheriv, createECDH, createHmac, createPublicKey, randomBytes } from "node:crypto";
+import {
+  createSecureServer,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+  type Http2Session,
+  type IncomingHttpHeaders,
+} from "node:http2";
+import type { TestCertificates } from "./certificates.ts";
+import { verifiedJwt } from "./keys.ts";
+
+/** The most a push message's encrypted body may hold (RFC 8030 services take 4096 bytes at least). */
+export const webPushBodyLimit = 4096;
+
+/** How the service answers one subscription's message: a status, with Retry-After for 429. */
+export type WebPushAnswer = { status: number; retryAfter?: string };
+
+/** A subscription as a browser holds it: the endpoint and keys it gives the page, and its private key. */
+export interface StandInSubscription {
+  id: string;
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+  /** `PushSubscription.toJSON()`'s form, as the app posts it. */
+  toJSON(): { endpoint: string; expirationTime: null; keys: { p256dh: string; auth: string } };
+}
+
+/** A message the service took and decrypted with the subscription's private key. */
+export interface WebPushDelivery {
+  id: string;
+  /** The plaintext, as the service worker's `event.data.text()` would read it. */
+  text: string;
+  headers: IncomingHttpHeaders;
+  /** The VAPID token's claims, its signature checked. */
+  claims: Record<string, unknown>;
+  httpVersion: string;
+}
+
+/** A request the service refused before delivering, with why. */
+export interface WebPushRefusal {
+  id: string;
+  status: number;
+  reason: string;
+}
+
+export interface WebPushServiceOptions {
+  certs: TestCertificates;
+  /** The answer to a subscription's message (and the try: 1 the first time); 201 by default. */
+  answer?: (id: string, attempt: number) => WebPushAnswer;
+  /** Seconds since 1970 by which VAPID tokens are checked; the real clock by default. */
+  nowSeconds?: () => number;
+  /** Keep each delivery (a benchmark counts them instead). */
+  record?: boolean;
+  /** Told of each message taken and decrypted. */
+  delivered?: (delivery: WebPushDelivery) => void;
+  /** Take HTTP/1.1 too, as a sender of one request per message over HTTPS uses (a benchmark's peer). */
+  allowHttp1?: boolean;
+}
+
+export interface WebPushService {
+  origin: string;
+  /** A new subscription at this service for an app server with `applicationServerKey`. */
+  subscribe(applicationServerKey: string): StandInSubscription;
+  /** Forgets a subscription, as a browser that unsubscribed: its messages are answered 410. */
+  unsubscribe(id: string): void;
+  /** Decrypts an aes128gcm body with a subscription's keys, as its browser would. */
+  decrypt(id: string, body: Buffer): string;
+  deliveries: WebPushDelivery[];
+  refusals: WebPushRefusal[];
+  /** Messages received, and those taken (decrypted, VAPID checked, answered 201). */
+  readonly count: number;
+  readonly taken: number;
+  readonly connections: number;
+  close(): Promise<void>;
+}
+
+const hmac = (key: Buffer, data: Buffer) => createHmac("sha256", key).update(data).digest();
+/** HKDF-Expand for one block (RFC 5869), all that lengths up to 32 need. */
+const expand = (prk: Buffer, info: Buffer, length: number) =>
+  hmac(prk, Buffer.concat([info, Buffer.from([1])])).subarray(0, length);
+
+interface Held {
+  ecdh: ReturnType<typeof createECDH>;
+  publicKey: Buffer;
+  auth: Buffer;
+  serverKey: string;
+}
+
+/**
+ * Message decryption of RFC 8291 with RFC 8188's aes128gcm, written from the RFCs here rather than
+ * taken from the library the server encrypts with: the header (salt, record size, the sender's key),
+ * the shared secret with the subscription's private key, the key and nonce derived with the auth
+ * secret, one record, and its padding delimiter 2.
+ */
+function decryptMessage(held: Held, body: Buffer): string {
+  if (body.length < 21) throw new Error("the body is shorter than the aes128gcm header");
+  const salt = body.subarray(0, 16);
+  const recordSize = body.readUInt32BE(16);
+  const idLength = body[20] as number;
+  const senderKey = body.subarray(21, 21 + idLength);
+  if (idLength !== 65) throw new Error("the header's key id is not the sender's P-256 key");
+  const records = body.subarray(21 + idLength);
+  if (records.length > recordSize) throw new Error("the message is more than one record");
+  const secret = held.ecdh.computeSecret(senderKey);
+  const keyInfo = Buffer.concat([Buffer.from("WebPush: info\0"), held.publicKey, senderKey]);
+  const ikm = expand(hmac(held.auth, secret), keyInfo, 32);
+  const prk = hmac(salt, ikm);
+  const cek = expand(prk, Buffer.from("Content-Encoding: aes128gcm\0"), 16);
+  const nonce = expand(prk, Buffer.from("Content-Encoding: nonce\0"), 12);
+  const decipher = createDecipheriv("aes-128-gcm", cek, nonce);
+  decipher.setAuthTag(records.subarray(records.length - 16));
+  const plain = Buffer.concat([decipher.update(records.subarray(0, records.length - 16)), decipher.final()]);
+  let end = plain.length - 1;
+  while (end >= 0 && plain[end] === 0) end -= 1;
+  if (plain[end] !== 2) throw new Error("the last record has no padding delimiter 2");
+  return plain.subarray(0, end).toString("utf8");
+}
+
+/** The VAPID token's claims when `authorization` is `vapid t=…, k=…` (RFC 8292) signed by `k`. */
+function vapidClaims(
+  authorization: string | undefined,
+  serverKey: string,
+): { claims: Record<string, unknown> } | { reason: string } {
+  const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(authorization ?? "");
+  if (match === null) return { reason: "no vapid Authorization" };
+  const [, token, key] = match as unknown as [string, string, string];
+  if (key !== serverKey) return { reason: "k is not the key the subscription was made with" };
+  const raw = Buffer.from(key, "base64url");
+  const publicKey = createPublicKey({
+    key: {
+      kty: "EC",
+      crv: "P-256",
+      x: raw.subarray(1, 33).toString("base64url"),
+      y: raw.subarray(33, 65).toString("base64url"),
+    },
+    format: "jwk",
+  });
+  const verified = verifiedJwt(token, "ES256", publicKey);
+  if (verified === undefined) return { reason: "the VAPID signature does not verify" };
+  return { claims: verified.claims };
+}
+
+/**
+ * A Web Push service (RFC 8030) on one TLS server of 127.0.0.1, HTTP/2 only: it hands out subscriptions
+ * with real P-256 keys and auth secrets, and for each message checks the VAPID token (signature by the
+ * key the subscription was made with, audience = this origin, expiry within 24 hours, a mailto: or
+ * https: subject), the TTL, Urgency and Topic headers and the aes128gcm body, decrypts the body with
+ * the subscription's private key, and answers as `answer` says: 201, 404, 410, 429 …
+ */
+export async function startWebPushService(options: WebPushServiceOptions): Promise<WebPushService> {
+  const held = new Map<string, Held>();
+  const gone = new Set<string>();
+  const tries = new Map<string, number>();
+  const deliveries: WebPushDelivery[] = [];
+  const refusals: WebPushRefusal[] = [];
+  const sessions = new Set<Http2Session>();
+  const nowSeconds = options.nowSeconds ?? (() => Math.floor(Date.now() / 1000));
+  let connections = 0;
+  let count = 0;
+  let taken = 0;
+  const server = createSecureServer({
+    key: options.certs.serverKey,
+    cert: options.certs.serverCert,
+    ["allowHTTP1"]: options.allowHttp1 ?? false,
+  });
+  server.on("session", (session) => {
+    connections += 1;
+    sessions.add(session);
+    session.on("close", () => sessions.delete(session));
+    session.on("error", () => {});
+  });
+
+  const refuse = (response: Http2ServerResponse, id: string, status: number, reason: string) => {
+    refusals.push({ id, status, reason });
+    response.writeHead(status, { "content-type": "text/plain; charset=utf-8" });
+    response.end(`${reason}\n`);
+  };
+
+  const take = (request: Http2ServerRequest, response: Http2ServerResponse, id: string, body: Buffer) => {
+    count += 1;
+    const subscription = held.get(id);
+    if (subscription === undefined)
+      return refuse(response, id, gone.has(id) ? 410 : 404, "no such subscription");
+    const headers = request.headers;
+    if (request.method !== "POST") return refuse(response, id, 405, "POST only");
+    const vapid = vapidClaims(headers.authorization, subscription.serverKey);
+    if ("reason" in vapid) return refuse(response, id, 403, vapid.reason);
+    const { claims } = vapid;
+    const exp = Number(claims.exp);
+    if (claims.aud !== origin) return refuse(response, id, 403, "the VAPID audience is not this origin");
+    if (!Number.isInteger(exp) || exp <= nowSeconds() || exp > nowSeconds() + 24 * 3600)
+      return refuse(response, id, 403, "the VAPID token is expired or lasts more than 24 hours");
+    if (typeof claims.sub !== "string" || !/^(mailto:|https:)/.test(claims.sub))
+      return refuse(response, id, 403, "the VAPID subject is not a mailto: or https: address");
+    if (!/^\d+$/.test(String(headers.ttl ?? ""))) return refuse(response, id, 400, "TTL is missing");
+    const urgency = headers.urgency;
+    if (urgency !== undefined && !["very-low", "low", "normal", "high"].includes(String(urgency)))
+      return refuse(response, id, 400, "Urgency is not one of very-low, low, normal, high");
+    const topic = headers.topic;
+    if (topic !== undefined && !/^[A-Za-z0-9_-]{1,32}$/.test(String(topic)))
+      return refuse(response, id, 400, "Topic is not 32 characters of URL-safe base64 at most");
+    if (headers["content-encoding"] !== "aes128gcm")
+      return refuse(response, id, 415, "Content-Encoding is not aes128gcm");
+    if (body.length > webPushBodyLimit) return refuse(response, id, 413, "the message is too large");
+    let text: string;
+    try {
+      text = decryptMessage(subscription, body);
+    } catch (error) {
+      return refuse(response, id, 400, `the message does not decrypt: ${(error as Error).message}`);
+    }
+    const attempt = (tries.get(id) ?? 0) + 1;
+    tries.set(id, attempt);
+    const answer = options.answer?.(id, attempt) ?? { status: 201 };
+    if (answer.status !== 201) {
+      response.writeHead(answer.status, answer.retryAfter ? { "retry-after": answer.retryAfter } : {});
+      response.end();
+      return;
+    }
+    taken += 1;
+    const delivery: WebPushDelivery = { id, text, headers, claims, httpVersion: request.httpVersion };
+    if (options.record !== false) deliveries.push(delivery);
+    options.delivered?.(delivery);
+    response.writeHead(201, { location: `${origin}/message/${randomBytes(8).toString("hex")}` });
+    response.end();
+  };
+
+  server.on("request", (request: Http2ServerRequest, response: Http2ServerResponse) => {
+    const id = /^\/push\/([A-Za-z0-9_-]+)$/.exec(request.url)?.[1];
+    const chunks: Buffer[] = [];
+    request.on("data", (chunk: Buffer) => chunks.push(chunk));
+    request.on("end", () => {
+      if (id === undefined) {
+        response.writeHead(404);
+        response.end();
+        return;
+      }
+      take(request, response, id, Buffer.concat(chunks));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address !== null ? address.port : 0;
+  const origin = `https://127.0.0.1:${port}`;
+
+  return {
+    origin,
+    subscribe(applicationServerKey) {
+      const ecdh = createECDH("prime256v1");
+      const publicKey = ecdh.generateKeys();
+      const auth = randomBytes(16);
+      const id = randomBytes(24).toString("base64url");
+      held.set(id, { ecdh, publicKey, auth, serverKey: applicationServerKey });
+      const keys = { p256dh: publicKey.toString("base64url"), auth: auth.toString("base64url") };
+      const endpoint = `${origin}/push/${id}`;
+      return { id, endpoint, keys, ["toJSON"]: () => ({ endpoint, expirationTime: null, keys }) };
+    },
+    unsubscribe(id) {
+      held.delete(id);
+      gone.add(id);
+    },
+    decrypt(id, body) {
+      const subscription = held.get(id);
+      if (subscription === undefined) throw new Error("no such subscription");
+      return decryptMessage(subscription, body);
+    },
+    deliveries,
+    refusals,
+    get count() {
+      return count;
+    },
+    get connections() {
+      return connections;
+    },
+    get taken() {
+      return taken;
+    },
+    close() {
+      for (const session of sessions) session.destroy();
+      return new Promise((resolve) => server.close(() => resolve()));
+    },
+  };
+}
