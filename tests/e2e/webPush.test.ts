@@ -14,7 +14,16 @@ import {
   startWebPushService,
   type WebPushService,
 } from "../../server/stand-ins/webpush-service.ts";
-import { hasChromium, type Phone, phone, screenshot, settle, tapOn, tapTab } from "../support/e2e.ts";
+import {
+  hasChromium,
+  type Phone,
+  phone,
+  screenshot,
+  settle,
+  settleAndAnimate,
+  tapOn,
+  tapTab,
+} from "../support/e2e.ts";
 import { type ServerProcess, startServerProcess } from "../support/serverProcess.ts";
 
 const certs = testCertificates();
@@ -106,7 +115,8 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
   const openSettings = async (page: Page) => {
     await tapTab(page, 5);
     await tapOn(page, "#s5-table-1 tr[data-tap*='openMorePage:settings']");
-    await settle(page, 800);
+    // The slide strip moves on the browser's own time: the switch is under a finger once it has arrived.
+    await settleAndAnimate(page, 800);
     await page.locator(".pillSwitch:has(#btn-not)").waitFor({ state: "attached" });
   };
   /** A finger on the Notifications switch where it is on screen (a locator's tap may scroll the section to reach it). */
