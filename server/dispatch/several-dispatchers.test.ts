@@ -82,7 +82,8 @@ function expectSharedWindow(
   const dues = runs.map(({ code, stdout, stderr }) => {
     expect({
       code,
-      stderr,
+      // These dispatchers send through legacy GCM's stand-in, which the command names as retired.
+      stderr: stderr.replace(/^gcm: GCM_API_KEY without FCM_CREDENTIALS selects legacy GCM.*\n/m, ""),
       tail:
         code === 0
           ? ""
