@@ -35,6 +35,9 @@ describe.each(backends)("the server's own schedule on $name", (backend) => {
       );
       await vi.advanceTimersByTimeAsync(1000);
       await vi.waitFor(() => expect(service.requests).toHaveLength(1));
+      // The run's last writes and its closing line come after the service's answer: the clock moves on
+      // only once the run has ended, or its closing line would be dated in the next quarter.
+      await vi.waitFor(() => expect(server.log()).toContain("gcm window 2013-06-05 17:44 UTC: 1 due"));
       await vi.advanceTimersByTimeAsync(15 * 60 * 1000);
       await vi.waitFor(() => expect(service.requests).toHaveLength(2));
       await vi.waitFor(() => expect(server.log()).toContain('"multicast_id\\":2'));

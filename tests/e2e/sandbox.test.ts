@@ -176,6 +176,10 @@ function tonightIn(windowAt: Date): ReminderRecipe {
   return rotationRecipe(`${year}-${month}-${day}`);
 }
 
+/** How many reminders of a window that named `recipe` the server has counted as opened. */
+const openedIn = (view: PhoneView, window: string, recipe: string) =>
+  view.reminders?.find((sent) => sent.window === window && sent.recipe === recipe)?.opened ?? 0;
+
 const recipeLine = (recipe: ReminderRecipe) =>
   `${recipe.title} — ready in about ${readyTime(recipe.minutes)}`;
 
@@ -252,6 +256,8 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
 
       // Its own window: the stand-in takes the reminder and the phone shows it, naming tonight's recipe.
       const tonight = tonightIn(windowAt);
+      // A retry of this journey finds the window's opens of the attempt before it.
+      const openedBefore = openedIn(await viewOf(page), next.name, tonight.page);
       await page.getByRole("button", { name: "send the next window now" }).click();
       expect(await dialogShown(page)).toBe(expected.text(tonight));
       await expect
@@ -283,8 +289,11 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
           ),
         );
       await expect
+        .poll(async () => openedIn(await viewOf(page), next.name, tonight.page))
+        .toBe(openedBefore + 1);
+      await expect
         .poll(() => page.locator("#next-window").innerText())
-        .toContain(`${tonight.title}: 1 of 1 opened`);
+        .toContain(`${tonight.title}: ${openedBefore + 1} of`);
       if (platform === "Android") {
         expect(await callsText(page)).toContain('new Media("/android_asset/www/beep.wav").play()');
       }
@@ -298,10 +307,8 @@ describe.skipIf(!hasChromium)("the whole loop in the sandbox, in Chromium", () =
       await screenshot(page, `sandbox-${platform.toLowerCase()}-360x640-reminder`);
       await page.locator("#dialog-buttons button", { hasText: expected.answer }).click();
       // The same window's reminder opened again is not reported again.
-      await expect
-        .poll(() => page.locator("#next-window").innerText())
-        .toContain(`${tonight.title}: 1 of 2 opened`);
       await settle(page, 1000);
+      expect(openedIn(await viewOf(page), next.name, tonight.page)).toBe(openedBefore + 1);
       expect(await page.locator("#log .entry-mine", { hasText: "GET /res/opened" }).count()).toBe(1);
 
       // The app removed, the stand-in declares the token unregistered, and the run removes its row.
