@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 import { mostConnections, streamsPerConnection } from "../push/http2-pool.ts";
@@ -13,7 +13,7 @@ import { testCertificates } from "../stand-ins/certificates.ts";
 import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
 import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { makeApnsSigningKey } from "../stand-ins/keys.ts";
-import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { backends, closeAfterEach, eachTestDatabase } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
@@ -40,14 +40,10 @@ const closing = (counts: string, job = "apns", window = "2013-06-05 17:44") =>
 
 describe.each(backends)("dispatch jobs on $name", (backend) => {
   let database: Database;
-  const closers: Array<() => Promise<void>> = [];
-
   eachTestDatabase(backend, (created) => {
     database = created.database;
   });
-  afterEach(async () => {
-    for (const close of closers.splice(0)) await close();
-  });
+  const closers = closeAfterEach();
 
   const run = async (job: JobName, env: Record<string, string>, options: Partial<JobOptions> = {}) => {
     const { lines, write } = collectLines();

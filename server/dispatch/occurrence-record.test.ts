@@ -1,13 +1,13 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 import { testCertificates } from "../stand-ins/certificates.ts";
 import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
 import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
-import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { backends, closeAfterEach, eachTestDatabase } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
@@ -22,13 +22,10 @@ const at1744 = Date.parse("2013-06-05T17:44:00Z");
 
 describe.each(backends)("the occurrence record on $name", (backend) => {
   let database: Database;
-  const closers: Array<() => Promise<void>> = [];
   eachTestDatabase(backend, (created) => {
     database = created.database;
   });
-  afterEach(async () => {
-    for (const close of closers.splice(0)) await close();
-  });
+  const closers = closeAfterEach();
 
   const run = async (env: Record<string, string>, at: number, options: Partial<JobOptions> = {}) => {
     const { lines, write } = collectLines();

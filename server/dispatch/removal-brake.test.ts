@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 import { type ApnsAnswer, startApnsHttp2Gateway } from "../stand-ins/apns-http2-gateway.ts";
@@ -9,7 +9,7 @@ import { testCertificates } from "../stand-ins/certificates.ts";
 import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
 import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
 import { makeApnsSigningKey } from "../stand-ins/keys.ts";
-import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { backends, closeAfterEach, eachTestDatabase } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { apnsToken, insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
@@ -148,13 +148,10 @@ const tokenNumber = (token: string) => Number.parseInt(token, 16);
 
 describe.each(backends)("the removal brake on $name", (backend) => {
   let database: Database;
-  const closers: Array<() => Promise<void>> = [];
   eachTestDatabase(backend, (created) => {
     database = created.database;
   });
-  afterEach(async () => {
-    for (const close of closers.splice(0)) await close();
-  });
+  const closers = closeAfterEach();
 
   /** The job and the settings that point it at the case's stand-in. */
   const standUp = async (stand: Stand): Promise<{ job: JobName; env: Record<string, string> }> => {

@@ -38,12 +38,15 @@ function dispatch(
 
 const cli = ["bin/vorlo-server.js", "dispatch", "gcm", "--at", at];
 
-/** A GCM stand-in a little slow to answer, so that the processes started together all find work. */
+/**
+ * A GCM stand-in slow enough to answer that the window outlasts the processes' start-up, which varies by a
+ * few hundred milliseconds on a busy machine: every process started together still finds shards left.
+ */
 const slowService = (host?: string) =>
   startFakeGcmService({
     ...(host ? { host } : {}),
     answer: async (request) => {
-      await new Promise((resolve) => setTimeout(resolve, 40));
+      await new Promise((resolve) => setTimeout(resolve, 150));
       const ids = JSON.parse(request.body).registration_ids as string[];
       return {
         status: 200,

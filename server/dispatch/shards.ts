@@ -194,38 +194,32 @@ export async function takeShard(
       ${database.kind === "postgres" ? sql`for update skip locked` : sql``}`;
     return query.execute(db);
   };
+  /** The shard `row` marked as `holder`'s, counted as a takeover when it was another's. */
+  const markTaken = (db: Kysely<DatabaseSchema>, row: { firstId: number; state: string }) =>
+    db
+      .updateTable("dispatch_shards")
+      .set((eb) => ({
+        state: "taken",
+        holder,
+        takeovers: eb("takeovers", "+", row.state === "taken" ? 1 : 0),
+      }))
+      .where("job", "=", job)
+      .where("windowAt", "=", windowAt)
+      .where("firstId", "=", row.firstId);
   for (;;) {
     const taken = await database.write(async () => {
       if (database.kind === "postgres") {
         return database.db.transaction().execute(async (trx) => {
           const [row] = (await pick(trx)).rows;
           if (row === undefined) return null;
-          await trx
-            .updateTable("dispatch_shards")
-            .set((eb) => ({
-              state: "taken",
-              holder,
-              takeovers: eb("takeovers", "+", row.state === "taken" ? 1 : 0),
-            }))
-            .where("job", "=", job)
-            .where("windowAt", "=", windowAt)
-            .where("firstId", "=", row.firstId)
-            .execute();
+          await markTaken(trx, row).execute();
           return row;
         });
       }
       const [row] = (await pick(database.db)).rows;
       if (row === undefined) return null;
-      const result = await database.db
-        .updateTable("dispatch_shards")
-        .set((eb) => ({
-          state: "taken",
-          holder,
-          takeovers: eb("takeovers", "+", row.state === "taken" ? 1 : 0),
-        }))
-        .where("job", "=", job)
-        .where("windowAt", "=", windowAt)
-        .where("firstId", "=", row.firstId)
+      // Under SQLite's write lock the row is taken only if nobody changed it since it was read.
+      const result = await markTaken(database.db, row)
         .where("state", "=", row.state as "free" | "taken")
         .where((eb) => (row.holder === null ? eb("holder", "is", null) : eb("holder", "=", row.holder)))
         .executeTakeFirst();

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { readSettings } from "../config/settings.ts";
 import type { Database } from "../database/database.ts";
 import { reminderRecipe } from "../push/reminder-recipes.ts";
@@ -9,7 +9,7 @@ import {
   startWebPushService,
   type WebPushAnswer,
 } from "../stand-ins/webpush-service.ts";
-import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { backends, closeAfterEach, eachTestDatabase } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { insertDevices, readDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
@@ -28,13 +28,10 @@ const env = {
 
 describe.each(backends)("the webpush job on $name", (backend) => {
   let database: Database;
-  const closers: Array<() => Promise<void>> = [];
   eachTestDatabase(backend, (created) => {
     database = created.database;
   });
-  afterEach(async () => {
-    for (const close of closers.splice(0)) await close();
-  });
+  const closers = closeAfterEach();
 
   const service = async (answer?: (id: string, attempt: number) => WebPushAnswer, clockMs?: () => number) => {
     const started = await startWebPushService({

@@ -81,3 +81,15 @@ export function eachTestDatabase(
     created = undefined;
   });
 }
+
+/**
+ * What a test opens beside its database (servers, stand-ins, gateways), closed after each test in the order
+ * pushed, before the database itself when called after `eachTestDatabase`.
+ */
+export function closeAfterEach(): Array<() => Promise<void>> {
+  const closers: Array<() => Promise<void>> = [];
+  afterEach(async () => {
+    for (const close of closers.splice(0)) await close();
+  });
+  return closers;
+}
