@@ -55,6 +55,24 @@ export function securityHeaders(): Record<string, string> {
 
 let computed: Record<string, string> | undefined;
 
+/**
+ * Of those headers, the ones that act only on what a browser runs as a page or a worker: its policy,
+ * framing, opener, agent cluster, prefetching, old browsers' filters and downloads, the cross-domain
+ * policy files, and the host-wide transport rule (which the start page, asked first on every visit,
+ * carries). The app's pictures, fonts, scripts and sounds keep nosniff and their resource policy.
+ */
+export const documentOnlyHeaders = [
+  "content-security-policy",
+  "cross-origin-opener-policy",
+  "origin-agent-cluster",
+  "strict-transport-security",
+  "x-dns-prefetch-control",
+  "x-download-options",
+  "x-frame-options",
+  "x-permitted-cross-domain-policies",
+  "x-xss-protection",
+] as const;
+
 /** Security headers on every answer, the content pages, 404s and error answers included. */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   const headers = securityHeaders();

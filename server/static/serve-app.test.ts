@@ -26,6 +26,11 @@ describe("the built app's files", () => {
     writeFileSync(join(dir, "assets", "index-EyO5qrzk.js"), script);
     writeFileSync(join(dir, "data", "pasta"), page);
     writeFileSync(join(dir, "imgs", "1_bar.png"), Buffer.from("89504e470d0a1a0a", "hex"));
+    writeFileSync(join(dir, "imgs", "1_bar.avif"), Buffer.from("0000001c66747970", "hex"));
+    writeFileSync(join(dir, "assets", "bodoni-400-CIWtV3SY.woff2"), "wOF2");
+    writeFileSync(join(dir, "assets", "index-vLop0B4N.css"), "body{margin:0}\n".repeat(40));
+    writeFileSync(join(dir, "sw.js"), script);
+    writeFileSync(join(dir, "page.svg"), '<svg xmlns="http://www.w3.org/2000/svg"/>');
     mkdirSync(join(dir, "videos"));
     writeFileSync(join(dir, "videos", "2.mp4"), clip);
     precompress(dir);
@@ -100,6 +105,50 @@ describe("the built app's files", () => {
       expect(Buffer.compare(response.rawPayload, body)).toBe(0);
     },
   );
+
+  const pageHeaders = [
+    "content-security-policy",
+    "x-frame-options",
+    "cross-origin-opener-policy",
+    "strict-transport-security",
+    "referrer-policy",
+  ];
+  it.each([
+    ["/", pageHeaders],
+    ["/data/pasta", pageHeaders],
+    ["/sw.js", pageHeaders],
+    ["/page.svg", pageHeaders],
+    ["/assets/index-vLop0B4N.css", ["referrer-policy"]],
+    ["/assets/index-EyO5qrzk.js", []],
+    ["/imgs/1_bar.avif", []],
+    ["/imgs/1_bar.png", []],
+    ["/assets/bodoni-400-CIWtV3SY.woff2", []],
+    ["/videos/2.mp4", []],
+  ])("answers %s with nosniff, its resource policy and of the pages' headers %j", async (url, kept) => {
+    const first = await get(url, { "accept-encoding": "br" });
+    const again = await get(url, { "accept-encoding": "br", "if-none-match": String(first.headers.etag) });
+    for (const [status, response] of [
+      [200, first],
+      [304, again],
+    ] as const) {
+      expect(response.statusCode).toBe(status);
+      expect([
+        response.headers["x-content-type-options"],
+        response.headers["cross-origin-resource-policy"],
+      ]).toEqual(["nosniff", "same-origin"]);
+      expect(pageHeaders.filter((name) => name in response.headers)).toEqual(kept);
+    }
+    expect(first.headers["content-type"]).toBeTruthy();
+  });
+
+  it.each([
+    ["/imgs/1_bar.avif", undefined],
+    ["/assets/bodoni-400-CIWtV3SY.woff2", undefined],
+    ["/assets/index-EyO5qrzk.js", "accept-encoding"],
+    ["/data/pasta", "accept-encoding"],
+  ])("answers %s with vary %s: only text comes in compressed copies", async (url, vary) => {
+    expect((await get(url, { "accept-encoding": "br" })).headers.vary).toBe(vary);
+  });
 
   it("refuses a range past the end of a video with 416 and the length", async () => {
     const response = await get("/videos/2.mp4", { range: "bytes=6000-7000" });

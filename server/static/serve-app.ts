@@ -2,6 +2,7 @@ import { existsSync, statSync } from "node:fs";
 import { resolve, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
+import { headersNotNeeded } from "./answer-headers.ts";
 import { cacheControl, isContentPage } from "./cache-policy.ts";
 
 /** The size of the app's file at a request path; "*" for a path outside the app or no file. */
@@ -29,6 +30,9 @@ export async function serveApp(app: FastifyInstance, appDir: string): Promise<vo
       // A range past a file's end is refused with the file's length, so a player can ask again within it.
       if (reply.statusCode === 416) reply.header("content-range", `bytes */${fileSize(appDir, path)}`);
       if (reply.statusCode >= 400) return payload;
+      // A picture or a font moves a few hundred bytes of headers rather than a kilobyte: a first visit
+      // fetches some two hundred of them.
+      for (const name of headersNotNeeded(path)) reply.removeHeader(name);
       reply.header("cache-control", cacheControl(path));
       // The static server names an extensionless file's type by its extension, which it has not.
       if (isContentPage(path)) reply.header("content-type", "text/html; charset=utf-8");
