@@ -3,6 +3,7 @@ import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { unusedFontFile } from "./scripts/faces-in-use.ts";
 import { precompress } from "./scripts/precompress.ts";
 
 /** What the app reads at run time by relative path; it keeps those paths in the build. */
@@ -76,7 +77,7 @@ function precompressBuild(): Plugin {
 
 /**
  * The service worker (app/offline/sw.ts) with the list of what it may keep for use without the server: the
- * shell, every content page, the fonts the styles name and the art in all its versions, but for the app
+ * shell, every content page, the fonts the styles set text in and the art in all its versions, but for the app
  * icons the page does not name (the phone shell's and the manifest's). Of each picture the worker keeps only
  * the version its screen shows (app/offline/keptForScreen.ts). The app registers it itself
  * (app/platform/offlineCache.ts), never inside the phone shell.
@@ -109,10 +110,16 @@ function offlineServiceWorker(): Plugin[] {
       // Every phone downloads the list whole, the versions of pictures it does not keep among them: eight
       // hex digits tell one version of a file from the next as well as thirty-two.
       manifestTransforms: [
-        (entries) => ({
-          manifest: entries.map((entry) => ({ ...entry, revision: entry.revision?.slice(0, 8) ?? null })),
-          warnings: [],
-        }),
+        (entries) => {
+          // A face fonts.css declares but no style sheet sets text in is never shown, online or off.
+          const unused = unusedFontFile(".");
+          return {
+            manifest: entries
+              .filter((entry) => !unused(entry.url))
+              .map((entry) => ({ ...entry, revision: entry.revision?.slice(0, 8) ?? null })),
+            warnings: [],
+          };
+        },
       ],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },
