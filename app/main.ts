@@ -137,10 +137,7 @@ function onDeviceReady(): void {
 /** Wires the page and starts the app on page load (at once when the page has already loaded). */
 export function boot(): void {
   // What the backgrounds take follows the splash's pick of its picture (AVIF or PNG).
-  afterSplashPicked(() => {
-    applyDeclaredBackgrounds();
-    preloadFirstScreens();
-  });
+  afterSplashPicked(applyDeclaredBackgrounds);
   fillFooters();
   attachSearchBoxes();
   attachTapListener(document.body, pageActions);
@@ -155,7 +152,8 @@ export function boot(): void {
   // The token of an earlier run, before start-up decides whether the stored schedule is current.
   readStoredToken();
   deviceReady().onReady(onDeviceReady);
-  const start = () =>
+  const start = () => {
+    preloadFirstScreens();
     startUp({
       saveOrLoadSchedule,
       startPushRegistration: () => {
@@ -166,6 +164,7 @@ export function boot(): void {
       },
       keepForOffline: () => offlineCache().keep(pictureTypesTaken()),
     });
+  };
   if (document.readyState === "complete") start();
   else window.addEventListener("load", start, { once: true });
 }

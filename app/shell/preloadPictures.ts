@@ -35,12 +35,16 @@ export function preloadHeaderPictures(): void {
 }
 
 /**
- * What the first screens show besides the splash (Home's header and tab bar, its first carousel picture),
- * fetched from the start: the page-load event then waits for them, and Home shows them at once.
+ * What Home shows besides the splash (its header and tab bar, its first carousel picture and caption),
+ * asked for at the page-load event: three seconds before the splash goes, while the load event (which
+ * start-up, and so Home, waits for) waits for the splash's picture alone.
  */
 export function preloadFirstScreens(root: ParentNode = document): void {
   const first = ["#header-1", "#footer-1", "#section-1 .carouselSlide .image"].map(
     (selector) => root.querySelector<HTMLElement>(selector)?.dataset.bg,
   );
-  for (const path of first) if (path) imageCache().preload(fileShown(path));
+  const caption = root
+    .querySelector<HTMLImageElement>("#section-1 .carouselSlide .caption")
+    ?.getAttribute("src");
+  for (const path of [...first, caption]) if (path) imageCache().preload(fileShown(path));
 }

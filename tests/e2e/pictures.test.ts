@@ -81,25 +81,34 @@ describe.skipIf(!hasChromium)("pictures by pixel ratio in Chromium", () => {
     },
   );
 
-  it("lets the page-load event wait for the first screens' pictures alone, and preloads the bars after it", async () => {
+  it("lets the page-load event wait for the splash alone, and has Home's pictures come before the splash goes", async () => {
     // The browser's own timeline: the page's clock is left alone, as a controlled one stands in for it.
-    open = await phone({ clock: false });
+    open = await phone({
+      clock: false,
+      initScript: `new MutationObserver((changes, observer) => {
+        if (!document.getElementById("splash")?.classList.contains("hidden")) return;
+        window.splashGone = performance.now();
+        observer.disconnect();
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["class"] });`,
+    });
     const { page } = open;
     await open.open();
     const { load, pictures } = await timeline(page);
-    const firstScreens = [
-      "imgs/splash.avif",
-      "imgs/1_bar.avif",
-      "imgs/1_nav.avif",
-      "imgs/1_pic1.avif",
-      "imgs/1_recepies.png",
-    ];
-    for (const path of firstScreens) {
-      const entry = pictures.find((picture) => picture.path === path);
-      expect([path, entry !== undefined && entry.end <= load]).toEqual([path, true]);
+    const splashGone = await page.evaluate(() => (window as unknown as { splashGone: number }).splashGone);
+    const entry = (path: string) => pictures.find((picture) => picture.path === path);
+    expect(entry("imgs/splash.avif")?.end).toBeLessThanOrEqual(load);
+    // Home's header, tab bar, first picture and caption: asked for at the load event, there when Home shows.
+    const home = ["imgs/1_bar.avif", "imgs/1_nav.avif", "imgs/1_pic1.avif", "imgs/1_recepies.png"];
+    for (const path of home) {
+      const answer = entry(path);
+      expect([path, answer !== undefined && answer.start >= load && answer.end <= splashGone]).toEqual([
+        path,
+        true,
+      ]);
     }
-    const later = pictures.filter((picture) => !firstScreens.includes(picture.path));
-    expect(later.map((picture) => picture.path)).toContain("imgs/5_bar_stockists.avif");
-    expect(later.filter((picture) => picture.start < load)).toEqual([]);
+    expect(pictures.filter((picture) => picture.start < load).map((picture) => picture.path)).toEqual([
+      "imgs/splash.avif",
+    ]);
+    expect(pictures.map((picture) => picture.path)).toContain("imgs/5_bar_stockists.avif");
   });
 });
