@@ -3,6 +3,7 @@ import { cpSync, existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { writeContentPages } from "./scripts/content-pages.ts";
 import { unusedFontFile } from "./scripts/faces-in-use.ts";
 import { precompress } from "./scripts/precompress.ts";
 
@@ -33,6 +34,7 @@ function copyRuntimeDirs(): Plugin {
         if (path === "videos" && /^https?:\/\//.test(process.env.VITE_VIDEO_BASE_URL ?? "")) continue;
         if (existsSync(path)) cpSync(path, resolve(outDir, path), { recursive: true });
       }
+      writeContentPages(outDir);
     },
   };
 }
@@ -100,8 +102,8 @@ function offlineServiceWorker(): Plugin[] {
         "cordova.js",
         "manifest.webmanifest",
         "assets/*.{js,css,woff2,png}",
-        "data/*",
-        "components/*",
+        // The content pages in one file; each stays a file of its own for the app to read.
+        "content-pages.json",
         "imgs/**/*.{png,avif,gif}",
         "beep.wav",
       ],

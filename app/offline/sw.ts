@@ -8,6 +8,7 @@
 import { addPlugins, cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { NetworkOnly } from "workbox-strategies";
+import { type ContentPages, contentPageAnswer, contentPagesFile, isContentPage } from "./contentPages.ts";
 import { keptForScreen, screenOf, standInFor } from "./keptForScreen.ts";
 import { listenForReminders } from "./reminderNotifications.ts";
 
@@ -35,16 +36,37 @@ addPlugins([
       request.cache === "reload" ? new Request(request, { cache: "no-cache" }) : request,
   },
 ]);
-// Content pages read afresh carry a random seed; it names the same page.
+// An address with a seed or a tracking parameter names the same file.
 precacheAndRoute(kept, {
   // biome-ignore lint/style/useNamingConvention: Workbox's option
   ignoreURLParametersMatching: [/^seed$/, /^utm_/, /^fbclid$/],
 });
 
-// A version of a picture that is not kept (asked for after the screen changed density) comes from the
-// server; without it, the version that is kept stands in, so no picture is ever blank.
 const scope = new URL("./", self.location.href).pathname;
 const appFile = (url: URL) => (url.pathname.startsWith(scope) ? url.pathname.slice(scope.length) : "");
+
+// The content pages come from the one file that holds them all, read once per start of the worker; a
+// page it does not hold (or a copy that cannot be read) is asked of the server.
+let pages: Promise<ContentPages | undefined> | undefined;
+const keptPages = () => {
+  pages ??= matchPrecache(contentPagesFile)
+    .then((answer) => answer?.json() as Promise<ContentPages> | undefined)
+    .catch(() => undefined);
+  return pages.then((read) => {
+    if (read === undefined) pages = undefined;
+    return read;
+  });
+};
+registerRoute(
+  ({ url }) => url.origin === self.location.origin && isContentPage(appFile(url)),
+  async ({ request, url }) => {
+    const text = (await keptPages())?.[appFile(url)];
+    return text === undefined ? fetch(request) : contentPageAnswer(text);
+  },
+);
+
+// A version of a picture that is not kept (asked for after the screen changed density) comes from the
+// server; without it, the version that is kept stands in, so no picture is ever blank.
 registerRoute(
   ({ url }) => url.origin === self.location.origin && standInFor(appFile(url), keptUrls) !== undefined,
   new NetworkOnly({

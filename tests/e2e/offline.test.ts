@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { contentPagesFile } from "../../app/offline/contentPages.ts";
 import { hasChromium, outsideTheClock, type Phone, phone, screenshot } from "../support/e2e.ts";
 import { walkEveryScreen } from "../support/screenWalk.ts";
 import { type ServerProcess, startServerProcess } from "../support/serverProcess.ts";
@@ -18,14 +19,17 @@ const kept = (page: Page) =>
  */
 function publishNewVersion(app: string, page: string, text: string): void {
   writeFileSync(join(app, page), text);
+  // The worker keeps the content pages in one file: the page changes there too, and so does its revision.
+  const bundle = join(app, contentPagesFile);
+  writeFileSync(bundle, JSON.stringify({ ...JSON.parse(readFileSync(bundle, "utf8")), [page]: text }));
   const worker = readFileSync(join(app, "sw.js"), "utf8");
-  const listed = `"url":"${page}"`;
+  const listed = `"url":"${contentPagesFile}"`;
   const revised = worker.replace(/"revision":"\w+"(,"url":"[^"]+")/g, (entry, url: string) =>
     url === `,${listed}` ? `"revision":"next"${url}` : entry,
   );
-  if (revised === worker) throw new Error(`the service worker does not list ${page}`);
+  if (revised === worker) throw new Error(`the service worker does not list ${contentPagesFile}`);
   writeFileSync(join(app, "sw.js"), revised);
-  for (const file of [page, "sw.js"])
+  for (const file of [page, contentPagesFile, "sw.js"])
     for (const copy of [".br", ".gz"]) rmSync(join(app, `${file}${copy}`), { force: true });
 }
 
@@ -122,9 +126,13 @@ describe.skipIf(!hasChromium)("the app without its server, in Chromium", () => {
     await page.evaluate(() => fetch("res/00?token=offline-check&frequency=1050&monday=1"));
     const answer = await registration;
     expect([answer.status(), answer.fromServiceWorker()]).toEqual([200, false]);
+    // A content page, read afresh with a seed as the app reads one, comes from the worker's copy.
+    const content = page.waitForResponse((response) => new URL(response.url()).pathname === "/data/pasta");
+    await page.evaluate(() => fetch("data/pasta?seed=7"));
+    expect([(await content).status(), (await content).fromServiceWorker()]).toEqual([200, true]);
     const addresses = await cachedAddresses(page);
     expect(addresses.filter((address) => new URL(address).pathname.startsWith("/res/"))).toEqual([]);
-    for (const path of ["/index.html", "/data/pasta", "/components/settings", "/imgs/1_bar.avif"]) {
+    for (const path of ["/index.html", `/${contentPagesFile}`, "/imgs/1_bar.avif"]) {
       expect(
         addresses.some((address) => new URL(address).pathname === path),
         path,
