@@ -82,7 +82,7 @@ async function main(): Promise<void> {
     todo.flatMap((output) => (output.avif ? [output.path, avifPath(output.path)] : [output.path])),
   );
   dropUnnamed(join(root, "imgs", "recipes"), "imgs/recipes/", keep, /\.(png|avif)$/);
-  dropUnnamed(join(root, "imgs"), "imgs/", keep, /@\dx\.png$|\.avif$/);
+  dropUnnamed(join(root, "imgs"), "imgs/", keep, /@\d(?:\.\d)?x\.png$|\.avif$/);
   const counts = { palette: 0, lossless: 0, other: 0, avif: 0, bytes: 0 };
   // Rendering runs on this thread; compressing runs on the library's own threads, a few files at a time.
   const queue = [...todo];

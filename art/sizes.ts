@@ -41,22 +41,26 @@ const patterns: [RegExp, [number, number]][] = [
   ],
 ];
 
-/** The scales art with words in it is also drawn at, for screens of more device pixels per CSS pixel. */
-export const denseScales = [2, 3] as const;
+/**
+ * The scales art with words in it is also drawn at, for screens of more device pixels per CSS pixel: 1.5
+ * puts three on a CSS pixel, as a 3× screen shows them.
+ */
+export const denseScales = [1.5, 2, 3] as const;
 
-/** Where the version of a PNG drawn at `scale` times its design size lies: `imgs/1_bar@2x.png`. */
+/** Where the version of a PNG drawn at `scale` times its design size lies: `imgs/1_bar@2x.png`, `imgs/1_bar@1.5x.png`. */
 export function scaledPath(path: string, scale: number): string {
   return path.replace(/\.png$/, `@${scale}x.png`);
 }
 
 /** The design size of a PNG by its path from the repository's root (times its scale), or undefined for an unknown one. */
 export function designSize(path: string): [number, number] | undefined {
-  const scaled = /^(imgs\/.+)@(\d)x\.png$/.exec(path);
+  const scaled = /^(imgs\/.+)@(\d(?:\.\d)?)x\.png$/.exec(path);
   if (scaled) {
     const base = designSize(`${scaled[1]}.png`);
     const scale = Number(scaled[2]);
+    // The renderer rounds a part pixel up.
     return base && (denseScales as readonly number[]).includes(scale)
-      ? [base[0] * scale, base[1] * scale]
+      ? [Math.ceil(base[0] * scale), Math.ceil(base[1] * scale)]
       : undefined;
   }
   const icon = /^imgs\/(?:icon-(?:maskable-)?|badge-)(\d+)\.png$/.exec(path);

@@ -10,8 +10,11 @@ const listed = [
   "assets/start-abc123.js",
   "imgs/spinner1.gif",
   "imgs/icon_add.png",
-  ...["", "@2x", "@3x"].flatMap((scale) => [`imgs/2_bar_fish${scale}.png`, `imgs/2_bar_fish${scale}.avif`]),
-  ...["", "@2x", "@3x"].map((scale) => `imgs/1_win${scale}.png`),
+  ...["", "@1.5x", "@2x", "@3x"].flatMap((scale) => [
+    `imgs/2_bar_fish${scale}.png`,
+    `imgs/2_bar_fish${scale}.avif`,
+  ]),
+  ...["", "@1.5x", "@2x", "@3x"].map((scale) => `imgs/1_win${scale}.png`),
   "imgs/recipes/rs-1.png",
   "imgs/recipes/rs-1.avif",
 ].map((url) => ({ url, revision: "r" }));
@@ -34,12 +37,17 @@ describe("what the worker keeps for a screen", () => {
     [
       "a 3× screen that takes AVIF",
       { pixelRatio: 3, avifPictures: true, avifBackgrounds: true },
-      ["imgs/2_bar_fish@2x.avif", "imgs/1_win@2x.png", "imgs/recipes/rs-1.avif"],
+      ["imgs/2_bar_fish@1.5x.avif", "imgs/1_win@1.5x.png", "imgs/recipes/rs-1.avif"],
     ],
     [
       "a 3× screen without AVIF",
       { pixelRatio: 3, avifPictures: false, avifBackgrounds: false },
-      ["imgs/2_bar_fish@2x.png", "imgs/1_win@2x.png", "imgs/recipes/rs-1.png"],
+      ["imgs/2_bar_fish@1.5x.png", "imgs/1_win@1.5x.png", "imgs/recipes/rs-1.png"],
+    ],
+    [
+      "a 4× screen that takes AVIF",
+      { pixelRatio: 4, avifPictures: true, avifBackgrounds: true },
+      ["imgs/2_bar_fish@2x.avif", "imgs/1_win@2x.png", "imgs/recipes/rs-1.avif"],
     ],
     [
       "a 1.75× screen whose backgrounds take no AVIF",

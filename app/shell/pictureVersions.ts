@@ -1,6 +1,6 @@
 /**
- * Art with words in it comes drawn at its design size and at twice and three times it, beside it
- * (`imgs/1_bar.png`, `imgs/1_bar@2x.png`, `imgs/1_bar@3x.png`): the header bands, the tab bars, Home's
+ * Art with words in it comes drawn at its design size and at one and a half, twice and three times it,
+ * beside it (`imgs/1_bar.png`, `imgs/1_bar@1.5x.png`, `imgs/1_bar@2x.png`, `imgs/1_bar@3x.png`): the header bands, the tab bars, Home's
  * captions, the splash and the edit button. Home's pictures, the splash, the bands and tab bars, the recipe
  * pictures and the product pictures also come as AVIF beside each PNG, at each of its sizes. The art build
  * draws them all (art/catalogue.ts); this is how the app names them.
@@ -12,11 +12,12 @@ const offeredAsAvif =
 /** Pictures the app shows as a CSS background rather than in a picture element (which picks by itself). */
 const shownAsBackground = /^imgs\/(?:1_pic[1-5]|[1-5]_(?:bar|nav)(?:_[a-z0-9]+)?)\.png$/;
 
-export const denseScales = [2, 3] as const;
+export const denseScales = [1.5, 2, 3] as const;
 
 /**
  * Art is drawn at twice its CSS size for the 320-point layout it is designed on (art/sizes.ts): its
- * design-size file puts two device pixels on a CSS pixel, the @2x one four and the @3x one six.
+ * design-size file puts two device pixels on a CSS pixel, the @1.5x one three (what a 3× screen shows), the
+ * @2x one four and the @3x one six.
  */
 export const designDensity = 2;
 
@@ -46,11 +47,12 @@ export function isShownAsBackground(path: string): boolean {
  * of `imgs/1_bar.png`. Undefined for a file that is no such version (a GIF, a content page).
  */
 export function pictureOf(file: string): string | undefined {
-  const match = /^(imgs\/.+?)(?:@(\d)x)?\.(png|avif)$/.exec(file);
+  const match = /^(imgs\/.+?)(?:@(\d(?:\.\d)?)x)?\.(png|avif)$/.exec(file);
   if (!match?.[1]) return undefined;
   const path = `${match[1]}.png`;
   const scale = match[2] === undefined ? 1 : Number(match[2]);
-  if (scale !== 1 && !isDrawnDenser(path)) return undefined;
+  if (scale !== 1 && !(isDrawnDenser(path) && (denseScales as readonly number[]).includes(scale)))
+    return undefined;
   if (match[3] === "avif" && !isOfferedAsAvif(path)) return undefined;
   return path;
 }

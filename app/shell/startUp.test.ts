@@ -11,8 +11,8 @@ const shownSections = () =>
 describe("start-up", () => {
   it("lays Home out at 700 ms behind the splash, which goes at 3000 ms", async () => {
     const { fakes } = await startApp({ showHome: false });
-    // What the first screens show is fetched from the start, so the page-load event waits for it alone.
-    const firstScreens = ["imgs/1_bar.png", "imgs/1_nav.png", "imgs/1_pic1.png"];
+    // What Home shows is asked for at the page-load event, three seconds before it shows.
+    const firstScreens = ["imgs/1_bar.png", "imgs/1_nav.png", "imgs/1_pic1.png", "imgs/1_recepies.png"];
     expect(fakes.preloaded).toEqual(firstScreens);
     await vi.advanceTimersByTimeAsync(699);
     expect(shownSections()).toEqual([]);

@@ -120,18 +120,19 @@ describe("assets the app names", () => {
 
   it("has the denser and AVIF versions of just the pictures the app asks for in them", () => {
     const files = walk(join(root, "imgs")).map((p) => relative(root, p).split("\\").join("/"));
-    const designFiles = files.filter((p) => p.endsWith(".png") && !/@\dx\.png$/.test(p));
+    const designFiles = files.filter((p) => p.endsWith(".png") && !/@\d(?:\.\d)?x\.png$/.test(p));
     const denser = designFiles.filter(isDrawnDenser);
     // A guard on the rule itself: every header, tab bar and caption is among them.
     expect(denser.length).toBeGreaterThanOrEqual(30);
     const withScales = (p: string) =>
       isDrawnDenser(p) ? [p, ...denseScales.map((scale) => p.replace(/\.png$/, `@${scale}x.png`))] : [p];
-    const expectedDense = denser.flatMap(withScales).filter((p) => /@\dx\.png$/.test(p));
-    expect(files.filter((p) => /@\dx\.png$/.test(p)).sort()).toEqual(expectedDense.sort());
+    const expectedDense = denser.flatMap(withScales).filter((p) => /@\d(?:\.\d)?x\.png$/.test(p));
+    expect(files.filter((p) => /@\d(?:\.\d)?x\.png$/.test(p)).sort()).toEqual(expectedDense.sort());
     const expectedAvif = designFiles
       .filter(isOfferedAsAvif)
       .flatMap(withScales)
       .map((p) => p.replace(/\.png$/, ".avif"));
+    expect(expectedAvif).toContain("imgs/splash@1.5x.avif");
     expect(expectedAvif).toContain("imgs/splash@2x.avif");
     expect(files.filter((p) => p.endsWith(".avif")).sort()).toEqual(expectedAvif.sort());
   });

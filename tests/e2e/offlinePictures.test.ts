@@ -128,6 +128,6 @@ describe.skipIf(!hasChromium)("the service worker's copy of the pictures, in Chr
         async () => (await keptFiles(second)).filter((path) => path.startsWith("imgs/1_bar")),
         outsideTheClock,
       )
-      .toEqual(["imgs/1_bar@2x.avif"]);
+      .toEqual(["imgs/1_bar@1.5x.avif"]);
   });
 });

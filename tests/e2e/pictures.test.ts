@@ -13,7 +13,7 @@ function picturesFetched(page: Page): string[] {
 }
 
 /** A picture's name without its version: `imgs/1_bar@2x.avif` is `imgs/1_bar`. */
-const pictureOf = (path: string) => path.replace(/(@\dx)?\.(png|avif|gif)$/, "");
+const pictureOf = (path: string) => path.replace(/(@\d(?:\.\d)?x)?\.(png|avif|gif)$/, "");
 
 /** When each picture's answer ended and when the page-load event came, in the page's own timeline. */
 const timeline = (page: Page) =>
@@ -50,12 +50,14 @@ describe.skipIf(!hasChromium)("pictures by pixel ratio in Chromium", () => {
   });
 
   it.each([
-    // A 2× screen shows the design-size files, as before; a 3× one the files drawn at twice that size;
-    // the bands and tab bars as AVIF, the captions as PNG.
+    // A 2× screen shows the design-size files; a 3× one the files drawn at one and a half times that
+    // size, three device pixels to a CSS pixel; a 4× one those drawn at twice it; the bands and tab bars
+    // as AVIF, the captions as PNG.
     [1.75, "", "imgs/splash.avif"],
     [2, "", "imgs/splash.avif"],
-    [2.625, "@2x", "imgs/splash@2x.avif"],
-    [3, "@2x", "imgs/splash@2x.avif"],
+    [2.625, "@1.5x", "imgs/splash@1.5x.avif"],
+    [3, "@1.5x", "imgs/splash@1.5x.avif"],
+    [4, "@2x", "imgs/splash@2x.avif"],
   ] as const)(
     "on a %s× screen fetches each picture once, in the file its screen shows",
     async (ratio, dense, splash) => {
