@@ -37,7 +37,7 @@ parentPort.on("message", ({ id, messages }) => {
 `;
 
 /** Threads that encrypt while the run's own thread sends: most of a Web Push message's cost is its encryption. */
-export const defaultEncryptionThreads = Math.max(1, Math.min(4, availableParallelism() - 2));
+export const defaultEncryptionThreads = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /**
  * Encryption on `threads` worker threads, made at the first message; a batch is split between them. The
