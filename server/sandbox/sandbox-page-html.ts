@@ -25,6 +25,7 @@ export const sandboxPageHtml = `<!doctype html>
         <legend>Phone</legend>
         <label><input type="radio" name="platform" value="iOS"> iOS</label>
         <label><input type="radio" name="platform" value="Android"> Android</label>
+        <label><input type="radio" name="platform" value="Browser"> Browser install</label>
       </fieldset>
       <fieldset>
         <legend>Screen</legend>

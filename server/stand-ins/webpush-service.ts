@@ -60,6 +60,8 @@ export interface WebPushServiceOptions {
    * core's decryption; none (the server's own thread) unless told.
    */
   threads?: number;
+  /** Told of each answer: the subscription, the status, why it was refused, and what was taken. */
+  observe?: (answer: { id: string; status: number; reason?: string; delivery?: WebPushDelivery }) => void;
 }
 
 export interface WebPushService {
@@ -117,6 +119,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
 
   const refuse = (response: Http2ServerResponse, id: string, status: number, reason: string) => {
     refusals.push({ id, status, reason });
+    options.observe?.({ id, status, reason });
     response.writeHead(status, { "content-type": "text/plain; charset=utf-8" });
     response.end(`${reason}\n`);
   };
@@ -165,6 +168,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     tries.set(id, attempt);
     const answer = options.answer?.(id, attempt) ?? { status: 201 };
     if (answer.status !== 201) {
+      options.observe?.({ id, status: answer.status });
       response.writeHead(answer.status, answer.retryAfter ? { "retry-after": answer.retryAfter } : {});
       response.end();
       return;
@@ -173,6 +177,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     const delivery: WebPushDelivery = { id, text, headers, claims, httpVersion: request.httpVersion };
     if (options.record !== false) deliveries.push(delivery);
     options.delivered?.(delivery);
+    options.observe?.({ id, status: 201, delivery });
     response.writeHead(201, { location: `${origin}/message/${crypto.randomBytes(8).toString("hex")}` });
     response.end();
   };
