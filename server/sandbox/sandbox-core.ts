@@ -149,7 +149,10 @@ export function createSandboxCore(options: CoreOptions): SandboxCore {
       log.write({
         source: "phone",
         phoneId: phone.id,
-        text: `An ${platform} phone with a ${size} screen, the app installed`,
+        text:
+          platform === "Browser"
+            ? `A phone with a ${size} screen, the app installed from its browser`
+            : `An ${platform} phone with a ${size} screen, the app installed`,
       });
       return phone;
     },
