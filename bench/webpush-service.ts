@@ -26,6 +26,7 @@ const lines: string[] = [];
 for (let i = 0; i < Number(count); i++) lines.push(JSON.stringify(service.subscribe(publicKey).toJSON()));
 writeFileSync(file, `${lines.join("\n")}\n`);
 process.send?.({ kind: "ready", origin: service.origin, caFile: certs.caFile, threads });
+let cpuAtReady = process.cpuUsage();
 let refusedBefore = 0;
 process.on("message", (message: { kind: string }) => {
   if (message.kind === "run") {
@@ -40,6 +41,12 @@ process.on("message", (message: { kind: string }) => {
     refusedBefore = service.refusals.length;
     process.send?.({ kind: "run", taken, reached: arrivals.size, repeated, refused });
     arrivals = new Map();
+  }
+  if (message.kind === "cpu") {
+    // This process's CPU time (its threads together) since the last asking, in seconds.
+    const used = process.cpuUsage(cpuAtReady);
+    cpuAtReady = process.cpuUsage();
+    process.send?.({ kind: "cpu", seconds: (used.user + used.system) / 1e6 });
   }
   if (message.kind === "stop") void service.close().then(() => process.exit(0));
 });

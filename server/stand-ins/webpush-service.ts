@@ -1,11 +1,12 @@
 import * as crypto from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import {
   createSecureServer,
-  type Http2ServerRequest,
-  type Http2ServerResponse,
   type Http2Session,
   type IncomingHttpHeaders,
+  type ServerHttp2Stream,
 } from "node:http2";
+import type { Readable } from "node:stream";
 import type { TestCertificates } from "./certificates.ts";
 import { type HeldKeys, openMessage } from "./webpush-opening.ts";
 import { openingPool } from "./webpush-opening-pool.ts";
@@ -86,6 +87,32 @@ interface Held {
   serverKey: string;
 }
 
+/** A request as the service reads it, over HTTP/2 or HTTP/1.1 alike. */
+interface Incoming {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  httpVersion: string;
+}
+
+/** How the service answers it. */
+interface Outgoing {
+  writeHead(status: number, headers?: Record<string, string>): void;
+  end(text?: string): void;
+}
+
+/** An HTTP/2 stream answered as `Outgoing`: the stream itself, without the compatibility layer's objects per request. */
+function streamAnswer(stream: ServerHttp2Stream): Outgoing {
+  return {
+    writeHead(status, headers = {}) {
+      if (!stream.destroyed) stream.respond({ ":status": status, ...headers });
+    },
+    end(text) {
+      if (!stream.destroyed) stream.end(text);
+    },
+  };
+}
+
 /**
  * A Web Push service (RFC 8030) on one TLS server of 127.0.0.1, HTTP/2 only: it hands out subscriptions
  * with real P-256 keys and auth secrets, and for each message checks the VAPID token (signature by the
@@ -103,6 +130,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
   const sessions = new Set<Http2Session>();
   const nowSeconds = options.nowSeconds ?? (() => Math.floor(Date.now() / 1000));
   let connections = 0;
+  let messageNumber = 0;
   let count = 0;
   let taken = 0;
   const server = createSecureServer({
@@ -117,19 +145,14 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     session.on("error", () => {});
   });
 
-  const refuse = (response: Http2ServerResponse, id: string, status: number, reason: string) => {
+  const refuse = (response: Outgoing, id: string, status: number, reason: string) => {
     refusals.push({ id, status, reason });
     options.observe?.({ id, status, reason });
     response.writeHead(status, { "content-type": "text/plain; charset=utf-8" });
     response.end(`${reason}\n`);
   };
 
-  const take = async (
-    request: Http2ServerRequest,
-    response: Http2ServerResponse,
-    id: string,
-    body: Buffer,
-  ) => {
+  const take = async (request: Incoming, response: Outgoing, id: string, body: Buffer) => {
     count += 1;
     const subscription = held.get(id);
     if (subscription === undefined)
@@ -178,15 +201,16 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     if (options.record !== false) deliveries.push(delivery);
     options.delivered?.(delivery);
     options.observe?.({ id, status: 201, delivery });
-    response.writeHead(201, { location: `${origin}/message/${crypto.randomBytes(8).toString("hex")}` });
+    messageNumber += 1;
+    response.writeHead(201, { location: `${origin}/message/${messageNumber}` });
     response.end();
   };
 
-  server.on("request", (request: Http2ServerRequest, response: Http2ServerResponse) => {
-    const id = /^\/push\/([A-Za-z0-9_-]+)$/.exec(request.url)?.[1];
+  const receive = (request: Incoming, response: Outgoing, body: Readable) => {
+    const id = /^\/push\/([A-Za-z0-9_-]+)$/.exec(request.path)?.[1];
     const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
+    body.on("data", (chunk: Buffer) => chunks.push(chunk));
+    body.on("end", () => {
       if (id === undefined) {
         response.writeHead(404);
         response.end();
@@ -194,7 +218,34 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
       }
       void take(request, response, id, Buffer.concat(chunks));
     });
+  };
+  server.on("stream", (stream, headers) => {
+    stream.on("error", () => {});
+    const request = {
+      method: String(headers[":method"]),
+      path: String(headers[":path"]),
+      headers,
+      httpVersion: "2.0",
+    };
+    receive(request, streamAnswer(stream), stream);
   });
+  if (options.allowHttp1) {
+    // HTTP/1.1 requests come as "request" events; HTTP/2 streams are answered above, so the server is kept
+    // from wrapping each of them in the compatibility layer's request and response too.
+    server.removeAllListeners("newListener");
+    server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+      receive(
+        {
+          method: request.method ?? "",
+          path: request.url ?? "",
+          headers: request.headers,
+          httpVersion: request.httpVersion,
+        },
+        response,
+        request,
+      );
+    });
+  }
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
   const port = typeof address === "object" && address !== null ? address.port : 0;
