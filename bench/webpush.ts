@@ -115,18 +115,20 @@ for (const which of (process.env.BENCH_ONLY === "ours" ? ["ours"] : ["library", 
   const file = await subscriptionDatabase(which);
   // Whatever arrived before this run (nothing, when all is well) is not counted for it.
   await ask<RunCount>("run", "run");
+  await ask<{ seconds: number }>("cpu", "cpu");
   const outcome =
     which === "ours"
       ? await runCompiledDispatch("webpush", new Date("2013-06-05T17:44:00Z"), { ...env, DATABASE_URL: file })
       : await runLibrary(file);
   const { taken, reached, repeated, refused } = await ask<RunCount>("run", "run");
+  const serviceCpu = (await ask<{ seconds: number }>("cpu", "cpu")).seconds;
   const everyOnce = reached === count && repeated === 0 && taken === count;
   allArrived &&= everyOnce;
   const rate = taken / outcome.seconds;
   results[which] = { rate, seconds: outcome.seconds, peakMb: outcome.peakMb };
   const name = which === "ours" ? "webpush job (HTTP/2)" : "web-push sendNotification";
   process.stdout.write(
-    `  ${name.padEnd(28)} ${taken} taken at the stand-in (${reached} subscriptions reached, ${repeated} more than once, ${refused} refused: ${everyOnce ? "every one once" : "NOT every one once"}), ${outcome.failed} failed, ${outcome.seconds.toFixed(1)} s from start to exit, ${rate.toFixed(0)} messages/s, peak RSS ${outcome.peakMb?.toFixed(0) ?? "?"} MB\n`,
+    `  ${name.padEnd(28)} ${taken} taken at the stand-in (${reached} subscriptions reached, ${repeated} more than once, ${refused} refused: ${everyOnce ? "every one once" : "NOT every one once"}), ${outcome.failed} failed, ${outcome.seconds.toFixed(1)} s from start to exit, ${rate.toFixed(0)} messages/s, peak RSS ${outcome.peakMb?.toFixed(0) ?? "?"} MB; the stand-in's CPU ${serviceCpu.toFixed(1)} s\n`,
   );
 }
 const ratio = results.ours!.rate / (results.library?.rate ?? Number.NaN);
