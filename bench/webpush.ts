@@ -48,7 +48,9 @@ const ask = <T>(kind: string, answer: string) =>
     service.on("message", heard);
     if (kind !== "") service.send({ kind });
   });
-const { caFile } = await ask<{ origin: string; caFile: string }>("", "ready");
+const { caFile, threads } = await ask<{ origin: string; caFile: string; threads: number }>("", "ready");
+process.stdout.write(`  the stand-in checks and decrypts every message on ${threads} worker threads\n`);
+type RunCount = { taken: number; reached: number; repeated: number; refused: number };
 
 const env = {
   ...process.env,
@@ -105,22 +107,28 @@ async function runLibrary(file: string) {
 }
 
 await ensureServerBuild();
+let allArrived = true;
 const results: Record<string, { rate: number; seconds: number; peakMb: number | undefined }> = {};
 for (const which of (process.env.BENCH_ONLY === "ours" ? ["ours"] : ["library", "ours"]) as Array<
   "library" | "ours"
 >) {
   const file = await subscriptionDatabase(which);
-  const before = (await ask<{ taken: number }>("count", "count")).taken;
+  // Whatever arrived before this run (nothing, when all is well) is not counted for it.
+  await ask<RunCount>("run", "run");
+  await ask<{ seconds: number }>("cpu", "cpu");
   const outcome =
     which === "ours"
       ? await runCompiledDispatch("webpush", new Date("2013-06-05T17:44:00Z"), { ...env, DATABASE_URL: file })
       : await runLibrary(file);
-  const taken = (await ask<{ taken: number }>("count", "count")).taken - before;
+  const { taken, reached, repeated, refused } = await ask<RunCount>("run", "run");
+  const serviceCpu = (await ask<{ seconds: number }>("cpu", "cpu")).seconds;
+  const everyOnce = reached === count && repeated === 0 && taken === count;
+  allArrived &&= everyOnce;
   const rate = taken / outcome.seconds;
   results[which] = { rate, seconds: outcome.seconds, peakMb: outcome.peakMb };
   const name = which === "ours" ? "webpush job (HTTP/2)" : "web-push sendNotification";
   process.stdout.write(
-    `  ${name.padEnd(28)} ${taken} taken at the stand-in, ${outcome.failed} failed, ${outcome.seconds.toFixed(1)} s from start to exit, ${rate.toFixed(0)} messages/s, peak RSS ${outcome.peakMb?.toFixed(0) ?? "?"} MB\n`,
+    `  ${name.padEnd(28)} ${taken} taken at the stand-in (${reached} subscriptions reached, ${repeated} more than once, ${refused} refused: ${everyOnce ? "every one once" : "NOT every one once"}), ${outcome.failed} failed, ${outcome.seconds.toFixed(1)} s from start to exit, ${rate.toFixed(0)} messages/s, peak RSS ${outcome.peakMb?.toFixed(0) ?? "?"} MB; the stand-in's CPU ${serviceCpu.toFixed(1)} s\n`,
   );
 }
 const ratio = results.ours!.rate / (results.library?.rate ?? Number.NaN);
@@ -131,4 +139,4 @@ process.stdout.write(
 );
 service.send({ kind: "stop" });
 rmSync(dir, { recursive: true, force: true });
-process.exitCode = fast && small ? 0 : 1;
+process.exitCode = fast && small && allArrived ? 0 : 1;

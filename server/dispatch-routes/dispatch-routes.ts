@@ -16,6 +16,8 @@ import { clockPage } from "./clock-page.ts";
 export const dispatchEndpoints: ReadonlyArray<{ path: string; job: JobName }> = [
   { path: "/res/01", job: "apns" },
   { path: "/res/03", job: "gcm" },
+  // Each registration path is followed by its job's; Web Push registers at /res/webpush, and 04 is kept free.
+  { path: "/res/05", job: "webpush" },
 ];
 
 export interface DispatchRouteOptions {
@@ -28,7 +30,7 @@ export interface DispatchRouteOptions {
 }
 
 /**
- * The clock page, and the two jobs over HTTP for the operator only: each run reminds every due device
+ * The clock page, and the three jobs over HTTP for the operator only: each run reminds every due device
  * again, so a request must carry DISPATCH_KEY, and without that setting the jobs are not offered.
  */
 export function registerDispatchRoutes(app: FastifyInstance, options: DispatchRouteOptions): void {

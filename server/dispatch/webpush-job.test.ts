@@ -151,6 +151,23 @@ describe.each(backends)("the webpush job on $name", (backend) => {
     }
   });
 
+  it("a subscription whose key is no point of the curve fails alone: those beside it in the batch are sent", async () => {
+    const push = await service();
+    const [first, broken, last] = [1, 2, 3].map(() => push.subscribe(vapid.publicKey)) as [
+      StandInSubscription,
+      StandInSubscription,
+      StandInSubscription,
+    ];
+    // 65 bytes that begin as a public key does, but name no point of P-256.
+    const offCurve = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]).toString("base64url");
+    await enrol([first, { ...broken, keys: { ...broken.keys, p256dh: offCurve } }, last]);
+    const { summary, lines } = await run();
+    expect(summary).toMatchObject({ due: 3, sent: 2, failed: 1, removed: 0 });
+    expect(lines.some((line) => line.includes("its keys do not encrypt a message"))).toBe(true);
+    expect(push.deliveries.map((delivery) => delivery.id)).toEqual([first.id, last.id]);
+    expect(push.refusals).toEqual([]);
+  });
+
   it("a message for a subscription made with another server's key is refused by the service and fails that device", async () => {
     const push = await service();
     const other = push.subscribe(newVapidKeys().publicKey);

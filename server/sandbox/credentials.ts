@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { newVapidKeys } from "../push/webpush/vapid.ts";
 import { makeCertificates, type TestCertificates } from "../stand-ins/certificates.ts";
 import { type ApnsSigningKey, makeApnsSigningKey, type ServiceAccountFile } from "../stand-ins/keys.ts";
 
@@ -12,6 +13,8 @@ export interface SandboxCredentials {
   /** The signing key as Apple hands it out, AuthKey_<key id>.p8. */
   apnsKeyFile: string;
   gcmApiKey: string;
+  /** The server's VAPID key pair, with which browser installs subscribe. */
+  vapid: { publicKey: string; privateKey: string };
 }
 
 const idLetters = "ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789";
@@ -26,7 +29,7 @@ export class MissingOpensslError extends Error {}
 /**
  * Makes, in `dir`: a CA with a certificate for the stand-ins on 127.0.0.1 and a client certificate whose
  * key has a fresh passphrase (the binary gateway's login), an APNs signing key with new key and team ids,
- * and a legacy GCM API key. The files are readable by this user only.
+ * a legacy GCM API key and a VAPID key pair. The files are readable by this user only.
  */
 export function makeSandboxCredentials(dir: string): SandboxCredentials {
   let certs: TestCertificates;
@@ -45,7 +48,7 @@ export function makeSandboxCredentials(dir: string): SandboxCredentials {
   writeFileSync(apnsKeyFile, signingKey.pem, { mode: 0o600 });
   // Legacy GCM server keys are 39 characters, starting AIza.
   const gcmApiKey = `AIza${randomBytes(27).toString("base64url").slice(0, 35)}`;
-  return { dir, certs, signingKey, apnsKeyFile, gcmApiKey };
+  return { dir, certs, signingKey, apnsKeyFile, gcmApiKey, vapid: newVapidKeys() };
 }
 
 /** Writes the service account the FCM stand-in trusts, as Firebase's console hands it out. */

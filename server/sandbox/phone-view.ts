@@ -59,8 +59,9 @@ export interface ReminderView {
   opened: number;
 }
 
-export const jobOf = (phone: SandboxPhone): JobName =>
-  serviceOf(phone.platform) === "apns" ? "apns" : "gcm";
+const jobOfService = { apns: "apns", fcm: "gcm", webpush: "webpush" } as const;
+
+export const jobOf = (phone: SandboxPhone): JobName => jobOfService[serviceOf(phone.platform)];
 
 function rowView(table: DeviceTable, row: Device): RowView {
   return {
@@ -124,7 +125,11 @@ export async function phoneView(
     ...(phone.removal ? { removal: phone.removal } : {}),
   };
   if (phone.token === undefined) {
-    view.noWindow = phone.installed ? "The app has not registered yet." : "The app is not on the phone.";
+    view.noWindow = !phone.installed
+      ? "The app is not on the phone."
+      : phone.platform === "Browser"
+        ? "The app has not subscribed yet: turn Notifications on in its Settings."
+        : "The app has not registered yet.";
     return view;
   }
   view.token = { short: shortToken(phone.token), length: [...phone.token].length };

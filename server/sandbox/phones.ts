@@ -2,7 +2,8 @@ import { randomBytes } from "node:crypto";
 import type { PluginNotification } from "./notification-form.ts";
 import type { PushService } from "./push-accounts.ts";
 
-export const platforms = ["iOS", "Android"] as const;
+/** Two phones with the app from the store, and the app installed from a browser (Web Push). */
+export const platforms = ["iOS", "Android", "Browser"] as const;
 export type Platform = (typeof platforms)[number];
 
 /** The two handsets the app is laid out for: 320×480 and 360×640. */
@@ -19,12 +20,29 @@ export interface SandboxPhone {
   installed: boolean;
   /** The push token of this installation, once the app has registered with the push service. */
   token?: string;
+  /** The browser install's Web Push subscription at the sandbox's push service, once the app subscribed. */
+  webPush?: { id: string; applicationServerKey: string; json: WebPushSubscriptionJson };
   /** Why the server no longer holds this installation's row: the run that removed it, and the service's answer. */
   removal?: { window: string; reason: string };
 }
 
+/** `PushSubscription.toJSON()` of a browser install's subscription. */
+export interface WebPushSubscriptionJson {
+  endpoint: string;
+  expirationTime: null;
+  keys: { p256dh: string; auth: string };
+}
+
+/** A Web Push message as the browser's push service hands it over: its decrypted text. */
+export interface WebPushArrival {
+  webPush: string;
+}
+
+/** What reaches a phone on its push channel: the push plugin's notification, or a browser's push message. */
+export type Arrival = PluginNotification | WebPushArrival;
+
 /** A phone's open line to its push service, on which notifications reach it. */
-export type PushChannel = (notification: PluginNotification) => void;
+export type PushChannel = (arrival: Arrival) => void;
 
 export interface PhoneRegistry {
   create(platform: Platform, handset: Handset): SandboxPhone;
@@ -33,10 +51,12 @@ export interface PhoneRegistry {
   /** Opens the phone's push channel; what waited for it arrives at once. Returns the function that closes it. */
   connect(id: string, channel: PushChannel): () => void;
   /** Hands a notification to the phone now, or keeps it until its channel opens (as a service keeps one for a phone that is off). */
-  deliver(id: string, notification: PluginNotification): "delivered" | "kept";
+  deliver(id: string, arrival: Arrival): "delivered" | "kept";
 }
 
-export const serviceOf = (platform: Platform): PushService => (platform === "iOS" ? "apns" : "fcm");
+/** The store app's push service of a phone; a browser install has Web Push instead. */
+export const serviceOf = (platform: Platform): PushService | "webpush" =>
+  platform === "iOS" ? "apns" : platform === "Android" ? "fcm" : "webpush";
 
 /** Phone ids name a phone in addresses: a fixed form, so one can be checked before anything is looked up. */
 export const phoneIdPattern = /^[0-9a-f]{16}$/;
@@ -44,7 +64,7 @@ export const phoneIdPattern = /^[0-9a-f]{16}$/;
 export function createPhoneRegistry(): PhoneRegistry {
   const phones = new Map<string, SandboxPhone>();
   const channels = new Map<string, Set<PushChannel>>();
-  const waiting = new Map<string, PluginNotification[]>();
+  const waiting = new Map<string, Arrival[]>();
   return {
     create(platform, handset) {
       const phone: SandboxPhone = {

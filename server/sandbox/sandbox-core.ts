@@ -5,9 +5,17 @@ import { type JobName, jobTables } from "../dispatch/jobs.ts";
 import type { RunSummary } from "../dispatch/run-summary.ts";
 import { shortenTokens } from "../operations/request-log.ts";
 import { shortToken } from "../push/delivery.ts";
+import type { WebPushService } from "../stand-ins/webpush-service.ts";
 import type { PluginNotification } from "./notification-form.ts";
 import { jobOf, type PhoneView, phoneView } from "./phone-view.ts";
-import { type Handset, type PhoneRegistry, type Platform, type SandboxPhone, serviceOf } from "./phones.ts";
+import {
+  type Handset,
+  type PhoneRegistry,
+  type Platform,
+  type SandboxPhone,
+  serviceOf,
+  type WebPushSubscriptionJson,
+} from "./phones.ts";
 import type { PushAccounts, PushService } from "./push-accounts.ts";
 import type { SandboxLog } from "./sandbox-log.ts";
 import { defaultTransports, settingsForRun, type TransportChoice } from "./sandbox-settings.ts";
@@ -18,6 +26,8 @@ export interface CoreOptions {
   settings: Settings;
   phones: PhoneRegistry;
   accounts: PushAccounts;
+  /** The sandbox's Web Push service, at which browser installs subscribe. */
+  webPush: Pick<WebPushService, "subscribe" | "unsubscribe">;
   log: SandboxLog;
   clock?: () => Date;
   /** Where the runs' lines go besides the log. */
@@ -38,6 +48,17 @@ export interface SandboxCore {
   view(phone: SandboxPhone): Promise<PhoneView>;
   /** The phone's push plugin registers: the service of its platform hands this installation its token. */
   registerPush(phone: SandboxPhone): { token: string; type: "APNS" | "FCM" };
+  /**
+   * The browser install's push manager subscribes for the server's key: the sandbox's Web Push service
+   * makes it a subscription (the one it has, while the key is the same).
+   */
+  subscribeWebPush(phone: SandboxPhone, applicationServerKey: string): WebPushSubscriptionJson;
+  /** The browser install ends its subscription: the service answers its messages 410 from now on. */
+  unsubscribeWebPush(phone: SandboxPhone): void;
+  /** The phone a subscription of the Web Push service belongs to. */
+  webPushPhone(subscriptionId: string): string | undefined;
+  /** The Web Push service took and decrypted a message for a subscription: it goes on to that browser. */
+  deliverWebPush(subscriptionId: string, text: string): void;
   removeApp(phone: SandboxPhone): void;
   installApp(phone: SandboxPhone): void;
   setHandset(phone: SandboxPhone, handset: Handset): void;
@@ -45,7 +66,7 @@ export interface SandboxCore {
   sendNext(phone: SandboxPhone): Promise<RunResult>;
   sendWindow(job: JobName, at: Date): Promise<RunResult>;
   /** A registration of the phone's app went through the server (from the app proxy). */
-  registrationPassed(phone: SandboxPhone, path: string, status: number): void;
+  registrationPassed(phone: SandboxPhone, path: string, status: number, method?: string): void;
   /** A stand-in took a notification for a token. */
   deliver(token: string, service: PushService, notification: PluginNotification): void;
   /** Calls `listener` after anything the page shows has changed; returns the function that stops it. */
@@ -58,6 +79,13 @@ export function createSandboxCore(options: CoreOptions): SandboxCore {
   const { database, phones, accounts, log } = options;
   const clock = options.clock ?? (() => new Date());
   const runner: JobRunner = createJobRunner();
+  /** Each Web Push subscription's phone, by the subscription's id at the service. */
+  const subscribers = new Map<string, string>();
+  const endSubscription = (phone: SandboxPhone) => {
+    if (phone.webPush === undefined) return;
+    options.webPush.unsubscribe(phone.webPush.id);
+    phone.webPush = undefined;
+  };
   const listeners = new Set<() => void>();
   let transports = defaultTransports;
   const changed = () => {
@@ -121,13 +149,16 @@ export function createSandboxCore(options: CoreOptions): SandboxCore {
       log.write({
         source: "phone",
         phoneId: phone.id,
-        text: `An ${platform} phone with a ${size} screen, the app installed`,
+        text:
+          platform === "Browser"
+            ? `A phone with a ${size} screen, the app installed from its browser`
+            : `An ${platform} phone with a ${size} screen, the app installed`,
       });
       return phone;
     },
     view: (phone) => phoneView(database, phone, transports, clock()),
     registerPush(phone) {
-      const service = serviceOf(phone.platform);
+      const service = serviceOf(phone.platform) === "apns" ? "apns" : "fcm";
       if (phone.token === undefined) {
         phone.token = accounts.issue(service, phone.id);
         phone.removal = undefined;
@@ -141,10 +172,57 @@ export function createSandboxCore(options: CoreOptions): SandboxCore {
       changed();
       return { token: phone.token, type: service === "apns" ? "APNS" : "FCM" };
     },
+    subscribeWebPush(phone, applicationServerKey) {
+      const held = phone.webPush;
+      if (held !== undefined && held.applicationServerKey === applicationServerKey) return held.json;
+      // A subscription for another key is of no use to the server any more.
+      endSubscription(phone);
+      const made = options.webPush.subscribe(applicationServerKey);
+      phone.webPush = { id: made.id, applicationServerKey, json: made.toJSON() };
+      subscribers.set(made.id, phone.id);
+      phone.token = made.endpoint;
+      phone.removal = undefined;
+      log.write({
+        source: "webpush",
+        phoneId: phone.id,
+        text: `The browser's push manager subscribed: the endpoint is ${shortToken(made.endpoint)}`,
+        outcome: "ok",
+      });
+      changed();
+      return phone.webPush.json;
+    },
+    unsubscribeWebPush(phone) {
+      if (phone.webPush === undefined) return;
+      endSubscription(phone);
+      log.write({
+        source: "webpush",
+        phoneId: phone.id,
+        text: "The browser ended its subscription: the push service answers its endpoint 410 Gone",
+        outcome: "ok",
+      });
+      changed();
+    },
+    webPushPhone: (id) => subscribers.get(id),
+    deliverWebPush(subscriptionId, text) {
+      const phoneId = subscribers.get(subscriptionId);
+      if (phoneId === undefined) return;
+      const how = phones.deliver(phoneId, { webPush: text });
+      log.write({
+        source: "phone",
+        phoneId,
+        text:
+          how === "delivered"
+            ? "The push message handed to the browser, whose service worker shows it"
+            : "The push message kept by the push service until the browser is back",
+        outcome: "ok",
+      });
+    },
     removeApp(phone) {
       if (!phone.installed) return;
       phone.installed = false;
-      if (phone.token !== undefined) accounts.unregister(phone.token, clock().getTime());
+      endSubscription(phone);
+      if (phone.token !== undefined && phone.platform !== "Browser")
+        accounts.unregister(phone.token, clock().getTime());
       log.write({
         source: "phone",
         phoneId: phone.id,
@@ -171,12 +249,12 @@ export function createSandboxCore(options: CoreOptions): SandboxCore {
       return run(view.job, new Date(view.next.at));
     },
     sendWindow: run,
-    registrationPassed(phone, path, status) {
+    registrationPassed(phone, path, status, method = "GET") {
       log.write({
         source: "server",
         phoneId: phone.id,
-        text: `GET ${shortenTokens(path)} → ${status}`,
-        outcome: status === 200 ? "ok" : "refused",
+        text: `${method} ${shortenTokens(path)} → ${status}`,
+        outcome: status >= 200 && status < 300 ? "ok" : "refused",
       });
       changed();
     },

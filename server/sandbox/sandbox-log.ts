@@ -1,9 +1,18 @@
 /**
- * Who wrote a log entry: a push service handing out a token (`apns`, `fcm`), one of the stand-ins, the
+ * Who wrote a log entry: a push service handing out a token (`apns`, `fcm`) or a subscription (`webpush`), one of the stand-ins, the
  * server's registration endpoints, a dispatch run or a phone.
  */
 export type LogSource =
-  "apns" | "apns-http2" | "apns-binary" | "oauth" | "fcm" | "gcm" | "server" | "dispatch" | "phone";
+  | "apns"
+  | "apns-http2"
+  | "apns-binary"
+  | "oauth"
+  | "fcm"
+  | "gcm"
+  | "webpush"
+  | "server"
+  | "dispatch"
+  | "phone";
 
 export interface LogEntry {
   seq: number;

@@ -15,7 +15,7 @@ export const sandboxPageHtml = `<!doctype html>
 <body>
 <header class="top">
   <h1>Vorlo Mobile <span class="tag">sandbox</span></h1>
-  <p>The whole reminder loop on this machine: the app on a phone, the server on a throwaway database, and stand-ins for Apple's and Google's push services. Nothing here listens beyond 127.0.0.1.</p>
+  <p>The whole reminder loop on this machine: the app on a phone, the server on a throwaway database, and stand-ins for Apple's and Google's push services and a browser's Web Push service. Nothing here listens beyond 127.0.0.1.</p>
   <a id="another-phone" class="link-button" href="/" target="_blank" rel="noopener">Open another phone</a>
 </header>
 <main class="loop">
@@ -25,6 +25,7 @@ export const sandboxPageHtml = `<!doctype html>
         <legend>Phone</legend>
         <label><input type="radio" name="platform" value="iOS"> iOS</label>
         <label><input type="radio" name="platform" value="Android"> Android</label>
+        <label><input type="radio" name="platform" value="Browser"> Browser install</label>
       </fieldset>
       <fieldset>
         <legend>Screen</legend>

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { type JobName, jobNames } from "../dispatch/jobs.ts";
-import { forwardToServer } from "./app-proxy.ts";
+import { forwardToServer, framedBySameOrigin } from "./app-proxy.ts";
+import { browserInstallScript, serviceWorkerAddition } from "./browser-install.ts";
 import { type EventStream, openEventStream } from "./event-stream.ts";
 import { guardLoopbackOrigin, sandboxPageHeaders } from "./page-security.ts";
 import { type Handset, handsets, phoneIdPattern, platforms, type SandboxPhone } from "./phones.ts";
@@ -29,7 +30,7 @@ const assetTypes: Record<string, string> = {
 };
 
 /** The app's requests to the server that the log shows: its registrations and its opened reminders. */
-const registrationPath = /^\/res\/(0[02]|opened)(\?|$)/;
+const registrationPath = /^\/res\/(0[02]|opened|webpush)(\?|$)/;
 
 const runAnswer = (reply: FastifyReply, result: RunResult) =>
   "summary" in result ? reply.send(result.summary) : reply.code(409).send({ refused: result.refused });
@@ -153,7 +154,54 @@ export function buildSandboxServer(options: SandboxRoutesOptions): FastifyInstan
     const phone = phoneFor(request.params.id, reply);
     if (phone === undefined) return reply;
     if (!phone.installed) return reply.code(409).send({ refused: "The app is not on this phone" });
+    if (phone.platform === "Browser")
+      return reply.code(409).send({ refused: "A browser install subscribes to Web Push instead" });
     return reply.send(core.registerPush(phone));
+  });
+  /** A browser install's phone that can hold a subscription, or the refusal sent. */
+  const browserFor = (id: string, reply: FastifyReply): SandboxPhone | undefined => {
+    const phone = phoneFor(id, reply);
+    if (phone === undefined) return undefined;
+    if (phone.platform !== "Browser") {
+      void reply.code(409).send({ refused: "Only a browser install subscribes to Web Push" });
+      return undefined;
+    }
+    if (!phone.installed) {
+      void reply.code(409).send({ refused: "The app is not on this phone" });
+      return undefined;
+    }
+    return phone;
+  };
+  app.get<{ Params: { id: string } }>("/sandbox/phones/:id/web-push-subscription", (request, reply) => {
+    const phone = browserFor(request.params.id, reply);
+    if (phone === undefined) return reply;
+    if (phone.webPush === undefined) return reply.code(404).send({ refused: "No subscription" });
+    const { json, applicationServerKey } = phone.webPush;
+    return reply.header("cache-control", "no-store").send({ json, applicationServerKey });
+  });
+  app.post<{ Params: { id: string }; Body: { applicationServerKey: string } }>(
+    "/sandbox/phones/:id/web-push-subscription",
+    {
+      schema: {
+        body: {
+          type: "object",
+          // An uncompressed P-256 public key: 65 bytes, 87 characters of URL-safe base64.
+          properties: { applicationServerKey: { type: "string", pattern: "^[A-Za-z0-9_-]{87}$" } },
+          required: ["applicationServerKey"],
+        },
+      },
+    },
+    (request, reply) => {
+      const phone = browserFor(request.params.id, reply);
+      if (phone === undefined) return reply;
+      return reply.send(core.subscribeWebPush(phone, request.body.applicationServerKey));
+    },
+  );
+  app.post<{ Params: { id: string } }>("/sandbox/phones/:id/web-push-unsubscription", (request, reply) => {
+    const phone = phoneFor(request.params.id, reply);
+    if (phone === undefined) return reply;
+    core.unsubscribeWebPush(phone);
+    return reply.code(204).send();
   });
   app.get<{ Params: { id: string } }>("/sandbox/phones/:id/push", (request, reply) => {
     const phone = phoneFor(request.params.id, reply);
@@ -162,7 +210,11 @@ export function buildSandboxServer(options: SandboxRoutesOptions): FastifyInstan
     const stream = openEventStream(reply.raw, sandboxPageHeaders);
     track(
       stream,
-      core.phones.connect(phone.id, (notification) => stream.send("notification", notification)),
+      core.phones.connect(phone.id, (arrival) =>
+        "webPush" in arrival
+          ? stream.send("web-push", arrival.webPush)
+          : stream.send("notification", arrival),
+      ),
     );
   });
   for (const [path, act] of [
@@ -225,11 +277,57 @@ export function buildSandboxServer(options: SandboxRoutesOptions): FastifyInstan
     const phone = phoneFor(request.params.id, reply);
     if (phone === undefined) return reply;
     const config = { id: phone.id, platform: phone.platform, number: phone.number };
+    // A browser install has no phone shell: only the push manager's way to the sandbox's push service.
+    const script = phone.platform === "Browser" ? browserInstallScript : assets["phone-shell.js"];
     return reply
       .header("cache-control", "no-store")
       .header("x-content-type-options", "nosniff")
       .type("text/javascript; charset=utf-8")
-      .send(`self.sandboxPhoneConfig = ${JSON.stringify(config)};\n${assets["phone-shell.js"]}`);
+      .send(`self.sandboxPhoneConfig = ${JSON.stringify(config)};\n${script}`);
+  });
+  // A browser install's service worker: the app's own, with what hands it the sandbox's pushes.
+  app.get<{ Params: { id: string } }>("/phone/:id/sw.js", async (request, reply) => {
+    const phone = phoneFor(request.params.id, reply);
+    if (phone === undefined) return reply;
+    const query = request.url.includes("?") ? request.url.slice(request.url.indexOf("?")) : "";
+    if (phone.platform !== "Browser") {
+      reply.hijack();
+      await forwardToServer(request.raw, reply.raw, `/sw.js${query}`, { serverOrigin: options.serverOrigin });
+      return;
+    }
+    const answer = await fetch(new URL(`/sw.js${query}`, options.serverOrigin)).catch(() => undefined);
+    if (answer === undefined)
+      return reply.code(502).type("text/plain; charset=utf-8").send("The server did not answer\n");
+    const body = await answer.text();
+    const headers: Record<string, string> = {};
+    answer.headers.forEach((value, name) => {
+      if (name !== "content-length" && name !== "content-encoding") headers[name] = value;
+    });
+    return reply
+      .code(answer.status)
+      .headers(framedBySameOrigin(headers))
+      .header("cache-control", "no-store")
+      .send(answer.ok ? `${body}\n${serviceWorkerAddition}` : body);
+  });
+  // A browser install's subscription, sent to the server and removed there (JSON, as the app sends it).
+  app.route<{ Params: { id: string }; Body: unknown }>({
+    method: ["POST", "DELETE"],
+    url: "/phone/:id/res/webpush",
+    handler: async (request, reply) => {
+      const phone = phoneFor(request.params.id, reply);
+      if (phone === undefined) return reply;
+      const answer = await fetch(new URL("/res/webpush", options.serverOrigin), {
+        method: request.method,
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(request.body ?? {}),
+      }).catch(() => undefined);
+      const status = answer?.status ?? 502;
+      core.registrationPassed(phone, "/res/webpush", status, request.method);
+      return reply
+        .code(status)
+        .type(answer?.headers.get("content-type") ?? "text/plain; charset=utf-8")
+        .send(answer ? await answer.text() : "The server did not answer\n");
+    },
   });
   app.route<{ Params: { id: string; "*": string } }>({
     method: ["GET", "HEAD"],

@@ -10,6 +10,7 @@ export interface TransportChoice {
 export const defaultTransports: TransportChoice = { apns: "http2", gcm: "fcm" };
 
 export function transportLabel(job: JobName, choice: TransportChoice): string {
+  if (job === "webpush") return "Web Push (aes128gcm, VAPID)";
   if (job === "apns")
     return choice.apns === "http2" ? "APNs HTTP/2 provider API" : "APNs binary gateway (retired)";
   return choice.gcm === "fcm" ? "FCM HTTP v1" : "legacy GCM (retired)";
@@ -31,6 +32,8 @@ export interface StandInAddresses {
   fcmSendUrl: string;
   gcmSendUrl: string;
   gcmApiKey: string;
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
   logLevel: string;
 }
 
@@ -60,6 +63,10 @@ export function sandboxSettings(at: StandInAddresses): Settings {
     FCM_CA: at.caFile,
     GCM_SEND_URL: at.gcmSendUrl,
     GCM_API_KEY: at.gcmApiKey,
+    VAPID_PUBLIC_KEY: at.vapidPublicKey,
+    VAPID_PRIVATE_KEY: at.vapidPrivateKey,
+    VAPID_SUBJECT: "mailto:sandbox@vorlo.com.au",
+    WEBPUSH_CA: at.caFile,
     DISPATCH_SCHEDULE: "off",
     WORKERS: "1",
     LOG_LEVEL: at.logLevel,

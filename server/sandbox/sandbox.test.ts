@@ -29,6 +29,7 @@ let appDir: string;
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), "vorlo-sandbox-app-"));
   writeFileSync(join(appDir, "index.html"), '<!doctype html><script src="cordova.js"></script><p>app</p>');
+  writeFileSync(join(appDir, "sw.js"), "// the app's service worker\n");
   sandbox = await startSandbox({ appDir, assetsDir, clock: () => now });
 });
 afterAll(async () => {
@@ -267,7 +268,12 @@ describe("the sandbox", () => {
     const { settings } = sandbox;
     const shown =
       JSON.stringify([await logEntries(), await view(phone.id)]) + (await (await fetch(sandbox.url)).text());
-    for (const secret of [settings.GCM_API_KEY, settings.APNS_PASSPHRASE, phone.token]) {
+    for (const secret of [
+      settings.GCM_API_KEY,
+      settings.APNS_PASSPHRASE,
+      settings.VAPID_PRIVATE_KEY,
+      phone.token,
+    ]) {
       expect(shown).not.toContain(secret);
     }
     // Neither a provider token, an OAuth assertion nor an access token.
@@ -311,6 +317,61 @@ describe("the sandbox", () => {
       `self.sandboxPhoneConfig = ${JSON.stringify({ id: phone.id, platform: "iOS", number: 1 })};`,
     );
     expect(script).toContain("PushNotification");
+  });
+});
+
+describe("a browser install in the sandbox", () => {
+  it("subscribes at the Web Push stand-in, gets its window's reminder decrypted, and once removed its subscription is gone and its row too", async () => {
+    const { id } = (await (
+      await post("/sandbox/phones", { platform: "Browser", handset: "small" })
+    ).json()) as {
+      id: string;
+    };
+    // A browser install has no shell: its cordova.js is the push manager's way to the sandbox, and its
+    // service worker is the app's own with what raises the sandbox's pushes in it.
+    const script = await (await fetch(at(`/phone/${id}/cordova.js`))).text();
+    expect(script).not.toContain("PushNotification");
+    expect(script).toContain("PushManager.prototype.subscribe");
+    const worker = await (await fetch(at(`/phone/${id}/sw.js?ratio=2`))).text();
+    expect(worker.startsWith("// the app's service worker\n")).toBe(true);
+    expect(worker).toContain('new PushEvent("push"');
+    expect((await post(`/sandbox/phones/${id}/push-registration`)).status).toBe(409);
+
+    // As the app does at the switch's tap: the server's key, the browser's subscription, the schedule.
+    const key = await (await fetch(at(`/phone/${id}/res/webpush/key`))).text();
+    const subscribed = await post(`/sandbox/phones/${id}/web-push-subscription`, {
+      applicationServerKey: key,
+    });
+    const subscription = (await subscribed.json()) as { endpoint: string; keys: Record<string, string> };
+    expect(subscription.endpoint).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/push\//);
+    // Asked again for the same key, the browser keeps its subscription.
+    const again = await post(`/sandbox/phones/${id}/web-push-subscription`, { applicationServerKey: key });
+    expect(((await again.json()) as { endpoint: string }).endpoint).toBe(subscription.endpoint);
+    const flags = Object.fromEntries(weekdayColumns.map((day) => [day, day === "friday" ? 1 : 0]));
+    const registered = await post(`/phone/${id}/res/webpush`, {
+      subscription,
+      frequency: 420,
+      ...flags,
+      zone: "Australia/Sydney",
+    });
+    expect(registered.status).toBeLessThan(300);
+    expect((await view(id)).row).toMatchObject({ table: "webpush_devices", utc: { minute: 420 } });
+
+    const push = await readEvents(at(`/sandbox/phones/${id}/push`));
+    const sent = (await (await post(`/sandbox/phones/${id}/send-next`)).json()) as RunSummary;
+    expect(sent).toMatchObject({ job: "webpush", due: 1, sent: 1 });
+    const text = (await push.next("web-push")) as string;
+    expect(JSON.parse(text)).toMatchObject({ title: "Tonight's dinner", body: reminder });
+    push.close();
+    const entries = await logEntries();
+    const taken = entries.find((entry) => entry.source === "webpush" && entry.text.includes("→ 201"));
+    expect(taken?.details?.join("\n")).toContain(`decrypted with the subscription's private key: ${text}`);
+    expect(JSON.stringify(entries)).not.toContain(subscription.endpoint);
+
+    await post(`/sandbox/phones/${id}/remove-app`);
+    const after = (await (await post(`/sandbox/phones/${id}/send-next`)).json()) as RunSummary;
+    expect(after).toMatchObject({ job: "webpush", due: 1, sent: 0, removed: 1 });
+    expect((await view(id)).row).toBeUndefined();
   });
 });
 

@@ -9,6 +9,7 @@ import {
   startFakeGcmService,
 } from "../stand-ins/gcm-legacy-service.ts";
 import type { ApnsSigningKey } from "../stand-ins/keys.ts";
+import { startWebPushService, type WebPushService } from "../stand-ins/webpush-service.ts";
 import {
   fromApnsPayload,
   fromFcmMessage,
@@ -31,6 +32,10 @@ export interface StandInHooks {
   received(entry: LogInput): void;
   /** A notification a stand-in took for a token it handed to a phone: it goes on to that phone. */
   deliver(token: string, service: PushService, notification: PluginNotification): void;
+  /** The phone a Web Push subscription belongs to, for the log. */
+  webPushPhone(subscriptionId: string): string | undefined;
+  /** A Web Push message the service took and decrypted for a subscription: it goes on to that browser. */
+  deliverWebPush(subscriptionId: string, text: string): void;
 }
 
 export interface StandInSet {
@@ -38,6 +43,7 @@ export interface StandInSet {
   apnsBinary: FakeApnsGateway;
   fcm: FcmService;
   gcm: FakeGcmService;
+  webPush: WebPushService;
   close(): Promise<void>;
 }
 
@@ -87,8 +93,9 @@ function withShortTokens(body: string): string {
 }
 
 /**
- * The four push services of the sandbox on 127.0.0.1: Apple's provider API over HTTP/2 and its retired
- * binary gateway, FCM HTTP v1 with its OAuth token service, and retired legacy GCM. Each answers a token
+ * The five push services of the sandbox on 127.0.0.1: Apple's provider API over HTTP/2 and its retired
+ * binary gateway, FCM HTTP v1 with its OAuth token service, retired legacy GCM, and a browser's Web Push
+ * service, which checks each message's VAPID token and decrypts it with the subscription's private key. Each answers a token
  * by what became of it (live, void since the app was removed, never issued), tells the log what it
  * received, and hands each notification it takes for a live token on to the phone.
  */
@@ -183,7 +190,33 @@ export async function startStandIns(options: StandInOptions): Promise<StandInSet
 
     const gcm = await startFakeGcmService({ answer: (request) => answerGcm(request, options) });
     started.push(gcm);
-    return { apnsHttp2, apnsBinary, fcm, gcm, close: closeAll };
+
+    const webPush = await startWebPushService({
+      certs,
+      record: false,
+      observe({ id, status, reason, delivery }) {
+        const phoneId = options.webPushPhone(id);
+        const details = delivery
+          ? [
+              ["ttl", "urgency", "topic", "content-encoding"]
+                .map((name) => `${name}: ${String(delivery.headers[name])}`)
+                .join(" · "),
+              `authorization: VAPID token ES256 for ${String(delivery.claims.aud)}, from ${String(delivery.claims.sub)}, until ${new Date(Number(delivery.claims.exp) * 1000).toISOString()} (signature checked), HTTP/${delivery.httpVersion}`,
+              `decrypted with the subscription's private key: ${delivery.text}`,
+            ]
+          : [];
+        options.received({
+          source: "webpush",
+          ...(phoneId ? { phoneId } : {}),
+          text: `POST /push/${id.slice(0, 8)}… → ${answerText(status, reason ?? (status === 410 ? "Gone: the browser ended this subscription" : undefined))}`,
+          details,
+          outcome: status === 201 ? "ok" : "refused",
+        });
+        if (delivery) options.deliverWebPush(id, delivery.text);
+      },
+    });
+    started.push(webPush);
+    return { apnsHttp2, apnsBinary, fcm, gcm, webPush, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;

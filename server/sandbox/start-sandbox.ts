@@ -92,6 +92,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const log = createSandboxLog((id) => phones.get(id)?.number, options.clock);
     const accounts = createPushAccounts();
     let deliver: SandboxCore["deliver"] = () => {};
+    let deliverWebPush: SandboxCore["deliverWebPush"] = () => {};
+    let webPushPhone: SandboxCore["webPushPhone"] = () => undefined;
     const projectId = "vorlo-sandbox";
     const standIns = await startStandIns({
       certs: credentials.certs,
@@ -101,6 +103,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       accounts,
       received: (entry) => log.write(entry),
       deliver: (...args) => deliver(...args),
+      webPushPhone: (id) => webPushPhone(id),
+      deliverWebPush: (id, text) => deliverWebPush(id, text),
     });
     undo.push(() => standIns.close());
     const settings = sandboxSettings({
@@ -118,6 +122,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       fcmSendUrl: standIns.fcm.sendUrl,
       gcmSendUrl: standIns.gcm.url,
       gcmApiKey: credentials.gcmApiKey,
+      vapidPublicKey: credentials.vapid.publicKey,
+      vapidPrivateKey: credentials.vapid.privateKey,
       logLevel: options.logLevel ?? "warn",
     });
     const database = openConfiguredDatabase(settings);
@@ -141,11 +147,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       publicUrl: () => `http://127.0.0.1:${pagePort}`,
       phones,
       accounts,
+      webPush: standIns.webPush,
       log,
       ...(options.clock ? { clock: options.clock } : {}),
       ...(options.echo ? { echo: options.echo } : {}),
     });
     deliver = core.deliver;
+    deliverWebPush = core.deliverWebPush;
+    webPushPhone = core.webPushPhone;
     undo.push(() => core.stop());
     const page = buildSandboxServer({ core, assets, serverOrigin: serverUrl, port: () => pagePort });
     undo.push(() => page.close());

@@ -1,13 +1,15 @@
-import { createDecipheriv, createECDH, createHmac, createPublicKey, randomBytes } from "node:crypto";
+import * as crypto from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import {
   createSecureServer,
-  type Http2ServerRequest,
-  type Http2ServerResponse,
   type Http2Session,
   type IncomingHttpHeaders,
+  type ServerHttp2Stream,
 } from "node:http2";
+import type { Readable } from "node:stream";
 import type { TestCertificates } from "./certificates.ts";
-import { verifiedJwt } from "./keys.ts";
+import { type HeldKeys, openMessage } from "./webpush-opening.ts";
+import { openingPool } from "./webpush-opening-pool.ts";
 
 /** The most a push message's encrypted body may hold (RFC 8030 services take 4096 bytes at least). */
 export const webPushBodyLimit = 4096;
@@ -54,6 +56,13 @@ export interface WebPushServiceOptions {
   delivered?: (delivery: WebPushDelivery) => void;
   /** Take HTTP/1.1 too, as a sender of one request per message over HTTPS uses (a benchmark's peer). */
   allowHttp1?: boolean;
+  /**
+   * Worker threads that check the signatures and decrypt, so that a benchmark's sender is not held to one
+   * core's decryption; none (the server's own thread) unless told.
+   */
+  threads?: number;
+  /** Told of each answer: the subscription, the status, why it was refused, and what was taken. */
+  observe?: (answer: { id: string; status: number; reason?: string; delivery?: WebPushDelivery }) => void;
 }
 
 export interface WebPushService {
@@ -73,70 +82,35 @@ export interface WebPushService {
   close(): Promise<void>;
 }
 
-const hmac = (key: Buffer, data: Buffer) => createHmac("sha256", key).update(data).digest();
-/** HKDF-Expand for one block (RFC 5869), all that lengths up to 32 need. */
-const expand = (prk: Buffer, info: Buffer, length: number) =>
-  hmac(prk, Buffer.concat([info, Buffer.from([1])])).subarray(0, length);
-
 interface Held {
-  ecdh: ReturnType<typeof createECDH>;
-  publicKey: Buffer;
-  auth: Buffer;
+  keys: HeldKeys;
   serverKey: string;
 }
 
-/**
- * Message decryption of RFC 8291 with RFC 8188's aes128gcm, written from the RFCs here rather than
- * taken from the library the server encrypts with: the header (salt, record size, the sender's key),
- * the shared secret with the subscription's private key, the key and nonce derived with the auth
- * secret, one record, and its padding delimiter 2.
- */
-function decryptMessage(held: Held, body: Buffer): string {
-  if (body.length < 21) throw new Error("the body is shorter than the aes128gcm header");
-  const salt = body.subarray(0, 16);
-  const recordSize = body.readUInt32BE(16);
-  const idLength = body[20] as number;
-  const senderKey = body.subarray(21, 21 + idLength);
-  if (idLength !== 65) throw new Error("the header's key id is not the sender's P-256 key");
-  const records = body.subarray(21 + idLength);
-  if (records.length > recordSize) throw new Error("the message is more than one record");
-  const secret = held.ecdh.computeSecret(senderKey);
-  const keyInfo = Buffer.concat([Buffer.from("WebPush: info\0"), held.publicKey, senderKey]);
-  const ikm = expand(hmac(held.auth, secret), keyInfo, 32);
-  const prk = hmac(salt, ikm);
-  const cek = expand(prk, Buffer.from("Content-Encoding: aes128gcm\0"), 16);
-  const nonce = expand(prk, Buffer.from("Content-Encoding: nonce\0"), 12);
-  const decipher = createDecipheriv("aes-128-gcm", cek, nonce);
-  decipher.setAuthTag(records.subarray(records.length - 16));
-  const plain = Buffer.concat([decipher.update(records.subarray(0, records.length - 16)), decipher.final()]);
-  let end = plain.length - 1;
-  while (end >= 0 && plain[end] === 0) end -= 1;
-  if (plain[end] !== 2) throw new Error("the last record has no padding delimiter 2");
-  return plain.subarray(0, end).toString("utf8");
+/** A request as the service reads it, over HTTP/2 or HTTP/1.1 alike. */
+interface Incoming {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  httpVersion: string;
 }
 
-/** The VAPID token's claims when `authorization` is `vapid t=…, k=…` (RFC 8292) signed by `k`. */
-function vapidClaims(
-  authorization: string | undefined,
-  serverKey: string,
-): { claims: Record<string, unknown> } | { reason: string } {
-  const match = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(authorization ?? "");
-  if (match === null) return { reason: "no vapid Authorization" };
-  const [, token, key] = match as unknown as [string, string, string];
-  if (key !== serverKey) return { reason: "k is not the key the subscription was made with" };
-  const raw = Buffer.from(key, "base64url");
-  const publicKey = createPublicKey({
-    key: {
-      kty: "EC",
-      crv: "P-256",
-      x: raw.subarray(1, 33).toString("base64url"),
-      y: raw.subarray(33, 65).toString("base64url"),
+/** How the service answers it. */
+interface Outgoing {
+  writeHead(status: number, headers?: Record<string, string>): void;
+  end(text?: string): void;
+}
+
+/** An HTTP/2 stream answered as `Outgoing`: the stream itself, without the compatibility layer's objects per request. */
+function streamAnswer(stream: ServerHttp2Stream): Outgoing {
+  return {
+    writeHead(status, headers = {}) {
+      if (!stream.destroyed) stream.respond({ ":status": status, ...headers });
     },
-    format: "jwk",
-  });
-  const verified = verifiedJwt(token, "ES256", publicKey);
-  if (verified === undefined) return { reason: "the VAPID signature does not verify" };
-  return { claims: verified.claims };
+    end(text) {
+      if (!stream.destroyed) stream.end(text);
+    },
+  };
 }
 
 /**
@@ -147,6 +121,7 @@ function vapidClaims(
  * the subscription's private key, and answers as `answer` says: 201, 404, 410, 429 …
  */
 export async function startWebPushService(options: WebPushServiceOptions): Promise<WebPushService> {
+  const opening = openingPool(options.threads ?? 0);
   const held = new Map<string, Held>();
   const gone = new Set<string>();
   const tries = new Map<string, number>();
@@ -155,6 +130,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
   const sessions = new Set<Http2Session>();
   const nowSeconds = options.nowSeconds ?? (() => Math.floor(Date.now() / 1000));
   let connections = 0;
+  let messageNumber = 0;
   let count = 0;
   let taken = 0;
   const server = createSecureServer({
@@ -169,22 +145,29 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     session.on("error", () => {});
   });
 
-  const refuse = (response: Http2ServerResponse, id: string, status: number, reason: string) => {
+  const refuse = (response: Outgoing, id: string, status: number, reason: string) => {
     refusals.push({ id, status, reason });
+    options.observe?.({ id, status, reason });
     response.writeHead(status, { "content-type": "text/plain; charset=utf-8" });
     response.end(`${reason}\n`);
   };
 
-  const take = (request: Http2ServerRequest, response: Http2ServerResponse, id: string, body: Buffer) => {
+  const take = async (request: Incoming, response: Outgoing, id: string, body: Buffer) => {
     count += 1;
     const subscription = held.get(id);
     if (subscription === undefined)
       return refuse(response, id, gone.has(id) ? 410 : 404, "no such subscription");
     const headers = request.headers;
     if (request.method !== "POST") return refuse(response, id, 405, "POST only");
-    const vapid = vapidClaims(headers.authorization, subscription.serverKey);
-    if ("reason" in vapid) return refuse(response, id, 403, vapid.reason);
-    const { claims } = vapid;
+    const vapid = /^vapid t=([^,\s]+),\s*k=([A-Za-z0-9_-]+)$/.exec(headers.authorization ?? "");
+    if (vapid === null) return refuse(response, id, 403, "no vapid Authorization");
+    const [, token = "", key = ""] = vapid;
+    if (key !== subscription.serverKey)
+      return refuse(response, id, 403, "k is not the key the subscription was made with");
+    const opened = await opening.open({ keys: subscription.keys, token, serverKey: key, body });
+    if (opened.claims === undefined)
+      return refuse(response, id, 403, opened.signatureFault ?? "the VAPID signature does not verify");
+    const { claims } = opened;
     const exp = Number(claims.exp);
     if (claims.aud !== origin) return refuse(response, id, 403, "the VAPID audience is not this origin");
     if (!Number.isInteger(exp) || exp <= nowSeconds() || exp > nowSeconds() + 24 * 3600)
@@ -201,16 +184,14 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     if (headers["content-encoding"] !== "aes128gcm")
       return refuse(response, id, 415, "Content-Encoding is not aes128gcm");
     if (body.length > webPushBodyLimit) return refuse(response, id, 413, "the message is too large");
-    let text: string;
-    try {
-      text = decryptMessage(subscription, body);
-    } catch (error) {
-      return refuse(response, id, 400, `the message does not decrypt: ${(error as Error).message}`);
-    }
+    const { text } = opened;
+    if (text === undefined)
+      return refuse(response, id, 400, `the message does not decrypt: ${opened.decryptFault ?? "no text"}`);
     const attempt = (tries.get(id) ?? 0) + 1;
     tries.set(id, attempt);
     const answer = options.answer?.(id, attempt) ?? { status: 201 };
     if (answer.status !== 201) {
+      options.observe?.({ id, status: answer.status });
       response.writeHead(answer.status, answer.retryAfter ? { "retry-after": answer.retryAfter } : {});
       response.end();
       return;
@@ -219,23 +200,52 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     const delivery: WebPushDelivery = { id, text, headers, claims, httpVersion: request.httpVersion };
     if (options.record !== false) deliveries.push(delivery);
     options.delivered?.(delivery);
-    response.writeHead(201, { location: `${origin}/message/${randomBytes(8).toString("hex")}` });
+    options.observe?.({ id, status: 201, delivery });
+    messageNumber += 1;
+    response.writeHead(201, { location: `${origin}/message/${messageNumber}` });
     response.end();
   };
 
-  server.on("request", (request: Http2ServerRequest, response: Http2ServerResponse) => {
-    const id = /^\/push\/([A-Za-z0-9_-]+)$/.exec(request.url)?.[1];
+  const receive = (request: Incoming, response: Outgoing, body: Readable) => {
+    const id = /^\/push\/([A-Za-z0-9_-]+)$/.exec(request.path)?.[1];
     const chunks: Buffer[] = [];
-    request.on("data", (chunk: Buffer) => chunks.push(chunk));
-    request.on("end", () => {
+    body.on("data", (chunk: Buffer) => chunks.push(chunk));
+    body.on("end", () => {
       if (id === undefined) {
         response.writeHead(404);
         response.end();
         return;
       }
-      take(request, response, id, Buffer.concat(chunks));
+      void take(request, response, id, Buffer.concat(chunks));
     });
+  };
+  server.on("stream", (stream, headers) => {
+    stream.on("error", () => {});
+    const request = {
+      method: String(headers[":method"]),
+      path: String(headers[":path"]),
+      headers,
+      httpVersion: "2.0",
+    };
+    receive(request, streamAnswer(stream), stream);
   });
+  if (options.allowHttp1) {
+    // HTTP/1.1 requests come as "request" events; HTTP/2 streams are answered above, so the server is kept
+    // from wrapping each of them in the compatibility layer's request and response too.
+    server.removeAllListeners("newListener");
+    server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+      receive(
+        {
+          method: request.method ?? "",
+          path: request.url ?? "",
+          headers: request.headers,
+          httpVersion: request.httpVersion,
+        },
+        response,
+        request,
+      );
+    });
+  }
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const address = server.address();
   const port = typeof address === "object" && address !== null ? address.port : 0;
@@ -244,11 +254,14 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
   return {
     origin,
     subscribe(applicationServerKey) {
-      const ecdh = createECDH("prime256v1");
+      const ecdh = crypto.createECDH("prime256v1");
       const publicKey = ecdh.generateKeys();
-      const auth = randomBytes(16);
-      const id = randomBytes(24).toString("base64url");
-      held.set(id, { ecdh, publicKey, auth, serverKey: applicationServerKey });
+      const auth = crypto.randomBytes(16);
+      const id = crypto.randomBytes(24).toString("base64url");
+      held.set(id, {
+        keys: { privateKey: ecdh.getPrivateKey(), publicKey, auth },
+        serverKey: applicationServerKey,
+      });
       const keys = { p256dh: publicKey.toString("base64url"), auth: auth.toString("base64url") };
       const endpoint = `${origin}/push/${id}`;
       return { id, endpoint, keys, ["toJSON"]: () => ({ endpoint, expirationTime: null, keys }) };
@@ -260,7 +273,9 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     decrypt(id, body) {
       const subscription = held.get(id);
       if (subscription === undefined) throw new Error("no such subscription");
-      return decryptMessage(subscription, body);
+      const opened = openMessage(crypto, subscription.keys, "", subscription.serverKey, body, new Map());
+      if (opened.text === undefined) throw new Error(opened.decryptFault);
+      return opened.text;
     },
     deliveries,
     refusals,
@@ -273,9 +288,10 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     get taken() {
       return taken;
     },
-    close() {
+    async close() {
       for (const session of sessions) session.destroy();
-      return new Promise((resolve) => server.close(() => resolve()));
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await opening.close();
     },
   };
 }

@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { CDPSession, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { readSettings } from "../../server/config/settings.ts";
 import { type Database, openDatabase } from "../../server/database/database.ts";
 import { runJob } from "../../server/dispatch/jobs.ts";
+import { plainReminder } from "../../server/push/reminder.ts";
 import { reminderRecipe } from "../../server/push/reminder-recipes.ts";
+import { webPushPayload } from "../../server/push/webpush/send.ts";
 import { newVapidKeys } from "../../server/push/webpush/vapid.ts";
 import { testCertificates } from "../../server/stand-ins/certificates.ts";
 import {
@@ -14,8 +16,11 @@ import {
   startWebPushService,
   type WebPushService,
 } from "../../server/stand-ins/webpush-service.ts";
+import { hasSessionBus, startDesktopNotifications } from "../support/desktopNotifications.ts";
 import {
+  handsets,
   hasChromium,
+  outsideTheClock,
   type Phone,
   phone,
   screenshot,
@@ -24,6 +29,7 @@ import {
   tapOn,
   tapTab,
 } from "../support/e2e.ts";
+import { readTrackerScript, trackRequests } from "../support/pageClock.ts";
 import { type ServerProcess, startServerProcess } from "../support/serverProcess.ts";
 
 const certs = testCertificates();
@@ -293,6 +299,122 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
       expect(await row(subscription.endpoint)).toBeUndefined();
       await settle(page, 700);
       await screenshot(page, `webpush-refused-${handset}`);
+    },
+  );
+
+  /**
+   * A browser of its own with a lasting profile, as a person's installed app has, showing notifications
+   * on a desktop's notification service: the browser routes a click there to its own profile only.
+   */
+  async function installedApp(subscription: StandInSubscription, notificationsBus: string) {
+    const profile = mkdtempSync(join(folder, "profile-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: inject("chromiumPath"),
+      headless: true,
+      env: { ...process.env, DBUS_SESSION_BUS_ADDRESS: notificationsBus },
+      args: [
+        "--disable-gpu",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+      ],
+      viewport: handsets.small,
+      screen: handsets.small,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      serviceWorkers: "allow",
+      // Brisbane, as the other journeys: 5:30 pm Monday there is due in the 07:44 UTC window.
+      timezoneId: "Australia/Brisbane",
+    });
+    trackRequests(context);
+    await context.addInitScript(readTrackerScript);
+    await context.addInitScript(browserPushService(subscription.toJSON()));
+    await context.grantPermissions(["notifications"], { origin: new URL(server.url).origin });
+    const start = new Date("2026-06-01T08:00:00Z");
+    await context.clock.install({ time: start });
+    await context.clock.pauseAt(new Date(start.getTime() + 1000));
+    return context;
+  }
+  const sectionShown = (page: Page) => page.evaluate(() => document.querySelector(".section.shown")?.id);
+
+  it.skipIf(!hasSessionBus).each([
+    {
+      reminder: "tonight's recipe",
+      send: "the server's run",
+      opens: /\?reminder=rs-1&window=\d{4}-\d\d-\d\dT07%3A44Z$/,
+      shows: /Cacciatore/i,
+    },
+    {
+      reminder: "the plain reminder",
+      send: "a push of it",
+      opens: /\?reminder=recipes$/,
+      shows: undefined,
+    },
+  ])(
+    "with the app closed, a tap on $reminder's notification opens a new window of the app on it",
+    async ({ send, opens, shows }) => {
+      const desktop = await startDesktopNotifications();
+      let context: BrowserContext | undefined;
+      try {
+        const subscription = push.subscribe(vapid.publicKey);
+        context = await installedApp(subscription, desktop.address);
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(server.url, { waitUntil: "load" });
+        await page.clock.runFor(3000);
+        await expect.poll(() => serviceWorkerReady(page), { timeout: 20_000 }).toBe("activated");
+        // Notifications were allowed before, and reminders are on: the start subscribes.
+        await expect
+          .poll(async () => (await row(subscription.endpoint))?.auth, outsideTheClock)
+          .toBe(subscription.keys.auth);
+
+        let text = webPushPayload(plainReminder);
+        if (send === "the server's run") {
+          const before = push.deliveries.length;
+          await runJob("webpush", {
+            database,
+            settings: readSettings(settings),
+            out: async () => {},
+            at: nextMonday0744,
+            recipes: () => reminderRecipe("rs-1")!,
+            force: true,
+          });
+          text = push.deliveries.slice(before).find((each) => each.id === subscription.id)!.text;
+        }
+        const cdp = await context.newCDPSession(page);
+        await deliverToWorker(cdp, new URL(server.url).origin, text);
+        await expect.poll(() => desktop.shown.length, outsideTheClock).toBe(1);
+        const [shown] = desktop.shown;
+        expect(shown!.summary).toBe(JSON.parse(text).title);
+        expect(shown!.body).toContain(JSON.parse(text).body);
+
+        // Every window of the app is closed; the person taps the notification on the desktop.
+        await page.close();
+        expect(context.pages()).toHaveLength(0);
+        const opened = context.waitForEvent("page");
+        desktop.click(shown!.id);
+        const app = await opened;
+        await app.waitForLoadState("load");
+        expect(app.url()).toMatch(opens);
+        await app.clock.runFor(3000);
+        await expect.poll(() => sectionShown(app), outsideTheClock).toBe("section-2");
+        if (shows !== undefined) {
+          await expect
+            .poll(async () => {
+              await settle(app, 600);
+              return app.evaluate(
+                () => document.querySelector("#table3-slider #summary .caption")?.textContent ?? "",
+              );
+            })
+            .toMatch(shows);
+        }
+        // The slide strip moves on the browser's own time: the picture is taken once it has arrived.
+        await settleAndAnimate(app, 800);
+        await screenshot(app, `webpush-closed-tap-${shows === undefined ? "recipes" : "recipe"}`);
+      } finally {
+        await context?.close();
+        await desktop.close();
+      }
     },
   );
 

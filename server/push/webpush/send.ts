@@ -35,6 +35,30 @@ export function webPushPayload(reminder: Reminder = plainReminder): string {
   });
 }
 
+/** Each reminder's payload, made once: a run's reminders are shared by all the devices they go to. */
+const payloads = new WeakMap<Reminder, string>();
+const payloadOf = (reminder: Reminder) => {
+  let payload = payloads.get(reminder);
+  if (payload === undefined) {
+    payload = webPushPayload(reminder);
+    payloads.set(reminder, payload);
+  }
+  return payload;
+};
+
+/** Where a subscription's messages go, read once from its endpoint, or why they cannot go there. */
+type Destination = { authority: string; path: string; origin: string } | string;
+
+function destinationOf(endpoint: string): Destination {
+  try {
+    const url = new URL(endpoint);
+    if (url.protocol !== "https:") return "the endpoint is not an https address";
+    return { authority: url.host, path: `${url.pathname}${url.search}`, origin: url.origin };
+  } catch {
+    return "the endpoint is not a URL";
+  }
+}
+
 /**
  * The Topic of a window's reminder (2013-06-05T17:44Z becomes reminder-201306051744): a browser that
  * is off gets the latest reminder of a topic, not each one that waited. Within the 32 characters of
@@ -53,8 +77,9 @@ export function webPushTopic(window: string): string | undefined {
  */
 export function webPushTransport(options: WebPushOptions): Transport {
   const authorization = vapidAuthorizations(options.vapid, options.clock);
-  // Each due device's encrypted message, made a page ahead of the sending and dropped once it is answered.
-  const bodies = new Map<number, Sealed>();
+  // Each due device's encrypted message and where it goes, made a page ahead of the sending and dropped
+  // once it is answered.
+  const bodies = new Map<number, { sealed: Sealed; destination: Destination }>();
   async function* sealedPages(
     pages: AsyncIterable<DueDevice[]>,
     seal: (messages: Parameters<ReturnType<typeof encryptionPool>["seal"]>[0]) => Promise<Sealed[]>,
@@ -68,11 +93,11 @@ export function webPushTransport(options: WebPushOptions): Transport {
       const sealed = await seal(
         ready.map((device) => ({
           ...(keys.get(device.id) as SubscriptionKeys),
-          payload: webPushPayload(device.reminder ?? plainReminder),
+          payload: payloadOf(device.reminder ?? plainReminder),
         })),
       );
       ready.forEach((device, i) => {
-        bodies.set(device.id, sealed[i] as Sealed);
+        bodies.set(device.id, { sealed: sealed[i] as Sealed, destination: destinationOf(device.token) });
       });
       return page;
     };
@@ -106,32 +131,27 @@ export function webPushTransport(options: WebPushOptions): Transport {
       refuse(device) {
         const body = bodies.get(device.id);
         if (body === undefined) return "the subscription was removed";
-        if (typeof body === "string") return `its keys do not encrypt a message: ${body}`;
-        try {
-          const url = new URL(device.token);
-          if (url.protocol !== "https:") return "the endpoint is not an https address";
-        } catch {
-          return "the endpoint is not a URL";
-        }
-        return undefined;
+        if (typeof body.sealed === "string") return `its keys do not encrypt a message: ${body.sealed}`;
+        return typeof body.destination === "string" ? body.destination : undefined;
       },
       request(device) {
-        const url = new URL(device.token);
+        const { sealed, destination } = bodies.get(device.id) as { sealed: Buffer; destination: Destination };
+        const { authority, path, origin } = destination as Exclude<Destination, string>;
         const reminder = device.reminder ?? plainReminder;
         const topic = webPushTopic(reminder.window);
         return {
           headers: {
             ":method": "POST",
-            ":authority": url.host,
-            ":path": `${url.pathname}${url.search}`,
-            authorization: authorization(url.origin),
+            ":authority": authority,
+            ":path": path,
+            authorization: authorization(origin),
             "content-encoding": "aes128gcm",
             "content-type": "application/octet-stream",
             ttl: String(webPushTtlSeconds),
             urgency: "high",
             ...(topic === undefined ? {} : { topic }),
           },
-          body: bodies.get(device.id) as Buffer,
+          body: sealed,
         };
       },
       classify: webPushAnswer,

@@ -67,6 +67,7 @@ export const sourceLabels: Record<LogSource, string> = {
   oauth: "OAuth",
   fcm: "FCM",
   gcm: "GCM legacy",
+  webpush: "Web Push",
   server: "server",
   dispatch: "dispatch",
   phone: "phone",

@@ -24,7 +24,7 @@ export interface PhoneFrame {
   /** Forgets what the app stored on this phone, as removing it does. */
   clearStore(): void;
   /** The platform's look and the screen size. */
-  dress(platform: "iOS" | "Android", handset: "small" | "medium", number: number): void;
+  dress(platform: "iOS" | "Android" | "Browser", handset: "small" | "medium", number: number): void;
 }
 
 interface Dialog {
@@ -272,10 +272,13 @@ export function createPhoneFrame(options: PhoneFrameOptions): PhoneFrame {
     },
     dress(platform, handset, number) {
       phone.classList.toggle("ios", platform === "iOS");
-      phone.classList.toggle("android", platform === "Android");
+      // The app installed from the browser, on an Android phone: no shell, the browser's notifications.
+      phone.classList.toggle("android", platform !== "iOS");
+      phone.classList.toggle("browser", platform === "Browser");
       phone.classList.toggle("small", handset === "small");
       phone.classList.toggle("medium", handset === "medium");
-      byId("phone-name").textContent = `Phone ${number}`;
+      byId("phone-name").textContent =
+        platform === "Browser" ? `Phone ${number} · browser install` : `Phone ${number}`;
       byId<HTMLImageElement>("icon").src = `${appUrl}imgs/icon-192.png`;
     },
   };

@@ -30,13 +30,13 @@ async function newPhone(platform: Platform, handset: Handset): Promise<PhoneView
   return view;
 }
 
-/** This tab's phone: the one it had (the sandbox still running), else a new one, an iPhone unless ?platform=android. */
+/** This tab's phone: the one it had (the sandbox still running), else a new one, an iPhone unless ?platform=android or browser. */
 async function thisTabsPhone(): Promise<PhoneView> {
   const kept = sessionStorage.getItem(phoneKey);
   const known = kept === null ? undefined : await phoneOf(kept);
   if (known !== undefined) return known;
   const asked = new URLSearchParams(location.search).get("platform")?.toLowerCase();
-  return newPhone(asked === "android" ? "Android" : "iOS", "small");
+  return newPhone(asked === "android" ? "Android" : asked === "browser" ? "Browser" : "iOS", "small");
 }
 
 function check(name: string, value: string): void {
@@ -143,6 +143,8 @@ async function start(): Promise<void> {
     const remove = byId<HTMLButtonElement>("remove-app");
     remove.disabled = !view.installed;
     byId<HTMLButtonElement>("lock").disabled = !view.installed;
+    // The browser shows a browser install's notifications itself: this phone has no lock screen of its own.
+    byId<HTMLButtonElement>("lock").hidden = view.platform === "Browser";
   });
   events.addEventListener("transports", (event) => {
     const choice = JSON.parse((event as MessageEvent<string>).data) as TransportChoice;
