@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Installs the system packages the tests need when they are missing: Debian's chromium for the browser
-# journeys, postgresql for the database tests and prometheus for its promtool. Needs root (apt-get); otherwise it only reports.
+# journeys, postgresql for the database tests, prometheus for its promtool and dbus-daemon for the desktop
+# notifications the browser shows in the journeys. Needs root (apt-get); otherwise it only reports.
 set -euo pipefail
 
 missing=()
@@ -13,6 +14,10 @@ fi
 # promtool, Prometheus's own checker of the metrics and of the guide's alert rules.
 if ! command -v promtool >/dev/null 2>&1; then
   missing+=(prometheus)
+fi
+# A session bus of the journeys' own, on which Chromium shows a reminder's notification to be clicked.
+if ! command -v dbus-daemon >/dev/null 2>&1; then
+  missing+=(dbus-daemon)
 fi
 [ ${#missing[@]} -eq 0 ] && exit 0
 

@@ -350,7 +350,7 @@ export const settingDefinitions = [
     form: text,
     default: "",
     description:
-      "Operator key for running the jobs over HTTP (`/res/01`, `/res/03` with `Authorization: Bearer <key>`); empty: refused.",
+      "Operator key for running the jobs over HTTP (`/res/01`, `/res/03`, `/res/05` with `Authorization: Bearer <key>`); empty: refused.",
     secret: true,
   },
   {

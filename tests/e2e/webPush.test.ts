@@ -16,7 +16,7 @@ import {
   startWebPushService,
   type WebPushService,
 } from "../../server/stand-ins/webpush-service.ts";
-import { hasSessionBus, startDesktopNotifications } from "../support/desktopNotifications.ts";
+import { startDesktopNotifications } from "../support/desktopNotifications.ts";
 import {
   handsets,
   hasChromium,
@@ -338,7 +338,7 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
   }
   const sectionShown = (page: Page) => page.evaluate(() => document.querySelector(".section.shown")?.id);
 
-  it.skipIf(!hasSessionBus).each([
+  it.each([
     {
       reminder: "tonight's recipe",
       send: "the server's run",

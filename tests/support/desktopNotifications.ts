@@ -1,5 +1,4 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 
 /** A notification as the browser handed it to the desktop. */
@@ -25,8 +24,6 @@ export interface DesktopNotifications {
   click(id: number): void;
   close(): Promise<void>;
 }
-
-export const hasSessionBus = existsSync("/usr/bin/dbus-daemon");
 
 // ---- The bus's wire format (little-endian), as far as this service speaks it.
 
