@@ -242,72 +242,13 @@ export function http2Origin(options: OriginOptions): Http2Origin {
       return connections;
     },
     maxStreams: () => session?.remoteSettings.maxConcurrentStreams,
-    async request(headers, body, timeoutMs) {
-      const made = await current();
-      return new Promise<Http2Answer>((resolve, reject) => {
-        let stream: ReturnType<ClientHttp2Session["request"]>;
-        try {
-          stream = made.request(headers);
-        } catch (error) {
-          // The session closed between taking it and using it.
-          reject(new Http2RequestError("refused", error instanceof Error ? error.message : String(error)));
-          return;
-        }
-        const hear = () => heard.set(made, performance.now());
-        // A connection that had nothing to answer was not silent: its quiet starts with this request.
-        if ((waiting.get(made) ?? 0) === 0) hear();
-        let status = 0;
-        let answerHeaders: IncomingHttpHeaders = {};
-        let chunks: Buffer[] | undefined;
-        const pending: Pending = {
-          deadline: performance.now() + timeoutMs,
-          session: made,
-          expire() {
-            untrack(pending);
-            stream.close(constants.NGHTTP2_CANCEL);
-            reject(new Http2RequestError("timeout", "no answer in time"));
-          },
-          abandon(error) {
-            untrack(pending);
-            stream.close(constants.NGHTTP2_CANCEL);
-            reject(error);
-          },
-        };
-        track(pending);
-        watch(timeoutMs);
-        stream.on("response", (received) => {
-          hear();
-          answerHeaders = received;
-          status = Number(received[":status"]);
-        });
-        stream.on("data", (chunk: Buffer) => {
-          hear();
-          chunks ??= [];
-          chunks.push(chunk);
-        });
-        stream.on("end", () => {
-          // A stream reset or a connection lost part way ends the stream too, with a reset code: that is
-          // no whole answer, and its close says so.
-          if (status === 0 || (stream.rstCode ?? 0) !== 0) return;
-          if (!untrack(pending)) return;
-          const text = chunks === undefined ? "" : Buffer.concat(chunks).toString("utf8");
-          resolve({ status, headers: answerHeaders, body: text });
-        });
-        stream.on("error", ignore);
-        stream.on("close", () => {
-          // After an answer's end this changes nothing; otherwise the request had no whole answer.
-          if (!untrack(pending)) return;
-          // A refused stream, or one never sent, was not taken by the service and may go again.
-          const refused = stream.rstCode === constants.NGHTTP2_REFUSED_STREAM || stream.id === undefined;
-          reject(
-            new Http2RequestError(
-              refused ? "refused" : "lost",
-              refused ? "the service did not take the request" : "the connection was lost before the answer",
-            ),
-          );
-        });
-        stream.end(body);
-      });
+    request(headers, body, timeoutMs) {
+      // The open connection is used at once; a request waits only for one being opened.
+      const open = session;
+      if (given === undefined && open !== undefined && !open.closed && !open.destroyed) {
+        return send(open, headers, body, timeoutMs);
+      }
+      return current().then((made) => send(made, headers, body, timeoutMs));
     },
     abandon(why) {
       abandonAll(new Http2RequestError("timeout", why));
@@ -317,4 +258,76 @@ export function http2Origin(options: OriginOptions): Http2Origin {
       abandonAll(new Http2RequestError("lost", "the run is over"));
     },
   };
+
+  function send(
+    made: ClientHttp2Session,
+    headers: OutgoingHttpHeaders,
+    body: string | Uint8Array,
+    timeoutMs: number,
+  ): Promise<Http2Answer> {
+    return new Promise<Http2Answer>((resolve, reject) => {
+      let stream: ReturnType<ClientHttp2Session["request"]>;
+      try {
+        stream = made.request(headers);
+      } catch (error) {
+        // The session closed between taking it and using it.
+        reject(new Http2RequestError("refused", error instanceof Error ? error.message : String(error)));
+        return;
+      }
+      const hear = () => heard.set(made, performance.now());
+      // A connection that had nothing to answer was not silent: its quiet starts with this request.
+      if ((waiting.get(made) ?? 0) === 0) hear();
+      let status = 0;
+      let answerHeaders: IncomingHttpHeaders = {};
+      let chunks: Buffer[] | undefined;
+      const pending: Pending = {
+        deadline: performance.now() + timeoutMs,
+        session: made,
+        expire() {
+          untrack(pending);
+          stream.close(constants.NGHTTP2_CANCEL);
+          reject(new Http2RequestError("timeout", "no answer in time"));
+        },
+        abandon(error) {
+          untrack(pending);
+          stream.close(constants.NGHTTP2_CANCEL);
+          reject(error);
+        },
+      };
+      track(pending);
+      watch(timeoutMs);
+      stream.on("response", (received) => {
+        hear();
+        answerHeaders = received;
+        status = Number(received[":status"]);
+      });
+      stream.on("data", (chunk: Buffer) => {
+        hear();
+        chunks ??= [];
+        chunks.push(chunk);
+      });
+      stream.on("end", () => {
+        // A stream reset or a connection lost part way ends the stream too, with a reset code: that is
+        // no whole answer, and its close says so.
+        if (status === 0 || (stream.rstCode ?? 0) !== 0) return;
+        if (!untrack(pending)) return;
+        const text = chunks === undefined ? "" : Buffer.concat(chunks).toString("utf8");
+        resolve({ status, headers: answerHeaders, body: text });
+      });
+      stream.on("error", ignore);
+      stream.on("close", () => {
+        // After an answer's end this changes nothing; otherwise the request had no whole answer.
+        if (!untrack(pending)) return;
+        // A refused stream, or one never sent, was not taken by the service and may go again.
+        const refused = stream.rstCode === constants.NGHTTP2_REFUSED_STREAM || stream.id === undefined;
+        reject(
+          new Http2RequestError(
+            refused ? "refused" : "lost",
+            refused ? "the service did not take the request" : "the connection was lost before the answer",
+          ),
+        );
+      });
+      stream.end(body);
+    });
+  }
 }

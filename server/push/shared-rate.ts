@@ -58,6 +58,11 @@ export function sharedRate(options: SharedRateOptions): SendRate {
     return true;
   };
   return {
+    takeNow() {
+      if (left === 0) return false;
+      left -= 1;
+      return true;
+    },
     async take(signal) {
       while (left === 0) {
         // A database that does not answer leaves the rate to the service: FCM answers 429 above it.

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from "node:http2";
 import { collapseKey } from "../collapse-key.ts";
 import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
@@ -52,20 +53,18 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
     send: sendEachDevice(options, {
       refuse: (device) => (isHexToken(device.token) ? undefined : notDeviceToken),
       request: (device, bearer) => {
-        const collapse = collapseKey(device);
-        return {
-          headers: {
-            ":method": "POST",
-            ":path": `/3/device/${device.token}`,
-            "apns-topic": options.topic,
-            "apns-push-type": "alert",
-            "apns-priority": "10",
-            "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
-            ...(collapse === undefined ? {} : { "apns-collapse-id": collapse }),
-            ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
-          },
-          body: bodyOf(device.reminder),
+        const headers: OutgoingHttpHeaders = {
+          ":method": "POST",
+          ":path": `/3/device/${device.token}`,
+          "apns-topic": options.topic,
+          "apns-push-type": "alert",
+          "apns-priority": "10",
+          "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
         };
+        const collapse = collapseKey(device);
+        if (collapse !== undefined) headers["apns-collapse-id"] = collapse;
+        if (bearer !== undefined) headers.authorization = `bearer ${bearer}`;
+        return { headers, body: bodyOf(device.reminder) };
       },
       classify: apnsAnswer,
     }),
