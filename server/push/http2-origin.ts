@@ -6,7 +6,7 @@ import {
   type OutgoingHttpHeaders,
 } from "node:http2";
 import { isIP, connect as netConnect, type Socket } from "node:net";
-import { connect as tlsConnect } from "node:tls";
+import { createSecureContext, type SecureContext, connect as tlsConnect } from "node:tls";
 import { describeSystemError } from "./system-error.ts";
 
 export interface OriginOptions {
@@ -55,6 +55,20 @@ interface Pending {
 }
 
 const ignore = () => {};
+
+/**
+ * One TLS context per list of trusted CAs, for connections without a client certificate: the system's
+ * roots and a CA parsed again for each of a run's connections cost more than the handshake.
+ */
+const contexts = new WeakMap<object, SecureContext>();
+function sharedContext(ca: Array<string | Buffer>): SecureContext {
+  let context = contexts.get(ca);
+  if (context === undefined) {
+    context = createSecureContext({ ca });
+    contexts.set(ca, context);
+  }
+  return context;
+}
 
 /** Connections a run may open to one origin: the first, and new ones after GOAWAY or a lost connection. */
 const maxConnections = 20;
@@ -107,14 +121,15 @@ export function http2Origin(options: OriginOptions): Http2Origin {
       const made = connect(options.origin, {
         settings: { enablePush: false },
         createConnection: () => {
+          const shareable =
+            options.ca !== undefined && options.cert === undefined && options.key === undefined;
           socket = secure
             ? tlsConnect({
                 host: target.hostname,
                 port: Number(target.port || 443),
-                ca: options.ca,
-                cert: options.cert,
-                key: options.key,
-                passphrase: options.passphrase,
+                ...(shareable
+                  ? { secureContext: sharedContext(options.ca as Array<string | Buffer>) }
+                  : { ca: options.ca, cert: options.cert, key: options.key, passphrase: options.passphrase }),
                 ["ALPNProtocols"]: ["h2"],
                 servername: isIP(target.hostname) === 0 ? target.hostname : undefined,
               })

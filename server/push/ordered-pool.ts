@@ -52,10 +52,16 @@ export async function* inOrder<T, R>(
     return slot.value as R;
   };
   const ready = () => head < slots.length && (slots[head] as Slot<R>).settled;
+  // Heard once rather than asked per item: asking a signal made of several costs a walk over them.
+  let stopped = signal.aborted;
+  const stop = () => {
+    stopped = true;
+  };
+  signal.addEventListener("abort", stop, { once: true });
   try {
     reading: for await (const page of pages) {
       for (const item of page) {
-        if (signal.aborted) break reading;
+        if (stopped) break reading;
         launch(item);
         while (ready()) yield take();
         while (unanswered >= limit || slots.length - head >= most) {
@@ -67,6 +73,7 @@ export async function* inOrder<T, R>(
       }
     }
   } finally {
+    signal.removeEventListener("abort", stop);
     // A consumer that stops early still lets what is in flight finish, so no answer goes unheard.
     if (head < slots.length) await Promise.all(slots.slice(head).map((slot) => slot.promise));
   }
