@@ -75,6 +75,48 @@ describe("work in flight, results in order", () => {
     expect(await run).toEqual(items.map((item) => `${item} done`));
   });
 
+  it("reads the next page while the one before is in flight, one page ahead at most", async () => {
+    const work = controlled();
+    const asked: number[] = [];
+    async function* pages() {
+      for (let n = 1; n <= 3; n++) {
+        asked.push(n);
+        yield [`${n}a`, `${n}b`];
+      }
+    }
+    const results: string[] = [];
+    const run = (async () => {
+      for await (const result of inOrder(pages(), 10, new AbortController().signal, work.start)) {
+        results.push(result);
+      }
+    })();
+    await settle();
+    // Page 2 was asked for when page 1 came and page 3 when page 2 came, though nothing has answered.
+    expect(asked).toEqual([1, 2, 3]);
+    expect(work.started).toEqual(["1a", "1b", "2a", "2b", "3a", "3b"]);
+    for (const item of work.started) work.finish(item);
+    await run;
+    expect(results).toHaveLength(6);
+  });
+
+  it("meets a page that could not be read in its turn, after the pages before it", async () => {
+    const work = controlled();
+    async function* pages() {
+      yield ["a"];
+      throw new Error("the database went away");
+    }
+    const results: string[] = [];
+    const run = (async () => {
+      for await (const result of inOrder(pages(), 1, new AbortController().signal, work.start)) {
+        results.push(result);
+      }
+    })();
+    await settle();
+    work.finish("a");
+    await expect(run).rejects.toThrow("the database went away");
+    expect(results).toEqual(["a done"]);
+  });
+
   it("takes nothing more once stopped, and still yields what was in flight", async () => {
     const work = controlled();
     const stop = new AbortController();

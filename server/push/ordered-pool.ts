@@ -58,8 +58,24 @@ export async function* inOrder<T, R>(
     stopped = true;
   };
   signal.addEventListener("abort", stop, { once: true });
+  const iterator = pages[Symbol.asyncIterator]();
+  let finished = false;
   try {
-    reading: for await (const page of pages) {
+    // The next page is asked for as soon as one arrives, so that reading (and taking) it overlaps
+    // with sending this one: one page ahead at most.
+    let next = iterator.next();
+    reading: for (;;) {
+      const read = await next;
+      if (read.done === true) {
+        finished = true;
+        break;
+      }
+      const page = read.value;
+      if (!stopped) {
+        next = iterator.next();
+        // A failed read is met when that page's turn comes, not as an unhandled rejection meanwhile.
+        next.catch(() => {});
+      }
       for (const item of page) {
         if (stopped) break reading;
         launch(item);
@@ -74,6 +90,8 @@ export async function* inOrder<T, R>(
     }
   } finally {
     signal.removeEventListener("abort", stop);
+    // The pages are given back as a for-await loop would: what the source holds open is closed.
+    if (!finished) await iterator.return?.();
     // A consumer that stops early still lets what is in flight finish, so no answer goes unheard.
     if (head < slots.length) await Promise.all(slots.slice(head).map((slot) => slot.promise));
   }

@@ -16,12 +16,13 @@ export interface SharedRateOptions {
 /**
  * A send rate per minute shared through the database by every dispatcher of a service: each takes
  * sends in blocks from the minute's count (`dispatch_rates`), one statement a block, and waits for
- * the next minute when the count is used up. A block is a hundredth of the rate (at most 500), so a
- * dispatcher holds back little that another could use.
+ * the next minute when the count is used up. A block is a hundredth of the rate (at most 2000), so a
+ * dispatcher holds back little that another could use; and few enough statements are made that the
+ * sends waiting on one (a commit each, on a database that syncs to disk) do not slow the run.
  */
 export function sharedRate(options: SharedRateOptions): SendRate {
   const { database, name, perMinute, clock } = options;
-  const block = Math.max(1, Math.min(500, Math.floor(perMinute / 100)));
+  const block = Math.max(1, Math.min(2000, Math.floor(perMinute / 100)));
   let left = 0;
   let minute = -1;
   let taking: Promise<void> | undefined;
