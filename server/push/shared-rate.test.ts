@@ -52,6 +52,19 @@ describe.each(backends)("a send rate shared through $name", (backend) => {
     expect(waited).toBe(250);
   });
 
+  it("sends nothing in a minute of what was left of the minute before", async () => {
+    const clock = fakeClock(start);
+    const rate = sharedRate({ database, name: "fcm project-1", perMinute: 1000, clock });
+    const signal = new AbortController().signal;
+    // Five of a block of ten are sent; the minute then ends with five in hand.
+    for (let i = 0; i < 5; i++) expect(await rate.take(signal)).toBe(true);
+    clock.advance(60_000);
+    const next = Math.floor(clock.now() / 60_000);
+    let sent = 0;
+    while ((await rate.take(signal)) && Math.floor(clock.now() / 60_000) === next) sent += 1;
+    expect(sent).toBe(1000);
+  });
+
   it("a run that stops while it waits for the next minute sends nothing more", async () => {
     const clock = fakeClock(start);
     const rate = sharedRate({ database, name: "fcm project-1", perMinute: 100, clock });

@@ -58,18 +58,26 @@ export function sharedRate(options: SharedRateOptions): SendRate {
     }
     return true;
   };
+  // A block is this minute's: what is left of it when the minute ends is not sent in the next, where
+  // it would come on top of that minute's count.
+  const expire = () => {
+    if (left > 0 && Math.floor(clock.now() / minuteMs) !== minute) left = 0;
+  };
   return {
     takeNow() {
+      expire();
       if (left === 0) return false;
       left -= 1;
       return true;
     },
     async take(signal) {
+      expire();
       while (left === 0) {
         // A database that does not answer leaves the rate to the service: FCM answers 429 above it.
         taking ??= refill(signal)
           .catch(() => {
             left = block;
+            minute = Math.floor(clock.now() / minuteMs);
           })
           .then(() => {
             taking = undefined;
