@@ -55,7 +55,9 @@ describe("work in flight, results in order", () => {
     const items = ["a", "b", "c", "d", "e"];
     const run = (async () => {
       const results: string[] = [];
-      for await (const result of inOrder(pagesOf(items), 2, new AbortController().signal, work.start, 3)) {
+      for await (const result of inOrder(pagesOf(items), 2, new AbortController().signal, work.start, {
+        held: 3,
+      })) {
         results.push(result);
       }
       return results;
@@ -86,7 +88,9 @@ describe("work in flight, results in order", () => {
     }
     const results: string[] = [];
     const run = (async () => {
-      for await (const result of inOrder(pages(), 10, new AbortController().signal, work.start)) {
+      for await (const result of inOrder(pages(), 10, new AbortController().signal, work.start, {
+        readAhead: true,
+      })) {
         results.push(result);
       }
     })();
@@ -107,7 +111,9 @@ describe("work in flight, results in order", () => {
     }
     const results: string[] = [];
     const run = (async () => {
-      for await (const result of inOrder(pages(), 1, new AbortController().signal, work.start)) {
+      for await (const result of inOrder(pages(), 1, new AbortController().signal, work.start, {
+        readAhead: true,
+      })) {
         results.push(result);
       }
     })();
@@ -115,6 +121,29 @@ describe("work in flight, results in order", () => {
     work.finish("a");
     await expect(run).rejects.toThrow("the database went away");
     expect(results).toEqual(["a done"]);
+  });
+
+  it("without reading ahead, takes a page only once the one before is all started", async () => {
+    const work = controlled();
+    const asked: number[] = [];
+    async function* pages() {
+      for (let n = 1; n <= 2; n++) {
+        asked.push(n);
+        yield [`${n}a`];
+      }
+    }
+    const run = (async () => {
+      for await (const _ of inOrder(pages(), 1, new AbortController().signal, work.start)) {
+      }
+    })();
+    await settle();
+    // Taking a page is the promise to send it: the second is not taken while the first waits.
+    expect(asked).toEqual([1]);
+    work.finish("1a");
+    await settle();
+    expect(asked).toEqual([1, 2]);
+    work.finish("2a");
+    await run;
   });
 
   it("takes nothing more once stopped, and still yields what was in flight", async () => {

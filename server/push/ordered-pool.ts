@@ -9,16 +9,20 @@ interface Slot<R> {
  * the items. A result that comes before an older one waits for it without holding up the next start:
  * what is bounded is the work unanswered, not the distance to the oldest (one slow answer would
  * otherwise leave the rest of the connection idle). Results waiting to be yielded are bounded too, by
- * `held` (four times `limit` unless told). Takes no item once `signal` is aborted; those started still
- * finish. `start` must not reject.
+ * `held` (four times `limit` unless told). With `readAhead`, the next page is asked for as soon as one
+ * arrives, so that reading it overlaps with the work on this one: for pages read from the database,
+ * not for pages whose taking is itself the promise to send them. Takes no item once `signal` is
+ * aborted; those started still finish. `start` must not reject.
  */
 export async function* inOrder<T, R>(
   pages: AsyncIterable<readonly T[]>,
   limit: number,
   signal: AbortSignal,
   start: (item: T) => Promise<R>,
-  held: number = limit * 4,
+  options: { held?: number; readAhead?: boolean } = {},
 ): AsyncGenerator<R> {
+  const held = options.held ?? limit * 4;
+  const readAhead = options.readAhead === true;
   let slots: Array<Slot<R>> = [];
   let head = 0;
   let unanswered = 0;
@@ -61,17 +65,17 @@ export async function* inOrder<T, R>(
   const iterator = pages[Symbol.asyncIterator]();
   let finished = false;
   try {
-    // The next page is asked for as soon as one arrives, so that reading (and taking) it overlaps
-    // with sending this one: one page ahead at most.
-    let next = iterator.next();
+    let next: Promise<IteratorResult<readonly T[]>> | undefined;
     reading: for (;;) {
-      const read = await next;
+      const read = await (next ?? iterator.next());
+      next = undefined;
       if (read.done === true) {
         finished = true;
         break;
       }
       const page = read.value;
-      if (!stopped) {
+      // One page ahead at most: asked for now, read while this one is worked on.
+      if (readAhead && !stopped) {
         next = iterator.next();
         // A failed read is met when that page's turn comes, not as an unhandled rejection meanwhile.
         next.catch(() => {});

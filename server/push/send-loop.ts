@@ -150,7 +150,8 @@ export function sendEachDevice(
       }
     };
     try {
-      yield* inOrder(pages, options.inFlight ?? http2Concurrency, signal, deliver);
+      // The pages come from the database: the next is read (and taken in the record) while this one is sent.
+      yield* inOrder(pages, options.inFlight ?? http2Concurrency, signal, deliver, { readAhead: true });
     } finally {
       cutoff?.removeEventListener("abort", onCutoff);
       options.origin.close();
