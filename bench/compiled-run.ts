@@ -24,13 +24,13 @@ export interface CompiledRun {
 
 /**
  * `node bin/vorlo-server.js dispatch <job> --at <at> --force` with `env` added to this process's own;
- * without `--force` when told, for runs that share a window.
+ * without `--force` when told, for runs that share a window; from another build's folder when given.
  */
 export async function runCompiledDispatch(
   job: "apns" | "gcm" | "webpush",
   at: Date,
   env: Record<string, string>,
-  options: { force?: boolean } = {},
+  options: { force?: boolean; root?: string } = {},
 ): Promise<CompiledRun> {
   const dir = mkdtempSync(join(tmpdir(), "vorlo-bench-run-"));
   const output = join(dir, "output.txt");
@@ -50,7 +50,7 @@ export async function runCompiledDispatch(
     const started = performance.now();
     const { exitCode, stderr } = await new Promise<{ exitCode: number | null; stderr: string }>((resolve) => {
       const child = spawn(file, args, {
-        cwd: root,
+        cwd: options.root ?? root,
         env: { ...process.env, ...env },
         stdio: ["ignore", openSync(output, "w"), "pipe"],
       });

@@ -6,7 +6,7 @@ import {
   type OutgoingHttpHeaders,
 } from "node:http2";
 import { isIP, connect as netConnect, type Socket } from "node:net";
-import { connect as tlsConnect } from "node:tls";
+import { createSecureContext, type SecureContext, connect as tlsConnect } from "node:tls";
 import { describeSystemError } from "./system-error.ts";
 
 export interface OriginOptions {
@@ -55,6 +55,20 @@ interface Pending {
 }
 
 const ignore = () => {};
+
+/**
+ * One TLS context per list of trusted CAs, for connections without a client certificate: the system's
+ * roots and a CA parsed again for each of a run's connections cost more than the handshake.
+ */
+const contexts = new WeakMap<object, SecureContext>();
+function sharedContext(ca: Array<string | Buffer>): SecureContext {
+  let context = contexts.get(ca);
+  if (context === undefined) {
+    context = createSecureContext({ ca });
+    contexts.set(ca, context);
+  }
+  return context;
+}
 
 /** Connections a run may open to one origin: the first, and new ones after GOAWAY or a lost connection. */
 const maxConnections = 20;
@@ -107,14 +121,15 @@ export function http2Origin(options: OriginOptions): Http2Origin {
       const made = connect(options.origin, {
         settings: { enablePush: false },
         createConnection: () => {
+          const shareable =
+            options.ca !== undefined && options.cert === undefined && options.key === undefined;
           socket = secure
             ? tlsConnect({
                 host: target.hostname,
                 port: Number(target.port || 443),
-                ca: options.ca,
-                cert: options.cert,
-                key: options.key,
-                passphrase: options.passphrase,
+                ...(shareable
+                  ? { secureContext: sharedContext(options.ca as Array<string | Buffer>) }
+                  : { ca: options.ca, cert: options.cert, key: options.key, passphrase: options.passphrase }),
                 ["ALPNProtocols"]: ["h2"],
                 servername: isIP(target.hostname) === 0 ? target.hostname : undefined,
               })
@@ -242,72 +257,13 @@ export function http2Origin(options: OriginOptions): Http2Origin {
       return connections;
     },
     maxStreams: () => session?.remoteSettings.maxConcurrentStreams,
-    async request(headers, body, timeoutMs) {
-      const made = await current();
-      return new Promise<Http2Answer>((resolve, reject) => {
-        let stream: ReturnType<ClientHttp2Session["request"]>;
-        try {
-          stream = made.request(headers);
-        } catch (error) {
-          // The session closed between taking it and using it.
-          reject(new Http2RequestError("refused", error instanceof Error ? error.message : String(error)));
-          return;
-        }
-        const hear = () => heard.set(made, performance.now());
-        // A connection that had nothing to answer was not silent: its quiet starts with this request.
-        if ((waiting.get(made) ?? 0) === 0) hear();
-        let status = 0;
-        let answerHeaders: IncomingHttpHeaders = {};
-        let chunks: Buffer[] | undefined;
-        const pending: Pending = {
-          deadline: performance.now() + timeoutMs,
-          session: made,
-          expire() {
-            untrack(pending);
-            stream.close(constants.NGHTTP2_CANCEL);
-            reject(new Http2RequestError("timeout", "no answer in time"));
-          },
-          abandon(error) {
-            untrack(pending);
-            stream.close(constants.NGHTTP2_CANCEL);
-            reject(error);
-          },
-        };
-        track(pending);
-        watch(timeoutMs);
-        stream.on("response", (received) => {
-          hear();
-          answerHeaders = received;
-          status = Number(received[":status"]);
-        });
-        stream.on("data", (chunk: Buffer) => {
-          hear();
-          chunks ??= [];
-          chunks.push(chunk);
-        });
-        stream.on("end", () => {
-          // A stream reset or a connection lost part way ends the stream too, with a reset code: that is
-          // no whole answer, and its close says so.
-          if (status === 0 || (stream.rstCode ?? 0) !== 0) return;
-          if (!untrack(pending)) return;
-          const text = chunks === undefined ? "" : Buffer.concat(chunks).toString("utf8");
-          resolve({ status, headers: answerHeaders, body: text });
-        });
-        stream.on("error", ignore);
-        stream.on("close", () => {
-          // After an answer's end this changes nothing; otherwise the request had no whole answer.
-          if (!untrack(pending)) return;
-          // A refused stream, or one never sent, was not taken by the service and may go again.
-          const refused = stream.rstCode === constants.NGHTTP2_REFUSED_STREAM || stream.id === undefined;
-          reject(
-            new Http2RequestError(
-              refused ? "refused" : "lost",
-              refused ? "the service did not take the request" : "the connection was lost before the answer",
-            ),
-          );
-        });
-        stream.end(body);
-      });
+    request(headers, body, timeoutMs) {
+      // The open connection is used at once; a request waits only for one being opened.
+      const open = session;
+      if (given === undefined && open !== undefined && !open.closed && !open.destroyed) {
+        return send(open, headers, body, timeoutMs);
+      }
+      return current().then((made) => send(made, headers, body, timeoutMs));
     },
     abandon(why) {
       abandonAll(new Http2RequestError("timeout", why));
@@ -317,4 +273,76 @@ export function http2Origin(options: OriginOptions): Http2Origin {
       abandonAll(new Http2RequestError("lost", "the run is over"));
     },
   };
+
+  function send(
+    made: ClientHttp2Session,
+    headers: OutgoingHttpHeaders,
+    body: string | Uint8Array,
+    timeoutMs: number,
+  ): Promise<Http2Answer> {
+    return new Promise<Http2Answer>((resolve, reject) => {
+      let stream: ReturnType<ClientHttp2Session["request"]>;
+      try {
+        stream = made.request(headers);
+      } catch (error) {
+        // The session closed between taking it and using it.
+        reject(new Http2RequestError("refused", error instanceof Error ? error.message : String(error)));
+        return;
+      }
+      const hear = () => heard.set(made, performance.now());
+      // A connection that had nothing to answer was not silent: its quiet starts with this request.
+      if ((waiting.get(made) ?? 0) === 0) hear();
+      let status = 0;
+      let answerHeaders: IncomingHttpHeaders = {};
+      let chunks: Buffer[] | undefined;
+      const pending: Pending = {
+        deadline: performance.now() + timeoutMs,
+        session: made,
+        expire() {
+          untrack(pending);
+          stream.close(constants.NGHTTP2_CANCEL);
+          reject(new Http2RequestError("timeout", "no answer in time"));
+        },
+        abandon(error) {
+          untrack(pending);
+          stream.close(constants.NGHTTP2_CANCEL);
+          reject(error);
+        },
+      };
+      track(pending);
+      watch(timeoutMs);
+      stream.on("response", (received) => {
+        hear();
+        answerHeaders = received;
+        status = Number(received[":status"]);
+      });
+      stream.on("data", (chunk: Buffer) => {
+        hear();
+        chunks ??= [];
+        chunks.push(chunk);
+      });
+      stream.on("end", () => {
+        // A stream reset or a connection lost part way ends the stream too, with a reset code: that is
+        // no whole answer, and its close says so.
+        if (status === 0 || (stream.rstCode ?? 0) !== 0) return;
+        if (!untrack(pending)) return;
+        const text = chunks === undefined ? "" : Buffer.concat(chunks).toString("utf8");
+        resolve({ status, headers: answerHeaders, body: text });
+      });
+      stream.on("error", ignore);
+      stream.on("close", () => {
+        // After an answer's end this changes nothing; otherwise the request had no whole answer.
+        if (!untrack(pending)) return;
+        // A refused stream, or one never sent, was not taken by the service and may go again.
+        const refused = stream.rstCode === constants.NGHTTP2_REFUSED_STREAM || stream.id === undefined;
+        reject(
+          new Http2RequestError(
+            refused ? "refused" : "lost",
+            refused ? "the service did not take the request" : "the connection was lost before the answer",
+          ),
+        );
+      });
+      stream.end(body);
+    });
+  }
 }

@@ -1,3 +1,4 @@
+import type { OutgoingHttpHeaders } from "node:http2";
 import { type Http2Answer, type Http2Origin, Http2RequestError } from "./http2-origin.ts";
 
 /** Streams one connection carries at most, however many the service allows. */
@@ -46,20 +47,15 @@ export function http2Pool(
     get connections() {
       return members.reduce((sum, member) => sum + member.origin.connections, 0);
     },
-    async request(headers, body, timeoutMs): Promise<Http2Answer> {
-      let member = free();
-      while (member === undefined && given === undefined) {
-        await new Promise<void>((resolve) => waiting.push(resolve));
-        member = free();
-      }
-      if (member === undefined) throw given as Http2RequestError;
-      member.active += 1;
-      try {
-        return await member.origin.request(headers, body, timeoutMs);
-      } finally {
-        member.active -= 1;
-        wake();
-      }
+    request(headers, body, timeoutMs): Promise<Http2Answer> {
+      // A free connection takes the request at once; only a full pool waits.
+      const ready = free();
+      if (ready === undefined) return queue(headers, body, timeoutMs);
+      ready.active += 1;
+      const answer = ready.origin.request(headers, body, timeoutMs);
+      const done = release(ready);
+      answer.then(done, done);
+      return answer;
     },
     abandon(why) {
       given ??= new Http2RequestError("timeout", why);
@@ -72,4 +68,27 @@ export function http2Pool(
       while (waiting.length > 0) wake();
     },
   };
+
+  function release(member: Member) {
+    return () => {
+      member.active -= 1;
+      wake();
+    };
+  }
+
+  async function queue(headers: OutgoingHttpHeaders, body: string | Uint8Array, timeoutMs: number) {
+    let member = free();
+    while (member === undefined && given === undefined) {
+      await new Promise<void>((resolve) => waiting.push(resolve));
+      member = free();
+    }
+    if (member === undefined) throw given as Http2RequestError;
+    member.active += 1;
+    try {
+      return await member.origin.request(headers, body, timeoutMs);
+    } finally {
+      member.active -= 1;
+      wake();
+    }
+  }
 }

@@ -52,6 +52,8 @@ export interface SendLoopOptions {
 /** A rate of sends: `take` resolves when one more may go, false when the run stopped while waiting. */
 export interface SendRate {
   take(signal: AbortSignal): Promise<boolean>;
+  /** Takes one send when one is in hand, without waiting; false when `take` has to wait for one. */
+  takeNow?(): boolean;
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -93,15 +95,17 @@ export function sendEachDevice(
     const deliver = async (device: DueDevice): Promise<DeliveryEvent> => {
       const refusal = service.refuse?.(device);
       if (refusal !== undefined) return failed(device, refusal);
-      if (options.rate !== undefined && !(await options.rate.take(signal))) {
+      // Most sends find a send of the rate and a credential in hand: they go without waiting a turn.
+      if (options.rate !== undefined && !options.rate.takeNow?.() && !(await options.rate.take(signal))) {
         return failed(device, "the run stopped while it waited its turn under the send rate");
       }
       for (let attempt = 1, refusals = 0; ; ) {
         if (credentialFailure !== undefined) return { kind: "failed", device };
-        let bearer: string | undefined;
+        let bearer = options.tokens?.held?.();
         try {
-          bearer =
-            options.tokens === undefined ? undefined : await Promise.race([options.tokens.current(), cutOff]);
+          if (bearer === undefined && options.tokens !== undefined) {
+            bearer = await Promise.race([options.tokens.current(), cutOff]);
+          }
         } catch (error) {
           if (cutoff?.aborted) return failed(device, errorText(error));
           if (credentialFailure !== undefined) return { kind: "failed", device };
@@ -146,7 +150,8 @@ export function sendEachDevice(
       }
     };
     try {
-      yield* inOrder(pages, options.inFlight ?? http2Concurrency, signal, deliver);
+      // The pages come from the database: the next is read (and taken in the record) while this one is sent.
+      yield* inOrder(pages, options.inFlight ?? http2Concurrency, signal, deliver, { readAhead: true });
     } finally {
       cutoff?.removeEventListener("abort", onCutoff);
       options.origin.close();

@@ -16,12 +16,13 @@ export interface SharedRateOptions {
 /**
  * A send rate per minute shared through the database by every dispatcher of a service: each takes
  * sends in blocks from the minute's count (`dispatch_rates`), one statement a block, and waits for
- * the next minute when the count is used up. A block is a hundredth of the rate (at most 500), so a
- * dispatcher holds back little that another could use.
+ * the next minute when the count is used up. A block is a hundredth of the rate (at most 2000), so a
+ * dispatcher holds back little that another could use; and few enough statements are made that the
+ * sends waiting on one (a commit each, on a database that syncs to disk) do not slow the run.
  */
 export function sharedRate(options: SharedRateOptions): SendRate {
   const { database, name, perMinute, clock } = options;
-  const block = Math.max(1, Math.min(500, Math.floor(perMinute / 100)));
+  const block = Math.max(1, Math.min(2000, Math.floor(perMinute / 100)));
   let left = 0;
   let minute = -1;
   let taking: Promise<void> | undefined;
@@ -57,13 +58,26 @@ export function sharedRate(options: SharedRateOptions): SendRate {
     }
     return true;
   };
+  // A block is this minute's: what is left of it when the minute ends is not sent in the next, where
+  // it would come on top of that minute's count.
+  const expire = () => {
+    if (left > 0 && Math.floor(clock.now() / minuteMs) !== minute) left = 0;
+  };
   return {
+    takeNow() {
+      expire();
+      if (left === 0) return false;
+      left -= 1;
+      return true;
+    },
     async take(signal) {
+      expire();
       while (left === 0) {
         // A database that does not answer leaves the rate to the service: FCM answers 429 above it.
         taking ??= refill(signal)
           .catch(() => {
             left = block;
+            minute = Math.floor(clock.now() / minuteMs);
           })
           .then(() => {
             taking = undefined;

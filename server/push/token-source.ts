@@ -5,6 +5,8 @@ import type { DispatchClock } from "./dispatch-clock.ts";
 export interface TokenSource {
   /** A credential good for the next request. */
   current(): Promise<string>;
+  /** The credential in hand when it is still good, without waiting; undefined when one is to be had. */
+  held?(): string | undefined;
   /**
    * A new credential after the service refused `rejected`; a request that was refused the one before
    * the latest gets the latest without a new one being made.
@@ -42,6 +44,7 @@ export function cachedToken(options: CachedTokenOptions): TokenSource {
     return pending;
   };
   return {
+    held: () => (held !== undefined && options.usable(held, options.clock.now()) ? held.value : undefined),
     current() {
       if (held !== undefined && options.usable(held, options.clock.now())) return Promise.resolve(held.value);
       return once(async () => {

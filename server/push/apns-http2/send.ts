@@ -1,8 +1,9 @@
+import type { OutgoingHttpHeaders } from "node:http2";
 import { collapseKey } from "../collapse-key.ts";
 import { shortToken, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
-import { plainReminder, type Reminder } from "../reminder.ts";
+import { plainReminder } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import type { TokenSource } from "../token-source.ts";
 import { apnsAnswer, apnsLikelySetting } from "./answers.ts";
@@ -34,16 +35,6 @@ export interface ApnsHttp2Options {
  * bounded number in flight on one connection, the outcomes in the order of the devices.
  */
 export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
-  // A run sends a few reminders at most (one per recipe), each to many devices: each payload is written once.
-  const bodies = new Map<Reminder, string>();
-  const bodyOf = (reminder: Reminder = plainReminder) => {
-    let body = bodies.get(reminder);
-    if (body === undefined) {
-      body = reminder.apns.toString();
-      bodies.set(reminder, body);
-    }
-    return body;
-  };
   return {
     name: "apns-http2",
     needsEnrolment: true,
@@ -52,20 +43,19 @@ export function apnsHttp2Transport(options: ApnsHttp2Options): Transport {
     send: sendEachDevice(options, {
       refuse: (device) => (isHexToken(device.token) ? undefined : notDeviceToken),
       request: (device, bearer) => {
-        const collapse = collapseKey(device);
-        return {
-          headers: {
-            ":method": "POST",
-            ":path": `/3/device/${device.token}`,
-            "apns-topic": options.topic,
-            "apns-push-type": "alert",
-            "apns-priority": "10",
-            "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
-            ...(collapse === undefined ? {} : { "apns-collapse-id": collapse }),
-            ...(bearer === undefined ? {} : { authorization: `bearer ${bearer}` }),
-          },
-          body: bodyOf(device.reminder),
+        const headers: OutgoingHttpHeaders = {
+          ":method": "POST",
+          ":path": `/3/device/${device.token}`,
+          "apns-topic": options.topic,
+          "apns-push-type": "alert",
+          "apns-priority": "10",
+          "apns-expiration": String(Math.floor(options.clock.now() / 1000) + apnsExpirySeconds),
         };
+        const collapse = collapseKey(device);
+        if (collapse !== undefined) headers["apns-collapse-id"] = collapse;
+        if (bearer !== undefined) headers.authorization = `bearer ${bearer}`;
+        // The payload's bytes as made once per reminder: a run sends a few at most, each to many devices.
+        return { headers, body: (device.reminder ?? plainReminder).apns };
       },
       classify: apnsAnswer,
     }),

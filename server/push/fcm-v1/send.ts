@@ -29,12 +29,27 @@ export interface FcmOptions {
  * occurrence's collapse key when there is one.
  */
 export function fcmMessage(token: string, reminder: Reminder = plainReminder, collapse?: string): string {
-  const android =
-    collapse === undefined
-      ? { priority: "high", ttl: "3600s" }
-      : { priority: "high", ttl: "3600s", ["collapse_key"]: collapse };
-  return JSON.stringify({ message: { token, data: reminder.data, android } });
+  // What follows the token is the same for every device of a reminder and occurrence: it is written
+  // once, and each message is the token put before it (the bytes JSON.stringify would give).
+  let byCollapse = messageTails.get(reminder);
+  if (byCollapse === undefined) {
+    byCollapse = new Map();
+    messageTails.set(reminder, byCollapse);
+  }
+  let tail = byCollapse.get(collapse);
+  if (tail === undefined) {
+    const android =
+      collapse === undefined
+        ? { priority: "high", ttl: "3600s" }
+        : { priority: "high", ttl: "3600s", ["collapse_key"]: collapse };
+    tail = JSON.stringify({ data: reminder.data, android }).slice(1);
+    // A run has a few reminders and one or two occurrence dates: the map stays small.
+    if (byCollapse.size < 64) byCollapse.set(collapse, tail);
+  }
+  return `{"message":{"token":${JSON.stringify(token)},${tail}}`;
 }
+
+const messageTails = new WeakMap<Reminder, Map<string | undefined, string>>();
 
 /** FCM HTTP v1: one request per device over one HTTP/2 connection, a bounded number in flight. */
 export function fcmTransport(options: FcmOptions): Transport {
