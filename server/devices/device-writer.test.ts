@@ -46,6 +46,19 @@ describe.each(backends)("grouped registration writes on $name", (backend) => {
     expect((await readDevices(database, "settings_andro")).map((row) => row.devToken)).toEqual(["g"]);
   });
 
+  it("writes a batch of hundreds of rows across its statements, every token as it came", async () => {
+    // Characters that quoting, array text or placeholders could mangle, and a batch that spans
+    // statements of several sizes.
+    const odd = ["a'b", 'a"b', "a\\b", "{a,b}", "NULL", " lead", "trail ", "é⌘🍅", "a;b--", "$1", "?"];
+    const tokens = Array.from({ length: 333 }, (_, n) => `${odd[n % odd.length]}-${n}`);
+    const writer = createDeviceWriter(database);
+    await Promise.all(tokens.map((token, n) => writer.record("settings_andro", token, schedule(n), enrolled)));
+    const rows = await readDevices(database, "settings_andro");
+    expect(new Map(rows.map((row) => [row.devToken, row.frequency]))).toEqual(
+      new Map(tokens.map((token, n) => [token, n])),
+    );
+  });
+
   it("fails only the request whose row is refused", async () => {
     const writer = createDeviceWriter(database);
     const broken = { ...schedule(5), minuteOfDay: null as unknown as number };

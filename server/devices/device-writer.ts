@@ -101,10 +101,7 @@ export function createDeviceWriter(database: Database): DeviceWriter {
         Promise.all([...tables].map(([table, rows]) => recordDevices(db, table, records(rows))));
       try {
         await database.write(
-          async () => {
-            if (tables.size === 1) await statements(database.db);
-            else await database.db.transaction().execute(async (trx) => void (await statements(trx)));
-          },
+          () => database.db.transaction().execute(async (trx) => void (await statements(trx))),
           lockWaitMs === undefined ? undefined : { lockWaitMs },
         );
         for (const item of pending) item.resolve();

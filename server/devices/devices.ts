@@ -1,11 +1,19 @@
-import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
+import {
+  CompiledQuery,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  PostgresAdapter,
+  type SqlBool,
+  sql,
+} from "kysely";
 import type { Database } from "../database/database.ts";
 import {
   type DatabaseSchema,
   type DeviceTable,
-  type LocalWeekdayColumn,
   localWeekdayColumns,
   type Schedule,
+  webPushDevices,
   weekdayColumns,
 } from "../database/schema.ts";
 import type { LocalSchedule } from "./local-schedule.ts";
@@ -27,17 +35,6 @@ export interface DeviceRecord {
 export interface SubscriptionKeys {
   p256dh: string;
   auth: string;
-}
-
-/** The zone columns of a record: a registration without a zone clears a zone recorded before. */
-function zoneColumns(local: LocalSchedule | undefined) {
-  const days = Object.fromEntries(localWeekdayColumns.map((day, w) => [day, local?.days[w] ?? 0]));
-  return {
-    zone: local?.zone ?? null,
-    zoneOffset: local?.offset ?? 0,
-    localFrequency: local?.minuteOfDay ?? 0,
-    ...(days as Record<LocalWeekdayColumn, number>),
-  };
 }
 
 /** The columns a registration writes on a known token: all but the token and the enrolment time. */
@@ -68,12 +65,88 @@ function enrolmentCutoff(records: readonly DeviceRecord[]): string {
   return Number.isNaN(at) ? earliest : new Date(at).toISOString().slice(0, 19).replace("T", " ");
 }
 
+/** The values a record writes, in the order of `["devToken", "dateEnrolled", ...written]`. */
+function recordValues(record: DeviceRecord, subscriptions: boolean): unknown[] {
+  const { token, schedule, enrolledAt, local, keys } = record;
+  const values: unknown[] = [token, enrolledAt, schedule.minuteOfDay];
+  for (const day of weekdayColumns) values.push(schedule[day]);
+  values.push(local?.zone ?? null, local?.offset ?? 0, local?.minuteOfDay ?? 0);
+  for (let w = 0; w < localWeekdayColumns.length; w++) values.push(local?.days[w] ?? 0);
+  if (subscriptions) values.push(keys?.p256dh ?? "", keys?.auth ?? "");
+  return values;
+}
+
+const quoted = (name: string) => `"${name}"`;
+
+/**
+ * What follows the rows of the insert: on a known token, the schedule is written and the enrolment
+ * time once it is older than the cutoff (`cutoff`, the placeholder of its value). A phone sends its
+ * schedule at every start, mostly unchanged: such a row, registered again within minutes, is left as
+ * it is, which spares the write of the row and of each of its index entries.
+ */
+function onConflictClause(table: DeviceTable, written: readonly string[], cutoff: string): string {
+  const t = quoted(table);
+  const set = written.map((column) => `${quoted(column)} = excluded.${quoted(column)}`);
+  const changed = written.map(
+    (column) => `${t}.${quoted(column)} is distinct from excluded.${quoted(column)}`,
+  );
+  return (
+    ` on conflict ("devToken") do update set ${set.join(", ")}, "dateEnrolled" = case when ${t}."dateEnrolled" < ${cutoff}` +
+    ` then excluded."dateEnrolled" else ${t}."dateEnrolled" end where ${changed.join(" or ")} or ${t}."dateEnrolled" < ${cutoff}`
+  );
+}
+
+/** PostgreSQL's type of each written column's array, in the order of `recordValues`. */
+function postgresArrayTypes(written: readonly string[]): string[] {
+  return [
+    "varchar",
+    "timestamp",
+    ...written.map((column) => (["zone", "p256dh", "auth"].includes(column) ? "varchar" : "int")),
+  ];
+}
+
+/**
+ * The statement text of a write of `rows` records, kept once made, so that each database keeps it
+ * prepared. PostgreSQL takes the rows as one array per column: one text for any number of rows.
+ * SQLite takes rows of values, in statements of the few sizes of `sqliteChunks`.
+ */
+const statementTexts = new Map<string, string>();
+function recordStatement(table: DeviceTable, rows: number, postgres: boolean): string {
+  const key = `${table} ${postgres ? "postgres" : rows}`;
+  let text = statementTexts.get(key);
+  if (text !== undefined) return text;
+  const written: readonly string[] = table === webPushDevices ? subscriptionColumns : scheduleColumns;
+  const columns = ["devToken", "dateEnrolled", ...written];
+  const insert = `insert into ${quoted(table)} (${columns.map(quoted).join(", ")})`;
+  if (postgres) {
+    const arrays = postgresArrayTypes(written).map((type, i) => `$${i + 1}::${type}[]`);
+    text = `${insert} select * from unnest(${arrays.join(", ")})${onConflictClause(table, written, `$${columns.length + 1}::timestamp`)}`;
+  } else {
+    const row = `(${columns.map(() => "?").join(", ")})`;
+    // The cutoff's value follows the rows' twice: SQLite numbers plain placeholders in order.
+    text = `${insert} values ${Array.from({ length: rows }, () => row).join(", ")}${onConflictClause(table, written, "?")}`;
+  }
+  statementTexts.set(key, text);
+  return text;
+}
+
+/**
+ * The sizes of SQLite's statements, largest first: a batch of any size is written as a few of them
+ * (100 rows: 64, 16, 16 and 4), so that a handful of prepared statements serve every batch; a text
+ * per size would be prepared anew for most batches.
+ */
+const sqliteChunks = [256, 64, 16, 4, 1];
+
 /**
  * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
  * first requests at once still make one row. `dateEnrolled` follows the phone: a registration writes
  * when the token was last registered (to within `enrolmentRefreshMs`), so that an answer saying the
  * token lapsed at a moment before it is about an earlier install of the app, and the row stays. The
  * tokens must be distinct.
+ *
+ * On SQLite a batch is a few statements (see `sqliteChunks`): the caller's transaction makes them
+ * one write. The statements are written here rather than by the query builder: building and
+ * compiling one of a few hundred rows cost more than the database's work on them.
  */
 export async function recordDevices(
   db: Kysely<DatabaseSchema>,
@@ -81,50 +154,25 @@ export async function recordDevices(
   records: readonly DeviceRecord[],
 ): Promise<void> {
   if (records.length === 0) return;
-  const subscriptions = table === "webpush_devices";
-  const written = subscriptions ? subscriptionColumns : scheduleColumns;
+  const subscriptions = table === webPushDevices;
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
   const cutoff = enrolmentCutoff(records);
-  await db
-    .insertInto(table)
-    .values(
-      records.map(({ token, schedule: { minuteOfDay, ...days }, enrolledAt, local, keys }) => ({
-        devToken: token,
-        dateEnrolled: enrolledAt,
-        frequency: minuteOfDay,
-        ...days,
-        ...zoneColumns(local),
-        ...(subscriptions ? { p256dh: keys?.p256dh ?? "", auth: keys?.auth ?? "" } : {}),
-      })),
-    )
-    .onConflict((conflict) =>
-      conflict
-        .column("devToken")
-        .doUpdateSet((eb) => ({
-          ...Object.fromEntries(written.map((column) => [column, eb.ref(`excluded.${column}` as never)])),
-          dateEnrolled: eb
-            .case()
-            .when(eb.ref(`${table}.dateEnrolled`), "<", cutoff)
-            .then(eb.ref("excluded.dateEnrolled"))
-            .else(eb.ref(`${table}.dateEnrolled`))
-            .end(),
-        }))
-        // A phone sends its schedule at every start, mostly unchanged: such a row, registered again
-        // within minutes, is left as it is, which spares the write of the row and of each of its
-        // index entries.
-        .where((eb) =>
-          eb.or([
-            ...written.map((column) =>
-              eb(
-                eb.ref(`${table}.${column}` as never),
-                "is distinct from",
-                eb.ref(`excluded.${column}` as never),
-              ),
-            ),
-            eb(eb.ref(`${table}.dateEnrolled`), "<", cutoff),
-          ]),
-        ),
-    )
-    .execute();
+  if (postgres) {
+    const rows = records.map((record) => recordValues(record, subscriptions));
+    const parameters: unknown[] = (rows[0] ?? []).map((_, column) => rows.map((row) => row[column]));
+    parameters.push(cutoff);
+    await db.executeQuery(CompiledQuery.raw(recordStatement(table, records.length, true), parameters));
+    return;
+  }
+  for (let start = 0; start < records.length; ) {
+    const rows = sqliteChunks.find((size) => size <= records.length - start) ?? 1;
+    const parameters: unknown[] = [];
+    for (let i = start; i < start + rows; i++)
+      parameters.push(...recordValues(records[i] as DeviceRecord, subscriptions));
+    parameters.push(cutoff, cutoff);
+    await db.executeQuery(CompiledQuery.raw(recordStatement(table, rows, false), parameters));
+    start += rows;
+  }
 }
 
 /** Records one token and its schedule; see `recordDevices`. */
