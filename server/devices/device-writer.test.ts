@@ -52,7 +52,9 @@ describe.each(backends)("grouped registration writes on $name", (backend) => {
     const odd = ["a'b", 'a"b', "a\\b", "{a,b}", "NULL", " lead", "trail ", "é⌘🍅", "a;b--", "$1", "?"];
     const tokens = Array.from({ length: 333 }, (_, n) => `${odd[n % odd.length]}-${n}`);
     const writer = createDeviceWriter(database);
-    await Promise.all(tokens.map((token, n) => writer.record("settings_andro", token, schedule(n), enrolled)));
+    await Promise.all(
+      tokens.map((token, n) => writer.record("settings_andro", token, schedule(n), enrolled)),
+    );
     const rows = await readDevices(database, "settings_andro");
     expect(new Map(rows.map((row) => [row.devToken, row.frequency]))).toEqual(
       new Map(tokens.map((token, n) => [token, n])),

@@ -8,6 +8,7 @@ import {
   sql,
 } from "kysely";
 import type { Database } from "../database/database.ts";
+import { keepPrepared } from "../database/postgres-pool.ts";
 import {
   type DatabaseSchema,
   type DeviceTable,
@@ -105,29 +106,59 @@ function postgresArrayTypes(written: readonly string[]): string[] {
   ];
 }
 
+const writtenColumns = (table: DeviceTable): readonly string[] =>
+  table === webPushDevices ? subscriptionColumns : scheduleColumns;
+
+const insertInto = (table: DeviceTable) =>
+  `insert into ${quoted(table)} (${["devToken", "dateEnrolled", ...writtenColumns(table)].map(quoted).join(", ")})`;
+
+/** The insert of one table's rows on PostgreSQL, one array per column, its placeholders from `$first`. */
+function postgresInsert(table: DeviceTable, first: number): string {
+  const written = writtenColumns(table);
+  const arrays = postgresArrayTypes(written).map((type, i) => `$${first + i}::${type}[]`);
+  const cutoff = `$${first + arrays.length}::timestamp`;
+  return `${insertInto(table)} select * from unnest(${arrays.join(", ")})${onConflictClause(table, written, cutoff)}`;
+}
+
 /**
- * The statement text of a write of `rows` records, kept once made, so that each database keeps it
- * prepared. PostgreSQL takes the rows as one array per column: one text for any number of rows.
- * SQLite takes rows of values, in statements of the few sizes of `sqliteChunks`.
+ * The statement texts, kept once made, so that each database keeps them prepared. PostgreSQL writes
+ * the tables of a batch by one statement, whatever the number of rows; SQLite writes rows of values,
+ * in statements of the few sizes of `sqliteChunks`.
  */
 const statementTexts = new Map<string, string>();
-function recordStatement(table: DeviceTable, rows: number, postgres: boolean): string {
-  const key = `${table} ${postgres ? "postgres" : rows}`;
+function statementText(key: string, make: () => string): string {
   let text = statementTexts.get(key);
-  if (text !== undefined) return text;
-  const written: readonly string[] = table === webPushDevices ? subscriptionColumns : scheduleColumns;
-  const columns = ["devToken", "dateEnrolled", ...written];
-  const insert = `insert into ${quoted(table)} (${columns.map(quoted).join(", ")})`;
-  if (postgres) {
-    const arrays = postgresArrayTypes(written).map((type, i) => `$${i + 1}::${type}[]`);
-    text = `${insert} select * from unnest(${arrays.join(", ")})${onConflictClause(table, written, `$${columns.length + 1}::timestamp`)}`;
-  } else {
-    const row = `(${columns.map(() => "?").join(", ")})`;
-    // The cutoff's value follows the rows' twice: SQLite numbers plain placeholders in order.
-    text = `${insert} values ${Array.from({ length: rows }, () => row).join(", ")}${onConflictClause(table, written, "?")}`;
+  if (text === undefined) {
+    text = make();
+    statementTexts.set(key, text);
   }
-  statementTexts.set(key, text);
   return text;
+}
+
+/** One statement for the tables of a batch on PostgreSQL: one table's insert, or each in a WITH of its own. */
+function postgresStatement(tables: readonly DeviceTable[]): string {
+  return statementText(`postgres ${tables.join(" ")}`, () => {
+    let first = 1;
+    const inserts = tables.map((table) => {
+      const insert = postgresInsert(table, first);
+      first += 3 + writtenColumns(table).length;
+      return insert;
+    });
+    const text =
+      inserts.length === 1
+        ? (inserts[0] as string)
+        : `with ${inserts.map((insert, i) => `written${i} as (${insert})`).join(", ")} select 1`;
+    keepPrepared(text);
+    return text;
+  });
+}
+
+function sqliteStatement(table: DeviceTable, rows: number): string {
+  return statementText(`sqlite ${table} ${rows}`, () => {
+    const row = `(${["devToken", "dateEnrolled", ...writtenColumns(table)].map(() => "?").join(", ")})`;
+    // The cutoff's value follows the rows' twice: SQLite numbers plain placeholders in order.
+    return `${insertInto(table)} values ${Array.from({ length: rows }, () => row).join(", ")}${onConflictClause(table, writtenColumns(table), "?")}`;
+  });
 }
 
 /**
@@ -137,42 +168,58 @@ function recordStatement(table: DeviceTable, rows: number, postgres: boolean): s
  */
 const sqliteChunks = [256, 64, 16, 4, 1];
 
+/** The records of each table of a batch; each table's tokens distinct. */
+export type DeviceBatch = ReadonlyMap<DeviceTable, readonly DeviceRecord[]>;
+
 /**
- * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
+ * Records tokens and their schedules by insert-or-update statements on the unique token, so two
  * first requests at once still make one row. `dateEnrolled` follows the phone: a registration writes
  * when the token was last registered (to within `enrolmentRefreshMs`), so that an answer saying the
- * token lapsed at a moment before it is about an earlier install of the app, and the row stays. The
- * tokens must be distinct.
+ * token lapsed at a moment before it is about an earlier install of the app, and the row stays.
  *
- * On SQLite a batch is a few statements (see `sqliteChunks`): the caller's transaction makes them
- * one write. The statements are written here rather than by the query builder: building and
+ * On PostgreSQL the whole batch is one statement, and so one transaction with one round trip. On
+ * SQLite it is a few statements per table (see `sqliteChunks`), one write only inside the caller's
+ * transaction. The statements are written here rather than by the query builder: building and
  * compiling one of a few hundred rows cost more than the database's work on them.
  */
-export async function recordDevices(
+export async function recordDeviceBatch(db: Kysely<DatabaseSchema>, batch: DeviceBatch): Promise<void> {
+  const tables = [...batch].filter(([, records]) => records.length > 0);
+  if (tables.length === 0) return;
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    const parameters: unknown[] = [];
+    for (const [table, records] of tables) {
+      const rows = records.map((record) => recordValues(record, table === webPushDevices));
+      for (let column = 0; column < (rows[0] as unknown[]).length; column++) {
+        parameters.push(rows.map((row) => row[column]));
+      }
+      parameters.push(enrolmentCutoff(records));
+    }
+    const text = postgresStatement(tables.map(([table]) => table));
+    await db.executeQuery(CompiledQuery.raw(text, parameters));
+    return;
+  }
+  for (const [table, records] of tables) {
+    const cutoff = enrolmentCutoff(records);
+    for (let start = 0; start < records.length; ) {
+      const rows = sqliteChunks.find((size) => size <= records.length - start) ?? 1;
+      const parameters: unknown[] = [];
+      for (let i = start; i < start + rows; i++) {
+        parameters.push(...recordValues(records[i] as DeviceRecord, table === webPushDevices));
+      }
+      parameters.push(cutoff, cutoff);
+      await db.executeQuery(CompiledQuery.raw(sqliteStatement(table, rows), parameters));
+      start += rows;
+    }
+  }
+}
+
+/** Records the tokens of one table; see `recordDeviceBatch`. */
+export function recordDevices(
   db: Kysely<DatabaseSchema>,
   table: DeviceTable,
   records: readonly DeviceRecord[],
 ): Promise<void> {
-  if (records.length === 0) return;
-  const subscriptions = table === webPushDevices;
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
-  const cutoff = enrolmentCutoff(records);
-  if (postgres) {
-    const rows = records.map((record) => recordValues(record, subscriptions));
-    const parameters: unknown[] = (rows[0] ?? []).map((_, column) => rows.map((row) => row[column]));
-    parameters.push(cutoff);
-    await db.executeQuery(CompiledQuery.raw(recordStatement(table, records.length, true), parameters));
-    return;
-  }
-  for (let start = 0; start < records.length; ) {
-    const rows = sqliteChunks.find((size) => size <= records.length - start) ?? 1;
-    const parameters: unknown[] = [];
-    for (let i = start; i < start + rows; i++)
-      parameters.push(...recordValues(records[i] as DeviceRecord, subscriptions));
-    parameters.push(cutoff, cutoff);
-    await db.executeQuery(CompiledQuery.raw(recordStatement(table, rows, false), parameters));
-    start += rows;
-  }
+  return recordDeviceBatch(db, new Map([[table, records]]));
 }
 
 /** Records one token and its schedule; see `recordDevices`. */
