@@ -62,7 +62,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(settings.TRUST_PROXY === false ? {} : { trustProxy: settings.TRUST_PROXY.join(",") }),
   });
   const ownDatabase = options.database === undefined;
-  const database = options.database ?? openConfiguredDatabase(settings);
+  // A server's own database checkpoints SQLite's log apart from the requests it answers.
+  const database = options.database ?? openConfiguredDatabase(settings, { checkpointApart: true });
   try {
     if (ownDatabase) await migrateToLatest(database);
   } catch (error) {

@@ -10,6 +10,7 @@ import { DatabaseUnavailableError, isPostgresUnavailable } from "./database-faul
 import { realWaitClock, type WaitClock, waitOutLocks } from "./lock-wait.ts";
 import { discardingUnansweredClients } from "./postgres-pool.ts";
 import type { DatabaseSchema } from "./schema.ts";
+import { type Checkpoints, checkpointApart } from "./sqlite-checkpoints.ts";
 import {
   prepareSqliteFile,
   requireExistingFile,
@@ -40,6 +41,8 @@ export interface Database {
    * this way spares the driver making an object of each, which costs more than reading them.
    */
   rows(query: Compilable): Promise<unknown[][]>;
+  /** SQLite with `checkpointApart`: resolves once no checkpoint of the log is in progress. */
+  checkpointed?(): Promise<void>;
   /** Resolves when the database answers a trivial query (and, on SQLite, is still the file opened). */
   ping(): Promise<void>;
   /** This database without statement time limits, for migrations, which may take long; close it after. */
@@ -117,6 +120,11 @@ export interface OpenOptions {
   pageCacheKb?: number;
   /** SQLite: check the file for damage before using it (true unless told). */
   integrityCheck?: boolean;
+  /**
+   * SQLite: copy the write-ahead log into the file on a thread of its own instead of in the commit
+   * that fills it, which would hold the event loop for the copy and the disk's sync (a server's).
+   */
+  checkpointApart?: boolean;
 }
 
 const defaultLockWaitMs = 5000;
@@ -143,13 +151,21 @@ function openSqlite(file: string, options: OpenOptions): Database {
   if (options.pageCacheKb !== undefined)
     sqlite.pragma(`cache_size = ${-Math.max(1, Math.floor(options.pageCacheKb))}`);
   const guard = inMemory ? undefined : sqliteFileGuard(file);
+  const clock = options.waitClock ?? realWaitClock;
+  let checkpoints: Checkpoints | undefined;
+  if (!inMemory && options.checkpointApart) {
+    sqlite.pragma("wal_autocheckpoint = 0");
+    checkpoints = checkpointApart(file, clock, () => {
+      // Without the thread the connection checkpoints again itself, so the log never grows unbounded.
+      if (sqlite.open) sqlite.pragma("wal_autocheckpoint = 1000");
+    });
+  }
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
   });
   // Kept apart from Kysely's statements, which must keep handing back objects.
   const arrayStatements = new Map<string, BetterSqlite3.Statement>();
   const lockWaitMs = options.statementTimeoutMs || defaultLockWaitMs;
-  const clock = options.waitClock ?? realWaitClock;
   const sameFile = async () => guard?.check();
   const database: Database = {
     kind: "sqlite",
@@ -163,6 +179,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
       } finally {
         // A commit may checkpoint the log into the file, or start the log again: this connection's doing.
         guard?.settle();
+        checkpoints?.afterWrite();
       }
     },
     rows(query) {
@@ -177,12 +194,14 @@ function openSqlite(file: string, options: OpenOptions): Database {
         return statement.all(parameters as unknown[]) as unknown[][];
       });
     },
+    checkpointed: async () => checkpoints?.idle(),
     async ping() {
       await sameFile();
       await sql`select 1`.execute(db);
     },
     forMigrations: () => ({ ...database, close: async () => {} }),
     async close() {
+      await checkpoints?.stop();
       await db.destroy();
       // Only now: closing a descriptor of the file while SQLite has it open would drop its locks.
       guard?.close();
