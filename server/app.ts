@@ -62,8 +62,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(settings.TRUST_PROXY === false ? {} : { trustProxy: settings.TRUST_PROXY.join(",") }),
   });
   const ownDatabase = options.database === undefined;
-  // A server's own database checkpoints SQLite's log apart from the requests it answers.
-  const database = options.database ?? openConfiguredDatabase(settings, { checkpointApart: true });
+  // A server's own SQLite database writes registrations and checkpoints its log on threads of their
+  // own, apart from the event loop that answers requests.
+  const database = options.database ?? openConfiguredDatabase(settings, { checkpointApart: true, writeApart: true });
   try {
     if (ownDatabase) await migrateToLatest(database);
   } catch (error) {

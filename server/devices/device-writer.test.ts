@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type Database, openDatabase } from "../database/database.ts";
 import { DatabaseUnavailableError } from "../database/database-faults.ts";
 import { migrateToLatest } from "../database/migrate.ts";
-import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { backends, eachTestDatabase, type TestBackend } from "../testing/backends.ts";
 import { readDevices } from "../testing/devices.ts";
 import { manualWaitClock } from "../testing/manual-wait-clock.ts";
 import { createDeviceWriter } from "./device-writer.ts";
@@ -24,11 +24,49 @@ const schedule = (minuteOfDay: number): Schedule => ({
 });
 const enrolled = "2013-06-01 17:30:00";
 
-describe.each(backends)("grouped registration writes on $name", (backend) => {
+/** SQLite as a server opens it: batches written on a thread of their own, the log checkpointed on another. */
+const sqliteOnThreads: TestBackend = {
+  name: "sqlite",
+  skip: "",
+  async create() {
+    const dir = mkdtempSync(join(tmpdir(), "vorlo-threads-"));
+    const url = join(dir, "test.sqlite");
+    const database = openDatabase(url, { writeApart: true, checkpointApart: true });
+    await migrateToLatest(database);
+    return {
+      database,
+      url,
+      async dispose() {
+        await database.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  },
+};
+
+describe.each([
+  ...backends.map((backend) => ({ label: backend.name, backend })),
+  { label: "sqlite written on a thread", backend: sqliteOnThreads },
+])("grouped registration writes on $label", ({ backend }) => {
   let database: Database;
+  let url: string;
 
   eachTestDatabase(backend, (created) => {
     database = created.database;
+    url = created.url;
+  });
+
+  it("answers a request once its row is committed, for any other connection to read", async () => {
+    const writer = createDeviceWriter(database);
+    const other = backend.name === "sqlite" ? openDatabase(url) : openDatabase(url, { poolSize: 1 });
+    try {
+      for (const [n, token] of ["a", "b", "c"].entries()) {
+        await writer.record("settings", token, schedule(n), enrolled);
+        expect((await readDevices(other, "settings")).map((row) => row.devToken)).toContain(token);
+      }
+    } finally {
+      await other.close();
+    }
   });
 
   it("writes requests that arrive together, the later one winning for a token", async () => {
@@ -86,10 +124,17 @@ describe.each(backends)("grouped registration writes on $name", (backend) => {
 });
 
 describe("grouped registration writes while another connection holds SQLite's write lock", () => {
-  it("fail together after one wait instead of waiting again row by row", async () => {
+  it.each([
+    ["on the event loop", false],
+    ["on a thread", true],
+  ])("fail together after one wait instead of waiting again row by row, written %s", async (_, apart) => {
     const dir = mkdtempSync(join(tmpdir(), "vorlo-writer-"));
     const clock = manualWaitClock();
-    const database = openDatabase(join(dir, "vorlo.sqlite"), { waitClock: clock, statementTimeoutMs: 5000 });
+    const database = openDatabase(join(dir, "vorlo.sqlite"), {
+      waitClock: clock,
+      statementTimeoutMs: 5000,
+      writeApart: apart,
+    });
     const holder = new BetterSqlite3(join(dir, "vorlo.sqlite"));
     try {
       await migrateToLatest(database);

@@ -3,8 +3,8 @@ import { DatabaseUnavailableError, isDatabaseFault } from "../database/database-
 import type { DeviceTable } from "../database/schema.ts";
 import {
   type DeviceRecord,
+  deviceBatchStatements,
   recordDevice,
-  recordDeviceBatch,
   type Schedule,
   type SubscriptionKeys,
 } from "./devices.ts";
@@ -107,12 +107,9 @@ export function createDeviceWriter(database: Database): DeviceWriter {
           : Math.min(...pending.map((item) => item.deadline)) - lockWait.clock.now();
       const batch = new Map([...tables].map(([table, rows]) => [table, records(rows)]));
       try {
+        const statements = deviceBatchStatements(batch, database.kind === "postgres");
         await database.write(
-          // PostgreSQL writes the batch by one statement, a transaction of its own.
-          () =>
-            database.kind === "postgres"
-              ? recordDeviceBatch(database.db, batch)
-              : database.db.transaction().execute((trx) => recordDeviceBatch(trx, batch)),
+          () => database.runStatements(statements),
           lockWaitMs === undefined ? undefined : { lockWaitMs },
         );
         for (const item of pending) item.resolve();

@@ -172,20 +172,20 @@ const sqliteChunks = [256, 64, 16, 4, 1];
 export type DeviceBatch = ReadonlyMap<DeviceTable, readonly DeviceRecord[]>;
 
 /**
- * Records tokens and their schedules by insert-or-update statements on the unique token, so two
- * first requests at once still make one row. `dateEnrolled` follows the phone: a registration writes
- * when the token was last registered (to within `enrolmentRefreshMs`), so that an answer saying the
- * token lapsed at a moment before it is about an earlier install of the app, and the row stays.
+ * The statements that record a batch: insert-or-update statements on the unique token, so two first
+ * requests at once still make one row. `dateEnrolled` follows the phone: a registration writes when
+ * the token was last registered (to within `enrolmentRefreshMs`), so that an answer saying the token
+ * lapsed at a moment before it is about an earlier install of the app, and the row stays.
  *
  * On PostgreSQL the whole batch is one statement, and so one transaction with one round trip. On
- * SQLite it is a few statements per table (see `sqliteChunks`), one write only inside the caller's
- * transaction. The statements are written here rather than by the query builder: building and
- * compiling one of a few hundred rows cost more than the database's work on them.
+ * SQLite it is a few statements per table (see `sqliteChunks`), to be run in one transaction. The
+ * statements are written here rather than by the query builder: building and compiling one of a few
+ * hundred rows cost more than the database's work on them.
  */
-export async function recordDeviceBatch(db: Kysely<DatabaseSchema>, batch: DeviceBatch): Promise<void> {
+export function deviceBatchStatements(batch: DeviceBatch, postgres: boolean): CompiledQuery[] {
   const tables = [...batch].filter(([, records]) => records.length > 0);
-  if (tables.length === 0) return;
-  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+  if (tables.length === 0) return [];
+  if (postgres) {
     const parameters: unknown[] = [];
     for (const [table, records] of tables) {
       const rows = records.map((record) => recordValues(record, table === webPushDevices));
@@ -194,10 +194,9 @@ export async function recordDeviceBatch(db: Kysely<DatabaseSchema>, batch: Devic
       }
       parameters.push(enrolmentCutoff(records));
     }
-    const text = postgresStatement(tables.map(([table]) => table));
-    await db.executeQuery(CompiledQuery.raw(text, parameters));
-    return;
+    return [CompiledQuery.raw(postgresStatement(tables.map(([table]) => table)), parameters)];
   }
+  const statements: CompiledQuery[] = [];
   for (const [table, records] of tables) {
     const cutoff = enrolmentCutoff(records);
     for (let start = 0; start < records.length; ) {
@@ -207,10 +206,20 @@ export async function recordDeviceBatch(db: Kysely<DatabaseSchema>, batch: Devic
         parameters.push(...recordValues(records[i] as DeviceRecord, table === webPushDevices));
       }
       parameters.push(cutoff, cutoff);
-      await db.executeQuery(CompiledQuery.raw(sqliteStatement(table, rows), parameters));
+      statements.push(CompiledQuery.raw(sqliteStatement(table, rows), parameters));
       start += rows;
     }
   }
+  return statements;
+}
+
+/**
+ * Records a batch by the statements of `deviceBatchStatements`: on SQLite one write only inside the
+ * caller's transaction.
+ */
+export async function recordDeviceBatch(db: Kysely<DatabaseSchema>, batch: DeviceBatch): Promise<void> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  for (const statement of deviceBatchStatements(batch, postgres)) await db.executeQuery(statement);
 }
 
 /** Records the tokens of one table; see `recordDeviceBatch`. */
