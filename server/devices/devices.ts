@@ -112,12 +112,28 @@ const writtenColumns = (table: DeviceTable): readonly string[] =>
 const insertInto = (table: DeviceTable) =>
   `insert into ${quoted(table)} (${["devToken", "dateEnrolled", ...writtenColumns(table)].map(quoted).join(", ")})`;
 
-/** The insert of one table's rows on PostgreSQL, one array per column, its placeholders from `$first`. */
+/**
+ * The insert of one table's rows on PostgreSQL, one array per column, its placeholders from `$first`.
+ * A row the table already holds as it is is left out before the insert: PostgreSQL locks (and so
+ * writes) every row an insert meets on its conflict even when the update's condition then leaves it,
+ * and a batch of unchanged rows would wait for the disk to commit nothing.
+ */
 function postgresInsert(table: DeviceTable, first: number): string {
   const written = writtenColumns(table);
+  const columns = ["devToken", "dateEnrolled", ...written].map(quoted);
   const arrays = postgresArrayTypes(written).map((type, i) => `$${first + i}::${type}[]`);
   const cutoff = `$${first + arrays.length}::timestamp`;
-  return `${insertInto(table)} select * from unnest(${arrays.join(", ")})${onConflictClause(table, written, cutoff)}`;
+  const t = quoted(table);
+  const same = written.map((column) => `${t}.${quoted(column)} is not distinct from given.${quoted(column)}`);
+  // A subquery of one value per row, which the planner runs as an index lookup per row whatever it
+  // guesses of the arrays' length (as a join, a prepared statement's plan may scan the whole table).
+  const unchanged =
+    `select ${same.join(" and ")} and ${t}."dateEnrolled" >= ${cutoff}` +
+    ` from ${t} where ${t}."devToken" = given."devToken"`;
+  return (
+    `${insertInto(table)} select * from unnest(${arrays.join(", ")}) as given(${columns.join(", ")})` +
+    ` where (${unchanged}) is not true${onConflictClause(table, written, cutoff)}`
+  );
 }
 
 /**
