@@ -111,7 +111,9 @@ for await (const database of benchDatabases()) {
     const result = await load(server.origin);
     const ratio = result.requests.average / baseline.requests.average;
     const goal = goals[database.kind];
-    const met = ratio >= goal.ratio && result.latency.p99 < goal.p99;
+    // A run with a failed registration meets no goal: an error answers faster than a write.
+    const failed = result.errors + result.timeouts + result.non2xx;
+    const met = failed === 0 && ratio >= goal.ratio && result.latency.p99 < goal.p99;
     process.stdout.write(`  bare Fastify, ${workers} workers: ${line("", baseline).slice(2)}\n`);
     process.stdout.write(`${line(`${database.name}, ${workers} server workers`, result)}\n`);
     process.stdout.write(

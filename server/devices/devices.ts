@@ -97,41 +97,44 @@ function onConflictClause(table: DeviceTable, written: readonly string[], cutoff
   );
 }
 
-/** PostgreSQL's type of each written column's array, in the order of `recordValues`. */
-function postgresArrayTypes(written: readonly string[]): string[] {
-  return [
-    "varchar",
-    "timestamp",
-    ...written.map((column) => (["zone", "p256dh", "auth"].includes(column) ? "varchar" : "int")),
-  ];
-}
-
 const writtenColumns = (table: DeviceTable): readonly string[] =>
   table === webPushDevices ? subscriptionColumns : scheduleColumns;
 
 const insertInto = (table: DeviceTable) =>
   `insert into ${quoted(table)} (${["devToken", "dateEnrolled", ...writtenColumns(table)].map(quoted).join(", ")})`;
 
+/** The columns a record writes and PostgreSQL's type of each, in the order of `recordValues`. */
+function postgresColumns(table: DeviceTable): string {
+  const types = ["varchar", "timestamp"];
+  for (const column of writtenColumns(table)) {
+    types.push(["zone", "p256dh", "auth"].includes(column) ? "varchar" : "int");
+  }
+  return ["devToken", "dateEnrolled", ...writtenColumns(table)]
+    .map((column, i) => `${quoted(column)} ${types[i]}`)
+    .join(", ");
+}
+
 /**
- * The insert of one table's rows on PostgreSQL, one array per column, its placeholders from `$first`.
+ * The insert of one table's rows on PostgreSQL: the rows as one JSON text (`$first`, an array of
+ * objects by column name), the enrolment cutoff (`$first + 1`). PostgreSQL reads JSON faster than
+ * an array text per column, and the driver writes it faster too.
+ *
  * A row the table already holds as it is is left out before the insert: PostgreSQL locks (and so
  * writes) every row an insert meets on its conflict even when the update's condition then leaves it,
  * and a batch of unchanged rows would wait for the disk to commit nothing.
  */
 function postgresInsert(table: DeviceTable, first: number): string {
   const written = writtenColumns(table);
-  const columns = ["devToken", "dateEnrolled", ...written].map(quoted);
-  const arrays = postgresArrayTypes(written).map((type, i) => `$${first + i}::${type}[]`);
-  const cutoff = `$${first + arrays.length}::timestamp`;
+  const cutoff = `$${first + 1}::timestamp`;
   const t = quoted(table);
   const same = written.map((column) => `${t}.${quoted(column)} is not distinct from given.${quoted(column)}`);
   // A subquery of one value per row, which the planner runs as an index lookup per row whatever it
-  // guesses of the arrays' length (as a join, a prepared statement's plan may scan the whole table).
+  // guesses of the number of rows (as a join, a prepared statement's plan may scan the whole table).
   const unchanged =
     `select ${same.join(" and ")} and ${t}."dateEnrolled" >= ${cutoff}` +
     ` from ${t} where ${t}."devToken" = given."devToken"`;
   return (
-    `${insertInto(table)} select * from unnest(${arrays.join(", ")}) as given(${columns.join(", ")})` +
+    `${insertInto(table)} select * from json_to_recordset($${first}::json) as given(${postgresColumns(table)})` +
     ` where (${unchanged}) is not true${onConflictClause(table, written, cutoff)}`
   );
 }
@@ -157,7 +160,7 @@ function postgresStatement(tables: readonly DeviceTable[]): string {
     let first = 1;
     const inserts = tables.map((table) => {
       const insert = postgresInsert(table, first);
-      first += 3 + writtenColumns(table).length;
+      first += 2;
       return insert;
     });
     const text =
@@ -204,11 +207,12 @@ export function deviceBatchStatements(batch: DeviceBatch, postgres: boolean): Co
   if (postgres) {
     const parameters: unknown[] = [];
     for (const [table, records] of tables) {
-      const rows = records.map((record) => recordValues(record, table === webPushDevices));
-      for (let column = 0; column < (rows[0] as unknown[]).length; column++) {
-        parameters.push(rows.map((row) => row[column]));
-      }
-      parameters.push(enrolmentCutoff(records));
+      const columns = ["devToken", "dateEnrolled", ...writtenColumns(table)];
+      const rows = records.map((record) => {
+        const values = recordValues(record, table === webPushDevices);
+        return Object.fromEntries(columns.map((column, i) => [column, values[i]]));
+      });
+      parameters.push(JSON.stringify(rows), enrolmentCutoff(records));
     }
     return [CompiledQuery.raw(postgresStatement(tables.map(([table]) => table)), parameters)];
   }
