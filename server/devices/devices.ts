@@ -103,20 +103,21 @@ const writtenColumns = (table: DeviceTable): readonly string[] =>
 const insertInto = (table: DeviceTable) =>
   `insert into ${quoted(table)} (${["devToken", "dateEnrolled", ...writtenColumns(table)].map(quoted).join(", ")})`;
 
-/** The columns a record writes and PostgreSQL's type of each, in the order of `recordValues`. */
-function postgresColumns(table: DeviceTable): string {
+/** The JSON key of the value of column `i` of `recordValues`: a letter, to keep the text short. */
+const jsonKey = (i: number) => String.fromCharCode(97 + i);
+
+/** The record a row's JSON object is read as: its keys and PostgreSQL's type of each column. */
+function postgresRecord(table: DeviceTable): string {
   const types = ["varchar", "timestamp"];
   for (const column of writtenColumns(table)) {
     types.push(["zone", "p256dh", "auth"].includes(column) ? "varchar" : "int");
   }
-  return ["devToken", "dateEnrolled", ...writtenColumns(table)]
-    .map((column, i) => `${quoted(column)} ${types[i]}`)
-    .join(", ");
+  return types.map((type, i) => `${jsonKey(i)} ${type}`).join(", ");
 }
 
 /**
  * The insert of one table's rows on PostgreSQL: the rows as one JSON text (`$first`, an array of
- * objects by column name), the enrolment cutoff (`$first + 1`). PostgreSQL reads JSON faster than
+ * objects whose keys are the letters of `jsonKey`), the enrolment cutoff (`$first + 1`). PostgreSQL reads JSON faster than
  * an array text per column, and the driver writes it faster too.
  *
  * A row the table already holds as it is is left out before the insert: PostgreSQL locks (and so
@@ -127,14 +128,17 @@ function postgresInsert(table: DeviceTable, first: number): string {
   const written = writtenColumns(table);
   const cutoff = `$${first + 1}::timestamp`;
   const t = quoted(table);
-  const same = written.map((column) => `${t}.${quoted(column)} is not distinct from given.${quoted(column)}`);
+  // The written columns follow the token (a) and the enrolment time (b).
+  const same = written.map(
+    (column, i) => `${t}.${quoted(column)} is not distinct from given.${jsonKey(i + 2)}`,
+  );
   // A subquery of one value per row, which the planner runs as an index lookup per row whatever it
   // guesses of the number of rows (as a join, a prepared statement's plan may scan the whole table).
   const unchanged =
     `select ${same.join(" and ")} and ${t}."dateEnrolled" >= ${cutoff}` +
-    ` from ${t} where ${t}."devToken" = given."devToken"`;
+    ` from ${t} where ${t}."devToken" = given.a`;
   return (
-    `${insertInto(table)} select * from json_to_recordset($${first}::json) as given(${postgresColumns(table)})` +
+    `${insertInto(table)} select * from json_to_recordset($${first}::json) as given(${postgresRecord(table)})` +
     ` where (${unchanged}) is not true${onConflictClause(table, written, cutoff)}`
   );
 }
@@ -207,10 +211,11 @@ export function deviceBatchStatements(batch: DeviceBatch, postgres: boolean): Co
   if (postgres) {
     const parameters: unknown[] = [];
     for (const [table, records] of tables) {
-      const columns = ["devToken", "dateEnrolled", ...writtenColumns(table)];
       const rows = records.map((record) => {
-        const values = recordValues(record, table === webPushDevices);
-        return Object.fromEntries(columns.map((column, i) => [column, values[i]]));
+        const row: Record<string, unknown> = {};
+        for (const [i, value] of recordValues(record, table === webPushDevices).entries())
+          row[jsonKey(i)] = value;
+        return row;
       });
       parameters.push(JSON.stringify(rows), enrolmentCutoff(records));
     }
