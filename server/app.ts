@@ -64,7 +64,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const ownDatabase = options.database === undefined;
   // A server's own SQLite database writes registrations and checkpoints its log on threads of their
   // own, apart from the event loop that answers requests.
-  const database = options.database ?? openConfiguredDatabase(settings, { checkpointApart: true, writeApart: true });
+  const database =
+    options.database ?? openConfiguredDatabase(settings, { checkpointApart: true, writeApart: true });
   try {
     if (ownDatabase) await migrateToLatest(database);
   } catch (error) {

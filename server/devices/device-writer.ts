@@ -49,6 +49,7 @@ const maxBatch = 500;
  */
 export function createDeviceWriter(database: Database): DeviceWriter {
   let queue: Pending[] = [];
+  let writing = false;
   const { lockWait } = database;
 
   /**
@@ -148,7 +149,6 @@ export function createDeviceWriter(database: Database): DeviceWriter {
     }
   }
 
-  let writing = false;
   async function drain(): Promise<void> {
     try {
       while (queue.length > 0) {

@@ -117,8 +117,8 @@ function postgresRecord(table: DeviceTable): string {
 
 /**
  * The insert of one table's rows on PostgreSQL: the rows as one JSON text (`$first`, an array of
- * objects whose keys are the letters of `jsonKey`), the enrolment cutoff (`$first + 1`). PostgreSQL reads JSON faster than
- * an array text per column, and the driver writes it faster too.
+ * objects whose keys are the letters of `jsonKey`), the enrolment cutoff (`$first + 1`). PostgreSQL
+ * reads JSON faster than an array text per column, and the driver writes it faster too.
  *
  * A row the table already holds as it is is left out before the insert: PostgreSQL locks (and so
  * writes) every row an insert meets on its conflict even when the update's condition then leaves it,
