@@ -106,6 +106,15 @@ const insertInto = (table: DeviceTable) =>
 /** The JSON key of the value of column `i` of `recordValues`: a letter, to keep the text short. */
 const jsonKey = (i: number) => String.fromCharCode(97 + i);
 
+/** A row's values as the JSON object PostgreSQL reads them from, written out key by key. */
+function jsonObject(values: readonly unknown[]): string {
+  let text = "{";
+  for (let i = 0; i < values.length; i++) {
+    text += `${i === 0 ? "" : ","}"${jsonKey(i)}":${JSON.stringify(values[i] ?? null)}`;
+  }
+  return `${text}}`;
+}
+
 /** The record a row's JSON object is read as: its keys and PostgreSQL's type of each column. */
 function postgresRecord(table: DeviceTable): string {
   const types = ["varchar", "timestamp"];
@@ -211,13 +220,8 @@ export function deviceBatchStatements(batch: DeviceBatch, postgres: boolean): Co
   if (postgres) {
     const parameters: unknown[] = [];
     for (const [table, records] of tables) {
-      const rows = records.map((record) => {
-        const row: Record<string, unknown> = {};
-        for (const [i, value] of recordValues(record, table === webPushDevices).entries())
-          row[jsonKey(i)] = value;
-        return row;
-      });
-      parameters.push(JSON.stringify(rows), enrolmentCutoff(records));
+      const rows = records.map((record) => jsonObject(recordValues(record, table === webPushDevices)));
+      parameters.push(`[${rows.join(",")}]`, enrolmentCutoff(records));
     }
     return [CompiledQuery.raw(postgresStatement(tables.map(([table]) => table)), parameters)];
   }
