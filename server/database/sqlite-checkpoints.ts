@@ -61,22 +61,26 @@ export function checkpointApart(file: string, clock: WaitClock, onFailure: () =>
   thread.once("exit", fail);
   const settle = () => {
     running = false;
+    if (!stopping) thread.unref();
     for (const resolve of waiting.splice(0)) resolve();
   };
   thread.on("message", settle);
   thread.once("exit", settle);
-  // The thread never keeps the process alive: closing the database stops it.
+  // Idle, the thread does not keep the process alive (closing the database stops it); a checkpoint
+  // in progress, or its stopping, does.
   thread.unref();
   return {
     afterWrite() {
       if (running || failed || stopping || clock.now() - lastStart < checkpointEveryMs) return;
       running = true;
+      thread.ref();
       lastStart = clock.now();
       thread.postMessage("checkpoint");
     },
     idle: () => (running ? new Promise<void>((resolve) => waiting.push(resolve)) : Promise.resolve()),
     async stop() {
       stopping = true;
+      thread.ref();
       thread.postMessage("stop");
       await exited;
     },

@@ -86,6 +86,7 @@ export function startWriteThread(file: string, autocheckpoint: number): WriteThr
   thread.on("message", (answer: { id: number; error?: { message: string; code?: unknown } }) => {
     const waiting = pending.get(answer.id);
     pending.delete(answer.id);
+    if (pending.size === 0 && !stopping) thread.unref();
     if (answer.error === undefined) waiting?.resolve();
     else waiting?.reject(sqliteError(answer.error));
   });
@@ -93,13 +94,15 @@ export function startWriteThread(file: string, autocheckpoint: number): WriteThr
   thread.once("exit", () => {
     if (!stopping) fail(new Error("the SQLite write thread stopped"));
   });
-  // The thread never keeps the process alive: closing the database stops it.
+  // Idle, the thread does not keep the process alive (closing the database stops it); a write in
+  // progress, or its stopping, does, so that the process never ends before an answer it waits for.
   thread.unref();
   return {
     run(statements) {
       if (failed) return Promise.reject(new Error("the SQLite write thread stopped"));
       return new Promise<void>((resolve, reject) => {
         const id = nextId++;
+        if (pending.size === 0) thread.ref();
         pending.set(id, { resolve, reject });
         thread.postMessage({
           id,
@@ -113,6 +116,7 @@ export function startWriteThread(file: string, autocheckpoint: number): WriteThr
     async stop() {
       stopping = true;
       failed = true;
+      thread.ref();
       thread.postMessage("stop");
       await exited;
     },
