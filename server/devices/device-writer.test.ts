@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
+import pg from "pg";
 import { describe, expect, it, vi } from "vitest";
 import { type Database, openDatabase } from "../database/database.ts";
 import { DatabaseUnavailableError } from "../database/database-faults.ts";
@@ -120,6 +121,51 @@ describe.each([
     ]);
     expect(results.map((result) => result.status)).toEqual(["rejected", "fulfilled"]);
     expect(await readDevices(database, "settings_andro")).toHaveLength(1);
+  });
+});
+
+describe("a registration PostgreSQL already holds unchanged", () => {
+  const postgres = backends.find((backend) => backend.name === "postgres") as TestBackend;
+  let database: Database;
+  let url: string;
+
+  eachTestDatabase(postgres, (created) => {
+    database = created.database;
+    url = created.url;
+  });
+
+  it("writes nothing: it is answered while another transaction holds its row, and a changed one after", async () => {
+    const writer = createDeviceWriter(database);
+    await writer.record("settings", "a", schedule(1), enrolled);
+    await writer.record("settings", "b", schedule(1), enrolled);
+    const holder = new pg.Client({ connectionString: url });
+    await holder.connect();
+    try {
+      // A dispatch run, say, holding both rows in a transaction of its own.
+      await holder.query("begin");
+      await holder.query(`select * from settings where "devToken" in ('a', 'b') for update`);
+      await writer.record("settings", "a", schedule(1), enrolled);
+      let changedDone = false;
+      const changed = writer.record("settings", "b", schedule(2), enrolled).then(() => {
+        changedDone = true;
+      });
+      // The changed row's write waits for the lock, as it must.
+      await vi.waitFor(async () => {
+        const waiting = await holder.query(
+          "select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'",
+        );
+        expect(waiting.rows[0].n).toBeGreaterThan(0);
+      });
+      expect(changedDone).toBe(false);
+      await holder.query("commit");
+      await changed;
+    } finally {
+      await holder.end();
+    }
+    expect((await readDevices(database, "settings")).map((row) => [row.devToken, row.frequency])).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
   });
 });
 
