@@ -4,6 +4,7 @@
 // Fastify server with the same workers answers the same requests with nothing, and the ratio of the
 // two is printed: the figure that stays comparable from one machine or run to another.
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import autocannon, { type Result } from "autocannon";
 import { freePort } from "../server/testing/pg-cluster.ts";
@@ -20,6 +21,8 @@ const clientThreads = Number(process.env.BENCH_CLIENT_THREADS ?? 4);
 
 interface Running {
   origin: string;
+  /** How many registrations the server answered 200, by its own count. */
+  answered(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -32,6 +35,22 @@ function stopper(child: ReturnType<typeof spawn>): () => Promise<void> {
     });
 }
 
+/** The key the benchmark's server gives /metrics to, to count the registrations it answered. */
+const metricsKey = randomBytes(16).toString("hex");
+
+/** The sum of the server's counts of registrations answered 200, from its /metrics. */
+async function answeredByMetrics(origin: string): Promise<number> {
+  const response = await fetch(`${origin}/metrics`, { headers: { authorization: `Bearer ${metricsKey}` } });
+  const text = await response.text();
+  let sum = 0;
+  for (const line of text.split("\n")) {
+    if (line.startsWith("vorlo_registrations_total{") && line.includes('status="200"')) {
+      sum += Number(line.slice(line.lastIndexOf(" ") + 1));
+    }
+  }
+  return sum;
+}
+
 /** The bare Fastify server of bench/bare-fastify.mjs, with `workers` processes. */
 async function startBare(workers: string): Promise<Running> {
   const port = await freePort();
@@ -39,13 +58,26 @@ async function startBare(workers: string): Promise<Running> {
     env: { ...process.env, PORT: String(port), WORKERS: workers },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  let output = "";
   await new Promise<void>((resolve, reject) => {
     child.once("exit", (code) => reject(new Error(`the bare server exited with ${code}`)));
     child.stdout?.on("data", (chunk: Buffer) => {
-      if (chunk.toString().includes("ready")) resolve();
+      output += chunk.toString();
+      if (output.includes("ready")) resolve();
     });
   });
-  return { origin: `http://127.0.0.1:${port}`, stop: stopper(child) };
+  const stop = stopper(child);
+  let stopped: Promise<void> | undefined;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    // The bare server says how many it answered as it stops.
+    async answered() {
+      stopped ??= stop();
+      await stopped;
+      return Number(/answered (\d+)/.exec(output)?.[1] ?? Number.NaN);
+    },
+    stop: () => (stopped ??= stop()),
+  };
 }
 
 async function startServer(url: string, workers: string): Promise<Running> {
@@ -58,6 +90,7 @@ async function startServer(url: string, workers: string): Promise<Running> {
       LOG_LEVEL: "warn",
       DISPATCH_SCHEDULE: "off",
       WORKERS: workers,
+      METRICS_KEY: metricsKey,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -67,11 +100,12 @@ async function startServer(url: string, workers: string): Promise<Running> {
       if (chunk.toString().includes("Vorlo Mobile is running")) resolve();
     });
   });
-  return { origin: `http://127.0.0.1:${port}`, stop: stopper(child) };
+  const origin = `http://127.0.0.1:${port}`;
+  return { origin, answered: () => answeredByMetrics(origin), stop: stopper(child) };
 }
 
 /** Registrations against `origin`, after a short warm-up, so the figures are those of a running server. */
-async function load(origin: string): Promise<Result> {
+async function load(origin: string): Promise<{ result: Result; sent: number }> {
   const options = {
     url: origin,
     connections,
@@ -80,8 +114,23 @@ async function load(origin: string): Promise<Result> {
     workers: clientThreads,
     requests: [{ setupRequest: fileURLToPath(new URL("./registration-request.cjs", import.meta.url)) }],
   };
-  await autocannon({ ...options, duration: 2 });
-  return autocannon(options);
+  const warmUp = await autocannon({ ...options, duration: 2 });
+  const result = await autocannon(options);
+  return { result, sent: warmUp["2xx"] + result["2xx"] };
+}
+
+/**
+ * Whether the server's own count of what it answered agrees with the load generator's: the server
+ * counts too the answers to the requests in flight when a run of the load generator ended (at most
+ * one per connection and run), which the generator no longer counts.
+ */
+async function counted(label: string, server: Running, sent: number): Promise<string> {
+  const answered = await server.answered();
+  const inFlight = answered - sent;
+  const agrees = inFlight >= 0 && inFlight <= 2 * connections;
+  return agrees
+    ? `  ${label}: the server answered all ${sent} registrations counted (and ${inFlight} in flight at the runs' ends)\n`
+    : `  ${label}: MISMATCH: the load generator counted ${sent} answers, the server ${answered}\n`;
 }
 
 const line = (label: string, result: Result) => {
@@ -101,22 +150,29 @@ for await (const database of benchDatabases()) {
   const workers = workersFor[database.kind];
   const bare = await startBare(workers);
   let baseline: Result;
+  let bareCount: string;
   try {
-    baseline = await load(bare.origin);
+    const { result, sent } = await load(bare.origin);
+    baseline = result;
+    bareCount = await counted("bare Fastify", bare, sent);
   } finally {
     await bare.stop();
   }
   const server = await startServer(database.url, workers);
   try {
-    const result = await load(server.origin);
+    const { result, sent } = await load(server.origin);
+    const serverCount = await counted(database.kind, server, sent);
     const ratio = result.requests.average / baseline.requests.average;
     const goal = goals[database.kind];
-    const met = ratio >= goal.ratio && result.latency.p99 < goal.p99;
+    // A run with a failed registration meets no goal: an error answers faster than a write.
+    const failed = result.errors + result.timeouts + result.non2xx;
+    const met = failed === 0 && ratio >= goal.ratio && result.latency.p99 < goal.p99;
     process.stdout.write(`  bare Fastify, ${workers} workers: ${line("", baseline).slice(2)}\n`);
     process.stdout.write(`${line(`${database.name}, ${workers} server workers`, result)}\n`);
     process.stdout.write(
       `  ratio to bare Fastify ${ratio.toFixed(2)}× (goal ≥ ${goal.ratio}× with p99 < ${goal.p99} ms: ${met ? "met" : "not met"})\n`,
     );
+    process.stdout.write(bareCount + serverCount);
   } finally {
     await server.stop();
     await database.dispose();

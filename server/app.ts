@@ -62,7 +62,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(settings.TRUST_PROXY === false ? {} : { trustProxy: settings.TRUST_PROXY.join(",") }),
   });
   const ownDatabase = options.database === undefined;
-  const database = options.database ?? openConfiguredDatabase(settings);
+  // A server's own SQLite database writes registrations and checkpoints its log on threads of their
+  // own, apart from the event loop that answers requests.
+  const database =
+    options.database ?? openConfiguredDatabase(settings, { checkpointApart: true, writeApart: true });
   try {
     if (ownDatabase) await migrateToLatest(database);
   } catch (error) {

@@ -3,13 +3,22 @@ import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type BetterSqlite3 from "better-sqlite3";
-import { type Compilable, Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, sql } from "kysely";
+import {
+  type Compilable,
+  type CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  sql,
+} from "kysely";
 import type pg from "pg";
 import type { Settings } from "../config/settings.ts";
 import { DatabaseUnavailableError, isPostgresUnavailable } from "./database-faults.ts";
 import { realWaitClock, type WaitClock, waitOutLocks } from "./lock-wait.ts";
 import { discardingUnansweredClients } from "./postgres-pool.ts";
 import type { DatabaseSchema } from "./schema.ts";
+import { type Checkpoints, checkpointApart } from "./sqlite-checkpoints.ts";
 import {
   prepareSqliteFile,
   requireExistingFile,
@@ -17,6 +26,7 @@ import {
   sqliteFileGuard,
   sqliteOpenFailure,
 } from "./sqlite-file.ts";
+import { startWriteThread } from "./sqlite-write-thread.ts";
 
 export type DatabaseKind = "sqlite" | "postgres";
 
@@ -40,6 +50,13 @@ export interface Database {
    * this way spares the driver making an object of each, which costs more than reading them.
    */
   rows(query: Compilable): Promise<unknown[][]>;
+  /**
+   * Runs these statements in one transaction; to be called within `write`. On SQLite opened with
+   * `writeApart` they run on the write thread's connection, so that the event loop goes on meanwhile.
+   */
+  runStatements(statements: readonly CompiledQuery[]): Promise<void>;
+  /** SQLite with `checkpointApart`: resolves once no checkpoint of the log is in progress. */
+  checkpointed?(): Promise<void>;
   /** Resolves when the database answers a trivial query (and, on SQLite, is still the file opened). */
   ping(): Promise<void>;
   /** This database without statement time limits, for migrations, which may take long; close it after. */
@@ -117,6 +134,24 @@ export interface OpenOptions {
   pageCacheKb?: number;
   /** SQLite: check the file for damage before using it (true unless told). */
   integrityCheck?: boolean;
+  /**
+   * SQLite: copy the write-ahead log into the file on a thread of its own instead of in the commit
+   * that fills it, which would hold the event loop for the copy and the disk's sync (a server's).
+   */
+  checkpointApart?: boolean;
+  /** SQLite: run `runStatements` on a thread with a connection of its own (a server's registrations). */
+  writeApart?: boolean;
+}
+
+/** The statements in one transaction on `db`; a single statement is a transaction of its own. */
+async function inOneTransaction(db: Kysely<DatabaseSchema>, statements: readonly CompiledQuery[]) {
+  if (statements.length === 1) {
+    await db.executeQuery(statements[0] as CompiledQuery);
+    return;
+  }
+  await db.transaction().execute(async (trx) => {
+    for (const statement of statements) await trx.executeQuery(statement);
+  });
 }
 
 const defaultLockWaitMs = 5000;
@@ -143,13 +178,22 @@ function openSqlite(file: string, options: OpenOptions): Database {
   if (options.pageCacheKb !== undefined)
     sqlite.pragma(`cache_size = ${-Math.max(1, Math.floor(options.pageCacheKb))}`);
   const guard = inMemory ? undefined : sqliteFileGuard(file);
+  const clock = options.waitClock ?? realWaitClock;
+  let checkpoints: Checkpoints | undefined;
+  if (!inMemory && options.checkpointApart) {
+    sqlite.pragma("wal_autocheckpoint = 0");
+    checkpoints = checkpointApart(file, clock, () => {
+      // Without the thread the connection checkpoints again itself, so the log never grows unbounded.
+      if (sqlite.open) sqlite.pragma("wal_autocheckpoint = 1000");
+    });
+  }
+  const writer = !inMemory && options.writeApart ? startWriteThread(file, checkpoints ? 0 : 1000) : undefined;
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
   });
   // Kept apart from Kysely's statements, which must keep handing back objects.
   const arrayStatements = new Map<string, BetterSqlite3.Statement>();
   const lockWaitMs = options.statementTimeoutMs || defaultLockWaitMs;
-  const clock = options.waitClock ?? realWaitClock;
   const sameFile = async () => guard?.check();
   const database: Database = {
     kind: "sqlite",
@@ -163,6 +207,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
       } finally {
         // A commit may checkpoint the log into the file, or start the log again: this connection's doing.
         guard?.settle();
+        checkpoints?.afterWrite();
       }
     },
     rows(query) {
@@ -177,12 +222,17 @@ function openSqlite(file: string, options: OpenOptions): Database {
         return statement.all(parameters as unknown[]) as unknown[][];
       });
     },
+    runStatements: (statements) =>
+      writer === undefined || writer.failed ? inOneTransaction(db, statements) : writer.run(statements),
+    checkpointed: async () => checkpoints?.idle(),
     async ping() {
       await sameFile();
       await sql`select 1`.execute(db);
     },
     forMigrations: () => ({ ...database, close: async () => {} }),
     async close() {
+      await writer?.stop();
+      await checkpoints?.stop();
       await db.destroy();
       // Only now: closing a descriptor of the file while SQLite has it open would drop its locks.
       guard?.close();
@@ -246,6 +296,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
     kind: "postgres",
     db,
     write: (run) => run().catch(unavailable),
+    runStatements: (statements) => inOneTransaction(db, statements),
     async rows(query) {
       const { sql, parameters } = query.compile();
       // A query that fails gives its client back with the error, and pg closes that client.

@@ -108,8 +108,14 @@ export function sqliteFileGuard(file: string): SqliteFileGuard {
         // marked frames as being copied, nBackfillAttempted, beyond those copied, nBackfill) writes the
         // file without moving the marks yet.
         const copying = marks.length > 0 && !marks.subarray(8, 12).equals(marks.subarray(12, 16));
+        // A checkpoint that began between the look at the marks and the stat has moved them by now
+        // (it marks what it copies before it writes the file).
+        const marksNow = checkpointMarks(shm);
         // The file changed, and no SQLite connection checkpointed since the last look.
-        if (headerGone || (marks.length > 0 && marks.equals(known.marks) && !copying)) {
+        if (
+          headerGone ||
+          (marks.length > 0 && marks.equals(known.marks) && marksNow.equals(marks) && !copying)
+        ) {
           broken = new DatabaseFileError(
             `the SQLite file ${file} was written by another program than SQLite while the server had it open; restore it from a backup`,
           );

@@ -1,7 +1,13 @@
 import type { Database } from "../database/database.ts";
 import { DatabaseUnavailableError, isDatabaseFault } from "../database/database-faults.ts";
 import type { DeviceTable } from "../database/schema.ts";
-import { recordDevice, recordDevices, type Schedule, type SubscriptionKeys } from "./devices.ts";
+import {
+  type DeviceRecord,
+  deviceBatchStatements,
+  recordDevice,
+  type Schedule,
+  type SubscriptionKeys,
+} from "./devices.ts";
 import type { LocalSchedule } from "./local-schedule.ts";
 
 export interface DeviceWriter {
@@ -29,14 +35,17 @@ interface Pending {
   reject(error: unknown): void;
 }
 
-/** Rows per statement: well inside both databases' limits on statement parameters. */
+/** Requests per batch: well inside both databases' limits on a statement's size and parameters. */
 const maxBatch = 500;
 
 /**
  * Group commit for registrations: requests that arrive while a write is in progress are written
- * together by the next one, one insert-or-update statement per table in one transaction. A commit costs far more than a
- * row, so under load this keeps the endpoint fast; alone, a request is written at once. When a
- * statement fails, its rows are written one by one so that only a failing row's request fails.
+ * together by the next one, in one transaction for all the device tables. A commit costs far more
+ * than a row, so under load this keeps the endpoint fast; alone, a request is written at once. When
+ * a statement fails, its rows are written one by one so that only a failing row's request fails.
+ * One batch is written at a time: the next takes what arrived meanwhile. (Several batches in flight
+ * over PostgreSQL's pool were measured slower: more, smaller batches, each with its round trip and
+ * commit, on a machine where the database shares the CPUs.)
  */
 export function createDeviceWriter(database: Database): DeviceWriter {
   let queue: Pending[] = [];
@@ -76,7 +85,7 @@ export function createDeviceWriter(database: Database): DeviceWriter {
     return tables;
   }
 
-  const records = (rows: Map<string, Pending>) =>
+  const records = (rows: Map<string, Pending>): DeviceRecord[] =>
     [...rows.values()].map(({ token, schedule, enrolledAt, local, keys }) => ({
       token,
       schedule,
@@ -97,14 +106,11 @@ export function createDeviceWriter(database: Database): DeviceWriter {
         lockWait === undefined
           ? undefined
           : Math.min(...pending.map((item) => item.deadline)) - lockWait.clock.now();
-      const statements = (db: typeof database.db) =>
-        Promise.all([...tables].map(([table, rows]) => recordDevices(db, table, records(rows))));
+      const batch = new Map([...tables].map(([table, rows]) => [table, records(rows)]));
       try {
+        const statements = deviceBatchStatements(batch, database.kind === "postgres");
         await database.write(
-          async () => {
-            if (tables.size === 1) await statements(database.db);
-            else await database.db.transaction().execute(async (trx) => void (await statements(trx)));
-          },
+          () => database.runStatements(statements),
           lockWaitMs === undefined ? undefined : { lockWaitMs },
         );
         for (const item of pending) item.resolve();
@@ -148,7 +154,10 @@ export function createDeviceWriter(database: Database): DeviceWriter {
       while (queue.length > 0) {
         const batch = queue.slice(0, maxBatch);
         queue = queue.slice(batch.length);
-        await writeBatch(batch);
+        await writeBatch(batch).catch((error: unknown) => {
+          // A fault of the writer's own must still answer the batch's requests.
+          for (const item of batch) item.reject(error);
+        });
       }
     } finally {
       writing = false;

@@ -1,11 +1,20 @@
-import { type Expression, type ExpressionBuilder, type Kysely, type SqlBool, sql } from "kysely";
+import {
+  CompiledQuery,
+  type Expression,
+  type ExpressionBuilder,
+  type Kysely,
+  PostgresAdapter,
+  type SqlBool,
+  sql,
+} from "kysely";
 import type { Database } from "../database/database.ts";
+import { keepPrepared } from "../database/postgres-pool.ts";
 import {
   type DatabaseSchema,
   type DeviceTable,
-  type LocalWeekdayColumn,
   localWeekdayColumns,
   type Schedule,
+  webPushDevices,
   weekdayColumns,
 } from "../database/schema.ts";
 import type { LocalSchedule } from "./local-schedule.ts";
@@ -27,17 +36,6 @@ export interface DeviceRecord {
 export interface SubscriptionKeys {
   p256dh: string;
   auth: string;
-}
-
-/** The zone columns of a record: a registration without a zone clears a zone recorded before. */
-function zoneColumns(local: LocalSchedule | undefined) {
-  const days = Object.fromEntries(localWeekdayColumns.map((day, w) => [day, local?.days[w] ?? 0]));
-  return {
-    zone: local?.zone ?? null,
-    zoneOffset: local?.offset ?? 0,
-    localFrequency: local?.minuteOfDay ?? 0,
-    ...(days as Record<LocalWeekdayColumn, number>),
-  };
 }
 
 /** The columns a registration writes on a known token: all but the token and the enrolment time. */
@@ -68,63 +66,198 @@ function enrolmentCutoff(records: readonly DeviceRecord[]): string {
   return Number.isNaN(at) ? earliest : new Date(at).toISOString().slice(0, 19).replace("T", " ");
 }
 
+/** The values a record writes, in the order of `["devToken", "dateEnrolled", ...written]`. */
+function recordValues(record: DeviceRecord, subscriptions: boolean): unknown[] {
+  const { token, schedule, enrolledAt, local, keys } = record;
+  const values: unknown[] = [token, enrolledAt, schedule.minuteOfDay];
+  for (const day of weekdayColumns) values.push(schedule[day]);
+  values.push(local?.zone ?? null, local?.offset ?? 0, local?.minuteOfDay ?? 0);
+  for (let w = 0; w < localWeekdayColumns.length; w++) values.push(local?.days[w] ?? 0);
+  if (subscriptions) values.push(keys?.p256dh ?? "", keys?.auth ?? "");
+  return values;
+}
+
+const quoted = (name: string) => `"${name}"`;
+
 /**
- * Records tokens and their schedules in one insert-or-update statement on the unique token, so two
- * first requests at once still make one row. `dateEnrolled` follows the phone: a registration writes
- * when the token was last registered (to within `enrolmentRefreshMs`), so that an answer saying the
- * token lapsed at a moment before it is about an earlier install of the app, and the row stays. The
- * tokens must be distinct.
+ * What follows the rows of the insert: on a known token, the schedule is written and the enrolment
+ * time once it is older than the cutoff (`cutoff`, the placeholder of its value). A phone sends its
+ * schedule at every start, mostly unchanged: such a row, registered again within minutes, is left as
+ * it is, which spares the write of the row and of each of its index entries.
  */
-export async function recordDevices(
+function onConflictClause(table: DeviceTable, written: readonly string[], cutoff: string): string {
+  const t = quoted(table);
+  const set = written.map((column) => `${quoted(column)} = excluded.${quoted(column)}`);
+  const changed = written.map(
+    (column) => `${t}.${quoted(column)} is distinct from excluded.${quoted(column)}`,
+  );
+  return (
+    ` on conflict ("devToken") do update set ${set.join(", ")}, "dateEnrolled" = case when ${t}."dateEnrolled" < ${cutoff}` +
+    ` then excluded."dateEnrolled" else ${t}."dateEnrolled" end where ${changed.join(" or ")} or ${t}."dateEnrolled" < ${cutoff}`
+  );
+}
+
+const writtenColumns = (table: DeviceTable): readonly string[] =>
+  table === webPushDevices ? subscriptionColumns : scheduleColumns;
+
+const insertInto = (table: DeviceTable) =>
+  `insert into ${quoted(table)} (${["devToken", "dateEnrolled", ...writtenColumns(table)].map(quoted).join(", ")})`;
+
+/** The JSON key of the value of column `i` of `recordValues`: a letter, to keep the text short. */
+const jsonKey = (i: number) => String.fromCharCode(97 + i);
+
+/** A row's values as the JSON object PostgreSQL reads them from, written out key by key. */
+function jsonObject(values: readonly unknown[]): string {
+  let text = "{";
+  for (let i = 0; i < values.length; i++) {
+    text += `${i === 0 ? "" : ","}"${jsonKey(i)}":${JSON.stringify(values[i] ?? null)}`;
+  }
+  return `${text}}`;
+}
+
+/** The record a row's JSON object is read as: its keys and PostgreSQL's type of each column. */
+function postgresRecord(table: DeviceTable): string {
+  const types = ["varchar", "timestamp"];
+  for (const column of writtenColumns(table)) {
+    types.push(["zone", "p256dh", "auth"].includes(column) ? "varchar" : "int");
+  }
+  return types.map((type, i) => `${jsonKey(i)} ${type}`).join(", ");
+}
+
+/**
+ * The insert of one table's rows on PostgreSQL: the rows as one JSON text (`$first`, an array of
+ * objects whose keys are the letters of `jsonKey`), the enrolment cutoff (`$first + 1`). PostgreSQL
+ * reads JSON faster than an array text per column, and the driver writes it faster too.
+ *
+ * A row the table already holds as it is is left out before the insert: PostgreSQL locks (and so
+ * writes) every row an insert meets on its conflict even when the update's condition then leaves it,
+ * and a batch of unchanged rows would wait for the disk to commit nothing.
+ */
+function postgresInsert(table: DeviceTable, first: number): string {
+  const written = writtenColumns(table);
+  const cutoff = `$${first + 1}::timestamp`;
+  const t = quoted(table);
+  // The written columns follow the token (a) and the enrolment time (b).
+  const same = written.map(
+    (column, i) => `${t}.${quoted(column)} is not distinct from given.${jsonKey(i + 2)}`,
+  );
+  // A subquery of one value per row, which the planner runs as an index lookup per row whatever it
+  // guesses of the number of rows (as a join, a prepared statement's plan may scan the whole table).
+  const unchanged =
+    `select ${same.join(" and ")} and ${t}."dateEnrolled" >= ${cutoff}` +
+    ` from ${t} where ${t}."devToken" = given.a`;
+  return (
+    `${insertInto(table)} select * from json_to_recordset($${first}::json) as given(${postgresRecord(table)})` +
+    ` where (${unchanged}) is not true${onConflictClause(table, written, cutoff)}`
+  );
+}
+
+/**
+ * The statement texts, kept once made, so that each database keeps them prepared. PostgreSQL writes
+ * the tables of a batch by one statement, whatever the number of rows; SQLite writes rows of values,
+ * in statements of the few sizes of `sqliteChunks`.
+ */
+const statementTexts = new Map<string, string>();
+function statementText(key: string, make: () => string): string {
+  let text = statementTexts.get(key);
+  if (text === undefined) {
+    text = make();
+    statementTexts.set(key, text);
+  }
+  return text;
+}
+
+/** One statement for the tables of a batch on PostgreSQL: one table's insert, or each in a WITH of its own. */
+function postgresStatement(tables: readonly DeviceTable[]): string {
+  return statementText(`postgres ${tables.join(" ")}`, () => {
+    let first = 1;
+    const inserts = tables.map((table) => {
+      const insert = postgresInsert(table, first);
+      first += 2;
+      return insert;
+    });
+    const text =
+      inserts.length === 1
+        ? (inserts[0] as string)
+        : `with ${inserts.map((insert, i) => `written${i} as (${insert})`).join(", ")} select 1`;
+    keepPrepared(text);
+    return text;
+  });
+}
+
+function sqliteStatement(table: DeviceTable, rows: number): string {
+  return statementText(`sqlite ${table} ${rows}`, () => {
+    const row = `(${["devToken", "dateEnrolled", ...writtenColumns(table)].map(() => "?").join(", ")})`;
+    // The cutoff's value follows the rows' twice: SQLite numbers plain placeholders in order.
+    return `${insertInto(table)} values ${Array.from({ length: rows }, () => row).join(", ")}${onConflictClause(table, writtenColumns(table), "?")}`;
+  });
+}
+
+/**
+ * The sizes of SQLite's statements, largest first: a batch of any size is written as a few of them
+ * (100 rows: 64, 16, 16 and 4), so that a handful of prepared statements serve every batch; a text
+ * per size would be prepared anew for most batches.
+ */
+const sqliteChunks = [256, 64, 16, 4, 1];
+
+/** The records of each table of a batch; each table's tokens distinct. */
+export type DeviceBatch = ReadonlyMap<DeviceTable, readonly DeviceRecord[]>;
+
+/**
+ * The statements that record a batch: insert-or-update statements on the unique token, so two first
+ * requests at once still make one row. `dateEnrolled` follows the phone: a registration writes when
+ * the token was last registered (to within `enrolmentRefreshMs`), so that an answer saying the token
+ * lapsed at a moment before it is about an earlier install of the app, and the row stays.
+ *
+ * On PostgreSQL the whole batch is one statement, and so one transaction with one round trip. On
+ * SQLite it is a few statements per table (see `sqliteChunks`), to be run in one transaction. The
+ * statements are written here rather than by the query builder: building and compiling one of a few
+ * hundred rows cost more than the database's work on them.
+ */
+export function deviceBatchStatements(batch: DeviceBatch, postgres: boolean): CompiledQuery[] {
+  const tables = [...batch].filter(([, records]) => records.length > 0);
+  if (tables.length === 0) return [];
+  if (postgres) {
+    const parameters: unknown[] = [];
+    for (const [table, records] of tables) {
+      const rows = records.map((record) => jsonObject(recordValues(record, table === webPushDevices)));
+      parameters.push(`[${rows.join(",")}]`, enrolmentCutoff(records));
+    }
+    return [CompiledQuery.raw(postgresStatement(tables.map(([table]) => table)), parameters)];
+  }
+  const statements: CompiledQuery[] = [];
+  for (const [table, records] of tables) {
+    const cutoff = enrolmentCutoff(records);
+    for (let start = 0; start < records.length; ) {
+      const rows = sqliteChunks.find((size) => size <= records.length - start) ?? 1;
+      const parameters: unknown[] = [];
+      for (let i = start; i < start + rows; i++) {
+        parameters.push(...recordValues(records[i] as DeviceRecord, table === webPushDevices));
+      }
+      parameters.push(cutoff, cutoff);
+      statements.push(CompiledQuery.raw(sqliteStatement(table, rows), parameters));
+      start += rows;
+    }
+  }
+  return statements;
+}
+
+/**
+ * Records a batch by the statements of `deviceBatchStatements`: on SQLite one write only inside the
+ * caller's transaction.
+ */
+export async function recordDeviceBatch(db: Kysely<DatabaseSchema>, batch: DeviceBatch): Promise<void> {
+  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  for (const statement of deviceBatchStatements(batch, postgres)) await db.executeQuery(statement);
+}
+
+/** Records the tokens of one table; see `recordDeviceBatch`. */
+export function recordDevices(
   db: Kysely<DatabaseSchema>,
   table: DeviceTable,
   records: readonly DeviceRecord[],
 ): Promise<void> {
-  if (records.length === 0) return;
-  const subscriptions = table === "webpush_devices";
-  const written = subscriptions ? subscriptionColumns : scheduleColumns;
-  const cutoff = enrolmentCutoff(records);
-  await db
-    .insertInto(table)
-    .values(
-      records.map(({ token, schedule: { minuteOfDay, ...days }, enrolledAt, local, keys }) => ({
-        devToken: token,
-        dateEnrolled: enrolledAt,
-        frequency: minuteOfDay,
-        ...days,
-        ...zoneColumns(local),
-        ...(subscriptions ? { p256dh: keys?.p256dh ?? "", auth: keys?.auth ?? "" } : {}),
-      })),
-    )
-    .onConflict((conflict) =>
-      conflict
-        .column("devToken")
-        .doUpdateSet((eb) => ({
-          ...Object.fromEntries(written.map((column) => [column, eb.ref(`excluded.${column}` as never)])),
-          dateEnrolled: eb
-            .case()
-            .when(eb.ref(`${table}.dateEnrolled`), "<", cutoff)
-            .then(eb.ref("excluded.dateEnrolled"))
-            .else(eb.ref(`${table}.dateEnrolled`))
-            .end(),
-        }))
-        // A phone sends its schedule at every start, mostly unchanged: such a row, registered again
-        // within minutes, is left as it is, which spares the write of the row and of each of its
-        // index entries.
-        .where((eb) =>
-          eb.or([
-            ...written.map((column) =>
-              eb(
-                eb.ref(`${table}.${column}` as never),
-                "is distinct from",
-                eb.ref(`excluded.${column}` as never),
-              ),
-            ),
-            eb(eb.ref(`${table}.dateEnrolled`), "<", cutoff),
-          ]),
-        ),
-    )
-    .execute();
+  return recordDeviceBatch(db, new Map([[table, records]]));
 }
 
 /** Records one token and its schedule; see `recordDevices`. */

@@ -7,9 +7,9 @@ import {
 } from "../database/database-faults.ts";
 import { createDeviceWriter } from "../devices/device-writer.ts";
 import { localSchedule } from "../devices/local-schedule.ts";
-import { zoneOffset } from "../zones/zone-offset.ts";
 import { formatZoned, nswZone } from "../zones/zoned-time.ts";
 import { faultReport } from "./fault-report.ts";
+import { offsetNow } from "./offset-now.ts";
 import { registrationEndpoints } from "./registration-paths.ts";
 import { type RegistrationQuery, readRegistration } from "./registration-query.ts";
 
@@ -42,7 +42,7 @@ export function registerRegistrationRoutes(app: FastifyInstance, options: Regist
       const enrolledAt = formatZoned(now, nswZone);
       // The phone converted its local schedule with its offset of this moment: convert it back with the zone's.
       const { zone, schedule } = registration;
-      const local = zone === undefined ? undefined : localSchedule(schedule, zone, zoneOffset(zone, now));
+      const local = zone === undefined ? undefined : localSchedule(schedule, zone, offsetNow(zone, now));
       try {
         await writer.record(table, registration.token, schedule, enrolledAt, local);
       } catch (error) {

@@ -9,9 +9,9 @@ import { webPushDevices } from "../database/schema.ts";
 import type { DeviceWriter } from "../devices/device-writer.ts";
 import { removeSubscription } from "../devices/devices.ts";
 import { localSchedule } from "../devices/local-schedule.ts";
-import { zoneOffset } from "../zones/zone-offset.ts";
 import { formatZoned, nswZone } from "../zones/zoned-time.ts";
 import type { FaultLog } from "./fault-report.ts";
+import { offsetNow } from "./offset-now.ts";
 import { endpointFault, readSubscription } from "./webpush-subscription.ts";
 
 export interface WebPushRouteOptions {
@@ -77,7 +77,7 @@ export function registerWebPushRoutes(app: FastifyInstance, options: WebPushRout
     if (registration.kind === "refuse") return reply.code(400).send(`Bad request: ${registration.reason}\n`);
     const now = options.clock();
     const { zone, schedule } = registration;
-    const local = zone === undefined ? undefined : localSchedule(schedule, zone, zoneOffset(zone, now));
+    const local = zone === undefined ? undefined : localSchedule(schedule, zone, offsetNow(zone, now));
     try {
       await writer.record(
         webPushDevices,
