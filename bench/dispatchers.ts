@@ -1,8 +1,8 @@
 // One window shared by several dispatch processes on one PostgreSQL: BENCH_DEVICES due devices
 // (1,000,000 unless told) sent through APNs over HTTP/2 and FCM v1 to the stand-ins (in a process of
-// their own), by 1, 2 and 4 `dispatch` processes started together. Each is the compiled command line,
-// timed from the first start to the last exit, with each process's peak RSS; the stand-ins' counts
-// show every device arrived once.
+// their own, on BENCH_STANDIN_THREADS threads), by 1, 2 and 4 `dispatch` processes started together.
+// Each is the compiled command line, timed from the first start to the last exit, with each process's
+// peak RSS; the stand-ins count each device's requests, to show every device arrived exactly once.
 
 import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/database/database.ts";
@@ -19,6 +19,7 @@ const at = new Date("2013-06-05T17:44:00Z");
 
 await ensureServerBuild();
 process.stdout.write(`${machineLine()}\ndispatchers sharing a window: ${devices} due devices per job\n`);
+let faults = 0;
 process.env.BENCH_DATABASES = "postgres";
 for await (const bench of benchDatabases()) {
   const database = openDatabase(bench.url, { poolSize: 4 });
@@ -44,7 +45,7 @@ for await (const bench of benchDatabases()) {
       );
     }
     const { http2, fcm } = transportSettings(gateways);
-    process.stdout.write(`${bench.name}:\n`);
+    process.stdout.write(`${bench.name}, the HTTP/2 stand-ins on ${gateways.threads} thread(s):\n`);
     for (const [label, job, env] of [
       ["APNs HTTP/2", "apns", http2],
       ["FCM v1", "gcm", fcm],
@@ -64,15 +65,21 @@ for await (const bench of benchDatabases()) {
         const wall = (performance.now() - started) / 1000;
         seconds.push(wall);
         const after = await gateways.counts();
+        const tally = (await gateways.tally(devices))[job === "apns" ? "apns" : "fcm"];
+        const once =
+          tally.once === devices && tally.more === 0 && tally.strangers === 0
+            ? "every device once"
+            : `${tally.once} devices once, ${tally.more} more than once, ${tally.never} never, ${tally.strangers} requests for no device`;
         const received =
           job === "apns"
             ? after.http2Requests - before.http2Requests
             : after.fcmRequests - before.fcmRequests;
+        if (once !== "every device once") faults += 1;
         const peak = Math.max(...runs.map((run) => run.peakMb ?? 0));
         const dues = runs.map((run) => run.due).join(" + ");
         process.stdout.write(
           `  ${label.padEnd(12)} ${count} dispatcher(s): ${wall.toFixed(2).padStart(6)} s, ${Math.round(devices / wall)} devices/s, ` +
-            `taken ${dues}, the stand-in took ${received}, peak RSS ${peak.toFixed(0)} MB at most` +
+            `taken ${dues}, the stand-in took ${received} (${once}), peak RSS ${peak.toFixed(0)} MB at most` +
             (seconds.length > 1 ? `, ${((seconds[0] as number) / wall).toFixed(2)}× as fast as one` : "") +
             (runs.some((run) => run.exitCode !== 0)
               ? `, exits ${runs.map((run) => run.exitCode).join(",")}`
@@ -87,3 +94,4 @@ for await (const bench of benchDatabases()) {
     await bench.dispose();
   }
 }
+process.exitCode = faults > 0 ? 1 : 0;
