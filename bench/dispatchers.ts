@@ -44,7 +44,10 @@ for await (const bench of benchDatabases()) {
         rows.map(({ i, ...row }) => ({ ...row, devToken: `APA91b-${i}` })),
       );
     }
-    const { http2, fcm } = transportSettings(gateways);
+    const { http2, fcm: fcmSettings } = transportSettings(gateways);
+    // FCM's default quota (600,000 a minute) would hold a million devices to the minute's turn
+    // whatever the dispatchers do; the stand-in has none, so the shared rate is set far above it.
+    const fcm = { ...fcmSettings, FCM_RATE_PER_MINUTE: "100000000" };
     process.stdout.write(`${bench.name}, the HTTP/2 stand-ins on ${gateways.threads} thread(s):\n`);
     for (const [label, job, env] of [
       ["APNs HTTP/2", "apns", http2],
