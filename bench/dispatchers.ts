@@ -4,6 +4,7 @@
 // Each is the compiled command line, timed from the first start to the last exit, with each process's
 // peak RSS; the stand-ins count each device's requests, to show every device arrived exactly once.
 
+import { sql } from "kysely";
 import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/database/database.ts";
 import { migrateToLatest } from "../server/database/migrate.ts";
@@ -44,6 +45,9 @@ for await (const bench of benchDatabases()) {
         rows.map(({ i, ...row }) => ({ ...row, devToken: `APA91b-${i}` })),
       );
     }
+    // Rows just loaded are vacuumed and analysed, as autovacuum leaves a database in use: else the
+    // first runs pay for marking a million fresh rows visible, and the comparison measures that.
+    await sql`vacuum analyze`.execute(database.db);
     const { http2, fcm: fcmSettings } = transportSettings(gateways);
     // FCM's default quota (600,000 a minute) would hold a million devices to the minute's turn
     // whatever the dispatchers do; the stand-in has none, so the shared rate is set far above it.
@@ -54,19 +58,27 @@ for await (const bench of benchDatabases()) {
       ["FCM v1", "gcm", fcm],
     ] as const) {
       const seconds: number[] = [];
-      for (const count of counts) {
+      // A first run of one dispatcher, not compared: the first run over freshly loaded tables and
+      // freshly started stand-ins is slower than any after it, whatever the number of dispatchers.
+      const trials = [0, ...counts];
+      for (const [trial, count] of trials.entries()) {
+        const warmUp = trial === 0;
         // A window of its own each time, so that every trial sends every device.
-        const window = new Date(at.getTime() + 7 * 86_400_000 * seconds.length);
-        await database.db.deleteFrom("dispatch_occurrences").execute();
+        const window = new Date(at.getTime() + 7 * 86_400_000 * trial);
+        // The record starts empty each time, with no dead rows of the last trial left to vacuum.
+        await sql`truncate dispatch_occurrences, dispatch_shards, dispatch_claims, window_recipes`.execute(
+          database.db,
+        );
+        await sql`vacuum analyze`.execute(database.db);
         const before = await gateways.counts();
         const started = performance.now();
         const runs: CompiledRun[] = await Promise.all(
-          Array.from({ length: count }, () =>
+          Array.from({ length: Math.max(count, 1) }, () =>
             runCompiledDispatch(job, window, { ...env, DATABASE_URL: bench.url }, { force: false }),
           ),
         );
         const wall = (performance.now() - started) / 1000;
-        seconds.push(wall);
+        if (!warmUp) seconds.push(wall);
         const after = await gateways.counts();
         const tally = (await gateways.tally(devices))[job === "apns" ? "apns" : "fcm"];
         const once =
@@ -81,9 +93,11 @@ for await (const bench of benchDatabases()) {
         const peak = Math.max(...runs.map((run) => run.peakMb ?? 0));
         const dues = runs.map((run) => run.due).join(" + ");
         process.stdout.write(
-          `  ${label.padEnd(12)} ${count} dispatcher(s): ${wall.toFixed(2).padStart(6)} s, ${Math.round(devices / wall)} devices/s, ` +
+          `  ${label.padEnd(12)} ${warmUp ? "warm-up, 1 dispatcher" : `${count} dispatcher(s)`}: ${wall.toFixed(2).padStart(6)} s, ${Math.round(devices / wall)} devices/s, ` +
             `taken ${dues}, the stand-in took ${received} (${once}), peak RSS ${peak.toFixed(0)} MB at most` +
-            (seconds.length > 1 ? `, ${((seconds[0] as number) / wall).toFixed(2)}× as fast as one` : "") +
+            (!warmUp && seconds.length > 1
+              ? `, ${((seconds[0] as number) / wall).toFixed(2)}× as fast as one`
+              : "") +
             (runs.some((run) => run.exitCode !== 0)
               ? `, exits ${runs.map((run) => run.exitCode).join(",")}`
               : "") +
