@@ -43,9 +43,12 @@ export async function runCompiledDispatch(
     at.toISOString(),
     ...(options.force === false ? [] : ["--force"]),
   ];
+  // BENCH_DISPATCH_CPUS (a taskset list) keeps the runs on CPUs of their own, apart from the stand-ins'.
+  const cpus = process.env.BENCH_DISPATCH_CPUS;
+  const pinned = cpus ? ["taskset", "-c", cpus, ...command] : command;
   const [file, args] = timeTool
-    ? [timeTool, ["-f", "peak-kb %M", ...command]]
-    : [command[0] as string, command.slice(1)];
+    ? [timeTool, ["-f", "peak-kb %M", ...pinned]]
+    : [pinned[0] as string, pinned.slice(1)];
   try {
     const started = performance.now();
     const { exitCode, stderr } = await new Promise<{ exitCode: number | null; stderr: string }>((resolve) => {

@@ -1,9 +1,10 @@
 // One window shared by several dispatch processes on one PostgreSQL: BENCH_DEVICES due devices
 // (1,000,000 unless told) sent through APNs over HTTP/2 and FCM v1 to the stand-ins (in a process of
-// their own), by 1, 2 and 4 `dispatch` processes started together. Each is the compiled command line,
-// timed from the first start to the last exit, with each process's peak RSS; the stand-ins' counts
-// show every device arrived once.
+// their own, on BENCH_STANDIN_THREADS threads), by 1, 2 and 4 `dispatch` processes started together.
+// Each is the compiled command line, timed from the first start to the last exit, with each process's
+// peak RSS; the stand-ins count each device's requests, to show every device arrived exactly once.
 
+import { sql } from "kysely";
 import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/database/database.ts";
 import { migrateToLatest } from "../server/database/migrate.ts";
@@ -19,6 +20,7 @@ const at = new Date("2013-06-05T17:44:00Z");
 
 await ensureServerBuild();
 process.stdout.write(`${machineLine()}\ndispatchers sharing a window: ${devices} due devices per job\n`);
+let faults = 0;
 process.env.BENCH_DATABASES = "postgres";
 for await (const bench of benchDatabases()) {
   const database = openDatabase(bench.url, { poolSize: 4 });
@@ -43,37 +45,59 @@ for await (const bench of benchDatabases()) {
         rows.map(({ i, ...row }) => ({ ...row, devToken: `APA91b-${i}` })),
       );
     }
-    const { http2, fcm } = transportSettings(gateways);
-    process.stdout.write(`${bench.name}:\n`);
+    // Rows just loaded are vacuumed and analysed, as autovacuum leaves a database in use: else the
+    // first runs pay for marking a million fresh rows visible, and the comparison measures that.
+    await sql`vacuum analyze`.execute(database.db);
+    const { http2, fcm: fcmSettings } = transportSettings(gateways);
+    // FCM's default quota (600,000 a minute) would hold a million devices to the minute's turn
+    // whatever the dispatchers do; the stand-in has none, so the shared rate is set far above it.
+    const fcm = { ...fcmSettings, FCM_RATE_PER_MINUTE: "100000000" };
+    process.stdout.write(`${bench.name}, the HTTP/2 stand-ins on ${gateways.threads} thread(s):\n`);
     for (const [label, job, env] of [
       ["APNs HTTP/2", "apns", http2],
       ["FCM v1", "gcm", fcm],
     ] as const) {
       const seconds: number[] = [];
-      for (const count of counts) {
+      // A first run of one dispatcher, not compared: the first run over freshly loaded tables and
+      // freshly started stand-ins is slower than any after it, whatever the number of dispatchers.
+      const trials = [0, ...counts];
+      for (const [trial, count] of trials.entries()) {
+        const warmUp = trial === 0;
         // A window of its own each time, so that every trial sends every device.
-        const window = new Date(at.getTime() + 7 * 86_400_000 * seconds.length);
-        await database.db.deleteFrom("dispatch_occurrences").execute();
+        const window = new Date(at.getTime() + 7 * 86_400_000 * trial);
+        // The record starts empty each time, with no dead rows of the last trial left to vacuum.
+        await sql`truncate dispatch_occurrences, dispatch_shards, dispatch_claims, window_recipes`.execute(
+          database.db,
+        );
+        await sql`vacuum analyze`.execute(database.db);
         const before = await gateways.counts();
         const started = performance.now();
         const runs: CompiledRun[] = await Promise.all(
-          Array.from({ length: count }, () =>
+          Array.from({ length: Math.max(count, 1) }, () =>
             runCompiledDispatch(job, window, { ...env, DATABASE_URL: bench.url }, { force: false }),
           ),
         );
         const wall = (performance.now() - started) / 1000;
-        seconds.push(wall);
+        if (!warmUp) seconds.push(wall);
         const after = await gateways.counts();
+        const tally = (await gateways.tally(devices))[job === "apns" ? "apns" : "fcm"];
+        const once =
+          tally.once === devices && tally.more === 0 && tally.strangers === 0
+            ? "every device once"
+            : `${tally.once} devices once, ${tally.more} more than once, ${tally.never} never, ${tally.strangers} requests for no device`;
         const received =
           job === "apns"
             ? after.http2Requests - before.http2Requests
             : after.fcmRequests - before.fcmRequests;
+        if (once !== "every device once") faults += 1;
         const peak = Math.max(...runs.map((run) => run.peakMb ?? 0));
         const dues = runs.map((run) => run.due).join(" + ");
         process.stdout.write(
-          `  ${label.padEnd(12)} ${count} dispatcher(s): ${wall.toFixed(2).padStart(6)} s, ${Math.round(devices / wall)} devices/s, ` +
-            `taken ${dues}, the stand-in took ${received}, peak RSS ${peak.toFixed(0)} MB at most` +
-            (seconds.length > 1 ? `, ${((seconds[0] as number) / wall).toFixed(2)}× as fast as one` : "") +
+          `  ${label.padEnd(12)} ${warmUp ? "warm-up, 1 dispatcher" : `${count} dispatcher(s)`}: ${wall.toFixed(2).padStart(6)} s, ${Math.round(devices / wall)} devices/s, ` +
+            `taken ${dues}, the stand-in took ${received} (${once}), peak RSS ${peak.toFixed(0)} MB at most` +
+            (!warmUp && seconds.length > 1
+              ? `, ${((seconds[0] as number) / wall).toFixed(2)}× as fast as one`
+              : "") +
             (runs.some((run) => run.exitCode !== 0)
               ? `, exits ${runs.map((run) => run.exitCode).join(",")}`
               : "") +
@@ -87,3 +111,4 @@ for await (const bench of benchDatabases()) {
     await bench.dispose();
   }
 }
+process.exitCode = faults > 0 ? 1 : 0;

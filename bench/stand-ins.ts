@@ -1,14 +1,16 @@
 // The stand-in push services in a process of their own (fake-gateways-process.ts), as the benchmarks
 // start them, and the server settings that point each transport at them.
 
-import { fork } from "node:child_process";
+import { execFileSync, fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
-import type { GatewayAddresses, GatewayCounts } from "./fake-gateways-process.ts";
+import type { DeviceTally, GatewayAddresses, GatewayCounts } from "./fake-gateways-process.ts";
 
 export interface StandIns extends GatewayAddresses {
   /** What the stand-ins have received so far. */
   counts(): Promise<GatewayCounts>;
+  /** How the devices numbered below `devices` arrived at APNs and FCM since the last tally. */
+  tally(devices: number): Promise<{ apns: DeviceTally; fcm: DeviceTally }>;
   stop(): void;
 }
 
@@ -17,12 +19,20 @@ export async function startStandIns(): Promise<StandIns> {
     execArgv: ["--import", "tsx"],
   });
   const address = await new Promise<GatewayAddresses>((resolve) => child.once("message", resolve as never));
+  // BENCH_STANDIN_CPUS (a taskset list) keeps every thread of the stand-ins on CPUs of their own.
+  const cpus = process.env.BENCH_STANDIN_CPUS;
+  if (cpus && child.pid !== undefined) execFileSync("taskset", ["-a", "-cp", cpus, String(child.pid)]);
   return {
     ...address,
     counts: () =>
       new Promise((resolve) => {
         child.once("message", resolve as never);
         child.send("count");
+      }),
+    tally: (devices) =>
+      new Promise((resolve) => {
+        child.once("message", resolve as never);
+        child.send({ tally: true, devices });
       }),
     stop: () => child.send("stop"),
   };

@@ -1,10 +1,12 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
 import { describe, expect, it } from "vitest";
 import type { Database } from "../database/database.ts";
 import { backends, eachTestDatabase } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
-import { takeLease } from "./leases.ts";
+import { endLeasesOfGoneProcesses, machineId, takeLease } from "./leases.ts";
 import { claimOccurrences, recordOutcomes, windowTotals } from "./occurrence-ledger.ts";
 import { layOutWindow, leaveShard, takeShard } from "./shards.ts";
 import { windowStatus } from "./window-status.ts";
@@ -115,6 +117,57 @@ describe.each(backends)("leases on $name", (backend) => {
     expect(await takeShard(database, "gcm", windowAt, b.holder, clock.now())).toMatchObject({
       firstId: first?.firstId,
       takenOver: true,
+    });
+  });
+
+  describe("a holder on this machine whose process is gone", () => {
+    /** A process that idles until killed; started before the test goes on. */
+    const idler = async (): Promise<ChildProcess> => {
+      const child = spawn(process.execPath, ["-e", "setInterval(() => {}, 60000)"], { stdio: "ignore" });
+      await once(child, "spawn");
+      return child;
+    };
+    const exited = async (): Promise<number> => {
+      const child = spawn(process.execPath, ["-e", ""], { stdio: "ignore" });
+      await once(child, "exit");
+      return child.pid as number;
+    };
+
+    it.each([
+      // A process number comes round again on a busy machine: a process that began after the lease
+      // was taken is not the holder.
+      ["a process of its number that started after the lease was taken", true, "later"],
+      ["its own process, still running", false, "same"],
+      ["a process that has exited", true, "exited"],
+    ] as const)("%s: its lease ended at once: %s", async (_, ended, which) => {
+      const child = which === "exited" ? undefined : await idler();
+      try {
+        const pid = child?.pid ?? (await exited());
+        const now = Date.now();
+        const holder = `elsewhere/${pid}/0000`;
+        await database.db
+          .insertInto("dispatch_holders")
+          .values({
+            holder,
+            job: "gcm",
+            host: "elsewhere",
+            machine: machineId(),
+            pid,
+            // The lease of the holder still running was taken once its process had started.
+            startedAt: which === "same" ? now : now - 60_000,
+            leaseUntil: now + 60_000,
+          })
+          .execute();
+        expect(await endLeasesOfGoneProcesses(database, now)).toBe(ended ? 1 : 0);
+        const row = await database.db
+          .selectFrom("dispatch_holders")
+          .select("leaseUntil")
+          .where("holder", "=", holder)
+          .executeTakeFirstOrThrow();
+        expect(Number(row.leaseUntil) > now).toBe(!ended);
+      } finally {
+        child?.kill("SIGKILL");
+      }
     });
   });
 });

@@ -13,7 +13,7 @@ export interface LeaseTimes {
 export const defaultLeaseTimes: LeaseTimes = { leaseMs: 60_000, renewMs: 15_000 };
 
 /** This machine's id, the same for every process on it (network namespaces included), else its name. */
-function machineId(): string {
+export function machineId(): string {
   for (const file of ["/etc/machine-id", "/var/lib/dbus/machine-id"]) {
     try {
       const id = readFileSync(file, "utf8").trim();
@@ -135,6 +135,37 @@ function running(pid: number): boolean {
   }
 }
 
+/** Clock ticks a second in /proc's times: 100 on every Linux the server runs on. */
+const ticksPerSecond = 100;
+
+/** When process `pid` of this machine started, in ms since 1970, where /proc tells; undefined elsewhere. */
+export function processStart(pid: number): number | undefined {
+  try {
+    const boot = /^btime (\d+)$/m.exec(readFileSync("/proc/stat", "utf8"))?.[1];
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The command's name (the second field) may hold spaces and brackets: count from its last ")".
+    const ticks = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19]);
+    if (boot === undefined || !Number.isFinite(ticks)) return undefined;
+    return Number(boot) * 1000 + (ticks * 1000) / ticksPerSecond;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Slack for the boot time's whole seconds and the tick. */
+const startSlackMs = 2000;
+
+/**
+ * Whether the holder whose process was `pid`, with its lease taken at `leaseStartedAt`, is gone. A
+ * process of that number that started after the lease was taken is another one: process numbers come
+ * round again, and on a busy machine soon.
+ */
+function holderGone(pid: number, leaseStartedAt: number): boolean {
+  if (!running(pid)) return true;
+  const started = processStart(pid);
+  return started !== undefined && started > leaseStartedAt + startSlackMs;
+}
+
 /**
  * Ends at once the leases of holders on this machine whose process is gone (killed, or crashed):
  * their work is taken over without waiting for the lease to run out. Returns how many were ended.
@@ -143,11 +174,13 @@ export async function endLeasesOfGoneProcesses(database: Database, now: number):
   const machine = machineId();
   const rows = await database.db
     .selectFrom("dispatch_holders")
-    .select(["holder", "pid"])
+    .select(["holder", "pid", "startedAt"])
     .where("machine", "=", machine)
     .where("leaseUntil", ">", now)
     .execute();
-  const gone = rows.filter((row) => row.pid !== process.pid && !running(Number(row.pid)));
+  const gone = rows.filter(
+    (row) => row.pid !== process.pid && holderGone(Number(row.pid), Number(row.startedAt)),
+  );
   if (gone.length === 0) return 0;
   await database.write(() =>
     database.db

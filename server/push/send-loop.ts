@@ -79,12 +79,19 @@ export function sendEachDevice(
     // A credential that could not be had fails the run once: every later device is failed without
     // asking the credential's service again (a silent token endpoint would cost its time limit each).
     let credentialFailure: string | undefined;
-    const cutOff = new Promise<never>((_, reject) => {
-      const give = () => reject(new Error("the run's deadline passed"));
-      if (cutoff?.aborted) give();
-      cutoff?.addEventListener("abort", give, { once: true });
-    });
-    cutOff.catch(() => {});
+    // `promise`, or the deadline's error once the deadline passes. Each wait listens on its own and
+    // stops listening when it settles: a race against one promise that never settles would keep a
+    // reaction for every request of the run.
+    const untilCutOff = <T>(promise: Promise<T>): Promise<T> => {
+      if (cutoff === undefined) return promise;
+      const passed = () => new Error("the run's deadline passed");
+      if (cutoff.aborted) return Promise.reject(passed());
+      return new Promise<T>((resolve, reject) => {
+        const give = () => reject(passed());
+        cutoff.addEventListener("abort", give, { once: true });
+        promise.then(resolve, reject).finally(() => cutoff.removeEventListener("abort", give));
+      });
+    };
     const onCutoff = () => options.origin.abandon("the run's deadline passed");
     cutoff?.addEventListener("abort", onCutoff, { once: true });
     const failed = (device: DueDevice, why: string): DeliveryEvent => ({
@@ -104,7 +111,7 @@ export function sendEachDevice(
         let bearer = options.tokens?.held?.();
         try {
           if (bearer === undefined && options.tokens !== undefined) {
-            bearer = await Promise.race([options.tokens.current(), cutOff]);
+            bearer = await untilCutOff(options.tokens.current());
           }
         } catch (error) {
           if (cutoff?.aborted) return failed(device, errorText(error));

@@ -7,6 +7,7 @@ import {
 } from "node:http2";
 import type { TestCertificates } from "./certificates.ts";
 import { type ApnsSigningKey, verifiedJwt } from "./keys.ts";
+import { listenOn } from "./listen.ts";
 
 /** The largest notification payload Apple takes over HTTP/2, in bytes. */
 export const apnsPayloadLimit = 4096;
@@ -40,6 +41,8 @@ export interface ApnsHttp2GatewayOptions {
   record?: boolean;
   /** Told of each request once it is answered, with the status and Apple's reason. */
   observe?: (request: ApnsRequestRecord, status: number, reason: string | undefined) => void;
+  /** Listens on this port, shared with other listeners of it (SO_REUSEPORT): stand-ins on several threads. */
+  sharedPort?: number;
 }
 
 export interface ApnsHttp2Gateway {
@@ -197,7 +200,7 @@ export async function startApnsHttp2Gateway(options: ApnsHttp2GatewayOptions): P
     });
   });
   server.on("tlsClientError", () => {});
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await listenOn(server, options.sharedPort);
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   return {

@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHmac, randomBytes } from "node:crypto";
 import {
   constants,
   createSecureServer,
@@ -9,6 +9,10 @@ import {
 } from "node:http2";
 import type { TestCertificates } from "./certificates.ts";
 import { makeServiceAccount, type ServiceAccountFile, verifiedJwt } from "./keys.ts";
+import { listenOn } from "./listen.ts";
+
+const tokenSignature = (nonce: string, secret: string) =>
+  createHmac("sha256", secret).update(nonce).digest("base64url");
 
 /** How the service answers a device: FCM's status and error code, GOAWAY (once per token), or never. */
 
@@ -51,6 +55,11 @@ export interface FcmServiceOptions {
   projectId?: string;
   /** Told of each answered token request and send, with the status (and FCM's error code). */
   observe?: (event: FcmObservation) => void;
+  /**
+   * Listens on this port, shared with other listeners of it (SO_REUSEPORT), and hands out access tokens
+   * signed with `secret` that each of them takes: stand-ins on several threads, one service to a client.
+   */
+  shared?: { port: number; secret: string; privateKeyPem: string };
 }
 
 /** A request the service answered: a grant of the token service, or a send. */
@@ -124,6 +133,12 @@ function fcmError(status: number, errorCode?: string, fieldViolation?: string) {
  * against the service account's key, the send service the bearer token and the message's form.
  */
 export async function startFcmService(options: FcmServiceOptions): Promise<FcmService> {
+  // A token another thread of a shared service handed out carries that service's signature.
+  const signedHere = (bearer: string) => {
+    if (options.shared === undefined) return false;
+    const [, nonce, signature] = bearer.split(".");
+    return nonce !== undefined && signature === tokenSignature(nonce, options.shared.secret);
+  };
   const requests: FcmRequestRecord[] = [];
   const grants: Array<Record<string, unknown>> = [];
   const issued = new Set<string>();
@@ -170,7 +185,11 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       return options.observe?.({ kind: "grant", status: 400, claims });
     }
     grants.push(claims);
-    const token = `ya29.${randomBytes(24).toString("base64url")}`;
+    const nonce = randomBytes(24).toString("base64url");
+    const token =
+      options.shared === undefined
+        ? `ya29.${nonce}`
+        : `ya29.${nonce}.${tokenSignature(nonce, options.shared.secret)}`;
     issued.add(token);
     sendJson(response, 200, {
       ["access_token"]: token,
@@ -199,7 +218,7 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
     const answered = (status: number, errorCode?: string) =>
       options.observe?.({ kind: "send", status, errorCode, request: record });
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? "")?.[1];
-    if (bearer === undefined || !issued.has(bearer)) {
+    if (bearer === undefined || !(issued.has(bearer) || signedHere(bearer))) {
       sendJson(response, 401, fcmError(401));
       return answered(401);
     }
@@ -251,11 +270,11 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
     request.on("error", () => {});
   });
   server.on("tlsClientError", () => {});
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  await listenOn(server, options.shared?.port);
   const address = server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   const origin = `https://127.0.0.1:${port}`;
-  account = makeServiceAccount(`${origin}/token`, options.projectId);
+  account = makeServiceAccount(`${origin}/token`, options.projectId, options.shared?.privateKeyPem);
   return {
     origin,
     sendUrl: `${origin}/v1/projects/${account.projectId}/messages:send`,

@@ -1,4 +1,4 @@
-import { generateKeyPairSync, type KeyObject, verify } from "node:crypto";
+import { createPublicKey, generateKeyPairSync, type KeyObject, verify } from "node:crypto";
 
 /** An APNs signing key as Apple hands it out (.p8: a P-256 key in PKCS#8 PEM), with its ids. */
 export interface ApnsSigningKey {
@@ -23,23 +23,39 @@ export interface ServiceAccountFile {
 
 let rsa: { privatePem: string; publicKey: KeyObject } | undefined;
 
-export function makeServiceAccount(tokenUri: string, projectId = "vorlo-test"): ServiceAccountFile {
+/** The RSA key every service account of this process signs with, to hand to stand-ins on other threads. */
+export function serviceAccountKeyPem(): string {
+  return serviceAccountKey().privatePem;
+}
+
+function serviceAccountKey(): { privatePem: string; publicKey: KeyObject } {
   // RSA keys are slow to make; one serves every service account of a process.
   if (rsa === undefined) {
     const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
     rsa = { privatePem: privateKey.export({ type: "pkcs8", format: "pem" }).toString(), publicKey };
   }
+  return rsa;
+}
+
+/** A service account of `projectId`, with this process's key or the one in `privatePem`. */
+export function makeServiceAccount(
+  tokenUri: string,
+  projectId = "vorlo-test",
+  privatePem?: string,
+): ServiceAccountFile {
+  const key =
+    privatePem === undefined ? serviceAccountKey() : { privatePem, publicKey: createPublicKey(privatePem) };
   const clientEmail = `dispatch@${projectId}.iam.gserviceaccount.com`;
   const json = JSON.stringify({
     type: "service_account",
     ["project_id"]: projectId,
     ["private_key_id"]: "0123456789abcdef",
-    ["private_key"]: rsa.privatePem,
+    ["private_key"]: key.privatePem,
     ["client_email"]: clientEmail,
     ["client_id"]: "1234567890",
     ["token_uri"]: tokenUri,
   });
-  return { json, projectId, clientEmail, publicKey: rsa.publicKey };
+  return { json, projectId, clientEmail, publicKey: key.publicKey };
 }
 
 /** The header and claims of a JWT whose signature `publicKey` verifies; undefined otherwise. */

@@ -1,4 +1,5 @@
 import { spawn } from "node:child_process";
+import { once } from "node:events";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -55,8 +56,16 @@ function dispatchProcess(job: string, when: Date, env: Record<string, string>) {
     stdout += chunk.toString();
   });
   child.stderr.resume();
-  const done = new Promise<string>((resolve) => child.on("close", () => resolve(stdout)));
-  return { child, done };
+  // A process that cannot be started fails the trial rather than leaving it waiting.
+  const failed = new Promise<never>((_, reject) => child.once("error", reject));
+  failed.catch(() => {});
+  const done = Promise.race([
+    new Promise<string>((resolve) => child.on("close", () => resolve(stdout))),
+    failed,
+  ]);
+  // Gone once it has exited, whatever still holds its output open.
+  const exited = Promise.race([once(child, "exit").then(() => {}), failed]);
+  return { child, done, exited };
 }
 
 /**
@@ -129,7 +138,7 @@ export async function crashTrial(
     env = { ...env, DATABASE_URL: databaseUrl, LOG_LEVEL: "warn" };
     const first = dispatchProcess(job, at, env);
     kill = () => first.child.kill("SIGKILL");
-    await first.done;
+    await first.exited;
     const killedAt = count;
     // What the killed run recorded sent; the rest it had sent was in flight.
     const recorded = new Set(
