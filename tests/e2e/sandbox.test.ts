@@ -8,6 +8,7 @@ import type { ReminderRecipe } from "../../server/push/reminder-recipes.ts";
 import { rotationRecipe } from "../../server/push/tonights-recipe.ts";
 import type { PhoneView } from "../../server/sandbox/phone-view.ts";
 import { browserContext, hasChromium, outsideTheClock, screenshot, settle } from "../support/e2e.ts";
+import { appIn, phoneViewOf } from "../support/sandboxPhone.ts";
 import { type SandboxProcess, startSandboxProcess } from "../support/sandboxProcess.ts";
 
 // The whole reminder loop in Chromium: the sandbox command's page, its phone in the frame with the
@@ -35,19 +36,7 @@ async function sydneyBrowser(): Promise<BrowserContext> {
   return opened;
 }
 
-const phoneIdOf = (page: Page) => page.evaluate(() => sessionStorage.getItem("vorlo-sandbox-phone") ?? "");
-
-async function viewOf(page: Page): Promise<PhoneView> {
-  const answer = await fetch(new URL(`sandbox/phones/${await phoneIdOf(page)}`, sandbox?.url));
-  return (await answer.json()) as PhoneView;
-}
-
-/** The app in the phone's frame. */
-function appIn(page: Page): Frame {
-  const frame = page.frames().find((candidate) => /\/phone\/[0-9a-f]{16}\/$/.test(candidate.url()));
-  if (frame === undefined) throw new Error("the phone's frame has no app");
-  return frame;
-}
+const viewOf = (page: Page) => phoneViewOf(page, sandbox?.url);
 
 const shownSection = (app: Frame) =>
   app.evaluate(() =>

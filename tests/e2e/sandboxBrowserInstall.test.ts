@@ -1,7 +1,7 @@
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { PhoneView } from "../../server/sandbox/phone-view.ts";
 import { browserContext, hasChromium, outsideTheClock, screenshot, settle } from "../support/e2e.ts";
+import { appIn, phoneViewOf } from "../support/sandboxPhone.ts";
 import { type SandboxProcess, startSandboxProcess } from "../support/sandboxProcess.ts";
 
 // The sandbox's browser install in Chromium: the app in the phone's frame with no shell, its service
@@ -19,18 +19,7 @@ afterAll(async () => {
   await sandbox?.stop();
 });
 
-const phoneIdOf = (page: Page) => page.evaluate(() => sessionStorage.getItem("vorlo-sandbox-phone") ?? "");
-
-async function viewOf(page: Page): Promise<PhoneView> {
-  const answer = await fetch(new URL(`sandbox/phones/${await phoneIdOf(page)}`, sandbox?.url));
-  return (await answer.json()) as PhoneView;
-}
-
-function appIn(page: Page): Frame {
-  const frame = page.frames().find((candidate) => /\/phone\/[0-9a-f]{16}\/$/.test(candidate.url()));
-  if (frame === undefined) throw new Error("the phone's frame has no app");
-  return frame;
-}
+const viewOf = (page: Page) => phoneViewOf(page, sandbox?.url);
 
 const logText = (page: Page) => page.locator("#log").innerText();
 const shown = (app: Frame) =>
