@@ -7,7 +7,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type Database, openDatabase } from "../database/database.ts";
 import { DatabaseUnavailableError } from "../database/database-faults.ts";
 import { migrateToLatest } from "../database/migrate.ts";
-import { backends, eachTestDatabase, type TestBackend } from "../testing/backends.ts";
+import { backends, eachTestDatabase, sqliteBackend, type TestBackend } from "../testing/backends.ts";
 import { readDevices } from "../testing/devices.ts";
 import { manualWaitClock } from "../testing/manual-wait-clock.ts";
 import { createDeviceWriter } from "./device-writer.ts";
@@ -26,24 +26,7 @@ const schedule = (minuteOfDay: number): Schedule => ({
 const enrolled = "2013-06-01 17:30:00";
 
 /** SQLite as a server opens it: batches written on a thread of their own, the log checkpointed on another. */
-const sqliteOnThreads: TestBackend = {
-  name: "sqlite",
-  skip: "",
-  async create() {
-    const dir = mkdtempSync(join(tmpdir(), "vorlo-threads-"));
-    const url = join(dir, "test.sqlite");
-    const database = openDatabase(url, { writeApart: true, checkpointApart: true });
-    await migrateToLatest(database);
-    return {
-      database,
-      url,
-      async dispose() {
-        await database.close();
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
-  },
-};
+const sqliteOnThreads = sqliteBackend({ writeApart: true, checkpointApart: true });
 
 describe.each([
   ...backends.map((backend) => ({ label: backend.name, backend })),

@@ -138,10 +138,14 @@ function running(pid: number): boolean {
 /** Clock ticks a second in /proc's times: 100 on every Linux the server runs on. */
 const ticksPerSecond = 100;
 
+/** When this machine started, in whole seconds since 1970: read once, it does not change while it runs. */
+let bootSeconds: string | undefined;
+
 /** When process `pid` of this machine started, in ms since 1970, where /proc tells; undefined elsewhere. */
 export function processStart(pid: number): number | undefined {
   try {
-    const boot = /^btime (\d+)$/m.exec(readFileSync("/proc/stat", "utf8"))?.[1];
+    bootSeconds ??= /^btime (\d+)$/m.exec(readFileSync("/proc/stat", "utf8"))?.[1];
+    const boot = bootSeconds;
     const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
     // The command's name (the second field) may hold spaces and brackets: count from its last ")".
     const ticks = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19]);

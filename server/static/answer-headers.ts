@@ -10,11 +10,12 @@ const uncompressed = /\.(png|avif|webp|gif|ico|woff2?|wav|mp3|mp4|webm)$/;
  * Pages (the start page, the content pages) and the service worker, which runs under its own answer's
  * policy, keep every one; anything the app has no rule for keeps them too.
  */
-export function headersNotNeeded(path: string): string[] {
+export function headersNotNeeded(path: string): readonly string[] {
   if (path === "/sw.js" || !pageParts.test(path)) return [];
-  const unneeded: string[] = [...documentOnlyHeaders];
   // A style sheet's own referrer policy is the one its fetches go by.
-  if (!path.endsWith(".css")) unneeded.push("referrer-policy");
-  if (uncompressed.test(path)) unneeded.push("vary");
-  return unneeded;
+  if (path.endsWith(".css")) return documentOnlyHeaders;
+  return uncompressed.test(path) ? withoutVary : withoutReferrer;
 }
+
+const withoutReferrer: readonly string[] = [...documentOnlyHeaders, "referrer-policy"];
+const withoutVary: readonly string[] = [...withoutReferrer, "vary"];

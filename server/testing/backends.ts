@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, inject } from "vitest";
-import { type Database, openDatabase } from "../database/database.ts";
+import { type Database, type OpenOptions, openDatabase } from "../database/database.ts";
 import { migrateToLatest } from "../database/migrate.ts";
 import { createTestDatabase } from "./pg-database.ts";
 
@@ -21,24 +21,29 @@ export interface TestBackend {
   create(): Promise<TestDatabase>;
 }
 
-const sqlite: TestBackend = {
-  name: "sqlite",
-  skip: "",
-  async create() {
-    const dir = mkdtempSync(join(tmpdir(), "vorlo-sqlite-"));
-    const url = join(dir, "test.sqlite");
-    const database = openDatabase(url);
-    await migrateToLatest(database);
-    return {
-      database,
-      url,
-      async dispose() {
-        await database.close();
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
-  },
-};
+/** A fresh SQLite file of the test's own, opened with `options` (as a server opens it, say). */
+export function sqliteBackend(options: OpenOptions = {}): TestBackend {
+  return {
+    name: "sqlite",
+    skip: "",
+    async create() {
+      const dir = mkdtempSync(join(tmpdir(), "vorlo-sqlite-"));
+      const url = join(dir, "test.sqlite");
+      const database = openDatabase(url, options);
+      await migrateToLatest(database);
+      return {
+        database,
+        url,
+        async dispose() {
+          await database.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    },
+  };
+}
+
+const sqlite = sqliteBackend();
 
 const postgres: TestBackend = {
   name: "postgres",
