@@ -26,8 +26,13 @@ export function http2Pool(
   const waiting: Array<() => void> = [];
   /** Once set, no connection is opened and a request that finds none free is refused: why. */
   let given: Http2RequestError | undefined;
-  const limit = (member: Member) =>
-    Math.min(streamsPerConnection, member.origin.maxStreams?.() ?? streamsPerConnection);
+  /** The service's stream limit as the last connection to learn it saw it: a connection still opening has it too. */
+  let learnt: number | undefined;
+  const limit = (member: Member) => {
+    const own = member.origin.maxStreams?.();
+    if (own !== undefined) learnt = own;
+    return Math.min(streamsPerConnection, own ?? learnt ?? streamsPerConnection);
+  };
   const free = (): Member | undefined => {
     let best: Member | undefined;
     for (const member of members) {
