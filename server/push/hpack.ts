@@ -100,7 +100,7 @@ function readInteger(block: Buffer, at: number, end: number, prefixBits: number)
  * A connection's decoder: its dynamic table lives as long as the connection, and every header block the
  * service sends goes through it in order (also those of streams given up), or the table goes astray.
  */
-export function hpackDecoder() {
+export function hpackDecoder(tableSize = defaultTableSize) {
   // Entries by the order they came in: entry `inserted - 1` is the newest, those below `evicted` are gone.
   let names: string[] = [];
   let values: string[] = [];
@@ -108,7 +108,7 @@ export function hpackDecoder() {
   let inserted = 0;
   let evicted = 0;
   let size = 0;
-  let maxSize = defaultTableSize;
+  let maxSize = tableSize;
 
   const evictTo = (limit: number) => {
     while (size > limit && evicted < inserted) {
@@ -331,7 +331,9 @@ export function hpackEncoder() {
       inserted += 1;
       return;
     }
+    // A new value: the entry of the one before (if any) no longer stands for what this name carries.
     known.last = value;
+    known.entry = -1;
     integer(nameIndex, 4, 0);
     if (nameIndex === 0) literal(known.name);
     literal(value);

@@ -144,6 +144,8 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
   const issued = new Set<string>();
   const tries = new Map<string, number>();
   const goneAway = new Set<string>();
+  /** Connections that sent GOAWAY, with the last stream id they named. */
+  const wentAway = new WeakMap<Http2Session, number>();
   const sessions = new Set<Http2Session>();
   let connections = 0;
   let count = 0;
@@ -200,6 +202,14 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
   };
 
   const send = (request: Http2ServerRequest, response: Http2ServerResponse, body: string) => {
+    // A stream that came after this connection's GOAWAY is above its last stream id: FCM does not
+    // take it, and the client sends it again on a new connection.
+    const session = request.stream.session;
+    const last = session === undefined ? undefined : wentAway.get(session);
+    if (last !== undefined && (request.stream.id ?? 0) > last) {
+      request.stream.close(constants.NGHTTP2_REFUSED_STREAM);
+      return;
+    }
     count += 1;
     let token = "";
     let wellFormed = false;
@@ -239,7 +249,9 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       goneAway.add(token);
       // The connection is going away and this stream was not taken: the client must send it again
       // on a new connection.
-      request.stream.session?.goaway();
+      const id = request.stream.id ?? 0;
+      if (session !== undefined) wentAway.set(session, id);
+      session?.goaway(constants.NGHTTP2_NO_ERROR, id);
       request.stream.close(constants.NGHTTP2_REFUSED_STREAM);
       return;
     }
