@@ -139,7 +139,13 @@ export function openHttp2Connection(options: ConnectionOptions2): {
     socket.destroy();
     waiting?.reject(error);
   };
-  socket.once("error", failOpen);
+  const onOpenError = (error: Error) => {
+    // A TLS service that speaks no HTTP/2 may end the handshake with OpenSSL's alert instead.
+    if (/no application protocol/.test(error.message)) {
+      failOpen(new Error("the service did not choose HTTP/2 in the TLS handshake (ALPN: it has no h2)"));
+    } else failOpen(error);
+  };
+  socket.once("error", onOpenError);
   if (secure) {
     socket.once("secureConnect", () => {
       const chosen = (socket as TLSSocket).alpnProtocol;
@@ -338,7 +344,7 @@ export function openHttp2Connection(options: ConnectionOptions2): {
     let rest = exchange.rest;
     while (rest !== undefined) {
       const length = Math.min(rest.length, sendWindow, exchange.sendWindow, peerFrameSize);
-      if (length <= 0) return;
+      if (length <= 0) break;
       const last = length === rest.length;
       room(9 + length);
       header(length, frame.data, last ? flag.endStream : 0, exchange.id);
@@ -737,7 +743,7 @@ export function openHttp2Connection(options: ConnectionOptions2): {
       settingsSeen = true;
       const waiting = settle;
       settle = undefined;
-      socket.off("error", failOpen);
+      socket.off("error", onOpenError);
       waiting?.resolve(connection);
     }
     if (blocked.length > 0) drainBlocked();
