@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs the system packages the tests need when they are missing: Debian's chromium for the browser
 # journeys, postgresql for the database tests, prometheus for its promtool and dbus-daemon for the desktop
-# notifications the browser shows in the journeys. Needs root (apt-get); otherwise it only reports.
+# notifications the browser shows in the journeys, and nginx for the HTTP/2 client's test against it.
+# Needs root (apt-get); otherwise it only reports.
 set -euo pipefail
 
 missing=()
@@ -18,6 +19,10 @@ fi
 # A session bus of the journeys' own, on which Chromium shows a reminder's notification to be clicked.
 if ! command -v dbus-daemon >/dev/null 2>&1; then
   missing+=(dbus-daemon)
+fi
+# nginx, a server of HTTP/2 we did not write, for the push client's test against it.
+if [ ! -x /usr/sbin/nginx ]; then
+  missing+=(nginx)
 fi
 [ ${#missing[@]} -eq 0 ] && exit 0
 

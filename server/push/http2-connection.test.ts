@@ -184,16 +184,22 @@ describe("an HTTP/2 client against node:http2's server", () => {
       streams.push(stream);
     });
     const http2 = client(origin);
+    let settled = 0;
     const requests = Array.from({ length: 4 }, () =>
-      http2.request(post, "", 5000).then(
-        (answer) => `answered ${answer.status}`,
-        (error: { kind: string }) => error.kind,
-      ),
+      http2
+        .request(post, "", 5000)
+        .then(
+          (answer) => `answered ${answer.status}`,
+          (error: { kind: string }) => error.kind,
+        )
+        .finally(() => {
+          settled += 1;
+        }),
     );
     await until(() => streams.length === 4);
     // Streams 1 and 3 were taken; 5 and 7 were not, and may go again.
     sessions[0]?.goaway(constants.NGHTTP2_NO_ERROR, 3);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => settled === 2);
     for (const stream of streams.slice(0, 2)) stream.respond({ ":status": 200 }, { endStream: true });
     expect(await Promise.all(requests)).toEqual(["answered 200", "answered 200", "refused", "refused"]);
     // The next request goes on a new connection.

@@ -97,7 +97,7 @@ export interface Http2Connection {
   cancel(exchange: Exchange, error: Http2RequestError): void;
   /** Ends the connection at once; requests still on it are finished as lost (or refused if never sent). */
   destroy(): void;
-  /** Called once when the connection has ended. */
+  /** Called once when the connection's socket has closed. */
   onClose: (() => void) | undefined;
 }
 
@@ -411,7 +411,8 @@ export function openHttp2Connection(options: ConnectionOptions2): {
       clearImmediate(flushing);
       flush();
     }
-    if (gently) socket.end();
+    // Once our last frames are out nothing more is read: the socket goes then, whatever the service does.
+    if (gently) socket.end(() => socket.destroy());
     else socket.destroy();
     if (closed) return;
     closed = true;
@@ -422,7 +423,6 @@ export function openHttp2Connection(options: ConnectionOptions2): {
     open.clear();
     for (const exchange of queued.splice(0)) finishRefused(exchange);
     blocked.length = 0;
-    connection.onClose?.();
   }
 
   /** A fault of the service's: GOAWAY with its code, and the connection ends. */
@@ -476,6 +476,7 @@ export function openHttp2Connection(options: ConnectionOptions2): {
   socket.on("close", () => {
     if (settle !== undefined) failOpen(new Error("the service closed the connection"));
     end(false);
+    connection.onClose?.();
   });
   socket.on("error", () => {});
 
