@@ -125,13 +125,23 @@ try {
         field: "frames" | "requests" | "http2Requests" | "fcmRequests",
         perDevice = 1,
       ) => {
+        // The HTTP/2 stand-ins count each device's arrivals: every one once, none twice.
+        const perToken = field === "http2Requests" || field === "fcmRequests";
+        if (perToken) await gateways.tally(devices);
         const now = await job(name, env);
         const tookNow = await arrived(field);
+        const tallied = perToken
+          ? (await gateways.tally(devices))[field === "fcmRequests" ? "fcm" : "apns"]
+          : undefined;
         line(
           `${label} (${outcome(now)})`,
           now.seconds,
           now.sent,
-          `${peak(now)}${arrival(tookNow, perDevice === 1 ? devices : tookNow)}`,
+          `${peak(now)}${arrival(tookNow, perDevice === 1 ? devices : tookNow)}${
+            tallied === undefined
+              ? ""
+              : `; at the stand-in ${tallied.once} once, ${tallied.more} more often, ${tallied.never} never`
+          }`,
         );
         if (earlier !== undefined) {
           const before = await job(name, env, earlier);

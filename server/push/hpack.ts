@@ -132,12 +132,21 @@ export function hpackDecoder(tableSize = defaultTableSize) {
     inserted += 1;
     size += own;
   };
-  const entry = (index: number): readonly [string, string] => {
+  // The name and value of the entry at an index, in `entryName` and `entryValue` (no pair made per field).
+  let entryName = "";
+  let entryValue = "";
+  const entry = (index: number) => {
     if (index === 0) throw new HpackError("a header names index 0");
-    if (index <= staticCount) return staticTable[index - 1] as readonly [string, string];
+    if (index <= staticCount) {
+      const fixed = staticTable[index - 1] as readonly [string, string];
+      entryName = fixed[0];
+      entryValue = fixed[1];
+      return;
+    }
     const absolute = inserted - 1 - (index - staticCount - 1);
     if (absolute < evicted) throw new HpackError(`a header names index ${index}, past the table`);
-    return [names[absolute - base] as string, values[absolute - base] as string];
+    entryName = names[absolute - base] as string;
+    entryValue = values[absolute - base] as string;
   };
   let readAt = 0;
   const readString = (block: Buffer, at: number, end: number): string => {
@@ -163,7 +172,9 @@ export function hpackDecoder(tableSize = defaultTableSize) {
         if (first & 0x80) {
           // Indexed field (6.1).
           const [index, next] = readInteger(block, at, end, 7);
-          [name, value] = entry(index);
+          entry(index);
+          name = entryName;
+          value = entryValue;
           at = next;
         } else if ((first & 0xe0) === 0x20) {
           // Table size update (6.3): only before the block's first field, within what we allow.
@@ -182,7 +193,8 @@ export function hpackDecoder(tableSize = defaultTableSize) {
             name = readString(block, next, end);
             at = readAt;
           } else {
-            name = entry(index)[0];
+            entry(index);
+            name = entryName;
             at = next;
           }
           value = readString(block, at, end);

@@ -53,6 +53,9 @@ export interface Exchange {
   status: number;
   answerHeaders: IncomingHttpHeaders | undefined;
   chunks: Buffer[] | undefined;
+  /** The owner's: when the request is given up (performance.now()), and the connection it went on. */
+  deadline: number;
+  connection: Http2Connection | undefined;
 }
 
 export function newExchange(
@@ -71,6 +74,8 @@ export function newExchange(
     status: 0,
     answerHeaders: undefined,
     chunks: undefined,
+    deadline: 0,
+    connection: undefined,
   };
 }
 

@@ -25,10 +25,7 @@ export interface OriginOptions {
 }
 
 /** A request waiting for its answer: when it is given up, and on which connection. */
-interface Pending extends Exchange {
-  deadline: number;
-  connection: Http2Connection;
-}
+type Pending = Exchange & { connection: Http2Connection };
 
 /**
  * One TLS context per list of trusted CAs, for connections without a client certificate: the system's
