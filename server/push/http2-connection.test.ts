@@ -308,12 +308,24 @@ const settingsFrame = frame(4, 0, 0);
 /** HEADERS with `:status: 200` (static index 8), ending the stream. */
 const answer200 = (stream: number) => frame(1, 0x5, stream, Buffer.from([0x88]));
 
+interface Received {
+  type: number;
+  flags: number;
+  stream: number;
+  payload: Buffer;
+}
+
 /**
- * A plain-TCP server that speaks HTTP/2 by hand: it waits for the client's first HEADERS and then
- * writes `reply`'s frames; gives the frames the client sent it.
+ * A plain-TCP server that speaks HTTP/2 by hand: it opens with `opening` (SETTINGS), then answers each
+ * frame the client sends with what `answer` gives (by default, `reply` on the first HEADERS); gives
+ * the frames the client sent it.
  */
-async function handWritten(reply: (stream: number) => Buffer[]) {
-  const received: Array<{ type: number; payload: Buffer }> = [];
+async function handWritten(
+  reply: (stream: number) => Buffer[],
+  answer?: (frame: Received, received: Received[]) => Buffer[] | undefined,
+  opening: Buffer = settingsFrame,
+) {
+  const received: Received[] = [];
   const sockets: Socket[] = [];
   const server = createNetServer((socket) => {
     sockets.push(socket);
@@ -325,17 +337,21 @@ async function handWritten(reply: (stream: number) => Buffer[]) {
       if (data.subarray(0, 24).toString("latin1").startsWith("PRI")) data = data.subarray(24);
       while (data.length >= 9 && data.length >= 9 + data.readUIntBE(0, 3)) {
         const length = data.readUIntBE(0, 3);
-        const type = data[3] as number;
-        const stream = data.readUInt32BE(5);
-        received.push({ type, payload: data.subarray(9, 9 + length) });
+        const got = {
+          type: data[3] as number,
+          flags: data[4] as number,
+          stream: data.readUInt32BE(5),
+          payload: data.subarray(9, 9 + length),
+        };
+        received.push(got);
         data = data.subarray(9 + length);
-        if (type === 1 && !replied) {
-          replied = true;
-          socket.write(Buffer.concat(reply(stream)));
-        }
+        const frames =
+          answer?.(got, received) ?? (got.type === 1 && !replied ? reply(got.stream) : undefined);
+        if (got.type === 1) replied = true;
+        if (frames !== undefined) socket.write(Buffer.concat(frames));
       }
     });
-    socket.write(settingsFrame);
+    socket.write(opening);
   });
   const port = await listen(server);
   closers.push(() => {
@@ -343,6 +359,81 @@ async function handWritten(reply: (stream: number) => Buffer[]) {
   });
   return { origin: `http://127.0.0.1:${port}`, received };
 }
+
+/** A SETTINGS frame of (id, value) pairs. */
+const settingsOf = (...pairs: Array<[number, number]>) => {
+  const payload = Buffer.alloc(6 * pairs.length);
+  pairs.forEach(([id, value], i) => {
+    payload.writeUInt16BE(id, i * 6);
+    payload.writeUInt32BE(value, i * 6 + 2);
+  });
+  return frame(4, 0, 0, payload);
+};
+
+describe("an HTTP/2 client honouring the service's SETTINGS", () => {
+  it("sends more of a body when a larger SETTINGS_INITIAL_WINDOW_SIZE comes mid-stream", async () => {
+    const body = "0123456789".repeat(3);
+    const { origin, received } = await handWritten(
+      () => [],
+      (got, all) => {
+        // Ten octets of window to start with; twenty more by SETTINGS once the first ten came.
+        const data = all.filter((each) => each.type === 0);
+        if (got.type === 0 && data.length === 1) return [settingsOf([4, 30])];
+        if (got.type === 0 && (got.flags & 1) === 1) return [answer200(got.stream)];
+        return undefined;
+      },
+      settingsOf([4, 10]),
+    );
+    expect((await client(origin).request(post, body, 2000)).status).toBe(200);
+    const sent = received.filter((each) => each.type === 0).map((each) => each.payload.toString());
+    expect(sent).toEqual([body.slice(0, 10), body.slice(10)]);
+    // Our SETTINGS ack for each of the service's.
+    expect(received.filter((each) => each.type === 4 && each.flags === 1)).toHaveLength(2);
+  });
+
+  it("announces a header table of the size the service's SETTINGS_HEADER_TABLE_SIZE allows", async () => {
+    const { origin, received } = await handWritten((id) => [answer200(id)], undefined, settingsOf([1, 0]));
+    const http2 = client(origin);
+    expect((await http2.request({ ...post, "apns-topic": "au.example" }, "", 2000)).status).toBe(200);
+    const headers = received.find((each) => each.type === 1);
+    // A table size update to 0 opens the block (RFC 7541 6.3).
+    expect(headers?.payload[0]).toBe(0x20);
+  });
+
+  it("sends no push: its first SETTINGS turn SETTINGS_ENABLE_PUSH off", async () => {
+    const { origin, received } = await handWritten((id) => [answer200(id)]);
+    await client(origin).request(post, "", 2000);
+    const ours = received.find((each) => each.type === 4 && each.flags === 0);
+    expect([ours?.payload.readUInt16BE(0), ours?.payload.readUInt32BE(2)]).toEqual([2, 0]);
+  });
+});
+
+describe("an HTTP/2 origin that cannot connect", () => {
+  it.each([
+    ["refuses connections", "refused", /^Failed to connect: 111 Connection refused$/],
+    ["takes the connection and says nothing", "silent", /^Failed to connect: 110 Connection timed out$/],
+  ])("to a service that %s says why, and stops trying after two attempts", async (_, kind, message) => {
+    let accepted = 0;
+    const server = createNetServer((socket) => {
+      accepted += 1;
+      socket.on("error", () => {});
+      closers.push(() => socket.destroy());
+    });
+    const port = await listen(server);
+    if (kind === "refused") await new Promise((resolve) => server.close(resolve));
+    const http2 = http2Origin({ origin: `https://127.0.0.1:${port}`, ca: [certs.ca], connectTimeoutMs: 150 });
+    closers.push(() => http2.close());
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await expect(http2.request(post, "", 2000)).rejects.toMatchObject({
+        kind: "connect",
+        message: expect.stringMatching(message),
+      });
+    }
+    // The third request was refused with the last attempt's error, without a third connection.
+    expect(http2.connections).toBe(2);
+    expect(accepted).toBe(kind === "refused" ? 0 : 2);
+  });
+});
 
 describe("an HTTP/2 client meeting frames a server seldom sends", () => {
   const goawayCode = (received: Array<{ type: number; payload: Buffer }>) =>
