@@ -36,9 +36,10 @@ export interface Database {
   /**
    * Runs a write. On SQLite it first checks that the file is still the one opened, then waits out
    * another process's lock in short asynchronous steps; on PostgreSQL a timeout or a lost connection
-   * becomes a DatabaseUnavailableError, as the lock wait's end does.
+   * becomes a DatabaseUnavailableError, as the lock wait's end does. `run` writes through the
+   * connection it is given, which is `db` but for a write `withoutSync` on PostgreSQL.
    */
-  write<T>(run: () => Promise<T>, limits?: WriteLimits): Promise<T>;
+  write<T>(run: (db: Kysely<DatabaseSchema>) => Promise<T>, limits?: WriteLimits): Promise<T>;
   /**
    * SQLite: the clock and the time a write waits for another process's lock, so that a caller that
    * queues writes can count the time in its queue against the same limit. Undefined on PostgreSQL,
@@ -67,6 +68,13 @@ export interface Database {
 export interface WriteLimits {
   /** SQLite: wait at most this long for another process's lock (never more than the database's own limit). */
   lockWaitMs?: number;
+  /**
+   * PostgreSQL: commit without waiting for the log to reach the disk (synchronous_commit off, for
+   * this one transaction). Visible to every session at once and kept unless the database server
+   * itself crashes within a fraction of a second; any later ordinary commit makes it durable too,
+   * since the log is flushed in order. SQLite, whose log is not synced at each commit, writes as ever.
+   */
+  withoutSync?: boolean;
 }
 
 export const defaultSqliteFile = "var/vorlo.sqlite";
@@ -203,7 +211,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
       await sameFile();
       const limitMs = Math.max(0, Math.min(lockWaitMs, limits?.lockWaitMs ?? lockWaitMs));
       try {
-        return await waitOutLocks(run, limitMs, clock);
+        return await waitOutLocks(() => run(db), limitMs, clock);
       } finally {
         // A commit may checkpoint the log into the file, or start the log again: this connection's doing.
         guard?.settle();
@@ -295,7 +303,14 @@ function openPostgres(url: string, options: OpenOptions): Database {
   return {
     kind: "postgres",
     db,
-    write: (run) => run().catch(unavailable),
+    write: (run, limits) =>
+      (limits?.withoutSync
+        ? db.transaction().execute(async (trx) => {
+            await sql`set local synchronous_commit = off`.execute(trx);
+            return run(trx);
+          })
+        : run(db)
+      ).catch(unavailable),
     runStatements: (statements) => inOneTransaction(db, statements),
     async rows(query) {
       const { sql, parameters } = query.compile();
