@@ -160,6 +160,8 @@ async function dispatchOnce(
       create: false,
       pageCacheKb: 2000,
       integrityCheck: false,
+      // SQLite: the record of what is sent is written on a thread of its own, beside the sending.
+      writeApart: true,
     });
     // The tables must exist even when nothing has started the server yet.
     await migrateToLatest(database);

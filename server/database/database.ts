@@ -26,6 +26,7 @@ import {
   sqliteFileGuard,
   sqliteOpenFailure,
 } from "./sqlite-file.ts";
+import { threadKysely } from "./sqlite-thread-dialect.ts";
 import { startWriteThread } from "./sqlite-write-thread.ts";
 
 export type DatabaseKind = "sqlite" | "postgres";
@@ -147,7 +148,10 @@ export interface OpenOptions {
    * that fills it, which would hold the event loop for the copy and the disk's sync (a server's).
    */
   checkpointApart?: boolean;
-  /** SQLite: run `runStatements` on a thread with a connection of its own (a server's registrations). */
+  /**
+   * SQLite: run `runStatements` (a server's registrations), and the writes that use the connection
+   * `write` gives them (a dispatch run's record), on a thread with a connection of its own.
+   */
   writeApart?: boolean;
 }
 
@@ -196,6 +200,9 @@ function openSqlite(file: string, options: OpenOptions): Database {
     });
   }
   const writer = !inMemory && options.writeApart ? startWriteThread(file, checkpoints ? 0 : 1000) : undefined;
+  const onThread = writer === undefined ? undefined : threadKysely(writer);
+  /** Where a write runs: the thread once it has started and while it works, else this connection. */
+  const writing = () => (onThread === undefined || !writer?.ready ? db : onThread.db);
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
   });
@@ -211,7 +218,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
       await sameFile();
       const limitMs = Math.max(0, Math.min(lockWaitMs, limits?.lockWaitMs ?? lockWaitMs));
       try {
-        return await waitOutLocks(() => run(db), limitMs, clock);
+        return await waitOutLocks(() => run(writing()), limitMs, clock);
       } finally {
         // A commit may checkpoint the log into the file, or start the log again: this connection's doing.
         guard?.settle();
@@ -231,7 +238,9 @@ function openSqlite(file: string, options: OpenOptions): Database {
       });
     },
     runStatements: (statements) =>
-      writer === undefined || writer.failed ? inOneTransaction(db, statements) : writer.run(statements),
+      writer === undefined || onThread === undefined || writer.failed
+        ? inOneTransaction(db, statements)
+        : onThread.exclusive(() => writer.run(statements)),
     checkpointed: async () => checkpoints?.idle(),
     async ping() {
       await sameFile();

@@ -7,7 +7,7 @@ import type { Database } from "../database/database.ts";
 import { testCertificates } from "../stand-ins/certificates.ts";
 import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
 import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
-import { backends, closeAfterEach, eachTestDatabase } from "../testing/backends.ts";
+import { backends, closeAfterEach, eachTestDatabase, sqliteBackend } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
@@ -20,7 +20,11 @@ const apiKey = "AIzaSyTestTestTestTestTestTestTestTest12";
 const minuteMs = 60_000;
 const at1744 = Date.parse("2013-06-05T17:44:00Z");
 
-describe.each(backends)("the occurrence record on $name", (backend) => {
+describe.each([
+  ...backends.map((backend) => ({ label: backend.name, backend })),
+  // As a dispatch run opens it: the record written on a thread of its own.
+  { label: "sqlite written on a thread", backend: sqliteBackend({ writeApart: true }) },
+])("the occurrence record on $label", ({ backend }) => {
   let database: Database;
   eachTestDatabase(backend, (created) => {
     database = created.database;
