@@ -63,7 +63,8 @@ export async function runCompiledDispatch(
       child.stderr?.on("data", (chunk: Buffer) => {
         text += chunk.toString();
       });
-      child.on("exit", (code) => resolve({ exitCode: code, stderr: text }));
+      // "close", not "exit": the time tool's last line may come after the process has exited.
+      child.on("close", (code) => resolve({ exitCode: code, stderr: text }));
     });
     const seconds = (performance.now() - started) / 1000;
     const kb = /peak-kb (\d+)/.exec(stderr)?.[1];
