@@ -83,6 +83,26 @@ describe.each([
     expect(service.requests).toHaveLength(2);
   });
 
+  it("a run that cannot make its record durable at its end does not say it is done", async () => {
+    const service = await startFakeGcmService();
+    closers.push(service.close);
+    await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+    // Every write of the record goes through; the one ordinary commit, which ends the lease, fails.
+    const failing: Database = {
+      ...database,
+      write: (work, limits) =>
+        limits?.withoutSync === true
+          ? database.write(work, limits)
+          : Promise.reject(new Error("the database went away")),
+    };
+    const env = { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url };
+    const { lines, summary } = await run(env, at1744, { database: failing });
+    expect(service.requests).toHaveLength(1);
+    expect([summary.sent, summary.outcome, summary.fault]).toEqual([1, "failed", "the database went away"]);
+    expect(lines.at(-1)).toContain("the database went away");
+    expect(await windowTotals(database, "gcm", "2013-06-05 17:44")).toMatchObject({ sent: 1, sending: 0 });
+  });
+
   describe("failed then tried again", () => {
     const fcm = async (storm: Set<string>) => {
       const service = await startFcmService({
