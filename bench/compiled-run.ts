@@ -14,6 +14,8 @@ export interface CompiledRun {
   seconds: number;
   /** Peak RSS in MB, where /usr/bin/time can tell. */
   peakMb: number | undefined;
+  /** CPU seconds the process used, user and system, where /usr/bin/time can tell. */
+  cpuSeconds: number | undefined;
   exitCode: number | null;
   /** The run's closing line. */
   closing: string;
@@ -47,7 +49,7 @@ export async function runCompiledDispatch(
   const cpus = process.env.BENCH_DISPATCH_CPUS;
   const pinned = cpus ? ["taskset", "-c", cpus, ...command] : command;
   const [file, args] = timeTool
-    ? [timeTool, ["-f", "peak-kb %M", ...pinned]]
+    ? [timeTool, ["-f", "peak-kb %M cpu %U %S", ...pinned]]
     : [pinned[0] as string, pinned.slice(1)];
   try {
     const started = performance.now();
@@ -61,16 +63,19 @@ export async function runCompiledDispatch(
       child.stderr?.on("data", (chunk: Buffer) => {
         text += chunk.toString();
       });
-      child.on("exit", (code) => resolve({ exitCode: code, stderr: text }));
+      // "close", not "exit": the time tool's last line may come after the process has exited.
+      child.on("close", (code) => resolve({ exitCode: code, stderr: text }));
     });
     const seconds = (performance.now() - started) / 1000;
     const kb = /peak-kb (\d+)/.exec(stderr)?.[1];
+    const cpu = /cpu ([\d.]+) ([\d.]+)/.exec(stderr);
     const text = readFileSync(output, "utf8").trimEnd();
     const closing = text.slice(text.lastIndexOf("\n") + 1);
     const counts = /: (\d+) due, (\d+) sent, \d+ removed, (\d+) failed/.exec(closing);
     return {
       seconds,
       peakMb: kb === undefined ? undefined : Number(kb) / 1024,
+      cpuSeconds: cpu === null ? undefined : Number(cpu[1]) + Number(cpu[2]),
       exitCode,
       closing,
       due: Number(counts?.[1] ?? 0),

@@ -35,6 +35,9 @@ const devices = Number(process.env.BENCH_DEVICES ?? 100_000);
 const at = new Date("2013-06-05T17:44:00Z");
 /** The last commit before the per-device occurrence record and its migration. */
 const earlierCommit = process.env.BENCH_EARLIER ?? "f1c2a41";
+/** BENCH_TRANSPORTS=binary,http2,gcm,fcm runs those alone; BENCH_PEERS=off leaves the peers out. */
+const transports = new Set((process.env.BENCH_TRANSPORTS ?? "binary,http2,gcm,fcm").split(","));
+const withPeers = process.env.BENCH_PEERS !== "off";
 
 const line = (label: string, seconds: number, sent: number, extra = "") =>
   process.stdout.write(
@@ -187,96 +190,102 @@ try {
         }
       };
 
-      await both("APNs binary", "apns", base, "frames");
-      const apnsHttp2 = await both("APNs HTTP/2", "apns", http2Settings, "http2Requests");
-      const nodeApn = await timed(() =>
-        sendWithNodeApn(apnsTokens, {
-          origin: gateways.http2Origin,
-          ca,
-          key: gateways.signingKey.pem,
-          keyId: gateways.signingKey.keyId,
-          teamId: gateways.signingKey.teamId,
-          topic: "au.com.vorlo.mobile",
-        }),
-      );
-      line(
-        `  peer @parse/node-apn (${nodeApn.result.failed} failed)`,
-        nodeApn.seconds,
-        nodeApn.result.sent,
-        `   ours ${ratio(nodeApn.seconds, apnsHttp2.seconds)} as fast (goal 1.5×)${arrival(await arrived("http2Requests"), devices)}`,
-      );
-      const key = gateways.signingKey;
-      const providerToken = signJwt(
-        "ES256",
-        createPrivateKey(key.pem),
-        { kid: key.keyId },
-        { iss: key.teamId, iat: Math.floor(Date.now() / 1000) },
-      );
-      await bare(
-        "node:http2",
-        apnsTokens,
-        {
-          method: "POST",
-          pathPrefix: "/3/device/",
-          headers: {
-            "apns-topic": "au.com.vorlo.mobile",
-            "apns-push-type": "alert",
-            "apns-priority": "10",
-            "apns-expiration": String(Math.floor(Date.now() / 1000) + 3600),
-            "apns-collapse-id": "reminder 2013-06-05",
-            authorization: `bearer ${providerToken}`,
+      if (transports.has("binary")) await both("APNs binary", "apns", base, "frames");
+      const apnsHttp2 = transports.has("http2")
+        ? await both("APNs HTTP/2", "apns", http2Settings, "http2Requests")
+        : undefined;
+      if (apnsHttp2 !== undefined && withPeers) {
+        const nodeApn = await timed(() =>
+          sendWithNodeApn(apnsTokens, {
+            origin: gateways.http2Origin,
+            ca,
+            key: gateways.signingKey.pem,
+            keyId: gateways.signingKey.keyId,
+            teamId: gateways.signingKey.teamId,
+            topic: "au.com.vorlo.mobile",
+          }),
+        );
+        line(
+          `  peer @parse/node-apn (${nodeApn.result.failed} failed)`,
+          nodeApn.seconds,
+          nodeApn.result.sent,
+          `   ours ${ratio(nodeApn.seconds, apnsHttp2.seconds)} as fast (goal 1.5×)${arrival(await arrived("http2Requests"), devices)}`,
+        );
+        const key = gateways.signingKey;
+        const providerToken = signJwt(
+          "ES256",
+          createPrivateKey(key.pem),
+          { kid: key.keyId },
+          { iss: key.teamId, iat: Math.floor(Date.now() / 1000) },
+        );
+        await bare(
+          "node:http2",
+          apnsTokens,
+          {
+            method: "POST",
+            pathPrefix: "/3/device/",
+            headers: {
+              "apns-topic": "au.com.vorlo.mobile",
+              "apns-push-type": "alert",
+              "apns-priority": "10",
+              "apns-expiration": String(Math.floor(Date.now() / 1000) + 3600),
+              "apns-collapse-id": "reminder 2013-06-05",
+              authorization: `bearer ${providerToken}`,
+            },
+            body: apnsPayload.toString(),
           },
-          body: apnsPayload.toString(),
-        },
-        gateways.http2Origin,
-        apnsHttp2.seconds,
-        "http2Requests",
-      );
+          gateways.http2Origin,
+          apnsHttp2.seconds,
+          "http2Requests",
+        );
+      }
 
       // Legacy GCM sends a thousand devices a request.
-      await both("GCM legacy", "gcm", base, "requests", 1000);
-      const fcm = await both("FCM v1", "gcm", fcmSettings, "fcmRequests");
-      const account = readServiceAccount(gateways.serviceAccount);
-      const accessToken = await fcmAccessTokens({
-        database,
-        account,
-        clock: realClock,
-        timeoutMs: 10_000,
-        ca: [ca],
-      }).current();
-      const admin = await timed(() =>
-        sendWithFirebaseAdmin(fcmTokens, {
-          origin: gateways.fcmOrigin,
-          ca,
-          projectId: account.project_id,
-          accessToken,
-        }),
-      );
-      line(
-        `  peer firebase-admin sendEach (${admin.result.failed} failed)`,
-        admin.seconds,
-        admin.result.sent,
-        `   ours ${ratio(admin.seconds, fcm.seconds)} as fast (goal 1.5×)${arrival(await arrived("fcmRequests"), devices)}`,
-      );
-      const marker = "@@token@@";
-      const [before, after] = fcmMessage(marker, undefined, "reminder 2013-06-05").split(marker);
-      await bare(
-        "node:http2",
-        fcmTokens,
-        {
-          method: "POST",
-          pathPrefix: "",
-          path: new URL(gateways.fcmSendUrl).pathname,
-          headers: {
-            authorization: `Bearer ${accessToken}`,
-            "content-type": "application/json; charset=utf-8",
+      if (transports.has("gcm")) await both("GCM legacy", "gcm", base, "requests", 1000);
+      const fcm = transports.has("fcm") ? await both("FCM v1", "gcm", fcmSettings, "fcmRequests") : undefined;
+      if (fcm !== undefined && withPeers) {
+        const account = readServiceAccount(gateways.serviceAccount);
+        const accessToken = await fcmAccessTokens({
+          database,
+          account,
+          clock: realClock,
+          timeoutMs: 10_000,
+          ca: [ca],
+        }).current();
+        const admin = await timed(() =>
+          sendWithFirebaseAdmin(fcmTokens, {
+            origin: gateways.fcmOrigin,
+            ca,
+            projectId: account.project_id,
+            accessToken,
+          }),
+        );
+        line(
+          `  peer firebase-admin sendEach (${admin.result.failed} failed)`,
+          admin.seconds,
+          admin.result.sent,
+          `   ours ${ratio(admin.seconds, fcm.seconds)} as fast (goal 1.5×)${arrival(await arrived("fcmRequests"), devices)}`,
+        );
+        const marker = "@@token@@";
+        const [before, after] = fcmMessage(marker, undefined, "reminder 2013-06-05").split(marker);
+        await bare(
+          "node:http2",
+          fcmTokens,
+          {
+            method: "POST",
+            pathPrefix: "",
+            path: new URL(gateways.fcmSendUrl).pathname,
+            headers: {
+              authorization: `Bearer ${accessToken}`,
+              "content-type": "application/json; charset=utf-8",
+            },
+            bodyAround: [before as string, after as string],
           },
-          bodyAround: [before as string, after as string],
-        },
-        gateways.fcmOrigin,
-        fcm.seconds,
-        "fcmRequests",
-      );
+          gateways.fcmOrigin,
+          fcm.seconds,
+          "fcmRequests",
+        );
+      }
     } finally {
       gateways.stop();
       await database.close();

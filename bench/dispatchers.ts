@@ -3,6 +3,7 @@
 // their own, on BENCH_STANDIN_THREADS threads), by 1, 2 and 4 `dispatch` processes started together.
 // Each is the compiled command line, timed from the first start to the last exit, with each process's
 // peak RSS; the stand-ins count each device's requests, to show every device arrived exactly once.
+// Each trial says where the CPU went: each dispatcher's, PostgreSQL's and the stand-ins' threads'.
 
 import { sql } from "kysely";
 import { ensureServerBuild } from "../scripts/server-build.mjs";
@@ -12,6 +13,7 @@ import { insertDevices } from "../server/testing/devices.ts";
 import { type CompiledRun, runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";
 import { machineLine } from "./machine.ts";
+import { postgresCpu } from "./process-cpu.ts";
 import { startStandIns, transportSettings } from "./stand-ins.ts";
 
 const devices = Number(process.env.BENCH_DEVICES ?? 1_000_000);
@@ -25,6 +27,7 @@ process.env.BENCH_DATABASES = "postgres";
 for await (const bench of benchDatabases()) {
   const database = openDatabase(bench.url, { poolSize: 4 });
   const gateways = await startStandIns();
+  const postgresPort = Number(new URL(bench.url).port || 5432);
   try {
     await migrateToLatest(database);
     for (let start = 0; start < devices; start += 50_000) {
@@ -71,6 +74,8 @@ for await (const bench of benchDatabases()) {
         );
         await sql`vacuum analyze`.execute(database.db);
         const before = await gateways.counts();
+        const standInsBefore = gateways.threadCpu();
+        const postgresBefore = postgresCpu(postgresPort);
         const started = performance.now();
         const runs: CompiledRun[] = await Promise.all(
           Array.from({ length: Math.max(count, 1) }, () =>
@@ -78,6 +83,8 @@ for await (const bench of benchDatabases()) {
           ),
         );
         const wall = (performance.now() - started) / 1000;
+        const postgresUsed = (postgresCpu(postgresPort) ?? 0) - (postgresBefore ?? 0);
+        const standIns = [...gateways.threadCpu()].map(([id, used]) => used - (standInsBefore.get(id) ?? 0));
         if (!warmUp) seconds.push(wall);
         const after = await gateways.counts();
         const tally = (await gateways.tally(devices))[job === "apns" ? "apns" : "fcm"];
@@ -98,6 +105,9 @@ for await (const bench of benchDatabases()) {
             (!warmUp && seconds.length > 1
               ? `, ${((seconds[0] as number) / wall).toFixed(2)}× as fast as one`
               : "") +
+            `\n      CPU: dispatchers ${runs.map((run) => (run.cpuSeconds ?? 0).toFixed(1)).join(" + ")} s, ` +
+            `PostgreSQL ${postgresBefore === undefined ? "?" : postgresUsed.toFixed(1)} s, ` +
+            `stand-ins ${standIns.reduce((sum, used) => sum + used, 0).toFixed(1)} s (busiest thread ${(Math.max(0, ...standIns) / wall).toFixed(2)} of a core)` +
             (runs.some((run) => run.exitCode !== 0)
               ? `, exits ${runs.map((run) => run.exitCode).join(",")}`
               : "") +

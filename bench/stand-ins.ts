@@ -5,10 +5,13 @@ import { execFileSync, fork } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { DeviceTally, GatewayAddresses, GatewayCounts } from "./fake-gateways-process.ts";
+import { threadCpu } from "./process-cpu.ts";
 
 export interface StandIns extends GatewayAddresses {
   /** What the stand-ins have received so far. */
   counts(): Promise<GatewayCounts>;
+  /** CPU seconds each thread of the stand-ins' process has used so far (Linux's /proc), by thread id. */
+  threadCpu(): Map<number, number>;
   /** How the devices numbered below `devices` arrived at APNs and FCM since the last tally. */
   tally(devices: number): Promise<{ apns: DeviceTally; fcm: DeviceTally }>;
   stop(): void;
@@ -34,6 +37,7 @@ export async function startStandIns(): Promise<StandIns> {
         child.once("message", resolve as never);
         child.send({ tally: true, devices });
       }),
+    threadCpu: () => threadCpu(child.pid),
     stop: () => child.send("stop"),
   };
 }

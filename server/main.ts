@@ -154,11 +154,14 @@ async function dispatchOnce(
     // database the server has open, and there is nothing to send from it.
     // The due devices are read once each, in id order: SQLite's own default page cache is enough.
     // The server checks the file for damage at its start; a run reads its devices once and no more.
+    // PostgreSQL: the next page read, a page taken and outcomes written, all at once.
     database = openConfiguredDatabase(settings, {
-      poolSize: 2,
+      poolSize: 4,
       create: false,
       pageCacheKb: 2000,
       integrityCheck: false,
+      // SQLite: the record of what is sent is written on a thread of its own, beside the sending.
+      writeApart: true,
     });
     // The tables must exist even when nothing has started the server yet.
     await migrateToLatest(database);

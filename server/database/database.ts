@@ -26,6 +26,7 @@ import {
   sqliteFileGuard,
   sqliteOpenFailure,
 } from "./sqlite-file.ts";
+import { threadKysely } from "./sqlite-thread-dialect.ts";
 import { startWriteThread } from "./sqlite-write-thread.ts";
 
 export type DatabaseKind = "sqlite" | "postgres";
@@ -36,9 +37,10 @@ export interface Database {
   /**
    * Runs a write. On SQLite it first checks that the file is still the one opened, then waits out
    * another process's lock in short asynchronous steps; on PostgreSQL a timeout or a lost connection
-   * becomes a DatabaseUnavailableError, as the lock wait's end does.
+   * becomes a DatabaseUnavailableError, as the lock wait's end does. `run` writes through the
+   * connection it is given, which is `db` but for a write `withoutSync` on PostgreSQL.
    */
-  write<T>(run: () => Promise<T>, limits?: WriteLimits): Promise<T>;
+  write<T>(run: (db: Kysely<DatabaseSchema>) => Promise<T>, limits?: WriteLimits): Promise<T>;
   /**
    * SQLite: the clock and the time a write waits for another process's lock, so that a caller that
    * queues writes can count the time in its queue against the same limit. Undefined on PostgreSQL,
@@ -67,6 +69,13 @@ export interface Database {
 export interface WriteLimits {
   /** SQLite: wait at most this long for another process's lock (never more than the database's own limit). */
   lockWaitMs?: number;
+  /**
+   * PostgreSQL: commit without waiting for the log to reach the disk (synchronous_commit off, for
+   * this one transaction). Visible to every session at once and kept unless the database server
+   * itself crashes within a fraction of a second; any later ordinary commit makes it durable too,
+   * since the log is flushed in order. SQLite, whose log is not synced at each commit, writes as ever.
+   */
+  withoutSync?: boolean;
 }
 
 export const defaultSqliteFile = "var/vorlo.sqlite";
@@ -139,7 +148,10 @@ export interface OpenOptions {
    * that fills it, which would hold the event loop for the copy and the disk's sync (a server's).
    */
   checkpointApart?: boolean;
-  /** SQLite: run `runStatements` on a thread with a connection of its own (a server's registrations). */
+  /**
+   * SQLite: run `runStatements` (a server's registrations), and the writes that use the connection
+   * `write` gives them (a dispatch run's record), on a thread with a connection of its own.
+   */
   writeApart?: boolean;
 }
 
@@ -188,6 +200,9 @@ function openSqlite(file: string, options: OpenOptions): Database {
     });
   }
   const writer = !inMemory && options.writeApart ? startWriteThread(file, checkpoints ? 0 : 1000) : undefined;
+  const onThread = writer === undefined ? undefined : threadKysely(writer);
+  /** Where a write runs: the thread once it has started and while it works, else this connection. */
+  const writing = () => (onThread === undefined || !writer?.ready ? db : onThread.db);
   const db = new Kysely<DatabaseSchema>({
     dialect: new SqliteDialect({ database: cachedStatements(sqlite) }),
   });
@@ -203,7 +218,7 @@ function openSqlite(file: string, options: OpenOptions): Database {
       await sameFile();
       const limitMs = Math.max(0, Math.min(lockWaitMs, limits?.lockWaitMs ?? lockWaitMs));
       try {
-        return await waitOutLocks(run, limitMs, clock);
+        return await waitOutLocks(() => run(writing()), limitMs, clock);
       } finally {
         // A commit may checkpoint the log into the file, or start the log again: this connection's doing.
         guard?.settle();
@@ -223,7 +238,9 @@ function openSqlite(file: string, options: OpenOptions): Database {
       });
     },
     runStatements: (statements) =>
-      writer === undefined || writer.failed ? inOneTransaction(db, statements) : writer.run(statements),
+      writer === undefined || onThread === undefined || writer.failed
+        ? inOneTransaction(db, statements)
+        : onThread.exclusive(() => writer.run(statements)),
     checkpointed: async () => checkpoints?.idle(),
     async ping() {
       await sameFile();
@@ -295,7 +312,14 @@ function openPostgres(url: string, options: OpenOptions): Database {
   return {
     kind: "postgres",
     db,
-    write: (run) => run().catch(unavailable),
+    write: (run, limits) =>
+      (limits?.withoutSync
+        ? db.transaction().execute(async (trx) => {
+            await sql`set local synchronous_commit = off`.execute(trx);
+            return run(trx);
+          })
+        : run(db)
+      ).catch(unavailable),
     runStatements: (statements) => inOneTransaction(db, statements),
     async rows(query) {
       const { sql, parameters } = query.compile();

@@ -17,6 +17,7 @@ const db = new Sqlite(workerData.file, { fileMustExist: true });
 db.pragma("busy_timeout = 0");
 db.pragma("synchronous = NORMAL");
 db.pragma("wal_autocheckpoint = " + workerData.autocheckpoint);
+parentPort.postMessage({ ready: true });
 const prepared = new Map();
 function statement(sql) {
   let found = prepared.get(sql);
@@ -30,6 +31,21 @@ parentPort.on("message", (message) => {
   if (message === "stop") {
     db.close();
     parentPort.close();
+    return;
+  }
+  if (message.query !== undefined) {
+    // One statement as it stands, in a transaction of its own unless the caller began one.
+    try {
+      const found = statement(message.query.sql);
+      if (found.reader) {
+        parentPort.postMessage({ id: message.id, rows: found.all(message.query.parameters) });
+      } else {
+        const { changes } = found.run(message.query.parameters);
+        parentPort.postMessage({ id: message.id, rows: [], changes });
+      }
+    } catch (error) {
+      parentPort.postMessage({ id: message.id, error: { message: String(error && error.message), code: error && error.code } });
+    }
     return;
   }
   try {
@@ -51,8 +67,18 @@ export interface WriteThread {
    * the thread has failed (`failed`), the caller writes on its own connection instead.
    */
   run(statements: readonly ThreadStatement[]): Promise<void>;
+  /** Runs one statement on the thread's connection: its rows, or how many rows it changed. */
+  query(statement: ThreadStatement): Promise<ThreadAnswer>;
   readonly failed: boolean;
+  /** The thread has opened its connection: a write sent now does not wait for it to start. */
+  readonly ready: boolean;
   stop(): Promise<void>;
+}
+
+/** What one statement brought back. */
+export interface ThreadAnswer {
+  rows: unknown[];
+  changes?: number;
 }
 
 /** SQLite's error as the thread reported it: the same message and code. */
@@ -71,9 +97,10 @@ function sqliteError(reported: { message: string; code?: unknown }): Error {
 export function startWriteThread(file: string, autocheckpoint: number): WriteThread {
   const driver = createRequire(import.meta.url).resolve("better-sqlite3");
   const thread = new Worker(threadCode, { eval: true, workerData: { file, driver, autocheckpoint } });
-  const pending = new Map<number, { resolve(): void; reject(error: unknown): void }>();
+  const pending = new Map<number, { resolve(answer: ThreadAnswer): void; reject(error: unknown): void }>();
   let nextId = 0;
   let failed = false;
+  let ready = false;
   let stopping = false;
   const exited = new Promise<void>((resolve) => thread.once("exit", () => resolve()));
   const fail = (error: unknown) => {
@@ -83,13 +110,35 @@ export function startWriteThread(file: string, autocheckpoint: number): WriteThr
     for (const { reject } of pending.values()) reject(reason);
     pending.clear();
   };
-  thread.on("message", (answer: { id: number; error?: { message: string; code?: unknown } }) => {
-    const waiting = pending.get(answer.id);
-    pending.delete(answer.id);
-    if (pending.size === 0 && !stopping) thread.unref();
-    if (answer.error === undefined) waiting?.resolve();
-    else waiting?.reject(sqliteError(answer.error));
-  });
+  thread.on(
+    "message",
+    (answer: {
+      id: number;
+      ready?: boolean;
+      rows?: unknown[];
+      changes?: number;
+      error?: { message: string; code?: unknown };
+    }) => {
+      if (answer.ready) {
+        ready = true;
+        return;
+      }
+      const waiting = pending.get(answer.id);
+      pending.delete(answer.id);
+      if (pending.size === 0 && !stopping) thread.unref();
+      if (answer.error === undefined) waiting?.resolve({ rows: answer.rows ?? [], changes: answer.changes });
+      else waiting?.reject(sqliteError(answer.error));
+    },
+  );
+  const send = (message: object) => {
+    if (failed) return Promise.reject(new Error("the SQLite write thread stopped"));
+    return new Promise<ThreadAnswer>((resolve, reject) => {
+      const id = nextId++;
+      if (pending.size === 0) thread.ref();
+      pending.set(id, { resolve, reject });
+      thread.postMessage({ id, ...message });
+    });
+  };
   thread.on("error", fail);
   thread.once("exit", () => {
     if (!stopping) fail(new Error("the SQLite write thread stopped"));
@@ -98,20 +147,15 @@ export function startWriteThread(file: string, autocheckpoint: number): WriteThr
   // progress, or its stopping, does, so that the process never ends before an answer it waits for.
   thread.unref();
   return {
-    run(statements) {
-      if (failed) return Promise.reject(new Error("the SQLite write thread stopped"));
-      return new Promise<void>((resolve, reject) => {
-        const id = nextId++;
-        if (pending.size === 0) thread.ref();
-        pending.set(id, { resolve, reject });
-        thread.postMessage({
-          id,
-          statements: statements.map(({ sql, parameters }) => ({ sql, parameters })),
-        });
-      });
+    async run(statements) {
+      await send({ statements: statements.map(({ sql, parameters }) => ({ sql, parameters })) });
     },
+    query: ({ sql, parameters }) => send({ query: { sql, parameters } }),
     get failed() {
       return failed;
+    },
+    get ready() {
+      return ready && !failed;
     },
     async stop() {
       stopping = true;

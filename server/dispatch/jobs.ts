@@ -299,7 +299,9 @@ export async function runJob(name: JobName, options: JobOptions): Promise<RunSum
     );
   }
   summary.leaseExpiries = lease.expiries;
-  await lease.end().catch(() => {});
+  // Ending the lease is the commit that makes the run's record durable: a run that cannot end it
+  // does not say it is done.
+  await lease.end().catch((error: unknown) => fault(errorText(error)));
   // Once the window is sent, so that a day on which a zone's clocks change does not delay it: the
   // selection reads zoned devices by their local columns, which this leaves as they are.
   if (summary.fault === undefined && !signal.aborted) {

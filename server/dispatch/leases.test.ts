@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
 import { describe, expect, it } from "vitest";
 import type { Database } from "../database/database.ts";
-import { backends, eachTestDatabase } from "../testing/backends.ts";
+import { backends, eachTestDatabase, sqliteBackend } from "../testing/backends.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
@@ -15,7 +15,11 @@ const at = new Date("2013-06-05T17:44:00Z");
 const windowAt = "2013-06-05 17:44";
 const times = { leaseMs: 60_000, renewMs: 15_000 };
 
-describe.each(backends)("leases on $name", (backend) => {
+describe.each([
+  ...backends.map((backend) => ({ label: backend.name, backend })),
+  // As a dispatch run opens it: the record written on a thread of its own.
+  { label: "sqlite written on a thread", backend: sqliteBackend({ writeApart: true }) },
+])("leases on $label", ({ backend }) => {
   let database: Database;
   eachTestDatabase(backend, async (created) => {
     database = created.database;

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { hostname } from "node:os";
 import type { Database } from "../database/database.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
+import { unsynced } from "./occurrence-ledger.ts";
 
 /** How long a lease lasts and how often its holder renews it, in milliseconds. */
 export interface LeaseTimes {
@@ -57,19 +58,21 @@ export async function takeLease(options: LeaseOptions): Promise<Lease> {
   const host = hostname().slice(0, 40);
   const holder = `${host}/${process.pid}/${randomBytes(4).toString("hex")}`;
   const now = clock.now();
-  await database.write(() =>
-    database.db
-      .insertInto("dispatch_holders")
-      .values({
-        holder,
-        job,
-        host,
-        machine: machineId(),
-        pid: process.pid,
-        startedAt: now,
-        leaseUntil: now + times.leaseMs,
-      })
-      .execute(),
+  await database.write(
+    (db) =>
+      db
+        .insertInto("dispatch_holders")
+        .values({
+          holder,
+          job,
+          host,
+          machine: machineId(),
+          pid: process.pid,
+          startedAt: now,
+          leaseUntil: now + times.leaseMs,
+        })
+        .execute(),
+    unsynced,
   );
   let lost = false;
   let expiries = 0;
@@ -83,13 +86,15 @@ export async function takeLease(options: LeaseOptions): Promise<Lease> {
     if (lost || ended) return !lost;
     const at = clock.now();
     // Renewed only while it lasts: once it has ended, what it held may be another's already.
-    const result = await database.write(() =>
-      database.db
-        .updateTable("dispatch_holders")
-        .set({ leaseUntil: at + times.leaseMs })
-        .where("holder", "=", holder)
-        .where("leaseUntil", ">", at)
-        .executeTakeFirst(),
+    const result = await database.write(
+      (db) =>
+        db
+          .updateTable("dispatch_holders")
+          .set({ leaseUntil: at + times.leaseMs })
+          .where("holder", "=", holder)
+          .where("leaseUntil", ">", at)
+          .executeTakeFirst(),
+      unsynced,
     );
     if (Number(result.numUpdatedRows) === 0) {
       expiries += 1;
@@ -118,6 +123,8 @@ export async function takeLease(options: LeaseOptions): Promise<Lease> {
     async end() {
       ended = true;
       clearInterval(timer);
+      // An ordinary commit, which the log reaches the disk for: with it every write of the run is
+      // durable, those made without waiting for the disk too.
       await database.write(() =>
         database.db.deleteFrom("dispatch_holders").where("holder", "=", holder).execute(),
       );
@@ -186,23 +193,26 @@ export async function endLeasesOfGoneProcesses(database: Database, now: number):
     (row) => row.pid !== process.pid && holderGone(Number(row.pid), Number(row.startedAt)),
   );
   if (gone.length === 0) return 0;
-  await database.write(() =>
-    database.db
-      .updateTable("dispatch_holders")
-      .set({ leaseUntil: 0 })
-      .where(
-        "holder",
-        "in",
-        gone.map((row) => row.holder),
-      )
-      .execute(),
+  await database.write(
+    (db) =>
+      db
+        .updateTable("dispatch_holders")
+        .set({ leaseUntil: 0 })
+        .where(
+          "holder",
+          "in",
+          gone.map((row) => row.holder),
+        )
+        .execute(),
+    unsynced,
   );
   return gone.length;
 }
 
 /** Removes the rows of leases that ended long ago, so the table keeps only recent holders. */
 export async function forgetEndedLeases(database: Database, before: number): Promise<void> {
-  await database.write(() =>
-    database.db.deleteFrom("dispatch_holders").where("leaseUntil", "<", before).execute(),
+  await database.write(
+    (db) => db.deleteFrom("dispatch_holders").where("leaseUntil", "<", before).execute(),
+    unsynced,
   );
 }

@@ -3,6 +3,13 @@ import type { Database } from "../database/database.ts";
 import type { DeviceTable, OccurrenceState } from "../database/schema.ts";
 import type { DueDevice } from "../devices/devices.ts";
 
+/**
+ * The record's writes commit without waiting for the disk: a run makes them durable by the ordinary
+ * commit that ends its lease, before its closing line; until then a device whose record is lost with
+ * a crash of the database server is only sent again, never taken for sent.
+ */
+export const unsynced = { withoutSync: true } as const;
+
 /** A holder's lease is alive while its end lies after `now`; the rows it holds are not another's. */
 const heldElsewhere = (now: number) => sql`(
   dispatch_occurrences."state" = 'sending'
@@ -59,7 +66,7 @@ export async function claimOccurrences(
       "holder" = excluded."holder"
     where ${open}
     returning "deviceId"`;
-  const { rows: taken } = await database.write(() => query.execute(database.db));
+  const { rows: taken } = await database.write((db) => query.execute(db), unsynced);
   if (taken.length === devices.length) return [...devices];
   const ids = new Set(taken.map((row) => Number(row.deviceId)));
   return devices.filter((device) => ids.has(device.id));
@@ -75,40 +82,54 @@ export async function recordOutcomes(
 ): Promise<void> {
   if (ids.length === 0) return;
   const list = JSON.stringify(ids);
-  // An array on PostgreSQL, which then looks each id up on the primary key; a JSON list on SQLite.
+  let lowest = ids[0] as number;
+  let highest = lowest;
+  for (const id of ids) {
+    if (id < lowest) lowest = id;
+    else if (id > highest) highest = id;
+  }
+  // An array on PostgreSQL, a JSON list on SQLite. The ids' bounds (a batch's ids are near one
+  // another) let PostgreSQL read only that stretch of the primary key whatever it knows of the
+  // table: a record it has not yet analysed otherwise has it read every row of the job each time.
   const chosen =
     database.kind === "postgres"
-      ? sql`"deviceId" = any(${`{${ids.join(",")}}`}::bigint[])`
+      ? sql`"deviceId" between ${lowest} and ${highest} and "deviceId" = any(${`{${ids.join(",")}}`}::bigint[])`
       : sql`"deviceId" in (select value from json_each(${list}))`;
-  await database.write(() =>
-    sql`update dispatch_occurrences set "state" = ${state}, "tries" = "tries" + 1, "holder" = null
-      where "job" = ${job} and "holder" = ${holder} and ${chosen}`.execute(database.db),
+  await database.write(
+    (db) =>
+      sql`update dispatch_occurrences set "state" = ${state}, "tries" = "tries" + 1, "holder" = null
+      where "job" = ${job} and "holder" = ${holder} and ${chosen}`.execute(db),
+    unsynced,
   );
 }
 
 /** Gives back the devices `holder` took and has not sent, to whoever takes them next. */
 export async function releaseOccurrences(database: Database, job: string, holder: string): Promise<void> {
-  await database.write(() =>
-    database.db
-      .updateTable("dispatch_occurrences")
-      .set({ state: "failed", holder: null })
-      .where("job", "=", job)
-      .where("holder", "=", holder)
-      .where("state", "=", "sending")
-      .execute(),
+  await database.write(
+    (db) =>
+      db
+        .updateTable("dispatch_occurrences")
+        .set({ state: "failed", holder: null })
+        .where("job", "=", job)
+        .where("holder", "=", holder)
+        .where("state", "=", "sending")
+        .execute(),
+    unsynced,
   );
 }
 
 /** Marks failed occurrences due before `before` as expired: no longer worth sending. Returns how many. */
 export async function expireFailed(database: Database, job: string, before: number): Promise<number> {
-  const result = await database.write(() =>
-    database.db
-      .updateTable("dispatch_occurrences")
-      .set({ state: "expired" })
-      .where("job", "=", job)
-      .where("state", "=", "failed")
-      .where("dueAt", "<", before)
-      .executeTakeFirst(),
+  const result = await database.write(
+    (db) =>
+      db
+        .updateTable("dispatch_occurrences")
+        .set({ state: "expired" })
+        .where("job", "=", job)
+        .where("state", "=", "failed")
+        .where("dueAt", "<", before)
+        .executeTakeFirst(),
+    unsynced,
   );
   return Number(result.numUpdatedRows);
 }

@@ -7,7 +7,7 @@ import type { Database } from "../database/database.ts";
 import { testCertificates } from "../stand-ins/certificates.ts";
 import { type FcmAnswer, startFcmService } from "../stand-ins/fcm-service.ts";
 import { startFakeGcmService } from "../stand-ins/gcm-legacy-service.ts";
-import { backends, closeAfterEach, eachTestDatabase } from "../testing/backends.ts";
+import { backends, closeAfterEach, eachTestDatabase, sqliteBackend } from "../testing/backends.ts";
 import { collectLines } from "../testing/collect-lines.ts";
 import { insertDevices } from "../testing/devices.ts";
 import { fakeClock } from "../testing/fake-clock.ts";
@@ -20,7 +20,11 @@ const apiKey = "AIzaSyTestTestTestTestTestTestTestTest12";
 const minuteMs = 60_000;
 const at1744 = Date.parse("2013-06-05T17:44:00Z");
 
-describe.each(backends)("the occurrence record on $name", (backend) => {
+describe.each([
+  ...backends.map((backend) => ({ label: backend.name, backend })),
+  // As a dispatch run opens it: the record written on a thread of its own.
+  { label: "sqlite written on a thread", backend: sqliteBackend({ writeApart: true }) },
+])("the occurrence record on $label", ({ backend }) => {
   let database: Database;
   eachTestDatabase(backend, (created) => {
     database = created.database;
@@ -77,6 +81,26 @@ describe.each(backends)("the occurrence record on $name", (backend) => {
     expect((await run(env, at1744 + 6 * minuteMs)).summary.due).toBe(0);
     expect((await run(env, at1744, { force: true })).summary.sent).toBe(1);
     expect(service.requests).toHaveLength(2);
+  });
+
+  it("a run that cannot make its record durable at its end does not say it is done", async () => {
+    const service = await startFakeGcmService();
+    closers.push(service.close);
+    await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
+    // Every write of the record goes through; the one ordinary commit, which ends the lease, fails.
+    const failing: Database = {
+      ...database,
+      write: (work, limits) =>
+        limits?.withoutSync === true
+          ? database.write(work, limits)
+          : Promise.reject(new Error("the database went away")),
+    };
+    const env = { GCM_API_KEY: apiKey, GCM_SEND_URL: service.url };
+    const { lines, summary } = await run(env, at1744, { database: failing });
+    expect(service.requests).toHaveLength(1);
+    expect([summary.sent, summary.outcome, summary.fault]).toEqual([1, "failed", "the database went away"]);
+    expect(lines.at(-1)).toContain("the database went away");
+    expect(await windowTotals(database, "gcm", "2013-06-05 17:44")).toMatchObject({ sent: 1, sending: 0 });
   });
 
   describe("failed then tried again", () => {

@@ -11,6 +11,8 @@ import { layOutWindow, takeShard, unfinishedWindows } from "./shards.ts";
 
 /** Pages of due devices taken in the occurrence record by one statement. */
 const claimPages = 4;
+/** Takes of pages in the record going on at once, ahead of the page being sent. */
+const claimsAhead = 2;
 
 /** The moment a window's name stands for. */
 export function windowMoment(windowAt: string): Date {
@@ -56,7 +58,8 @@ export async function* shardedPages(options: ShardedPagesOptions): AsyncGenerato
     const sendable = page.filter((device) => device.token !== "null" && !retried.has(device.id));
     return claimOccurrences(database, job, lease.holder, windowAt, sendable, clock.now(), options.force);
   };
-  async function* shardsOf(windowAt: string): AsyncGenerator<DueDevice[]> {
+  /** The pages of each shard of the window this holder takes, each followed by the end of its shard. */
+  async function* shardPages(windowAt: string): AsyncGenerator<{ part: number; page?: DueDevice[] }> {
     const moment = windowMoment(windowAt);
     await layOutWindow({
       database,
@@ -91,12 +94,51 @@ export async function* shardedPages(options: ShardedPagesOptions): AsyncGenerato
       );
       for await (const page of pages) {
         if (stopped()) return;
-        const claimed = await claim(page, windowAt);
-        for (const device of claimed) device.part = part;
-        ledger.claimed(part, claimed.length);
+        yield { part, page };
+      }
+      yield { part };
+    }
+  }
+  /**
+   * The window's pages as they are taken in the record. Up to `claimsAhead` takes go on at once (on
+   * PostgreSQL each on a connection of its own) while the next page is read; they are handed on in
+   * order, and a shard counts as read once every take of it is counted.
+   */
+  async function* shardsOf(windowAt: string): AsyncGenerator<DueDevice[]> {
+    const source = shardPages(windowAt);
+    const queue: Array<{ part: number; taken?: Promise<DueDevice[]> }> = [];
+    let done = false;
+    try {
+      for (;;) {
+        while (!done && queue.filter((item) => item.taken).length < claimsAhead) {
+          if (stopped()) return;
+          const next = await source.next();
+          if (next.done) done = true;
+          else {
+            const { part, page } = next.value;
+            const taken = page === undefined ? undefined : claim(page, windowAt);
+            // Seen by the loop below or, when the run stops first, by the `finally`.
+            taken?.catch(() => {});
+            queue.push(taken === undefined ? { part } : { part, taken });
+          }
+        }
+        const head = queue.shift();
+        if (head === undefined) return;
+        if (head.taken === undefined) {
+          ledger.read(head.part);
+          continue;
+        }
+        const claimed = await head.taken;
+        for (const device of claimed) device.part = head.part;
+        ledger.claimed(head.part, claimed.length);
+        if (stopped()) return;
         if (claimed.length > 0) yield claimed;
       }
-      ledger.read(part);
+    } finally {
+      // Takes still going on end before the run gives back what it holds; their devices are given
+      // back with the rest.
+      await Promise.allSettled(queue.map((item) => item.taken));
+      await source.return(undefined);
     }
   }
   try {

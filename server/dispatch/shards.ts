@@ -3,6 +3,7 @@ import type { Database } from "../database/database.ts";
 import type { DatabaseSchema, DeviceTable } from "../database/schema.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
+import { unsynced } from "./occurrence-ledger.ts";
 import { windowName } from "./run-summary.ts";
 
 /** The highest row id there can be: the last shard of a window reaches up to it. */
@@ -52,12 +53,14 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
     holder,
     laidOut: 0,
   };
-  const inserted = await database.write(() =>
-    database.db
-      .insertInto("dispatch_claims")
-      .values(claim)
-      .onConflict((conflict) => conflict.columns(["job", "windowAt"]).doNothing())
-      .executeTakeFirst(),
+  const inserted = await database.write(
+    (db) =>
+      db
+        .insertInto("dispatch_claims")
+        .values(claim)
+        .onConflict((conflict) => conflict.columns(["job", "windowAt"]).doNothing())
+        .executeTakeFirst(),
+    unsynced,
   );
   let mine = Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0;
   let forced = !options.force;
@@ -82,15 +85,17 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
     if (row === undefined || row.laidOut === 1 || !alive || now >= waitUntil) {
       forced = true;
       // Taken from the holder named, so that of two holders taking it over at once one does.
-      const result = await database.write(() =>
-        database.db
-          .updateTable("dispatch_claims")
-          .set({ holder, laidOut: 0, claimedAt: new Date(now).toISOString() })
-          .where("job", "=", job)
-          .where("windowAt", "=", windowAt)
-          .where((eb) => (row?.holder == null ? eb("holder", "is", null) : eb("holder", "=", row.holder)))
-          .where("laidOut", "=", row?.laidOut ?? 0)
-          .executeTakeFirst(),
+      const result = await database.write(
+        (db) =>
+          db
+            .updateTable("dispatch_claims")
+            .set({ holder, laidOut: 0, claimedAt: new Date(now).toISOString() })
+            .where("job", "=", job)
+            .where("windowAt", "=", windowAt)
+            .where((eb) => (row?.holder == null ? eb("holder", "is", null) : eb("holder", "=", row.holder)))
+            .where("laidOut", "=", row?.laidOut ?? 0)
+            .executeTakeFirst(),
+        unsynced,
       );
       mine = Number(result.numUpdatedRows) > 0;
       if (!mine && row === undefined) return layOutWindow(options);
@@ -99,41 +104,40 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
     }
     await clock.sleep(200);
   }
-  await database.write(() =>
-    database.db
-      .deleteFrom("dispatch_shards")
-      .where("job", "=", job)
-      .where("windowAt", "=", windowAt)
-      .execute(),
+  await database.write(
+    (db) =>
+      db.deleteFrom("dispatch_shards").where("job", "=", job).where("windowAt", "=", windowAt).execute(),
+    unsynced,
   );
   // The shards of windows more than a week old are of no more use, to a run or to an operator.
   const weekAgo = windowName(new Date(options.at.getTime() - 8 * 86_400_000));
-  await database.write(() =>
-    database.db
-      .deleteFrom("dispatch_shards")
-      .where("job", "=", job)
-      .where("windowAt", "<", weekAgo)
-      .execute(),
+  await database.write(
+    (db) => db.deleteFrom("dispatch_shards").where("job", "=", job).where("windowAt", "<", weekAgo).execute(),
+    unsynced,
   );
   const shards = await cutShards(options);
   for (let start = 0; start < shards.length; start += 500) {
     const chunk = shards.slice(start, start + 500);
-    await database.write(() =>
-      database.db
-        .insertInto("dispatch_shards")
-        .values(chunk.map((shard) => ({ job, windowAt, ...shard, state: "free" as const, holder: null })))
-        .onConflict((conflict) => conflict.columns(["job", "windowAt", "firstId"]).doNothing())
-        .execute(),
+    await database.write(
+      (db) =>
+        db
+          .insertInto("dispatch_shards")
+          .values(chunk.map((shard) => ({ job, windowAt, ...shard, state: "free" as const, holder: null })))
+          .onConflict((conflict) => conflict.columns(["job", "windowAt", "firstId"]).doNothing())
+          .execute(),
+      unsynced,
     );
   }
-  await database.write(() =>
-    database.db
-      .updateTable("dispatch_claims")
-      .set({ laidOut: 1 })
-      .where("job", "=", job)
-      .where("windowAt", "=", windowAt)
-      .where("holder", "=", holder)
-      .execute(),
+  await database.write(
+    (db) =>
+      db
+        .updateTable("dispatch_claims")
+        .set({ laidOut: 1 })
+        .where("job", "=", job)
+        .where("windowAt", "=", windowAt)
+        .where("holder", "=", holder)
+        .execute(),
+    unsynced,
   );
   return true;
 }
@@ -207,24 +211,24 @@ export async function takeShard(
       .where("windowAt", "=", windowAt)
       .where("firstId", "=", row.firstId);
   for (;;) {
-    const taken = await database.write(async () => {
+    const taken = await database.write(async (db) => {
+      // On PostgreSQL `db` is the write's own transaction (as every write without sync has), in which
+      // the row stays locked.
       if (database.kind === "postgres") {
-        return database.db.transaction().execute(async (trx) => {
-          const [row] = (await pick(trx)).rows;
-          if (row === undefined) return null;
-          await markTaken(trx, row).execute();
-          return row;
-        });
+        const [row] = (await pick(db)).rows;
+        if (row === undefined) return null;
+        await markTaken(db, row).execute();
+        return row;
       }
-      const [row] = (await pick(database.db)).rows;
+      const [row] = (await pick(db)).rows;
       if (row === undefined) return null;
       // Under SQLite's write lock the row is taken only if nobody changed it since it was read.
-      const result = await markTaken(database.db, row)
+      const result = await markTaken(db, row)
         .where("state", "=", row.state as "free" | "taken")
         .where((eb) => (row.holder === null ? eb("holder", "is", null) : eb("holder", "=", row.holder)))
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0 ? row : undefined;
-    });
+    }, unsynced);
     if (taken === null) return undefined;
     // Another process of the same SQLite file took it between the two statements: look again.
     if (taken === undefined) continue;
@@ -246,16 +250,18 @@ export async function leaveShard(
   holder: string,
   state: "done" | "free",
 ): Promise<boolean> {
-  const result = await database.write(() =>
-    database.db
-      .updateTable("dispatch_shards")
-      .set({ state, holder: state === "done" ? holder : null })
-      .where("job", "=", job)
-      .where("windowAt", "=", shard.windowAt)
-      .where("firstId", "=", shard.firstId)
-      .where("holder", "=", holder)
-      .where("state", "=", "taken")
-      .executeTakeFirst(),
+  const result = await database.write(
+    (db) =>
+      db
+        .updateTable("dispatch_shards")
+        .set({ state, holder: state === "done" ? holder : null })
+        .where("job", "=", job)
+        .where("windowAt", "=", shard.windowAt)
+        .where("firstId", "=", shard.firstId)
+        .where("holder", "=", holder)
+        .where("state", "=", "taken")
+        .executeTakeFirst(),
+    unsynced,
   );
   return Number(result.numUpdatedRows) > 0;
 }

@@ -15,9 +15,6 @@ import { legacyGcmTransport } from "../push/gcm-legacy/send.ts";
 import { http2Origin } from "../push/http2-origin.ts";
 import { http2Pool, mostConnections } from "../push/http2-pool.ts";
 import { sharedRate } from "../push/shared-rate.ts";
-import { originPool } from "../push/webpush/origins.ts";
-import { webPushTransport } from "../push/webpush/send.ts";
-import { vapidPairFault } from "../push/webpush/vapid.ts";
 
 /** The connections a setting asks for; 0 leaves it to the load, up to `mostConnections`. */
 const connectionsOf = (setting: number) => (setting === 0 ? mostConnections : setting);
@@ -247,6 +244,12 @@ async function webPushChoice(context: TransportContext): Promise<TransportChoice
         "Web Push is not configured (set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY; vorlo-server vapid-keys makes a pair); nothing sent",
     };
   }
+  // Loaded for this job alone: the Web Push library takes longer to load than a small APNs or GCM run.
+  const [{ originPool }, { webPushTransport }, { vapidPairFault }] = await Promise.all([
+    import("../push/webpush/origins.ts"),
+    import("../push/webpush/send.ts"),
+    import("../push/webpush/vapid.ts"),
+  ]);
   const fault = vapidPairFault(settings.VAPID_PUBLIC_KEY, settings.VAPID_PRIVATE_KEY);
   if (fault !== undefined) return { missing: `Web Push is not configured: ${fault}; nothing sent` };
   let ca: Array<string | Buffer> | undefined;

@@ -1,4 +1,5 @@
 import type { Database } from "../database/database.ts";
+import { unsynced } from "./occurrence-ledger.ts";
 
 /** Reminders of one window by recipe: the recipe's page, and how many. */
 export type RecipeCounts = ReadonlyMap<string, number>;
@@ -13,16 +14,18 @@ async function addCounts(
 ): Promise<void> {
   const rows = [...counts].filter(([, n]) => n > 0);
   if (rows.length === 0) return;
-  await database.write(() =>
-    database.db
-      .insertInto("window_recipes")
-      .values(rows.map(([recipe, n]) => ({ job, windowAt, recipe, [column]: n })))
-      .onConflict((conflict) =>
-        conflict.columns(["job", "windowAt", "recipe"]).doUpdateSet((eb) => ({
-          [column]: eb(`window_recipes.${column}`, "+", eb.ref(`excluded.${column}`)),
-        })),
-      )
-      .execute(),
+  await database.write(
+    (db) =>
+      db
+        .insertInto("window_recipes")
+        .values(rows.map(([recipe, n]) => ({ job, windowAt, recipe, [column]: n })))
+        .onConflict((conflict) =>
+          conflict.columns(["job", "windowAt", "recipe"]).doUpdateSet((eb) => ({
+            [column]: eb(`window_recipes.${column}`, "+", eb.ref(`excluded.${column}`)),
+          })),
+        )
+        .execute(),
+    unsynced,
   );
 }
 
@@ -53,8 +56,8 @@ export async function countOpen(
   windowAt: string,
   recipe: string,
 ): Promise<OpenCount> {
-  const result = await database.write(() =>
-    database.db
+  const result = await database.write((db) =>
+    db
       .updateTable("window_recipes")
       .set((eb) => ({ opened: eb("opened", "+", 1) }))
       .where("job", "=", job)

@@ -232,6 +232,8 @@ export async function startFcmService(options: FcmServiceOptions): Promise<FcmSe
       sendJson(response, 401, fcmError(401));
       return answered(401);
     }
+    // A token another thread issued is checked once: every request of a run carries it.
+    issued.add(bearer);
     if (!wellFormed) {
       sendJson(response, 400, fcmError(400, "INVALID_ARGUMENT"));
       return answered(400, "INVALID_ARGUMENT");
