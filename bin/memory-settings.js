@@ -1,17 +1,23 @@
 // V8 sizes its heap when the process starts, from node's command line and NODE_OPTIONS; a running
 // process cannot change it. By default it lets a busy sender's young generation grow to 128 MB and
 // collects the old generation late, so a run of a million devices held 350-390 MB though what it
-// keeps alive is under 30 MB. The commands that send reminders therefore start node again, in the same
-// process (same pid, signals, standard streams and exit code), with the settings below, unless the
-// operator has given node heap settings of their own.
+// keeps alive is about 30 MB. The commands that send reminders therefore start node again, in the same
+// process (same pid, signals, standard streams and exit status), with the settings below, unless the
+// operator has given settings of their own.
 
 /**
- * The settings: a young generation of 2 MB (semi-spaces of 1 MB), collected often and cheaply, and an
- * old generation collected once it passes half of 256 MB. The limit is a ceiling far above what a run
- * keeps (its live heap stays flat with the window's size), chosen because V8 also grows the old
- * generation more slowly the lower its ceiling is.
+ * A young generation of 2 MB (semi-spaces of 1 MB), collected often and cheaply, and an old generation
+ * of 64 MB at most. V8 grows the old generation more slowly and collects it sooner the lower that
+ * ceiling is; what a run keeps alive after a full collection stays at 15-34 MB through a whole window,
+ * whatever its size.
  */
-export const memoryFlags = Object.freeze(["--max-semi-space-size=1", "--max-old-space-size=256"]);
+export const memoryFlags = Object.freeze(["--max-semi-space-size=1", "--max-old-space-size=64"]);
+
+/**
+ * glibc's malloc gives each thread that allocates at once an arena of its own (up to eight per core),
+ * each keeping what it freed: V8's collector and compiler threads held some 6 MB more that way.
+ */
+export const memoryEnvironment = Object.freeze({ MALLOC_ARENA_MAX: "2" });
 
 /** The commands whose process sends reminders: `dispatch` and `serve` (whose schedule dispatches). */
 const sendingCommands = new Set(["serve", "dispatch"]);
@@ -31,30 +37,38 @@ export function commandOf(args) {
 }
 
 /**
- * The flags to start node with again for `args`, or none: none for a command that sends nothing, and
- * none when node's own options (`execArgv`) or NODE_OPTIONS already size the heap, since the
- * operator's choice wins (and V8 refuses some combinations of these options).
+ * What to start node again with for `args`: the heap flags unless node's own options (`execArgv`) or
+ * NODE_OPTIONS size the heap already (the operator's choice wins, and V8 refuses some combinations of
+ * these options), and the environment's variables the operator has not set. Nothing for a command that
+ * sends nothing.
  */
-export function memoryFlagsFor(args, execArgv, nodeOptions = "") {
-  if (!sendingCommands.has(commandOf(args))) return [];
-  const given = [...execArgv, ...nodeOptions.split(/\s+/)];
-  if (given.some((option) => heapOption.test(option))) return [];
-  return memoryFlags;
+export function memorySettingsFor(args, execArgv, env) {
+  if (!sendingCommands.has(commandOf(args))) return { flags: [], environment: {} };
+  const given = [...execArgv, ...(env.NODE_OPTIONS ?? "").split(/\s+/)];
+  const flags = given.some((option) => heapOption.test(option)) ? [] : memoryFlags;
+  const environment = Object.fromEntries(
+    Object.entries(memoryEnvironment).filter(([name]) => env[name] === undefined),
+  );
+  return { flags, environment };
 }
 
 /**
- * Replaces this process with node running `script` with the memory settings, when it needs them and
+ * Replaces this process with node running `script` with the memory settings, when it needs any and
  * the platform can (process.execve: not on Windows); otherwise returns, and the process goes on as it is.
  */
 export function startWithMemorySettings(script) {
-  const flags = memoryFlagsFor(process.argv.slice(2), process.execArgv, process.env.NODE_OPTIONS);
-  if (flags.length === 0 || typeof process.execve !== "function") return;
-  // The flags come first, so that any of node's own options given after them still win.
-  process.execve(process.execPath, [
-    process.execPath,
-    ...flags,
-    ...process.execArgv,
-    script,
-    ...process.argv.slice(2),
-  ]);
+  const args = process.argv.slice(2);
+  const { flags, environment } = memorySettingsFor(args, process.execArgv, process.env);
+  if ((flags.length === 0 && Object.keys(environment).length === 0) || typeof process.execve !== "function")
+    return;
+  // The flags come before node's own options, so that those still win; the environment is kept whole.
+  try {
+    process.execve(process.execPath, [process.execPath, ...flags, ...process.execArgv, script, ...args], {
+      ...process.env,
+      ...environment,
+    });
+  } catch (error) {
+    // Only a process that could not be replaced gets here: it runs on with V8's own sizes.
+    process.stderr.write(`could not start node again with ${flags.join(" ")}: ${error?.message ?? error}\n`);
+  }
 }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { memoryFlags, memoryFlagsFor } from "../bin/memory-settings.js";
+import { memoryEnvironment, memoryFlags, memorySettingsFor } from "../bin/memory-settings.js";
 import { openDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
 import { insertDevices } from "./testing/devices.ts";
@@ -20,7 +20,7 @@ writeFileSync(
   probe,
   `import { appendFileSync } from "node:fs";
 import { getHeapStatistics } from "node:v8";
-appendFileSync(process.env.PROBE_LOG, JSON.stringify({ pid: process.pid, execArgv: process.execArgv, heapLimit: getHeapStatistics().heap_size_limit }) + "\\n");
+appendFileSync(process.env.PROBE_LOG, JSON.stringify({ pid: process.pid, execArgv: process.execArgv, heapLimit: getHeapStatistics().heap_size_limit, arenas: process.env.MALLOC_ARENA_MAX }) + "\\n");
 `,
 );
 
@@ -28,6 +28,7 @@ interface Start {
   pid: number;
   execArgv: string[];
   heapLimit: number;
+  arenas?: string;
 }
 const starts = (log: string): Start[] =>
   readFileSync(log, "utf8")
@@ -63,12 +64,19 @@ describe("the memory settings a command starts node with", () => {
     [["dispatch", "gcm"], "--optimize-for-size", []],
     [["dispatch", "gcm"], "--stack-trace-limit=50", memoryFlags],
   ])("%j with NODE_OPTIONS %j adds %j", (args, nodeOptions, flags) => {
-    expect(memoryFlagsFor(args, [], nodeOptions)).toEqual(flags);
+    expect(memorySettingsFor(args, [], { NODE_OPTIONS: nodeOptions }).flags).toEqual(flags);
   });
 
-  it("keeps node's own options given on its command line", () => {
-    expect(memoryFlagsFor(["serve"], ["--max-semi-space-size=8"])).toEqual([]);
-    expect(memoryFlagsFor(["serve"], ["--enable-source-maps"])).toEqual(memoryFlags);
+  it("keeps node's own options given on its command line, and the operator's malloc setting", () => {
+    expect(memorySettingsFor(["serve"], ["--max-semi-space-size=8"], {})).toEqual({
+      flags: [],
+      environment: memoryEnvironment,
+    });
+    expect(memorySettingsFor(["serve"], ["--enable-source-maps"], { MALLOC_ARENA_MAX: "8" })).toEqual({
+      flags: memoryFlags,
+      environment: {},
+    });
+    expect(memorySettingsFor(["migrate"], [], {})).toEqual({ flags: [], environment: {} });
   });
 
   it("runs a dispatch in the same process with the settings, its output and exit code as they were", async () => {
@@ -83,12 +91,12 @@ describe("the memory settings a command starts node with", () => {
       GCM_API_KEY: "key",
       GCM_SEND_URL: "http://127.0.0.1:9/",
     };
-    const dispatch = async (nodeOptions: string) => {
+    const dispatch = async (nodeOptions: string, more: Record<string, string> = {}) => {
       const log = join(dir, `starts-${Math.random()}.log`);
       const result = await run(
         process.execPath,
         ["bin/vorlo-server.js", "dispatch", "gcm", "--dry-run", "--at", "2013-06-05T17:44:00Z"],
-        { env: { ...env, NODE_OPTIONS: `--import=${probe} ${nodeOptions}`, PROBE_LOG: log } },
+        { env: { ...env, ...more, NODE_OPTIONS: `--import=${probe} ${nodeOptions}`, PROBE_LOG: log } },
       );
       expect(result.stdout).toMatch(
         /^gcm window 2013-06-05 17:44 UTC: 1 due, 0 sent, 0 removed, 0 failed \(dry run\)$/m,
@@ -102,10 +110,12 @@ describe("the memory settings a command starts node with", () => {
     expect(last?.execArgv.slice(0, memoryFlags.length)).toEqual(memoryFlags);
     expect(last?.heapLimit).toBe(await heapLimitWith(memoryFlags));
     expect(first?.heapLimit).toBe(await heapLimitWith([]));
+    expect([first?.arenas, last?.arenas]).toEqual([undefined, memoryEnvironment.MALLOC_ARENA_MAX]);
     // The operator's own size is kept, and the process is not started again.
-    const own = await dispatch("--max-old-space-size=300");
+    const own = await dispatch("--max-old-space-size=300", { MALLOC_ARENA_MAX: "4" });
     expect(own).toHaveLength(1);
     expect(own[0]?.heapLimit).toBe(await heapLimitWith(["--max-old-space-size=300"]));
+    expect(own[0]?.arenas).toBe("4");
     // A command that sends nothing starts once, as it is.
     const log = join(dir, "migrate.log");
     await run(process.execPath, ["bin/vorlo-server.js", "migrate"], {
