@@ -22,22 +22,26 @@ export interface CompiledRun {
   due: number;
   sent: number;
   failed: number;
+  /** What the run wrote to standard error. */
+  stderr: string;
 }
 
 /**
  * `node bin/vorlo-server.js dispatch <job> --at <at> --force` with `env` added to this process's own;
- * without `--force` when told, for runs that share a window; from another build's folder when given.
+ * without `--force` when told, for runs that share a window; from another build's folder when given;
+ * with node's own flags before the script when given, as an operator would put them.
  */
 export async function runCompiledDispatch(
   job: "apns" | "gcm" | "webpush",
   at: Date,
   env: Record<string, string>,
-  options: { force?: boolean; root?: string } = {},
+  options: { force?: boolean; root?: string; nodeFlags?: readonly string[] } = {},
 ): Promise<CompiledRun> {
   const dir = mkdtempSync(join(tmpdir(), "vorlo-bench-run-"));
   const output = join(dir, "output.txt");
   const command = [
     process.execPath,
+    ...(options.nodeFlags ?? []),
     "bin/vorlo-server.js",
     "dispatch",
     job,
@@ -81,6 +85,7 @@ export async function runCompiledDispatch(
       due: Number(counts?.[1] ?? 0),
       sent: Number(counts?.[2] ?? 0),
       failed: Number(counts?.[3] ?? 0),
+      stderr,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,10 +1,11 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, describe, expect, it, vi } from "vitest";
+import { memoryFlags } from "../bin/memory-settings.js";
 import { openDatabase } from "./database/database.ts";
 import { migrateToLatest } from "./database/migrate.ts";
 import { countOpen } from "./dispatch/window-recipes.ts";
@@ -201,6 +202,9 @@ describe("the command line", () => {
       });
       const exited = new Promise<number | null>((resolve) => child.on("exit", resolve));
       await full;
+      // The signal goes to the run as it started itself again, with its memory settings, in place.
+      const commandLine = readFileSync(`/proc/${child.pid}/cmdline`, "utf8").split("\0");
+      expect(commandLine.slice(1, 1 + memoryFlags.length)).toEqual(memoryFlags);
       child.kill("SIGTERM");
       // The answers come once the command has taken the signal, so no further batch may go.
       expect(await stopping).toBe(

@@ -3,6 +3,7 @@ import type { DeviceTable } from "../database/schema.ts";
 import type { DueDevice } from "../devices/devices.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
+import { IdBits } from "./id-bits.ts";
 import { endLeasesOfGoneProcesses, forgetEndedLeases, type Lease } from "./leases.ts";
 import { claimOccurrences, retryPages } from "./occurrence-ledger.ts";
 import type { RunLedger } from "./run-ledger.ts";
@@ -52,8 +53,9 @@ export interface ShardedPagesOptions {
 export async function* shardedPages(options: ShardedPagesOptions): AsyncGenerator<DueDevice[]> {
   const { database, job, lease, ledger, clock } = options;
   const stopped = () => options.signal.aborted || lease.lost;
-  // The devices tried again in this run, which its own window then leaves alone.
-  const retried = new Set<number>();
+  // The devices tried again in this run, which its own window then leaves alone: after a storm of
+  // failures, most of a window.
+  const retried = new IdBits();
   const claim = async (page: DueDevice[], windowAt: string) => {
     const sendable = page.filter((device) => device.token !== "null" && !retried.has(device.id));
     return claimOccurrences(database, job, lease.holder, windowAt, sendable, clock.now(), options.force);
