@@ -130,7 +130,10 @@ for (const which of (process.env.BENCH_ONLY === "ours" ? ["ours"] : ["library", 
         })
       : await runLibrary(file);
   const { taken, reached, repeated, refused } = await ask<RunCount>("run", "run");
-  const serviceCpu = (await ask<{ seconds: number }>("cpu", "cpu")).seconds;
+  const { seconds: serviceCpu, byThread } = await ask<{ seconds: number; byThread: Record<string, number> }>(
+    "cpu",
+    "cpu",
+  );
   const everyOnce = reached === count && repeated === 0 && taken === count;
   allArrived &&= everyOnce;
   const rate = taken / outcome.seconds;
@@ -139,6 +142,11 @@ for (const which of (process.env.BENCH_ONLY === "ours" ? ["ours"] : ["library", 
   process.stdout.write(
     `  ${name.padEnd(28)} ${taken} taken at the stand-in (${reached} subscriptions reached, ${repeated} more than once, ${refused} refused: ${everyOnce ? "every one once" : "NOT every one once"}), ${outcome.failed} failed, ${outcome.seconds.toFixed(1)} s from start to exit, ${rate.toFixed(0)} messages/s, peak RSS ${outcome.peakMb?.toFixed(0) ?? "?"} MB; the stand-in's CPU ${serviceCpu.toFixed(1)} s\n`,
   );
+  const threadsUsed = Object.entries(byThread)
+    .filter(([, seconds]) => seconds >= 0.05)
+    .sort(([, a], [, b]) => b - a)
+    .map(([name, seconds]) => `${name} ${seconds.toFixed(1)} s`);
+  if (threadsUsed.length > 0) process.stdout.write(`    the stand-in's threads: ${threadsUsed.join(", ")}\n`);
 }
 const ratio = results.ours!.rate / (results.library?.rate ?? Number.NaN);
 const fast = ratio >= 3;

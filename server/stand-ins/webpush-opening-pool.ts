@@ -2,8 +2,9 @@ import * as crypto from "node:crypto";
 import { Worker } from "node:worker_threads";
 import { type HeldKeys, type Opened, openMessage } from "./webpush-opening.ts";
 
-/** One message to open: the subscription's keys, the VAPID token and key it came with, and its body. */
+/** One message to open: its subscription and keys, the VAPID token and key it came with, and its body. */
 export interface Opening {
+  id: string;
   keys: HeldKeys;
   token: string;
   serverKey: string;
@@ -17,7 +18,9 @@ export interface OpeningPool {
 
 /**
  * The worker runs `openMessage`'s own source: it needs nothing outside itself but the helper with which
- * a loader that keeps function names (tsx does) wraps its inner functions.
+ * a loader that keeps function names (tsx does) wraps its inner functions. It keeps each of its
+ * subscriptions' keys, sent once, with the private key made ready for ECDH; a batch names each token
+ * once, and the claims of each go back once.
  */
 const workerSource = `
 var __name = (target) => target;
@@ -25,52 +28,118 @@ const { parentPort } = require("node:worker_threads");
 const crypto = require("node:crypto");
 const openMessage = (${openMessage.toString()});
 const verified = new Map();
-parentPort.on("message", ({ id, messages }) => {
-  const opened = messages.map((m) => openMessage(crypto, m.keys, m.token, m.serverKey, m.body, verified));
-  parentPort.postMessage({ id, opened });
+const subscriptions = new Map();
+parentPort.on("message", ({ id, added, tokens, messages }) => {
+  for (const [subscription, keys] of added) {
+    const agreement = crypto.createECDH("prime256v1");
+    agreement.setPrivateKey(keys.privateKey);
+    subscriptions.set(subscription, { keys, agreement });
+  }
+  const claims = tokens.map(() => undefined);
+  const opened = messages.map(({ subscription, token, body }) => {
+    const { keys, agreement } = subscriptions.get(subscription);
+    const { claims: claimed, ...rest } = openMessage(crypto, keys, tokens[token][0], tokens[token][1], body, verified, agreement);
+    claims[token] = claimed;
+    return rest;
+  });
+  parentPort.postMessage({ id, claims, opened });
 });
 `;
 
+interface Queued {
+  message: Opening;
+  done: (opened: Opened) => void;
+}
+
 /**
  * Opens messages (the VAPID signature checked, the body decrypted) on the service's own thread when
- * `threads` is 0, else on that many worker threads: the messages that arrive together are shared out
- * between them, so a fast sender is not held to the pace of one core's decryption.
+ * `threads` is 0, else on that many worker threads: each subscription belongs to one of them, taken in
+ * turn as they first send, and the messages that arrive together go to their threads in one batch
+ * each, so a fast sender is not held to the pace of one core's decryption.
  */
 export function openingPool(threads: number): OpeningPool {
   if (threads <= 0) {
     const verified = new Map<string, Record<string, unknown>>();
+    const agreements = new WeakMap<HeldKeys, crypto.ECDH>();
     return {
-      open: async (m) => openMessage(crypto, m.keys, m.token, m.serverKey, m.body, verified),
+      async open(m) {
+        let agreement = agreements.get(m.keys);
+        if (agreement === undefined) {
+          agreement = crypto.createECDH("prime256v1");
+          agreement.setPrivateKey(m.keys.privateKey);
+          agreements.set(m.keys, agreement);
+        }
+        return openMessage(crypto, m.keys, m.token, m.serverKey, m.body, verified, agreement);
+      },
       close: async () => {},
     };
   }
   const workers = Array.from({ length: threads }, () => new Worker(workerSource, { eval: true }));
-  const waiting = new Map<number, Array<(opened: Opened) => void>>();
-  let queued: Array<{ message: Opening; done: (opened: Opened) => void }> = [];
+  /** Each subscription's thread, which holds its keys once they were sent. */
+  const owners = new Map<string, number>();
+  const keysSent = new Set<string>();
+  /** Each batch out, with the number of each message's token in it. */
+  const waiting = new Map<number, { batch: Queued[]; tokenOf: number[] }>();
+  let queued: Queued[] = [];
   let nextId = 0;
   let turn = 0;
   for (const worker of workers) {
-    worker.on("message", ({ id, opened }: { id: number; opened: Opened[] }) => {
-      const callers = waiting.get(id) ?? [];
-      waiting.delete(id);
-      callers.forEach((done, i) => {
-        done(opened[i] as Opened);
-      });
-    });
+    worker.on(
+      "message",
+      ({
+        id,
+        claims,
+        opened,
+      }: {
+        id: number;
+        claims: Array<Record<string, unknown> | undefined>;
+        opened: Opened[];
+      }) => {
+        const { batch, tokenOf } = waiting.get(id) ?? { batch: [], tokenOf: [] };
+        waiting.delete(id);
+        batch.forEach(({ done }, i) => {
+          const claimed = claims[tokenOf[i] as number];
+          done(claimed === undefined ? (opened[i] as Opened) : { ...opened[i], claims: claimed });
+        });
+      },
+    );
   }
   const flush = () => {
-    const batch = queued;
-    queued = [];
-    const share = Math.ceil(batch.length / workers.length);
-    for (let start = 0; start < batch.length; start += share) {
-      const part = batch.slice(start, start + share);
-      const id = nextId++;
-      waiting.set(
-        id,
-        part.map((each) => each.done),
-      );
-      workers[turn++ % workers.length]?.postMessage({ id, messages: part.map((each) => each.message) });
+    const batches = workers.map(() => [] as Queued[]);
+    for (const each of queued) {
+      let owner = owners.get(each.message.id);
+      if (owner === undefined) {
+        owner = turn++ % workers.length;
+        owners.set(each.message.id, owner);
+      }
+      batches[owner]?.push(each);
     }
+    queued = [];
+    batches.forEach((batch, owner) => {
+      if (batch.length === 0) return;
+      const added: Array<[string, HeldKeys]> = [];
+      const tokens = new Map<string, number>();
+      const pairs: Array<[string, string]> = [];
+      const tokenOf: number[] = [];
+      const messages = batch.map(({ message }) => {
+        // A subscription new to its thread brings its keys, once.
+        if (!keysSent.has(message.id)) {
+          keysSent.add(message.id);
+          added.push([message.id, message.keys]);
+        }
+        const key = `${message.serverKey} ${message.token}`;
+        let token = tokens.get(key);
+        if (token === undefined) {
+          token = pairs.push([message.token, message.serverKey]) - 1;
+          tokens.set(key, token);
+        }
+        tokenOf.push(token);
+        return { subscription: message.id, token, body: message.body };
+      });
+      const id = nextId++;
+      waiting.set(id, { batch, tokenOf });
+      workers[owner]?.postMessage({ id, added, tokens: pairs, messages });
+    });
   };
   return {
     open(message) {

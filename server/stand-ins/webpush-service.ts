@@ -164,7 +164,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     const [, token = "", key = ""] = vapid;
     if (key !== subscription.serverKey)
       return refuse(response, id, 403, "k is not the key the subscription was made with");
-    const opened = await opening.open({ keys: subscription.keys, token, serverKey: key, body });
+    const opened = await opening.open({ id, keys: subscription.keys, token, serverKey: key, body });
     if (opened.claims === undefined)
       return refuse(response, id, 403, opened.signatureFault ?? "the VAPID signature does not verify");
     const { claims } = opened;
