@@ -18,8 +18,7 @@ export interface OpeningPool {
 
 /**
  * The worker runs `openMessage`'s own source: it needs nothing outside itself but the helper with which
- * a loader that keeps function names (tsx does) wraps its inner functions. It keeps each of its
- * subscriptions' keys, sent once, with the private key made ready for ECDH; a batch names each token
+ * a loader that keeps function names (tsx does) wraps its inner functions. A batch names each token
  * once, and the claims of each go back once.
  */
 const workerSource = `
@@ -28,17 +27,10 @@ const { parentPort } = require("node:worker_threads");
 const crypto = require("node:crypto");
 const openMessage = (${openMessage.toString()});
 const verified = new Map();
-const subscriptions = new Map();
-parentPort.on("message", ({ id, added, tokens, messages }) => {
-  for (const [subscription, keys] of added) {
-    const agreement = crypto.createECDH("prime256v1");
-    agreement.setPrivateKey(keys.privateKey);
-    subscriptions.set(subscription, { keys, agreement });
-  }
+parentPort.on("message", ({ id, tokens, messages }) => {
   const claims = tokens.map(() => undefined);
-  const opened = messages.map(({ subscription, token, body }) => {
-    const { keys, agreement } = subscriptions.get(subscription);
-    const { claims: claimed, ...rest } = openMessage(crypto, keys, tokens[token][0], tokens[token][1], body, verified, agreement);
+  const opened = messages.map(({ keys, token, body }) => {
+    const { claims: claimed, ...rest } = openMessage(crypto, keys, tokens[token][0], tokens[token][1], body, verified);
     claims[token] = claimed;
     return rest;
   });
@@ -53,9 +45,8 @@ interface Queued {
 
 /**
  * Opens messages (the VAPID signature checked, the body decrypted) on the service's own thread when
- * `threads` is 0, else on that many worker threads: each subscription belongs to one of them, taken in
- * turn as they first send, and the messages that arrive together go to their threads in one batch
- * each, so a fast sender is not held to the pace of one core's decryption.
+ * `threads` is 0, else on that many worker threads: the messages that arrive together are shared out
+ * between them, so a fast sender is not held to the pace of one core's decryption.
  */
 export function openingPool(threads: number): OpeningPool {
   if (threads <= 0) {
@@ -75,9 +66,6 @@ export function openingPool(threads: number): OpeningPool {
     };
   }
   const workers = Array.from({ length: threads }, () => new Worker(workerSource, { eval: true }));
-  /** Each subscription's thread, which holds its keys once they were sent. */
-  const owners = new Map<string, number>();
-  const keysSent = new Set<string>();
   /** Each batch out, with the number of each message's token in it. */
   const waiting = new Map<number, { batch: Queued[]; tokenOf: number[] }>();
   let queued: Queued[] = [];
@@ -105,28 +93,15 @@ export function openingPool(threads: number): OpeningPool {
     );
   }
   const flush = () => {
-    const batches = workers.map(() => [] as Queued[]);
-    for (const each of queued) {
-      let owner = owners.get(each.message.id);
-      if (owner === undefined) {
-        owner = turn++ % workers.length;
-        owners.set(each.message.id, owner);
-      }
-      batches[owner]?.push(each);
-    }
+    const all = queued;
     queued = [];
-    batches.forEach((batch, owner) => {
-      if (batch.length === 0) return;
-      const added: Array<[string, HeldKeys]> = [];
+    const share = Math.ceil(all.length / workers.length);
+    for (let start = 0; start < all.length; start += share) {
+      const batch = all.slice(start, start + share);
       const tokens = new Map<string, number>();
       const pairs: Array<[string, string]> = [];
       const tokenOf: number[] = [];
       const messages = batch.map(({ message }) => {
-        // A subscription new to its thread brings its keys, once.
-        if (!keysSent.has(message.id)) {
-          keysSent.add(message.id);
-          added.push([message.id, message.keys]);
-        }
         const key = `${message.serverKey} ${message.token}`;
         let token = tokens.get(key);
         if (token === undefined) {
@@ -134,12 +109,12 @@ export function openingPool(threads: number): OpeningPool {
           tokens.set(key, token);
         }
         tokenOf.push(token);
-        return { subscription: message.id, token, body: message.body };
+        return { keys: message.keys, token, body: message.body };
       });
       const id = nextId++;
       waiting.set(id, { batch, tokenOf });
-      workers[owner]?.postMessage({ id, added, tokens: pairs, messages });
-    });
+      workers[turn++ % workers.length]?.postMessage({ id, tokens: pairs, messages });
+    }
   };
   return {
     open(message) {
