@@ -94,7 +94,11 @@ interface Answer {
  */
 export function encryptionPool(threads: number = defaultEncryptionThreads): EncryptionPool {
   let workers: Worker[] | undefined;
-  const waiting = new Map<number, (answer: Answer) => void>();
+  /** Each batch out: its thread, and how it is answered or given up. */
+  const waiting = new Map<
+    number,
+    { worker: Worker; resolve: (answer: Answer) => void; reject: (error: Error) => void }
+  >();
   const free: ArrayBuffer[] = [];
   let nextId = 0;
   const start = () => {
@@ -104,13 +108,32 @@ export function encryptionPool(threads: number = defaultEncryptionThreads): Encr
       const worker = new Worker(workerSource, {
         eval: true,
         workerData: { webPush },
-        resourceLimits: { maxYoungGenerationSizeMb: 2, maxOldGenerationSizeMb: 32 },
+        resourceLimits: {
+          maxYoungGenerationSizeMb: Number(process.env.TMP_Y ?? 2),
+          maxOldGenerationSizeMb: Number(process.env.TMP_O ?? 32),
+        },
       });
       worker.on("message", (answer: Answer) => {
         const done = waiting.get(answer.id);
         waiting.delete(answer.id);
-        done?.(answer);
+        done?.resolve(answer);
       });
+      // A thread that stops (out of memory, closed) fails its batches rather than leaving the run waiting.
+      const stopped = (why: string) => {
+        for (const [id, batch] of waiting) {
+          if (batch.worker !== worker) continue;
+          waiting.delete(id);
+          batch.reject(new Error(`an encryption thread stopped: ${why}`));
+        }
+        // The next batch starts a new set of threads; the rest of this set are ended.
+        const set = workers;
+        if (set?.includes(worker)) {
+          workers = undefined;
+          for (const other of set) if (other !== worker) void other.terminate();
+        }
+      };
+      worker.on("error", (error) => stopped(error.message));
+      worker.on("exit", (code) => stopped(`it exited with code ${code}`));
       worker.unref();
       return worker;
     });
@@ -141,8 +164,8 @@ export function encryptionPool(threads: number = defaultEncryptionThreads): Encr
     });
     const out = lend(size);
     const id = nextId++;
-    return new Promise<Answer>((resolve) => {
-      waiting.set(id, resolve);
+    return new Promise<Answer>((resolve, reject) => {
+      waiting.set(id, { worker, resolve, reject });
       worker.postMessage({ id, payloads, keys, numbers, out }, [out]);
     });
   };

@@ -65,7 +65,8 @@ interface BatchUse {
 /** A due device's message, ready to go. */
 interface Prepared {
   sealed: Sealed;
-  destination: Destination;
+  /** Read from the endpoint when it is about to go. */
+  destination: Destination | undefined;
   batch: BatchUse;
   /** Whether its body was handed to the connection. */
   requested: boolean;
@@ -131,7 +132,7 @@ export function webPushTransport(options: WebPushOptions): Transport {
       ready.forEach((device, i) => {
         bodies.set(device.id, {
           sealed: sealed[i] as Sealed,
-          destination: destinationOf(device.token),
+          destination: undefined,
           batch,
           requested: false,
         });
@@ -181,6 +182,8 @@ export function webPushTransport(options: WebPushOptions): Transport {
         const body = bodies.get(device.id);
         if (body === undefined) return "the subscription was removed";
         if (typeof body.sealed === "string") return `its keys do not encrypt a message: ${body.sealed}`;
+        // Read as it goes rather than a page ahead: its strings are then let go young.
+        body.destination ??= destinationOf(device.token);
         return typeof body.destination === "string" ? body.destination : undefined;
       },
       request(device) {
