@@ -1,6 +1,6 @@
-import { createRequire } from "node:module";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { sealMessage } from "./seal.ts";
 
 /** One message to encrypt for a subscription: its keys and the plaintext. */
 export interface Sealing {
@@ -27,16 +27,20 @@ export interface EncryptionPool {
 }
 
 /**
- * Each worker encrypts with `web-push` (a new ECDH key pair and salt per message, RFC 8291); a worker is
- * code given here rather than a file, so the compiled command line needs no file of its own for it. A
+ * Each worker encrypts with `sealMessage` (a new ECDH key pair and salt per message, RFC 8291), running
+ * its source, with the helper by which a loader that keeps function names (tsx does) wraps inner
+ * functions; a worker is code given here rather than a file, so the compiled command line needs no file
+ * of its own for it. A
  * batch comes with each distinct plaintext once (a window's reminders are a few) and a buffer to write
  * its bodies into, which goes back, handed over rather than copied, with each body's length. Each body
  * is copied into it as soon as it is made: a body kept until the batch ends would hold the allocator's
  * block it was cut from, and a thread's blocks, freed out of turn, are what made its memory grow.
  */
 const workerSource = `
-const { parentPort, workerData } = require("node:worker_threads");
-const webPush = require(workerData.webPush);
+var __name = (target) => target;
+const { parentPort } = require("node:worker_threads");
+const crypto = require("node:crypto");
+const sealMessage = (${sealMessage.toString()});
 parentPort.on("message", ({ id, payloads, keys, numbers, out }) => {
   const texts = payloads.map((payload) => Buffer.from(payload));
   let into = Buffer.from(out);
@@ -46,7 +50,7 @@ parentPort.on("message", ({ id, payloads, keys, numbers, out }) => {
   for (let i = 0; i < numbers.length; i++) {
     let body;
     try {
-      body = webPush.encrypt(keys[2 * i], keys[2 * i + 1], texts[numbers[i]], "aes128gcm").cipherText;
+      body = sealMessage(crypto, keys[2 * i], keys[2 * i + 1], texts[numbers[i]]);
     } catch (error) {
       faults ??= [];
       faults[i] = String((error && error.message) || error);
@@ -102,12 +106,10 @@ export function encryptionPool(threads: number = defaultEncryptionThreads): Encr
   const free: ArrayBuffer[] = [];
   let nextId = 0;
   const start = () => {
-    const webPush = createRequire(import.meta.url).resolve("web-push");
     workers = Array.from({ length: threads }, () => {
       // A worker holds a batch at a time: a small heap keeps the run's memory flat.
       const worker = new Worker(workerSource, {
         eval: true,
-        workerData: { webPush },
         resourceLimits: {
           maxYoungGenerationSizeMb: Number(process.env.TMP_Y ?? 2),
           maxOldGenerationSizeMb: Number(process.env.TMP_O ?? 32),
