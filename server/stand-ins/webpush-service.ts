@@ -164,7 +164,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     const [, token = "", key = ""] = vapid;
     if (key !== subscription.serverKey)
       return refuse(response, id, 403, "k is not the key the subscription was made with");
-    const opened = await opening.open({ id, keys: subscription.keys, token, serverKey: key, body });
+    const opened = await opening.open({ id, token, serverKey: key, body });
     if (opened.claims === undefined)
       return refuse(response, id, 403, opened.signatureFault ?? "the VAPID signature does not verify");
     const { claims } = opened;
@@ -258,16 +258,21 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
       const publicKey = ecdh.generateKeys();
       const auth = crypto.randomBytes(16);
       const id = crypto.randomBytes(24).toString("base64url");
-      held.set(id, {
-        keys: { privateKey: ecdh.getPrivateKey(), publicKey, auth },
-        serverKey: applicationServerKey,
-      });
-      const keys = { p256dh: publicKey.toString("base64url"), auth: auth.toString("base64url") };
+      const keys = { privateKey: ecdh.getPrivateKey(), publicKey, auth };
+      held.set(id, { keys, serverKey: applicationServerKey });
+      opening.hold(id, keys);
+      const given = { p256dh: publicKey.toString("base64url"), auth: auth.toString("base64url") };
       const endpoint = `${origin}/push/${id}`;
-      return { id, endpoint, keys, ["toJSON"]: () => ({ endpoint, expirationTime: null, keys }) };
+      return {
+        id,
+        endpoint,
+        keys: given,
+        ["toJSON"]: () => ({ endpoint, expirationTime: null, keys: given }),
+      };
     },
     unsubscribe(id) {
       held.delete(id);
+      opening.drop(id);
       gone.add(id);
     },
     decrypt(id, body) {
