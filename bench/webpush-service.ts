@@ -25,6 +25,8 @@ const service = await startWebPushService({
 const lines: string[] = [];
 for (let i = 0; i < Number(count); i++) lines.push(JSON.stringify(service.subscribe(publicKey).toJSON()));
 writeFileSync(file, `${lines.join("\n")}\n`);
+// The first sender's run does not pay for the stand-in's threads taking in the subscriptions.
+await service.settled();
 process.send?.({ kind: "ready", origin: service.origin, caFile: certs.caFile, threads });
 /** CPU seconds of this process's threads by their name (the main thread is "node"), from /proc; Linux only. */
 function threadSeconds(): Record<string, number> {

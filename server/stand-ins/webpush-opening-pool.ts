@@ -15,6 +15,8 @@ export interface OpeningPool {
   hold(id: string, keys: HeldKeys): void;
   /** Forgets a subscription's keys. */
   drop(id: string): void;
+  /** Resolves once every subscription held so far is ready on its thread. */
+  settled(): Promise<void>;
   /** Opens a message of a held subscription. */
   open(message: Opening): Promise<Opened>;
   close(): Promise<void>;
@@ -42,6 +44,10 @@ parentPort.on("message", (asked) => {
   }
   if (asked.kind === "drop") {
     held.delete(asked.id);
+    return;
+  }
+  if (asked.kind === "settled") {
+    parentPort.postMessage({ settled: asked.id });
     return;
   }
   const { id, tokens, messages } = asked;
@@ -84,6 +90,7 @@ export function openingPool(threads: number): OpeningPool {
         const { keys, agreement } = held.get(m.id) as { keys: HeldKeys; agreement: crypto.ECDH };
         return openMessage(crypto, keys, m.token, m.serverKey, m.body, verified, agreement);
       },
+      settled: async () => {},
       close: async () => {},
     };
   }
@@ -92,6 +99,7 @@ export function openingPool(threads: number): OpeningPool {
   const owners = new Map<string, number>();
   /** Each batch out, with the number of each message's token in it. */
   const waiting = new Map<number, { batch: Queued[]; tokenOf: number[] }>();
+  const settling = new Map<number, () => void>();
   let queued: Queued[] = [];
   let nextId = 0;
   let turn = 0;
@@ -102,11 +110,18 @@ export function openingPool(threads: number): OpeningPool {
         id,
         claims,
         opened,
+        settled,
       }: {
         id: number;
         claims: Array<Record<string, unknown> | undefined>;
         opened: Opened[];
+        settled?: number;
       }) => {
+        if (settled !== undefined) {
+          settling.get(settled)?.();
+          settling.delete(settled);
+          return;
+        }
         const { batch, tokenOf } = waiting.get(id) ?? { batch: [], tokenOf: [] };
         waiting.delete(id);
         batch.forEach(({ done }, i) => {
@@ -154,6 +169,19 @@ export function openingPool(threads: number): OpeningPool {
       const owner = owners.get(id);
       owners.delete(id);
       if (owner !== undefined) workers[owner]?.postMessage({ kind: "drop", id });
+    },
+    async settled() {
+      // A thread answers in the order it was asked: its answer comes after every subscription before it.
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<void>((resolve) => {
+              const id = nextId++;
+              settling.set(id, resolve);
+              worker.postMessage({ kind: "settled", id });
+            }),
+        ),
+      );
     },
     open(message) {
       return new Promise((done) => {

@@ -71,6 +71,8 @@ export interface WebPushService {
   subscribe(applicationServerKey: string): StandInSubscription;
   /** Forgets a subscription, as a browser that unsubscribed: its messages are answered 410. */
   unsubscribe(id: string): void;
+  /** Resolves once the threads that open messages hold every subscription made so far. */
+  settled(): Promise<void>;
   /** Decrypts an aes128gcm body with a subscription's keys, as its browser would. */
   decrypt(id: string, body: Buffer): string;
   deliveries: WebPushDelivery[];
@@ -275,6 +277,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
       opening.drop(id);
       gone.add(id);
     },
+    settled: () => opening.settled(),
     decrypt(id, body) {
       const subscription = held.get(id);
       if (subscription === undefined) throw new Error("no such subscription");
