@@ -73,10 +73,10 @@ parentPort.on("message", ({ id, payloads, keys, numbers, out }) => {
 
 /**
  * Threads that encrypt while the run's own thread sends: most of a Web Push message's cost is its
- * encryption, about twice the sending's, so two threads keep the sending thread busy; each costs some
- * 20 MB (a heap and the allocator's blocks of its own), so a larger machine gets no more than three.
+ * encryption, some two and a half times the sending's, so one thread fewer than the cores, and no
+ * more than four (each has a heap of its own, some 17 MB of the run's memory).
  */
-export const defaultEncryptionThreads = Math.max(1, Math.min(3, availableParallelism() - 1));
+export const defaultEncryptionThreads = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /** An aes128gcm body's bytes beside its plaintext: the header (salt, record size, the key) and the tag. */
 const bodyOverhead = 21 + 65 + 1 + 16;
