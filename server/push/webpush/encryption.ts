@@ -30,11 +30,11 @@ export interface EncryptionPool {
  * Each worker encrypts with `sealMessage` (a new ECDH key pair and salt per message, RFC 8291), running
  * its source, with the helper by which a loader that keeps function names (tsx does) wraps inner
  * functions; a worker is code given here rather than a file, so the compiled command line needs no file
- * of its own for it. A
- * batch comes with each distinct plaintext once (a window's reminders are a few) and a buffer to write
- * its bodies into, which goes back, handed over rather than copied, with each body's length. Each body
- * is copied into it as soon as it is made: a body kept until the batch ends would hold the allocator's
- * block it was cut from, and a thread's blocks, freed out of turn, are what made its memory grow.
+ * of its own for it. A batch comes with each distinct plaintext once (a window's reminders are a few)
+ * and a buffer to write its bodies into, which goes back, handed over rather than copied, with each
+ * body's length. Each body is copied into it as soon as it is made: a body kept until the batch ends
+ * would hold the allocator's block it was cut from, and a thread's blocks, freed out of turn, are what
+ * made its memory grow.
  */
 const workerSource = `
 var __name = (target) => target;
