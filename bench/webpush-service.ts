@@ -4,7 +4,7 @@
 // may use), and tells the benchmark what each sender's run brought: the messages taken (decrypted, VAPID
 // checked, answered 201), how many subscriptions they reached and how many came more than once.
 
-import { writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { testCertificates } from "../server/stand-ins/certificates.ts";
 import { startWebPushService } from "../server/stand-ins/webpush-service.ts";
@@ -25,8 +25,33 @@ const service = await startWebPushService({
 const lines: string[] = [];
 for (let i = 0; i < Number(count); i++) lines.push(JSON.stringify(service.subscribe(publicKey).toJSON()));
 writeFileSync(file, `${lines.join("\n")}\n`);
+// The first sender's run does not pay for the stand-in's threads taking in the subscriptions.
+await service.settled();
 process.send?.({ kind: "ready", origin: service.origin, caFile: certs.caFile, threads });
+/** CPU seconds of this process's threads by their name (the main thread is "node"), from /proc; Linux only. */
+function threadSeconds(): Record<string, number> {
+  const byName: Record<string, number> = {};
+  let tasks: string[] = [];
+  try {
+    tasks = readdirSync("/proc/self/task");
+  } catch {
+    return byName;
+  }
+  for (const task of tasks) {
+    try {
+      const stat = readFileSync(`/proc/self/task/${task}/stat`, "utf8");
+      const name = stat.slice(stat.indexOf("(") + 1, stat.lastIndexOf(")"));
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      // utime and stime, the 14th and 15th fields, in clock ticks of 1/100 s.
+      byName[name] = (byName[name] ?? 0) + (Number(fields[11]) + Number(fields[12])) / 100;
+    } catch {
+      // A thread that ended meanwhile.
+    }
+  }
+  return byName;
+}
 let cpuAtReady = process.cpuUsage();
+let threadsAtReady = threadSeconds();
 let refusedBefore = 0;
 process.on("message", (message: { kind: string }) => {
   if (message.kind === "run") {
@@ -46,7 +71,11 @@ process.on("message", (message: { kind: string }) => {
     // This process's CPU time (its threads together) since the last asking, in seconds.
     const used = process.cpuUsage(cpuAtReady);
     cpuAtReady = process.cpuUsage();
-    process.send?.({ kind: "cpu", seconds: (used.user + used.system) / 1e6 });
+    const now = threadSeconds();
+    const byThread: Record<string, number> = {};
+    for (const [name, seconds] of Object.entries(now)) byThread[name] = seconds - (threadsAtReady[name] ?? 0);
+    threadsAtReady = now;
+    process.send?.({ kind: "cpu", seconds: (used.user + used.system) / 1e6, byThread });
   }
   if (message.kind === "stop") void service.close().then(() => process.exit(0));
 });

@@ -36,7 +36,8 @@ process.stdout.write(
 const service: ChildProcess = fork(
   "bench/webpush-service.ts",
   [String(count), vapid.publicKey, subscriptionsFile],
-  { execArgv: ["--import", "tsx"] },
+  // BENCH_SERVICE_FLAGS: Node flags for the stand-in's process (a profile of it, say).
+  { execArgv: ["--import", "tsx", ...(process.env.BENCH_SERVICE_FLAGS ?? "").split(" ").filter(Boolean)] },
 );
 const ask = <T>(kind: string, answer: string) =>
   new Promise<T>((resolve) => {
@@ -86,6 +87,10 @@ async function subscriptionDatabase(name: string): Promise<string> {
   return file;
 }
 
+// BENCH_JOB_FLAGS: Node flags for the job's process alone (for example --max-semi-space-size=2), to see
+// what a launch with those settings gives.
+const jobFlags = process.env.BENCH_JOB_FLAGS ?? "";
+if (jobFlags !== "") process.stdout.write(`  the job runs under ${jobFlags}\n`);
 const run = promisify(execFile);
 const timeTool = existsSync("/usr/bin/time") ? "/usr/bin/time" : undefined;
 const payload = webPushPayload(tonightsReminder(reminderRecipe("rs-1")!, "2013-06-05 17:44", ""));
@@ -118,10 +123,17 @@ for (const which of (process.env.BENCH_ONLY === "ours" ? ["ours"] : ["library", 
   await ask<{ seconds: number }>("cpu", "cpu");
   const outcome =
     which === "ours"
-      ? await runCompiledDispatch("webpush", new Date("2013-06-05T17:44:00Z"), { ...env, DATABASE_URL: file })
+      ? await runCompiledDispatch("webpush", new Date("2013-06-05T17:44:00Z"), {
+          ...env,
+          DATABASE_URL: file,
+          ...(jobFlags === "" ? {} : { NODE_OPTIONS: jobFlags }),
+        })
       : await runLibrary(file);
   const { taken, reached, repeated, refused } = await ask<RunCount>("run", "run");
-  const serviceCpu = (await ask<{ seconds: number }>("cpu", "cpu")).seconds;
+  const { seconds: serviceCpu, byThread } = await ask<{ seconds: number; byThread: Record<string, number> }>(
+    "cpu",
+    "cpu",
+  );
   const everyOnce = reached === count && repeated === 0 && taken === count;
   allArrived &&= everyOnce;
   const rate = taken / outcome.seconds;
@@ -130,6 +142,11 @@ for (const which of (process.env.BENCH_ONLY === "ours" ? ["ours"] : ["library", 
   process.stdout.write(
     `  ${name.padEnd(28)} ${taken} taken at the stand-in (${reached} subscriptions reached, ${repeated} more than once, ${refused} refused: ${everyOnce ? "every one once" : "NOT every one once"}), ${outcome.failed} failed, ${outcome.seconds.toFixed(1)} s from start to exit, ${rate.toFixed(0)} messages/s, peak RSS ${outcome.peakMb?.toFixed(0) ?? "?"} MB; the stand-in's CPU ${serviceCpu.toFixed(1)} s\n`,
   );
+  const threadsUsed = Object.entries(byThread)
+    .filter(([, seconds]) => seconds >= 0.05)
+    .sort(([, a], [, b]) => b - a)
+    .map(([name, seconds]) => `${name} ${seconds.toFixed(1)} s`);
+  if (threadsUsed.length > 0) process.stdout.write(`    the stand-in's threads: ${threadsUsed.join(", ")}\n`);
 }
 const ratio = results.ours!.rate / (results.library?.rate ?? Number.NaN);
 const fast = ratio >= 3;

@@ -22,7 +22,8 @@ export interface Opened {
  * subscription's keys (RFC 8291 over RFC 8188), as a push service and then the browser would. Written from
  * the RFCs rather than taken from the library the server encrypts with. Self-contained (it uses only its
  * arguments and the language's globals) so that the service's worker threads can run its source as it is;
- * `verified` keeps tokens whose signature was checked already, as a service sees one token many times.
+ * `verified` keeps tokens whose signature was checked already, as a service sees one token many times;
+ * `agreement`, when given, is the subscription's private key made ready for ECDH once for all its messages.
  */
 export function openMessage(
   crypto: typeof NodeCrypto,
@@ -31,6 +32,7 @@ export function openMessage(
   serverKey: string,
   body: Uint8Array,
   verified: Map<string, Record<string, unknown>>,
+  agreement?: NodeCrypto.ECDH,
 ): Opened {
   const opened: Opened = {};
   const known = verified.get(`${serverKey} ${token}`);
@@ -70,10 +72,6 @@ export function openMessage(
     }
   }
 
-  const hmac = (key: Uint8Array, data: Uint8Array) => crypto.createHmac("sha256", key).update(data).digest();
-  // HKDF-Expand for one block (RFC 5869), all that lengths up to 32 need.
-  const expand = (prk: Uint8Array, info: Uint8Array, length: number) =>
-    hmac(prk, Buffer.concat([info, Buffer.from([1])])).subarray(0, length);
   try {
     const message = Buffer.from(body.buffer, body.byteOffset, body.byteLength);
     if (message.length < 21) throw new Error("the body is shorter than the aes128gcm header");
@@ -84,20 +82,23 @@ export function openMessage(
     if (idLength !== 65) throw new Error("the header's key id is not the sender's P-256 key");
     const records = message.subarray(21 + idLength);
     if (records.length > recordSize) throw new Error("the message is more than one record");
-    const ecdh = crypto.createECDH("prime256v1");
-    ecdh.setPrivateKey(keys.privateKey);
+    let ecdh = agreement;
+    if (ecdh === undefined) {
+      ecdh = crypto.createECDH("prime256v1");
+      ecdh.setPrivateKey(keys.privateKey);
+    }
     const secret = ecdh.computeSecret(senderKey);
+    // HKDF (RFC 5869) as RFC 8291 chains it: the auth secret and the shared secret give the input key,
+    // which with the salt gives the content key and the nonce.
     const keyInfo = Buffer.concat([Buffer.from("WebPush: info\0"), keys.publicKey, senderKey]);
-    const ikm = expand(hmac(keys.auth, secret), keyInfo, 32);
-    const prk = hmac(salt, ikm);
-    const cek = expand(prk, Buffer.from("Content-Encoding: aes128gcm\0"), 16);
-    const nonce = expand(prk, Buffer.from("Content-Encoding: nonce\0"), 12);
-    const decipher = crypto.createDecipheriv("aes-128-gcm", cek, nonce);
+    const ikm = Buffer.from(crypto.hkdfSync("sha256", secret, keys.auth, keyInfo, 32));
+    const cek = crypto.hkdfSync("sha256", ikm, salt, "Content-Encoding: aes128gcm\0", 16);
+    const nonce = crypto.hkdfSync("sha256", ikm, salt, "Content-Encoding: nonce\0", 12);
+    const decipher = crypto.createDecipheriv("aes-128-gcm", Buffer.from(cek), Buffer.from(nonce));
     decipher.setAuthTag(records.subarray(records.length - 16));
-    const plain = Buffer.concat([
-      decipher.update(records.subarray(0, records.length - 16)),
-      decipher.final(),
-    ]);
+    const first = decipher.update(records.subarray(0, records.length - 16));
+    const last = decipher.final();
+    const plain = last.length === 0 ? first : Buffer.concat([first, last]);
     let end = plain.length - 1;
     while (end >= 0 && plain[end] === 0) end -= 1;
     if (plain[end] !== 2) throw new Error("the last record has no padding delimiter 2");

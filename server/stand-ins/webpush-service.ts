@@ -71,6 +71,8 @@ export interface WebPushService {
   subscribe(applicationServerKey: string): StandInSubscription;
   /** Forgets a subscription, as a browser that unsubscribed: its messages are answered 410. */
   unsubscribe(id: string): void;
+  /** Resolves once the threads that open messages hold every subscription made so far. */
+  settled(): Promise<void>;
   /** Decrypts an aes128gcm body with a subscription's keys, as its browser would. */
   decrypt(id: string, body: Buffer): string;
   deliveries: WebPushDelivery[];
@@ -164,7 +166,7 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
     const [, token = "", key = ""] = vapid;
     if (key !== subscription.serverKey)
       return refuse(response, id, 403, "k is not the key the subscription was made with");
-    const opened = await opening.open({ keys: subscription.keys, token, serverKey: key, body });
+    const opened = await opening.open({ id, token, serverKey: key, body });
     if (opened.claims === undefined)
       return refuse(response, id, 403, opened.signatureFault ?? "the VAPID signature does not verify");
     const { claims } = opened;
@@ -258,18 +260,24 @@ export async function startWebPushService(options: WebPushServiceOptions): Promi
       const publicKey = ecdh.generateKeys();
       const auth = crypto.randomBytes(16);
       const id = crypto.randomBytes(24).toString("base64url");
-      held.set(id, {
-        keys: { privateKey: ecdh.getPrivateKey(), publicKey, auth },
-        serverKey: applicationServerKey,
-      });
-      const keys = { p256dh: publicKey.toString("base64url"), auth: auth.toString("base64url") };
+      const keys = { privateKey: ecdh.getPrivateKey(), publicKey, auth };
+      held.set(id, { keys, serverKey: applicationServerKey });
+      opening.hold(id, keys);
+      const given = { p256dh: publicKey.toString("base64url"), auth: auth.toString("base64url") };
       const endpoint = `${origin}/push/${id}`;
-      return { id, endpoint, keys, ["toJSON"]: () => ({ endpoint, expirationTime: null, keys }) };
+      return {
+        id,
+        endpoint,
+        keys: given,
+        ["toJSON"]: () => ({ endpoint, expirationTime: null, keys: given }),
+      };
     },
     unsubscribe(id) {
       held.delete(id);
+      opening.drop(id);
       gone.add(id);
     },
+    settled: () => opening.settled(),
     decrypt(id, body) {
       const subscription = held.get(id);
       if (subscription === undefined) throw new Error("no such subscription");

@@ -1,12 +1,12 @@
 import type { Database } from "../../database/database.ts";
-import { type DueDevice, type SubscriptionKeys, subscriptionKeys } from "../../devices/devices.ts";
+import { type DueDevice, subscriptionKeys } from "../../devices/devices.ts";
 import { eventsOf, type Transport } from "../delivery.ts";
 import type { DispatchClock } from "../dispatch-clock.ts";
 import type { Http2Origin } from "../http2-origin.ts";
 import { plainReminder, type Reminder } from "../reminder.ts";
 import { sendEachDevice } from "../send-loop.ts";
 import { webPushAnswer } from "./answers.ts";
-import { encryptionPool, type Sealed } from "./encryption.ts";
+import { encryptionPool, type Sealed, type SealedBatch, type Sealing } from "./encryption.ts";
 import { type VapidKeys, vapidAuthorizations } from "./vapid.ts";
 
 /** How long a push service keeps a message for a browser that is off: one hour, as the phones' reminders. */
@@ -46,6 +46,32 @@ const payloadOf = (reminder: Reminder) => {
   return payload;
 };
 
+const ttlText = String(webPushTtlSeconds);
+
+/** Each reminder's Topic, made once as its payload is. */
+const topics = new WeakMap<Reminder, string | undefined>();
+const topicOf = (reminder: Reminder) => {
+  if (!topics.has(reminder)) topics.set(reminder, webPushTopic(reminder.window));
+  return topics.get(reminder);
+};
+
+/** How many of a batch's bodies are still to be answered, and whether its buffer may be written over then. */
+interface BatchUse {
+  left: number;
+  reusable: boolean;
+  release(): void;
+}
+
+/** A due device's message, ready to go. */
+interface Prepared {
+  sealed: Sealed;
+  /** Read from the endpoint when it is about to go. */
+  destination: Destination | undefined;
+  batch: BatchUse;
+  /** Whether its body was handed to the connection. */
+  requested: boolean;
+}
+
 /** Where a subscription's messages go, read once from its endpoint, or why they cannot go there. */
 type Destination = { authority: string; path: string; origin: string } | string;
 
@@ -77,27 +103,39 @@ export function webPushTopic(window: string): string | undefined {
  */
 export function webPushTransport(options: WebPushOptions): Transport {
   const authorization = vapidAuthorizations(options.vapid, options.clock);
-  // Each due device's encrypted message and where it goes, made a page ahead of the sending and dropped
-  // once it is answered.
-  const bodies = new Map<number, { sealed: Sealed; destination: Destination }>();
+  // Each due device's encrypted message, where it goes and the batch its body is part of, made a page
+  // ahead of the sending and dropped once it is answered.
+  const bodies = new Map<number, Prepared>();
   async function* sealedPages(
     pages: AsyncIterable<DueDevice[]>,
-    seal: (messages: Parameters<ReturnType<typeof encryptionPool>["seal"]>[0]) => Promise<Sealed[]>,
+    seal: (messages: readonly Sealing[]) => Promise<SealedBatch>,
   ): AsyncGenerator<DueDevice[]> {
     const prepare = async (page: DueDevice[]) => {
       const keys = await subscriptionKeys(
         options.database.db,
         page.map((device) => device.id),
       );
-      const ready = page.filter((device) => keys.has(device.id));
-      const sealed = await seal(
-        ready.map((device) => ({
-          ...(keys.get(device.id) as SubscriptionKeys),
+      const ready: DueDevice[] = [];
+      const messages: Sealing[] = [];
+      for (const device of page) {
+        const held = keys.get(device.id);
+        if (held === undefined) continue;
+        ready.push(device);
+        messages.push({
+          p256dh: held.p256dh,
+          auth: held.auth,
           payload: payloadOf(device.reminder ?? plainReminder),
-        })),
-      );
+        });
+      }
+      const { sealed, release } = await seal(messages);
+      const batch: BatchUse = { left: ready.length, reusable: true, release };
       ready.forEach((device, i) => {
-        bodies.set(device.id, { sealed: sealed[i] as Sealed, destination: destinationOf(device.token) });
+        bodies.set(device.id, {
+          sealed: sealed[i] as Sealed,
+          destination: undefined,
+          batch,
+          requested: false,
+        });
       });
       return page;
     };
@@ -119,6 +157,18 @@ export function webPushTransport(options: WebPushOptions): Transport {
       next = iterator.next();
     }
   }
+  /** A device's message is done with: its batch's buffer is lent again once all of the batch's are. */
+  const answered = (id: number, failed: boolean) => {
+    const prepared = bodies.get(id);
+    if (prepared === undefined) return;
+    bodies.delete(id);
+    const { batch } = prepared;
+    // A request that failed may have been given up with its body still being written: its buffer is
+    // not written over.
+    if (failed && prepared.requested) batch.reusable = false;
+    batch.left -= 1;
+    if (batch.left === 0 && batch.reusable) batch.release();
+  };
   const send = sendEachDevice(
     {
       origin: options.origins,
@@ -132,13 +182,16 @@ export function webPushTransport(options: WebPushOptions): Transport {
         const body = bodies.get(device.id);
         if (body === undefined) return "the subscription was removed";
         if (typeof body.sealed === "string") return `its keys do not encrypt a message: ${body.sealed}`;
+        // Read as it goes rather than a page ahead: its strings are then let go young.
+        body.destination ??= destinationOf(device.token);
         return typeof body.destination === "string" ? body.destination : undefined;
       },
       request(device) {
-        const { sealed, destination } = bodies.get(device.id) as { sealed: Buffer; destination: Destination };
-        const { authority, path, origin } = destination as Exclude<Destination, string>;
-        const reminder = device.reminder ?? plainReminder;
-        const topic = webPushTopic(reminder.window);
+        const prepared = bodies.get(device.id) as Prepared;
+        prepared.requested = true;
+        const sealed = prepared.sealed as Buffer;
+        const { authority, path, origin } = prepared.destination as Exclude<Destination, string>;
+        const topic = topicOf(device.reminder ?? plainReminder);
         return {
           headers: {
             ":method": "POST",
@@ -147,7 +200,7 @@ export function webPushTransport(options: WebPushOptions): Transport {
             authorization: authorization(origin),
             "content-encoding": "aes128gcm",
             "content-type": "application/octet-stream",
-            ttl: String(webPushTtlSeconds),
+            ttl: ttlText,
             urgency: "high",
             ...(topic === undefined ? {} : { topic }),
           },
@@ -167,7 +220,7 @@ export function webPushTransport(options: WebPushOptions): Transport {
           signal,
         )) {
           for (const event of eventsOf(events)) {
-            if ("device" in event) bodies.delete(event.device.id);
+            if ("device" in event) answered(event.device.id, event.kind === "failed");
           }
           yield events;
         }

@@ -41,9 +41,15 @@ export function vapidPairFault(publicKey: string, privateKey: string): string | 
  * has more than an hour left.
  */
 export function vapidAuthorizations(keys: VapidKeys, clock: DispatchClock): (audience: string) => string {
+  // This run's tokens by audience alone, so that each message does not make the process-wide key anew.
+  const mine = new Map<string, { header: string; expires: number }>();
   return (audience) => {
     const now = Math.floor(clock.now() / 1000);
-    const held = signed.get(`${keys.publicKey} ${keys.subject} ${audience}`);
+    let held = mine.get(audience);
+    if (held === undefined) {
+      held = signed.get(`${keys.publicKey} ${keys.subject} ${audience}`);
+      if (held !== undefined) mine.set(audience, held);
+    }
     // A clock set back (a replayed window) would find a token that lasts too long: it is signed anew.
     const left = held === undefined ? 0 : held.expires - now;
     if (held !== undefined && left > renewBeforeSeconds && left <= vapidLifetimeSeconds) return held.header;
@@ -56,7 +62,9 @@ export function vapidAuthorizations(keys: VapidKeys, clock: DispatchClock): (aud
       "aes128gcm",
       expires,
     );
-    signed.set(`${keys.publicKey} ${keys.subject} ${audience}`, { header: Authorization, expires });
+    const token = { header: Authorization, expires };
+    signed.set(`${keys.publicKey} ${keys.subject} ${audience}`, token);
+    mine.set(audience, token);
     return Authorization;
   };
 }
