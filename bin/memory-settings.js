@@ -6,12 +6,12 @@
 // operator has given settings of their own.
 
 /**
- * A young generation of 2 MB (semi-spaces of 1 MB), collected often and cheaply, and an old generation
+ * A small young generation (semi-spaces of 4 MB), collected often and cheaply, and an old generation
  * of 256 MB at most. Given a ceiling of this order V8 grows the old generation by small steps and
  * collects it soon (without one it lets it grow to four times what is live); what a run keeps alive
  * after a full collection stays at 15-36 MB through a whole window, whatever its size, far below it.
  */
-export const memoryFlags = Object.freeze(["--max-semi-space-size=1", "--max-old-space-size=256"]);
+export const memoryFlags = Object.freeze(["--max-semi-space-size=4", "--max-old-space-size=256"]);
 
 /**
  * glibc's malloc gives each thread that allocates at once an arena of its own (up to eight per core),
