@@ -38,7 +38,7 @@ export interface Database {
    * Runs a write. On SQLite it first checks that the file is still the one opened, then waits out
    * another process's lock in short asynchronous steps; on PostgreSQL a timeout or a lost connection
    * becomes a DatabaseUnavailableError, as the lock wait's end does. `run` writes through the
-   * connection it is given, which is `db` but for a write `withoutSync` on PostgreSQL.
+   * connection it is given, which is `db` but for a write `ownTransaction` on PostgreSQL.
    */
   write<T>(run: (db: Kysely<DatabaseSchema>) => Promise<T>, limits?: WriteLimits): Promise<T>;
   /**
@@ -70,12 +70,10 @@ export interface WriteLimits {
   /** SQLite: wait at most this long for another process's lock (never more than the database's own limit). */
   lockWaitMs?: number;
   /**
-   * PostgreSQL: commit without waiting for the log to reach the disk (synchronous_commit off, for
-   * this one transaction). Visible to every session at once and kept unless the database server
-   * itself crashes within a fraction of a second; any later ordinary commit makes it durable too,
-   * since the log is flushed in order. SQLite, whose log is not synced at each commit, writes as ever.
+   * PostgreSQL: the write runs in a transaction of its own, which `run` is given, so that rows it
+   * locks (`for update`) stay locked until it commits. SQLite, whose writes hold its lock, writes as ever.
    */
-  withoutSync?: boolean;
+  ownTransaction?: boolean;
 }
 
 export const defaultSqliteFile = "var/vorlo.sqlite";
@@ -313,13 +311,7 @@ function openPostgres(url: string, options: OpenOptions): Database {
     kind: "postgres",
     db,
     write: (run, limits) =>
-      (limits?.withoutSync
-        ? db.transaction().execute(async (trx) => {
-            await sql`set local synchronous_commit = off`.execute(trx);
-            return run(trx);
-          })
-        : run(db)
-      ).catch(unavailable),
+      (limits?.ownTransaction ? db.transaction().execute((trx) => run(trx)) : run(db)).catch(unavailable),
     runStatements: (statements) => inOneTransaction(db, statements),
     async rows(query) {
       const { sql, parameters } = query.compile();

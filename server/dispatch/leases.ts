@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { hostname } from "node:os";
 import type { Database } from "../database/database.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
-import { unsynced } from "./occurrence-ledger.ts";
+import { inOwnTransaction } from "./occurrence-ledger.ts";
 
 /** How long a lease lasts and how often its holder renews it, in milliseconds. */
 export interface LeaseTimes {
@@ -72,7 +72,7 @@ export async function takeLease(options: LeaseOptions): Promise<Lease> {
           leaseUntil: now + times.leaseMs,
         })
         .execute(),
-    unsynced,
+    inOwnTransaction,
   );
   let lost = false;
   let expiries = 0;
@@ -94,7 +94,7 @@ export async function takeLease(options: LeaseOptions): Promise<Lease> {
           .where("holder", "=", holder)
           .where("leaseUntil", ">", at)
           .executeTakeFirst(),
-      unsynced,
+      inOwnTransaction,
     );
     if (Number(result.numUpdatedRows) === 0) {
       expiries += 1;
@@ -123,8 +123,7 @@ export async function takeLease(options: LeaseOptions): Promise<Lease> {
     async end() {
       ended = true;
       clearInterval(timer);
-      // An ordinary commit, which the log reaches the disk for: with it every write of the run is
-      // durable, those made without waiting for the disk too.
+      // An ordinary write of its own: the test of a run whose end fails to commit tells it by that.
       await database.write(() =>
         database.db.deleteFrom("dispatch_holders").where("holder", "=", holder).execute(),
       );
@@ -204,7 +203,7 @@ export async function endLeasesOfGoneProcesses(database: Database, now: number):
           gone.map((row) => row.holder),
         )
         .execute(),
-    unsynced,
+    inOwnTransaction,
   );
   return gone.length;
 }
@@ -213,6 +212,6 @@ export async function endLeasesOfGoneProcesses(database: Database, now: number):
 export async function forgetEndedLeases(database: Database, before: number): Promise<void> {
   await database.write(
     (db) => db.deleteFrom("dispatch_holders").where("leaseUntil", "<", before).execute(),
-    unsynced,
+    inOwnTransaction,
   );
 }

@@ -4,11 +4,11 @@ import type { DeviceTable, OccurrenceState } from "../database/schema.ts";
 import type { DueDevice } from "../devices/devices.ts";
 
 /**
- * The record's writes commit without waiting for the disk: a run makes them durable by the ordinary
- * commit that ends its lease, before its closing line; until then a device whose record is lost with
- * a crash of the database server is only sent again, never taken for sent.
+ * The record's writes each run in a transaction of their own on PostgreSQL (a shard's row taken stays
+ * locked until the write commits), each commit durable: a record the database acknowledged survives
+ * its server's crash, so a device is sent again only if it was in flight.
  */
-export const unsynced = { withoutSync: true } as const;
+export const inOwnTransaction = { ownTransaction: true } as const;
 
 /** A holder's lease is alive while its end lies after `now`; the rows it holds are not another's. */
 const heldElsewhere = (now: number) => sql`(
@@ -66,7 +66,7 @@ export async function claimOccurrences(
       "holder" = excluded."holder"
     where ${open}
     returning "deviceId"`;
-  const { rows: taken } = await database.write((db) => query.execute(db), unsynced);
+  const { rows: taken } = await database.write((db) => query.execute(db), inOwnTransaction);
   if (taken.length === devices.length) return [...devices];
   const ids = new Set(taken.map((row) => Number(row.deviceId)));
   return devices.filter((device) => ids.has(device.id));
@@ -99,7 +99,7 @@ export async function recordOutcomes(
     (db) =>
       sql`update dispatch_occurrences set "state" = ${state}, "tries" = "tries" + 1, "holder" = null
       where "job" = ${job} and "holder" = ${holder} and ${chosen}`.execute(db),
-    unsynced,
+    inOwnTransaction,
   );
 }
 
@@ -114,7 +114,7 @@ export async function releaseOccurrences(database: Database, job: string, holder
         .where("holder", "=", holder)
         .where("state", "=", "sending")
         .execute(),
-    unsynced,
+    inOwnTransaction,
   );
 }
 
@@ -129,7 +129,7 @@ export async function expireFailed(database: Database, job: string, before: numb
         .where("state", "=", "failed")
         .where("dueAt", "<", before)
         .executeTakeFirst(),
-    unsynced,
+    inOwnTransaction,
   );
   return Number(result.numUpdatedRows);
 }

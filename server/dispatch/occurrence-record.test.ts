@@ -87,11 +87,11 @@ describe.each([
     const service = await startFakeGcmService();
     closers.push(service.close);
     await insertDevices(database, "settings_andro", [{ devToken: "id-1", frequency: 1050, wednesday: 1 }]);
-    // Every write of the record goes through; the one ordinary commit, which ends the lease, fails.
+    // Every write of the record goes through; the one ordinary write, which ends the lease, fails.
     const failing: Database = {
       ...database,
       write: (work, limits) =>
-        limits?.withoutSync === true
+        limits?.ownTransaction === true
           ? database.write(work, limits)
           : Promise.reject(new Error("the database went away")),
     };

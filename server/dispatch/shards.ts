@@ -3,7 +3,7 @@ import type { Database } from "../database/database.ts";
 import type { DatabaseSchema, DeviceTable } from "../database/schema.ts";
 import type { DispatchClock } from "../push/dispatch-clock.ts";
 import { dueDevicePages } from "./due-devices.ts";
-import { unsynced } from "./occurrence-ledger.ts";
+import { inOwnTransaction } from "./occurrence-ledger.ts";
 import { windowName } from "./run-summary.ts";
 
 /** The highest row id there can be: the last shard of a window reaches up to it. */
@@ -60,7 +60,7 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
         .values(claim)
         .onConflict((conflict) => conflict.columns(["job", "windowAt"]).doNothing())
         .executeTakeFirst(),
-    unsynced,
+    inOwnTransaction,
   );
   let mine = Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0;
   let forced = !options.force;
@@ -95,7 +95,7 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
             .where((eb) => (row?.holder == null ? eb("holder", "is", null) : eb("holder", "=", row.holder)))
             .where("laidOut", "=", row?.laidOut ?? 0)
             .executeTakeFirst(),
-        unsynced,
+        inOwnTransaction,
       );
       mine = Number(result.numUpdatedRows) > 0;
       if (!mine && row === undefined) return layOutWindow(options);
@@ -107,13 +107,13 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
   await database.write(
     (db) =>
       db.deleteFrom("dispatch_shards").where("job", "=", job).where("windowAt", "=", windowAt).execute(),
-    unsynced,
+    inOwnTransaction,
   );
   // The shards of windows more than a week old are of no more use, to a run or to an operator.
   const weekAgo = windowName(new Date(options.at.getTime() - 8 * 86_400_000));
   await database.write(
     (db) => db.deleteFrom("dispatch_shards").where("job", "=", job).where("windowAt", "<", weekAgo).execute(),
-    unsynced,
+    inOwnTransaction,
   );
   const shards = await cutShards(options);
   for (let start = 0; start < shards.length; start += 500) {
@@ -125,7 +125,7 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
           .values(chunk.map((shard) => ({ job, windowAt, ...shard, state: "free" as const, holder: null })))
           .onConflict((conflict) => conflict.columns(["job", "windowAt", "firstId"]).doNothing())
           .execute(),
-      unsynced,
+      inOwnTransaction,
     );
   }
   await database.write(
@@ -137,7 +137,7 @@ export async function layOutWindow(options: LayOutOptions): Promise<boolean> {
         .where("windowAt", "=", windowAt)
         .where("holder", "=", holder)
         .execute(),
-    unsynced,
+    inOwnTransaction,
   );
   return true;
 }
@@ -212,7 +212,7 @@ export async function takeShard(
       .where("firstId", "=", row.firstId);
   for (;;) {
     const taken = await database.write(async (db) => {
-      // On PostgreSQL `db` is the write's own transaction (as every write without sync has), in which
+      // On PostgreSQL `db` is the write's own transaction (as every write asked for in one has), in which
       // the row stays locked.
       if (database.kind === "postgres") {
         const [row] = (await pick(db)).rows;
@@ -228,7 +228,7 @@ export async function takeShard(
         .where((eb) => (row.holder === null ? eb("holder", "is", null) : eb("holder", "=", row.holder)))
         .executeTakeFirst();
       return Number(result.numUpdatedRows) > 0 ? row : undefined;
-    }, unsynced);
+    }, inOwnTransaction);
     if (taken === null) return undefined;
     // Another process of the same SQLite file took it between the two statements: look again.
     if (taken === undefined) continue;
@@ -261,7 +261,7 @@ export async function leaveShard(
         .where("holder", "=", holder)
         .where("state", "=", "taken")
         .executeTakeFirst(),
-    unsynced,
+    inOwnTransaction,
   );
   return Number(result.numUpdatedRows) > 0;
 }

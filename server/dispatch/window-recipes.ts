@@ -1,5 +1,5 @@
 import type { Database } from "../database/database.ts";
-import { unsynced } from "./occurrence-ledger.ts";
+import { inOwnTransaction } from "./occurrence-ledger.ts";
 
 /** Reminders of one window by recipe: the recipe's page, and how many. */
 export type RecipeCounts = ReadonlyMap<string, number>;
@@ -25,7 +25,7 @@ async function addCounts(
           })),
         )
         .execute(),
-    unsynced,
+    inOwnTransaction,
   );
 }
 

@@ -29,11 +29,8 @@ export function sharedRate(options: SharedRateOptions): SendRate {
   /** Takes up to a block of this minute's sends; 0 when the minute's count is used up. */
   const reserve = async (now: number): Promise<number> => {
     const current = Math.floor(now / minuteMs);
-    // A count of sends, not a record of them: its commit need not wait for the disk (a database
-    // server that crashes forgets at most the last blocks taken, and FCM's own quota still holds).
-    const { rows } = await database.write(
-      (db) =>
-        sql<{ used: number }>`
+    const { rows } = await database.write((db) =>
+      sql<{ used: number }>`
         insert into dispatch_rates ("name", "minute", "used") values (${name}, ${current}, ${block})
         on conflict ("name") do update set
           "used" = case when dispatch_rates."minute" = excluded."minute"
@@ -41,7 +38,6 @@ export function sharedRate(options: SharedRateOptions): SendRate {
           "minute" = excluded."minute"
         where dispatch_rates."minute" <> excluded."minute" or dispatch_rates."used" < ${perMinute}
         returning "used"`.execute(db),
-      { withoutSync: true },
     );
     const used = rows[0] === undefined ? undefined : Number(rows[0].used);
     minute = current;
