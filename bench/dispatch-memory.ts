@@ -12,6 +12,7 @@ import { dueDevicePages } from "../server/dispatch/due-devices.ts";
 import { insertDevices } from "../server/testing/devices.ts";
 import { type CompiledRun, runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";
+import { insertDueWindow } from "./due-window.ts";
 import type { GatewayCounts } from "./fake-gateways-process.ts";
 import { machineLine } from "./machine.ts";
 import { startStandIns, type TransportSettings, transportSettings } from "./stand-ins.ts";
@@ -39,24 +40,7 @@ for await (const bench of benchDatabases()) {
   const database = openDatabase(bench.url, { poolSize: 4 });
   try {
     await migrateToLatest(database);
-    const chunk = 50_000;
-    for (let start = 0; start < devices; start += chunk) {
-      const rows = Array.from({ length: Math.min(chunk, devices - start) }, (_, i) => ({
-        n: start + i,
-        frequency: 1050 + ((start + i) % 15),
-        wednesday: 1,
-      }));
-      await insertDevices(
-        database,
-        "settings",
-        rows.map(({ n, ...row }) => ({ ...row, devToken: n.toString(16).padStart(64, "0") })),
-      );
-      await insertDevices(
-        database,
-        "settings_andro",
-        rows.map(({ n, ...row }) => ({ ...row, devToken: `APA91b-${n}` })),
-      );
-    }
+    await insertDueWindow(database, devices);
     // A window with few due devices among them all: the selection's cost alone.
     await insertDevices(
       database,

@@ -9,9 +9,9 @@ import { sql } from "kysely";
 import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/database/database.ts";
 import { migrateToLatest } from "../server/database/migrate.ts";
-import { insertDevices } from "../server/testing/devices.ts";
 import { type CompiledRun, runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";
+import { insertDueWindow } from "./due-window.ts";
 import { machineLine } from "./machine.ts";
 import { postgresCpu } from "./process-cpu.ts";
 import { startStandIns, transportSettings } from "./stand-ins.ts";
@@ -30,24 +30,7 @@ for await (const bench of benchDatabases()) {
   const postgresPort = Number(new URL(bench.url).port || 5432);
   try {
     await migrateToLatest(database);
-    for (let start = 0; start < devices; start += 50_000) {
-      const n = Math.min(50_000, devices - start);
-      const rows = Array.from({ length: n }, (_, k) => ({
-        frequency: 1050 + ((start + k) % 15),
-        wednesday: 1,
-        i: start + k,
-      }));
-      await insertDevices(
-        database,
-        "settings",
-        rows.map(({ i, ...row }) => ({ ...row, devToken: i.toString(16).padStart(64, "0") })),
-      );
-      await insertDevices(
-        database,
-        "settings_andro",
-        rows.map(({ i, ...row }) => ({ ...row, devToken: `APA91b-${i}` })),
-      );
-    }
+    await insertDueWindow(database, devices);
     // Rows just loaded are vacuumed and analysed, as autovacuum leaves a database in use: else the
     // first runs pay for marking a million fresh rows visible, and the comparison measures that.
     await sql`vacuum analyze`.execute(database.db);

@@ -9,9 +9,9 @@ import { sql } from "kysely";
 import { ensureServerBuild } from "../scripts/server-build.mjs";
 import { openDatabase } from "../server/database/database.ts";
 import { migrateToLatest } from "../server/database/migrate.ts";
-import { insertDevices } from "../server/testing/devices.ts";
 import { runCompiledDispatch } from "./compiled-run.ts";
 import { benchDatabases } from "./databases.ts";
+import { insertDueWindow } from "./due-window.ts";
 import { machineLine } from "./machine.ts";
 import { startStandIns, transportSettings } from "./stand-ins.ts";
 
@@ -33,23 +33,7 @@ for await (const bench of benchDatabases()) {
   const gateways = await startStandIns();
   try {
     await migrateToLatest(database);
-    for (let start = 0; start < devices; start += 50_000) {
-      const rows = Array.from({ length: Math.min(50_000, devices - start) }, (_, k) => ({
-        frequency: 1050 + ((start + k) % 15),
-        wednesday: 1,
-        i: start + k,
-      }));
-      await insertDevices(
-        database,
-        "settings",
-        rows.map(({ i, ...row }) => ({ ...row, devToken: i.toString(16).padStart(64, "0") })),
-      );
-      await insertDevices(
-        database,
-        "settings_andro",
-        rows.map(({ i, ...row }) => ({ ...row, devToken: `APA91b-${i}` })),
-      );
-    }
+    await insertDueWindow(database, devices);
     await sql`vacuum analyze`.execute(database.db);
     const { http2, fcm } = transportSettings(gateways);
     // The stand-in has no quota; FCM's default one would make the minute decide the time.
