@@ -55,6 +55,19 @@ const settings = {
  * which the stand-in checks at every message) and counts what the page asked of it. Everything else,
  * notification permission and the service worker among it, is Chromium's own.
  */
+/** The server's webpush run for 07:44 UTC next Monday, tonight's recipe "rs-1". */
+function sendMondayWindow(database: Parameters<typeof runJob>[1]["database"]) {
+  return runJob("webpush", {
+    database,
+    settings: readSettings(settings),
+    out: async () => {},
+    at: nextMonday0744,
+    recipes: () => reminderRecipe("rs-1")!,
+    // Each journey (and its retry) sends this window again.
+    force: true,
+  });
+}
+
 function browserPushService(subscription: ReturnType<StandInSubscription["toJSON"]>, shell = false): string {
   return `(() => {
     const json = ${JSON.stringify(subscription)};
@@ -189,15 +202,7 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
       // The server's run for 07:44 UTC on a Monday: the stand-in decrypts the message with the
       // subscription's private key, and hands it to the browser.
       const before = push.deliveries.length;
-      const summary = await runJob("webpush", {
-        database,
-        settings: readSettings(settings),
-        out: async () => {},
-        at: nextMonday0744,
-        recipes: () => reminderRecipe("rs-1")!,
-        // Each journey (and its retry) sends this window again.
-        force: true,
-      });
+      const summary = await sendMondayWindow(database);
       expect(summary).toMatchObject({ failed: 0, outcome: "done" });
       const delivery = push.deliveries.slice(before).find((each) => each.id === subscription.id);
       expect(JSON.parse(delivery!.text)).toMatchObject({ title: "Tonight's dinner", recipe: "rs-1" });
@@ -371,14 +376,7 @@ describe.skipIf(!hasChromium)("Web Push reminders of the browser app, in Chromiu
         let text = webPushPayload(plainReminder);
         if (send === "the server's run") {
           const before = push.deliveries.length;
-          await runJob("webpush", {
-            database,
-            settings: readSettings(settings),
-            out: async () => {},
-            at: nextMonday0744,
-            recipes: () => reminderRecipe("rs-1")!,
-            force: true,
-          });
+          await sendMondayWindow(database);
           text = push.deliveries.slice(before).find((each) => each.id === subscription.id)!.text;
         }
         const cdp = await context.newCDPSession(page);
